@@ -1,0 +1,10 @@
+// Node's fetch stack, for tests that talk to a loopback server (see environment.js).
+const g = globalThis as unknown as Record<string, unknown>;
+export const nodeFetch = g.__nodefetch as typeof fetch;
+export const NodeFormData = g.__nodeFormData as typeof FormData;
+export const NodeBlob = g.__nodeBlob as typeof Blob;
+
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  getLastNotificationResponse: jest.fn(() => null),
+}));

@@ -1,0 +1,83 @@
+// Draws the built-in images (assets/logo.png, assets/icon.png, the notification
+// icon and the web favicon): a teal rounded square with a white "V" roof mark.
+// Run once with `node scripts/draw_assets.mjs`; the results are committed.
+import { writeFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
+
+const TEAL = [0x2c, 0xa5, 0x8d];
+const NAVY = [0x0a, 0x23, 0x42];
+
+function canvas(w, h) {
+  const png = new PNG({ width: w, height: h });
+  png.data.fill(0);
+  return png;
+}
+
+function blend(png, x, y, [r, g, b], a) {
+  if (x < 0 || y < 0 || x >= png.width || y >= png.height || a <= 0) return;
+  const i = (y * png.width + x) * 4;
+  const sa = Math.min(1, a);
+  const da = png.data[i + 3] / 255;
+  const oa = sa + da * (1 - sa);
+  for (const [k, c] of [[0, r], [1, g], [2, b]]) {
+    png.data[i + k] = Math.round((c * sa + png.data[i + k] * da * (1 - sa)) / (oa || 1));
+  }
+  png.data[i + 3] = Math.round(oa * 255);
+}
+
+// Coverage by 4x4 supersampling of a point predicate.
+function fill(png, x0, y0, x1, y1, color, inside) {
+  for (let y = Math.floor(y0); y < Math.ceil(y1); y++) {
+    for (let x = Math.floor(x0); x < Math.ceil(x1); x++) {
+      let hits = 0;
+      for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits++;
+      blend(png, x, y, color, hits / 16);
+    }
+  }
+}
+
+function roundedSquare(png, x, y, size, radius, color) {
+  fill(png, x, y, x + size, y + size, color, (px, py) => {
+    const cx = Math.min(Math.max(px, x + radius), x + size - radius);
+    const cy = Math.min(Math.max(py, y + radius), y + size - radius);
+    return (px - cx) ** 2 + (py - cy) ** 2 <= radius ** 2;
+  });
+}
+
+function segment(png, ax, ay, bx, by, width, color) {
+  const minX = Math.min(ax, bx) - width, maxX = Math.max(ax, bx) + width;
+  const minY = Math.min(ay, by) - width, maxY = Math.max(ay, by) + width;
+  const dx = bx - ax, dy = by - ay, len2 = dx * dx + dy * dy;
+  fill(png, minX, minY, maxX, maxY, color, (px, py) => {
+    const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / len2));
+    return (px - ax - t * dx) ** 2 + (py - ay - t * dy) ** 2 <= (width / 2) ** 2;
+  });
+}
+
+function mark(png, x, y, size, bg, fg) {
+  if (bg) roundedSquare(png, x, y, size, size / 5, bg);
+  const s = size / 100;
+  segment(png, x + 26 * s, y + 30 * s, x + 50 * s, y + 74 * s, 12 * s, fg);
+  segment(png, x + 50 * s, y + 74 * s, x + 74 * s, y + 30 * s, 12 * s, fg);
+}
+
+const icon = canvas(192, 192);
+mark(icon, 0, 0, 192, TEAL, [255, 255, 255]);
+writeFileSync('assets/icon.png', PNG.sync.write(icon));
+
+const favicon = canvas(48, 48);
+mark(favicon, 0, 0, 48, TEAL, [255, 255, 255]);
+writeFileSync('assets/favicon.png', PNG.sync.write(favicon));
+
+const notification = canvas(96, 96);
+mark(notification, 0, 0, 96, null, [255, 255, 255]);
+writeFileSync('assets/notification-icon.png', PNG.sync.write(notification));
+
+// Logo: the mark and three word-like bars, on a transparent background.
+const logo = canvas(448, 112);
+mark(logo, 0, 0, 112, TEAL, [255, 255, 255]);
+roundedSquare(logo, 136, 30, 22, 11, NAVY);
+fill(logo, 136, 30, 400, 52, NAVY, (px, py) => px <= 400 && py >= 30 && py <= 52);
+fill(logo, 136, 64, 330, 82, TEAL, (px, py) => px <= 330 && py >= 64 && py <= 82);
+writeFileSync('assets/logo.png', PNG.sync.write(logo));
+console.log('assets drawn');

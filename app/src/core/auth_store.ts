@@ -1,0 +1,118 @@
+// The session: who is signed in, and the transitions between signed out,
+// signed in and the two start-up states.
+
+import { ApiException, type ApiClient, type FieldMap } from './api_client';
+import type { Branding } from './branding';
+import { type JsonObject, asJson, obj, str } from './json';
+import { ChangeNotifier } from './observable';
+import { PushService } from './push_service';
+
+export type AuthStatus = 'loading' | 'offline' | 'signedOut' | 'signedIn';
+
+/** What the store needs of the push service. */
+export interface SessionPush {
+  readonly fcmToken: string | null;
+  registerWith(api: ApiClient): Promise<void>;
+  signedOut(): void;
+}
+
+export class AuthStore extends ChangeNotifier {
+  status: AuthStatus = 'loading';
+  user: JsonObject | null = null;
+  /** Bumped on every notification, so snapshot readers see a new value. */
+  revision = 0;
+
+  private readonly pushOf: () => SessionPush;
+
+  constructor(
+    readonly api: ApiClient,
+    readonly branding: Branding,
+    push?: () => SessionPush,
+  ) {
+    super();
+    this.pushOf = push ?? (() => PushService.instance);
+    api.onUnauthorized = () => {
+      if (this.status === 'signedIn') void this._signOutLocally();
+    };
+  }
+
+  get isMaintainer(): boolean {
+    return this.user !== null && str(this.user, 'type') === 'maintainer';
+  }
+
+  get company(): JsonObject {
+    return obj(this.user, 'company') ?? {};
+  }
+
+  async restore(): Promise<void> {
+    await this.api.loadToken();
+    if (this.api.token === null) {
+      this.status = 'signedOut';
+    } else {
+      try {
+        const reply = await this.api.get('/auth/me');
+        this.user = asJson(reply.data);
+        this.branding.setCompany(obj(this.user, 'branding'));
+        this.status = 'signedIn';
+        void this.pushOf().registerWith(this.api);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (error.statusCode === 401 || error.statusCode === 403) {
+          await this.api.clearToken();
+          this.status = 'signedOut';
+        } else {
+          this.status = 'offline';
+        }
+      }
+    }
+    this.notify();
+  }
+
+  async retry(): Promise<void> {
+    this.status = 'loading';
+    this.notify();
+    await this.restore();
+  }
+
+  async login(email: string, password: string, code: string | null, remember: boolean): Promise<void> {
+    const form: FieldMap = { email: email.trim(), password, device_name: 'Android phone' };
+    if (code !== null && code !== '') form.otp = code.trim();
+    const reply = await this.api.post('/auth/login', { data: form });
+    const body = asJson(reply.data);
+    await this.api.saveToken(str(body, 'token'), remember);
+    this.user = obj(body, 'user');
+    this.branding.setCompany(obj(this.user, 'branding'));
+    this.status = 'signedIn';
+    this.notify();
+    void this.pushOf().registerWith(this.api);
+  }
+
+  async logout(): Promise<void> {
+    const token = this.pushOf().fcmToken;
+    try {
+      await this.api.post('/auth/logout', { data: token !== null ? { fcm_token: token } : {} });
+    } catch {
+      // Signing out locally does not depend on the backend.
+    }
+    await this._signOutLocally();
+  }
+
+  updateUser(record: JsonObject): void {
+    this.user = record;
+    this.notify();
+  }
+
+  async _signOutLocally(): Promise<void> {
+    await this.api.clearToken();
+    this.pushOf().signedOut();
+    this.user = null;
+    this.branding.setCompany(null);
+    this.status = 'signedOut';
+    this.notify();
+  }
+
+  private notify(): void {
+    this.revision += 1;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,92 @@
+// The objects every screen can reach: the backend client, the branding and the
+// session store created at start-up, the deployment settings and the platform
+// ports (fakes in tests).
+
+import { type ReactNode, createContext, useContext, useSyncExternalStore } from 'react';
+
+import type {
+  AppLifecycle,
+  Clipboard,
+  FileOpener,
+  FileSystem,
+  ImagePicker,
+  UrlLauncher,
+} from '../platform/ports';
+import type { ApiClient } from './api_client';
+import type { AuthStore } from './auth_store';
+import type { Branding } from './branding';
+import type { ValueNotifier } from './observable';
+import { safeExternalUrl } from './safe_url';
+import type { Settings } from './settings';
+
+export interface PlatformServices {
+  files: FileSystem;
+  fileOpener: FileOpener;
+  launcher: UrlLauncher;
+  imagePicker: ImagePicker;
+  clipboard: Clipboard;
+  lifecycle: AppLifecycle;
+}
+
+export interface AppServices {
+  api: ApiClient;
+  branding: Branding;
+  auth: AuthStore;
+  settings: Settings;
+  platform: PlatformServices;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error('useServices outside ServicesProvider');
+  return services;
+}
+
+export function useApi(): ApiClient {
+  return useServices().api;
+}
+
+export function useSettings(): Settings {
+  return useServices().settings;
+}
+
+/** The session store; the caller re-renders whenever it notifies. */
+export function useAuth(): AuthStore {
+  const auth = useServices().auth;
+  useSyncExternalStore(auth.subscribe, () => auth.revision);
+  return auth;
+}
+
+/** The session store without subscribing (for event handlers). */
+export function useAuthStore(): AuthStore {
+  return useServices().auth;
+}
+
+/** The branding store; the caller re-renders whenever it notifies. */
+export function useBranding(): Branding {
+  const branding = useServices().branding;
+  useSyncExternalStore(branding.subscribe, () => branding.revision);
+  return branding;
+}
+
+export function useValue<T>(notifier: ValueNotifier<T>): T {
+  return useSyncExternalStore(notifier.subscribe, notifier.get);
+}
+
+/**
+ * Opens a backend-supplied address outside the app, through the one safe
+ * opener. Refused addresses are dropped silently; returns whether it opened.
+ */
+export function useOpenExternal(): (url: string, options?: { allowTel?: boolean }) => Promise<boolean> {
+  const { launcher } = useServices().platform;
+  return async (url, options) => {
+    const safe = safeExternalUrl(url, options);
+    return safe === null ? false : launcher.openUrl(safe);
+  };
+}

@@ -1,0 +1,134 @@
+// Light and dark themes derived from the brand colour as seed (tonal spot), with
+// the app's fixed values on top, for React Native Paper and React Navigation.
+
+import {
+  DynamicScheme,
+  Hct,
+  SchemeTonalSpot,
+  argbFromHex,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavTheme } from '@react-navigation/native';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export interface AppColors {
+  pageBackground: string;
+  appBarBackground: string;
+  cardBackground: string;
+  cardBorder: string | null;
+  fieldBorder: string;
+  muted: string;
+  surfaceContainerLow: string;
+  surfaceContainerHighest: string;
+  success: string;
+  warning: string;
+  info: string;
+}
+
+export type AppTheme = MD3Theme & { app: AppColors; dark: boolean };
+
+export const CARD_RADIUS = 12;
+export const FIELD_RADIUS = 8;
+export const BUTTON_RADIUS = 8;
+
+function hex(argb: number): string {
+  return hexFromArgb(argb).toUpperCase();
+}
+
+function schemeFor(seed: string, dark: boolean): DynamicScheme {
+  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
+}
+
+function withAlpha(color: string, alpha: number): string {
+  const a = Math.round(alpha * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return color + a.toUpperCase();
+}
+
+export function _theme(dark: boolean, brandColor: string, darkColor: string): AppTheme {
+  const s = schemeFor(brandColor, dark);
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const surface = hex(s.surface);
+  const page = dark ? hex(s.surface) : '#F8FAFC';
+  const onSurface = hex(s.onSurface);
+  const colors: MD3Theme['colors'] = {
+    ...base.colors,
+    primary: brandColor,
+    onPrimary: '#FFFFFF',
+    primaryContainer: hex(s.primaryContainer),
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    secondary: dark ? '#9DB4D3' : darkColor,
+    onSecondary: dark ? darkColor : '#FFFFFF',
+    secondaryContainer: hex(s.secondaryContainer),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    tertiary: hex(s.tertiary),
+    onTertiary: hex(s.onTertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    error: hex(s.error),
+    onError: hex(s.onError),
+    errorContainer: hex(s.errorContainer),
+    onErrorContainer: hex(s.onErrorContainer),
+    background: page,
+    onBackground: hex(s.onBackground),
+    surface,
+    onSurface,
+    surfaceVariant: hex(s.surfaceVariant),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+    elevation: {
+      level0: 'transparent',
+      level1: hex(s.surfaceContainerLow),
+      level2: hex(s.surfaceContainer),
+      level3: hex(s.surfaceContainerHigh),
+      level4: hex(s.surfaceContainerHigh),
+      level5: hex(s.surfaceContainerHighest),
+    },
+    surfaceDisabled: withAlpha(onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    backdrop: withAlpha(hex(s.scrim), 0.4),
+  };
+  return {
+    ...base,
+    dark,
+    roundness: BUTTON_RADIUS / 5,
+    colors,
+    app: {
+      pageBackground: page,
+      appBarBackground: page,
+      cardBackground: dark ? hex(s.surfaceContainerLow) : '#FFFFFF',
+      cardBorder: dark ? null : '#E8ECF1',
+      fieldBorder: dark ? hex(s.outline) : '#D5DBE3',
+      muted: hex(s.onSurfaceVariant),
+      surfaceContainerLow: hex(s.surfaceContainerLow),
+      surfaceContainerHighest: hex(s.surfaceContainerHighest),
+      success: '#388E3C',
+      warning: '#EF6C00',
+      info: '#1976D2',
+    },
+  };
+}
+
+export function navigationTheme(theme: AppTheme): NavTheme {
+  const base = theme.dark ? NavDark : NavLight;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.app.pageBackground,
+      card: theme.app.appBarBackground,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}

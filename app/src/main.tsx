@@ -1,0 +1,163 @@
+// Start-up and the root switch: creates the shared objects once, shows the app,
+// then restores the session, loads the branding and starts push messaging.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentType, Suspense, lazy, useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiClient } from './core/api_client';
+import { AuthStore } from './core/auth_store';
+import { Branding } from './core/branding';
+import { PushService } from './core/push_service';
+import { type AppServices, ServicesProvider, useAuth, useBranding } from './core/services';
+import { type Settings, settings } from './core/settings';
+import { _theme } from './core/theme';
+import { clipboard } from './platform/clipboard';
+import { debugLog } from './platform/debug_log';
+import { fileOpener, fileSystem } from './platform/files';
+import { imagePicker } from './platform/image_picker';
+import { appLifecycle } from './platform/lifecycle';
+import { createLocalNotifications } from './platform/local_notifications';
+import { createPushMessaging } from './platform/push_messaging';
+import { secureStorage } from './platform/secure_storage';
+import { urlLauncher } from './platform/url_launcher';
+import { LoginScreen } from './screens/auth/login_screen';
+import { Centered, DialogHost, ErrorView, MessageBarProvider } from './widgets/common';
+import { materialName } from './widgets/paper_icon';
+
+// The shells are not on the first screen's path: load them when first needed.
+const TenantShell = lazy(() => import('./screens/tenant/tenant_shell').then((m) => ({ default: m.TenantShell })));
+const MaintainerShell = lazy(() =>
+  import('./screens/maintainer/maintainer_shell').then((m) => ({ default: m.MaintainerShell })),
+);
+
+export const OFFLINE_TEXT = 'No connection. Check your internet and try again.';
+
+export function createServices(config: Settings): AppServices {
+  PushService.setDefaultPorts(() => ({
+    messaging: createPushMessaging(),
+    local: createLocalNotifications(),
+    storage: secureStorage,
+    lifecycle: appLifecycle,
+    log: debugLog,
+  }));
+  const api = new ApiClient({
+    baseUrl: config.backendBaseUrl,
+    storage: secureStorage,
+    files: fileSystem,
+    connectTimeoutMs: config.connectTimeoutMs,
+    receiveTimeoutMs: config.receiveTimeoutMs,
+  });
+  const branding = new Branding(secureStorage);
+  const auth = new AuthStore(api, branding);
+  return {
+    api,
+    branding,
+    auth,
+    settings: config,
+    platform: { files: fileSystem, fileOpener, launcher: urlLauncher, imagePicker, clipboard, lifecycle: appLifecycle },
+  };
+}
+
+/** The session restore, the branding load and then push messaging, in that order. */
+export async function startSession(services: AppServices, push: Pick<PushService, 'init'> = PushService.instance): Promise<void> {
+  void services.auth.restore();
+  await services.branding.load(services.api);
+  await push.init(services.branding.firebase);
+}
+
+export function start(): ComponentType {
+  let config: Settings;
+  try {
+    config = settings();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    return function MisconfiguredApp() {
+      return (
+        <View style={styles.misconfigured}>
+          <Text accessibilityRole="alert">This build is not set up correctly: {message}</Text>
+        </View>
+      );
+    };
+  }
+  const services = createServices(config);
+  let started = false;
+  return function Main() {
+    useEffect(() => {
+      if (started) return;
+      started = true;
+      void startSession(services);
+    }, []);
+    return <VeltaroApp services={services} />;
+  };
+}
+
+const paperSettings = {
+  icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
+    <MaterialIcons name={materialName(name)} color={color} size={size} />
+  ),
+};
+
+export function VeltaroApp({ services }: { services: AppServices }) {
+  return (
+    <ServicesProvider services={services}>
+      <ThemedApp />
+    </ServicesProvider>
+  );
+}
+
+function ThemedApp() {
+  const branding = useBranding();
+  const scheme = useColorScheme();
+  const dark = scheme === 'dark';
+  const { name, brandColor, darkColor } = branding;
+  const theme = useMemo(() => _theme(dark, brandColor, darkColor), [dark, brandColor, darkColor]);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = name;
+  }, [name]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <MessageBarProvider>
+          <DialogHost>
+            <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
+              <_Root />
+            </View>
+          </DialogHost>
+        </MessageBarProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function ProgressPage() {
+  return <Centered />;
+}
+
+/** The one switch between progress, offline, login and the role's shell. */
+export const _Root = function Root() {
+  const auth = useAuth();
+  switch (auth.status) {
+    case 'loading':
+      return <ProgressPage />;
+    case 'offline':
+      return (
+        <Centered>
+          <ErrorView message={OFFLINE_TEXT} onRetry={() => void auth.retry()} />
+        </Centered>
+      );
+    case 'signedOut':
+      return <LoginScreen />;
+    case 'signedIn':
+      return <Suspense fallback={<ProgressPage />}>{auth.isMaintainer ? <MaintainerShell /> : <TenantShell />}</Suspense>;
+  }
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  misconfigured: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,0 +1,244 @@
+// Sign-in for tenants and maintainers alike, with the two-factor step in place,
+// "Remember Me", the password-reset request, the web portal link and the demo
+// accounts.
+
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, Checkbox, Dialog, Divider, TextInput } from 'react-native-paper';
+
+import { ApiException } from '../../core/api_client';
+import { hasDemoAccounts } from '../../core/settings';
+import { useApi, useAuthStore, useOpenExternal, useSettings } from '../../core/services';
+import { BrandLogo } from '../../widgets/brand';
+import { Field, mutedColor, useAppTheme, useDialog, useFeedback, useMounted } from '../../widgets/common';
+
+interface Errors {
+  email?: string;
+  password?: string;
+  code?: string;
+}
+
+export function validateLogin(email: string, password: string, code: string | null): Errors {
+  const errors: Errors = {};
+  if (!email.includes('@')) errors.email = 'Enter your email address';
+  if (password === '') errors.password = 'Enter your password';
+  if (code !== null && code.length < 6) errors.code = 'Enter the code from your authenticator app';
+  return errors;
+}
+
+export function LoginScreen() {
+  const theme = useAppTheme();
+  const auth = useAuthStore();
+  const api = useApi();
+  const config = useSettings();
+  const openExternal = useOpenExternal();
+  const { toast, runAction } = useFeedback();
+  const showDialog = useDialog();
+  const mounted = useMounted();
+  const { height } = useWindowDimensions();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [twoFactorStep, setTwoFactorStep] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [rememberMe, setRememberMe] = useState(true);
+  const [errors, setErrors] = useState<Errors>({});
+  const busyRef = useRef(false);
+  const codeRef = useRef<NativeTextInput>(null);
+
+  const submit = async (emailText = email, passwordText = password) => {
+    if (busyRef.current) return;
+    const codeText = twoFactorStep ? code : null;
+    const found = validateLogin(emailText, passwordText, codeText);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await auth.login(emailText, passwordText, codeText, rememberMe);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted()) {
+        if (error.twoFactorRequired) {
+          setTwoFactorStep(true);
+          setTimeout(() => codeRef.current?.focus(), 0);
+        }
+        toast(error.message, { error: !error.twoFactorRequired });
+      }
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const signInDemo = (demoEmail: string) => {
+    setEmail(demoEmail);
+    setPassword(config.demoPassword);
+    void submit(demoEmail, config.demoPassword);
+  };
+
+  const leaveTwoFactor = () => {
+    setTwoFactorStep(false);
+    setCode('');
+    setErrors({});
+  };
+
+  const forgotPassword = async () => {
+    const typed = await showDialog<string>((close) => <ForgotPasswordDialog initial={email} onClose={close} />);
+    if (typed === undefined || !mounted()) return;
+    await runAction(() => api.post('/auth/forgot-password', { data: { email: typed.trim() } }));
+  };
+
+  const muted = mutedColor(theme);
+  const pageColor = theme.dark ? theme.app.pageBackground : '#FFFFFF';
+
+  return (
+    <ScrollView style={{ backgroundColor: pageColor }} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <BrandLogo height={56} />
+      <View style={{ height: height > 700 ? 140 : 48 }} />
+      <View style={styles.form}>
+        <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.primary }]}>
+          Hi, Welcome Back
+        </Text>
+        <Text style={[styles.subtitle, { color: theme.colors.onSurface }]}>
+          {twoFactorStep ? 'Enter the 6-digit code from your authenticator app' : 'Enter your credentials to continue'}
+        </Text>
+        <Field
+          label="Email Address"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+          disabled={twoFactorStep}
+          errorText={errors.email}
+        />
+        <Field
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={obscurePassword}
+          autoComplete="password"
+          textContentType="password"
+          disabled={twoFactorStep}
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          errorText={errors.password}
+          right={
+            <TextInput.Icon
+              icon={obscurePassword ? 'visibility' : 'visibility-off'}
+              onPress={() => setObscurePassword((v) => !v)}
+              accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+              disabled={twoFactorStep}
+            />
+          }
+        />
+        {twoFactorStep && (
+          <Field
+            ref={codeRef}
+            label="6-digit code"
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            maxLength={6}
+            autoFocus
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
+            errorText={errors.code}
+          />
+        )}
+        <View style={styles.row}>
+          <Checkbox.Android
+            status={rememberMe ? 'checked' : 'unchecked'}
+            onPress={() => setRememberMe((v) => !v)}
+            accessibilityLabel="Remember Me"
+          />
+          <Pressable onPress={() => setRememberMe((v) => !v)} accessibilityRole="checkbox" accessibilityState={{ checked: rememberMe }} importantForAccessibility="no" aria-hidden>
+            <Text style={{ color: theme.colors.onSurface }}>Remember Me</Text>
+          </Pressable>
+          <View style={styles.flex} />
+          <Button mode="text" compact onPress={() => void forgotPassword()}>
+            Forgot Password?
+          </Button>
+        </View>
+        <Button
+          mode="contained"
+          onPress={() => void submit()}
+          disabled={busy}
+          style={styles.mainButton}
+          contentStyle={styles.mainButtonContent}
+          accessibilityLabel={twoFactorStep ? 'Verify' : 'Sign In'}
+        >
+          {busy ? <ActivityIndicator size={18} color="#FFFFFF" /> : twoFactorStep ? 'Verify' : 'Sign In'}
+        </Button>
+        {twoFactorStep && (
+          <Button mode="text" onPress={leaveTwoFactor}>
+            Use a different account
+          </Button>
+        )}
+        <Divider style={styles.divider} />
+        <View style={styles.portal}>
+          <Text style={{ color: theme.colors.onSurface }}>Property owner? </Text>
+          <Pressable onPress={() => void openExternal(config.webPortalUrl)} accessibilityRole="link">
+            <Text style={[styles.link, { color: theme.colors.primary }]}>Use the website</Text>
+          </Pressable>
+        </View>
+        {!twoFactorStep && hasDemoAccounts(config) && (
+          <View style={styles.demo}>
+            <Text style={[styles.demoTitle, { color: muted }]}>Try the demo</Text>
+            <View style={styles.demoButtons}>
+              <Button mode="outlined" style={styles.flex} disabled={busy || config.demoTenantEmail === ''} onPress={() => signInDemo(config.demoTenantEmail)}>
+                Tenant
+              </Button>
+              <View style={styles.gap} />
+              <Button mode="outlined" style={styles.flex} disabled={busy || config.demoMaintainerEmail === ''} onPress={() => signInDemo(config.demoMaintainerEmail)}>
+                Maintainer
+              </Button>
+            </View>
+          </View>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+function ForgotPasswordDialog({ initial, onClose }: { initial: string; onClose: (value?: string) => void }) {
+  const [text, setText] = useState(initial);
+  return (
+    <>
+      <Dialog.Title>Forgot Password?</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.dialogText}>Enter your email address and we will send you a link to reset your password.</Text>
+        <Field label="Email Address" value={text} onChangeText={setText} keyboardType="email-address" autoCapitalize="none" autoComplete="email" />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(undefined)}>Cancel</Button>
+        <Button onPress={() => onClose(text)}>Send link</Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, padding: 24 },
+  form: { width: '100%', maxWidth: 430, alignSelf: 'center' },
+  title: { textAlign: 'center', fontSize: 22, fontWeight: '700', marginBottom: 8 },
+  subtitle: { textAlign: 'center', fontSize: 16, marginBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  flex: { flex: 1 },
+  gap: { width: 12 },
+  mainButton: { marginBottom: 8 },
+  mainButtonContent: { height: 48 },
+  divider: { marginVertical: 20 },
+  portal: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  link: { fontWeight: '500' },
+  demo: { marginTop: 24, alignItems: 'stretch' },
+  demoTitle: { textAlign: 'center', marginBottom: 12 },
+  demoButtons: { flexDirection: 'row' },
+  dialogText: { marginBottom: 16 },
+});

@@ -1,0 +1,109 @@
+// Full-screen pages on the shell's stack. `openPage` pushes a page and yields
+// the result it closes with (undefined when the user goes back). Screens name
+// pages here; each shell maps the names it serves to components, so the shells
+// and the screens that open pages never import each other.
+
+import { type NavigationProp, type ParamListBase, StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { type ComponentType, type ReactNode, useCallback, useEffect, useMemo } from 'react';
+
+import { PageErrorBoundary } from '../../widgets/common';
+
+/** Every page and its arguments. */
+export interface PageParams {
+  InvoiceDetail: { id: number };
+  Payments: undefined;
+  RepairDetail: { id: number };
+  NewRepair: undefined;
+  Profile: undefined;
+  Notifications: undefined;
+  Polls: undefined;
+  Bookings: undefined;
+  Chat: undefined;
+  Visitors: undefined;
+  Agreements: undefined;
+  SignAgreement: { id: number; title: string };
+  Inspections: undefined;
+  InspectionDetail: { id: number };
+  Deposit: undefined;
+  Documents: undefined;
+  MeterReadings: undefined;
+  Notices: undefined;
+  JobDetail: { id: number };
+}
+
+export type PageName = keyof PageParams;
+
+type ResultKey = { __result?: string };
+
+let nextKey = 1;
+const pending = new Map<string, (value: unknown) => void>();
+
+function settle(key: string | undefined, value: unknown): void {
+  if (!key) return;
+  const resolve = pending.get(key);
+  if (!resolve) return;
+  pending.delete(key);
+  resolve(value);
+}
+
+export type OpenPage = <N extends PageName, R = unknown>(
+  name: N,
+  ...params: PageParams[N] extends undefined ? [] : [PageParams[N]]
+) => Promise<R | undefined>;
+
+/** Pushes pages onto the given stack navigation. */
+export function openPageOn(navigation: NavigationProp<ParamListBase>): OpenPage {
+  return ((name: PageName, params?: object) =>
+    new Promise((resolve) => {
+      const key = `page-${nextKey++}`;
+      pending.set(key, resolve as (value: unknown) => void);
+      navigation.dispatch(StackActions.push(name, { ...(params ?? {}), __result: key }));
+    })) as OpenPage;
+}
+
+export function useOpenPage(): OpenPage {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useMemo(() => openPageOn(navigation), [navigation]);
+}
+
+/** The current page's arguments and its `close(result)`. */
+export function usePage<N extends PageName>(): {
+  params: PageParams[N];
+  close: (result?: unknown) => void;
+  setTitle: (title: string) => void;
+} {
+  const route = useRoute();
+  const navigation = useNavigation();
+  const params = (route.params ?? {}) as PageParams[N] & ResultKey;
+  const close = useCallback(
+    (result?: unknown) => {
+      settle(params.__result, result);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation, params.__result],
+  );
+  const setTitle = useCallback((title: string) => navigation.setOptions({ title }), [navigation]);
+  return { params, close, setTitle };
+}
+
+/** Wraps a page: its own error boundary, and an undefined result when it goes away unclosed. */
+export function PageFrame({ children }: { children: ReactNode }) {
+  const route = useRoute();
+  const key = (route.params as ResultKey | undefined)?.__result;
+  useEffect(() => () => settle(key, undefined), [key]);
+  return <PageErrorBoundary>{children}</PageErrorBoundary>;
+}
+
+export type PageTable = Partial<Record<PageName, { component: ComponentType; title: string }>>;
+
+export function framed(Page: ComponentType): ComponentType {
+  function Framed() {
+    return (
+      <PageFrame>
+        <Page />
+      </PageFrame>
+    );
+  }
+  Framed.displayName = `Page(${Page.displayName ?? Page.name})`;
+  return Framed;
+}

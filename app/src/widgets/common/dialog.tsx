@@ -1,0 +1,59 @@
+// Dialogs that return a value: `showDialog` renders one in a Portal and resolves
+// with what it closes with (undefined when dismissed).
+
+import { type ReactNode, createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { Dialog, Portal } from 'react-native-paper';
+
+type Render<T> = (close: (value?: T) => void) => ReactNode;
+
+interface Entry {
+  id: number;
+  render: Render<unknown>;
+  resolve: (value: unknown) => void;
+}
+
+export type ShowDialog = <T>(render: Render<T>) => Promise<T | undefined>;
+
+const DialogContext = createContext<ShowDialog | null>(null);
+
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const nextId = useRef(1);
+
+  const show = useCallback<ShowDialog>(
+    <T,>(render: Render<T>) =>
+      new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
+        setEntries((list) => [...list, { id, render: render as Render<unknown>, resolve: resolve as (v: unknown) => void }]);
+      }),
+    [],
+  );
+
+  const close = useCallback((id: number, value: unknown) => {
+    setEntries((list) => {
+      const entry = list.find((e) => e.id === id);
+      entry?.resolve(value);
+      return list.filter((e) => e.id !== id);
+    });
+  }, []);
+
+  const value = useMemo(() => show, [show]);
+  return (
+    <DialogContext.Provider value={value}>
+      {children}
+      <Portal>
+        {entries.map((entry) => (
+          <Dialog key={entry.id} visible onDismiss={() => close(entry.id, undefined)}>
+            {entry.render((v) => close(entry.id, v))}
+          </Dialog>
+        ))}
+      </Portal>
+    </DialogContext.Provider>
+  );
+}
+
+export function useDialog(): ShowDialog {
+  const show = useContext(DialogContext);
+  if (show === null) throw new Error('useDialog outside DialogHost');
+  return show;
+}

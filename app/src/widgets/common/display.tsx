@@ -1,0 +1,205 @@
+// Display elements shared by every screen: empty and error states, status chips,
+// label/value rows, section headings, dashboard tiles and the app's card.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { AppTheme } from '../../core/theme';
+import { CARD_RADIUS } from '../../core/theme';
+import { useAppTheme } from './theme';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export function Icon({ name, size = 24, color, style }: { name: IconName; size?: number; color?: string; style?: object }) {
+  const theme = useAppTheme();
+  return <MaterialIcons name={name} size={size} color={color ?? theme.colors.onSurface} style={style} aria-hidden />;
+}
+
+export function mutedColor(theme: AppTheme): string {
+  return theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
+}
+
+/** "#RRGGBB" at the given opacity, as "#RRGGBBAA". */
+export function tint(color: string, opacity: number): string {
+  if (!/^#[0-9a-fA-F]{6}$/.test(color)) return color;
+  return color + Math.round(opacity * 255).toString(16).padStart(2, '0');
+}
+
+export function EmptyView({ icon, message, action }: { icon: IconName; message: string; action?: ReactNode }) {
+  const theme = useAppTheme();
+  const muted = mutedColor(theme);
+  return (
+    <View style={styles.empty}>
+      <Icon name={icon} size={56} color={tint(muted, 0.5)} />
+      <Text style={[styles.emptyText, { color: muted }]}>{message}</Text>
+      {action ? <View style={styles.emptyAction}>{action}</View> : null}
+    </View>
+  );
+}
+
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <EmptyView
+      icon="cloud-off"
+      message={message}
+      action={
+        <Button mode="contained-tonal" onPress={onRetry}>
+          Try again
+        </Button>
+      }
+    />
+  );
+}
+
+const GREEN = ['paid', 'completed', 'approved', 'checked_in', 'ready'];
+const RED = ['unpaid', 'overdue', 'rejected', 'cancelled', 'emergency'];
+const ORANGE = ['partial_paid', 'pending', 'high'];
+const BLUE = ['in_progress', 'active', 'medium'];
+
+export function statusColor(status: string, theme: AppTheme): string {
+  if (GREEN.includes(status)) return theme.app.success;
+  if (RED.includes(status)) return theme.colors.error;
+  if (ORANGE.includes(status)) return theme.app.warning;
+  if (BLUE.includes(status)) return theme.app.info;
+  return mutedColor(theme);
+}
+
+export function StatusChip({ status, label }: { status: string; label: string }) {
+  const theme = useAppTheme();
+  const color = statusColor(status, theme);
+  return (
+    <View style={[styles.chip, { backgroundColor: tint(color, 0.12) }]} testID={`status-chip-${status}`}>
+      <Text style={[styles.chipText, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+export function InfoRow({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+  const theme = useAppTheme();
+  if (value === '') return null;
+  return (
+    <View style={styles.infoRow}>
+      <Text style={[styles.infoLabel, { color: mutedColor(theme) }]}>{label}</Text>
+      <Text style={[styles.infoValue, { color: theme.colors.onSurface, fontWeight: bold ? '700' : '500' }]}>{value}</Text>
+    </View>
+  );
+}
+
+export function SectionTitle({ title, action }: { title: string; action?: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.section}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.fonts.labelMedium, styles.sectionText, { color: mutedColor(theme) }]}
+      >
+        {title.toUpperCase()}
+      </Text>
+      {action}
+    </View>
+  );
+}
+
+export function AppCard({
+  children,
+  style,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const cardStyle: StyleProp<ViewStyle> = [
+    styles.card,
+    {
+      backgroundColor: theme.app.cardBackground,
+      borderColor: theme.app.cardBorder ?? 'transparent',
+      borderWidth: theme.app.cardBorder ? 1 : 0,
+    },
+    style,
+  ];
+  if (!onPress) {
+    return (
+      <View style={cardStyle} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={({ pressed }) => [cardStyle, pressed && { opacity: 0.85 }]}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export function StatCard({
+  icon,
+  label,
+  value,
+  caption,
+  color,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  caption?: string;
+  color?: string;
+  onPress?: () => void;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const muted = mutedColor(theme);
+  const cardColor = color ?? theme.colors.primary;
+  return (
+    <AppCard
+      style={styles.stat}
+      onPress={onPress ?? (() => undefined)}
+      accessibilityLabel={`${label}: ${value}`}
+      testID={testID}
+    >
+      <View style={[styles.statIcon, { backgroundColor: tint(cardColor, 0.12) }]}>
+        <Icon name={icon} size={20} color={cardColor} />
+      </View>
+      <Text style={[styles.statLabel, { color: muted }]}>{label}</Text>
+      <Text style={[styles.statValue, { color: theme.colors.onSurface }]}>{value}</Text>
+      {caption ? (
+        <Text style={[styles.statLabel, { color: muted }]} numberOfLines={1} ellipsizeMode="tail">
+          {caption}
+        </Text>
+      ) : null}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { textAlign: 'center', marginTop: 12, fontSize: 15 },
+  emptyAction: { marginTop: 16 },
+  chip: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  chipText: { fontSize: 12, fontWeight: '600' },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  infoLabel: { flex: 2, marginRight: 12 },
+  infoValue: { flex: 3, textAlign: 'right' },
+  section: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 8 },
+  sectionText: { flex: 1, letterSpacing: 0.8, fontWeight: '700' },
+  card: { borderRadius: CARD_RADIUS, padding: 16 },
+  stat: { alignItems: 'flex-start', margin: 0 },
+  statIcon: { borderRadius: 8, padding: 6, marginBottom: 8 },
+  statLabel: { fontSize: 12 },
+  statValue: { fontSize: 18, fontWeight: '700' },
+});

@@ -1,0 +1,322 @@
+// ApiView loads one reply and hands it to a builder; PagedList loads a list page
+// by page as the user scrolls. Both show progress until something is on screen,
+// the backend's message with a retry when the first load fails, and reload on a
+// pull-down.
+
+import {
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  type RefreshControlProps,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { ApiException, type ApiResponse } from '../../core/api_client';
+import { type JsonObject, asJsonList } from '../../core/json';
+import { ErrorView } from './display';
+import { useMounted } from './mounted';
+import { useAppTheme } from './theme';
+
+export interface Reloadable {
+  reload(): Promise<void>;
+}
+
+export function Centered({ children }: { children?: ReactNode }) {
+  return <View style={styles.centered}>{children ?? <ActivityIndicator accessibilityLabel="Loading" />}</View>;
+}
+
+export function ApiView({
+  load,
+  builder,
+  ref,
+}: {
+  load: () => Promise<ApiResponse>;
+  builder: (reply: ApiResponse, reload: () => Promise<void>) => ReactNode;
+  ref?: Ref<Reloadable>;
+}) {
+  const mounted = useMounted();
+  const [reply, setReply] = useState<ApiResponse | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useRef(false);
+  const [fatal, setFatal] = useState<unknown>(null);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const reload = useCallback(async () => {
+    if (!shown.current) setLoading(true);
+    setError(null);
+    try {
+      const next = await loadRef.current();
+      if (!mounted()) return;
+      shown.current = true;
+      setReply(next);
+      setLoading(false);
+    } catch (e) {
+      // Anything but an ApiException is a fault: hand it to the page's error boundary.
+      if (!(e instanceof ApiException)) {
+        if (mounted()) setFatal(() => e);
+        return;
+      }
+      if (!mounted()) return;
+      setError(e.message);
+      setLoading(false);
+    }
+  }, [mounted]);
+
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const pull = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  }, [reload, mounted]);
+
+  if (fatal !== null) throw fatal;
+  if (loading) return <Centered />;
+  if (error !== null && reply === null) {
+    return (
+      <Centered>
+        <ErrorView message={error} onRetry={() => void reload()} />
+      </Centered>
+    );
+  }
+  return (
+    <PullToRefresh refreshing={refreshing} onRefresh={pull}>
+      {builder(reply!, reload)}
+    </PullToRefresh>
+  );
+}
+
+/** Gives the builder's content the pull-down gesture (the content itself scrolls). */
+function PullToRefresh({ refreshing, onRefresh, children }: { refreshing: boolean; onRefresh: () => void; children: ReactNode }) {
+  return (
+    <RefreshHost.Provider value={{ refreshing, onRefresh }}>
+      <View style={styles.fill}>{children}</View>
+    </RefreshHost.Provider>
+  );
+}
+
+const RefreshHost = createContext<{ refreshing: boolean; onRefresh: () => void } | null>(null);
+
+/** A refresh control wired to the enclosing ApiView (undefined outside one). */
+export function useRefreshControl(): ReactElement<RefreshControlProps> | undefined {
+  const host = useContext(RefreshHost);
+  if (!host) return undefined;
+  return <RefreshControl refreshing={host.refreshing} onRefresh={host.onRefresh} />;
+}
+
+/** The standard scrolling body for ApiView content. */
+export function RefreshableScroll({ children, contentStyle }: { children: ReactNode; contentStyle?: object }) {
+  const refreshControl = useRefreshControl();
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={[styles.scrollContent, contentStyle]}>
+      {children}
+    </ScrollView>
+  );
+}
+
+const END_DISTANCE = 300;
+
+interface ListState {
+  items: JsonObject[];
+  nextPage: number;
+  hasMore: boolean;
+  loading: boolean;
+  error: string | null;
+}
+
+export function PagedList({
+  fetch,
+  itemBuilder,
+  empty,
+  header,
+  onMeta,
+  keyOf,
+  ref,
+  testID,
+}: {
+  fetch: (page: number) => Promise<ApiResponse>;
+  itemBuilder: (item: JsonObject, reload: () => Promise<void>) => ReactNode;
+  empty: ReactNode;
+  header?: ReactNode;
+  onMeta?: (meta: JsonObject | null) => void;
+  keyOf?: (item: JsonObject, index: number) => string;
+  ref?: Ref<Reloadable>;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const state = useRef<ListState>({ items: [], nextPage: 1, hasMore: true, loading: false, error: null });
+  // Each reload starts a new generation; replies of an older one are dropped.
+  const generation = useRef(0);
+  const [, setTick] = useState(0);
+  const rerender = useCallback(() => setTick((t) => t + 1), []);
+  const [refreshing, setRefreshing] = useState(false);
+  const [fatal, setFatal] = useState<unknown>(null);
+  const viewport = useRef(0);
+  const content = useRef(0);
+  const props = useRef({ fetch, onMeta });
+  props.current = { fetch, onMeta };
+
+  const loadMore = useCallback(
+    async (force = false) => {
+      const s = state.current;
+      if (s.loading) return;
+      if (!s.hasMore && !force) return;
+      const gen = generation.current;
+      const page = s.nextPage;
+      s.loading = true;
+      s.error = null;
+      rerender();
+      try {
+        const reply = await props.current.fetch(page);
+        if (gen !== generation.current) return;
+        if (page === 1) props.current.onMeta?.(reply.meta);
+        s.items = [...s.items, ...asJsonList(reply.data)];
+        s.hasMore = reply.hasMore;
+        s.nextPage = page + 1;
+      } catch (e) {
+        if (gen !== generation.current) return;
+        if (!(e instanceof ApiException)) {
+          if (mounted()) setFatal(() => e);
+          return;
+        }
+        s.error = e.message;
+      } finally {
+        if (gen === generation.current) s.loading = false;
+      }
+      if (mounted()) rerender();
+    },
+    [mounted, rerender],
+  );
+
+  const reload = useCallback(async () => {
+    generation.current += 1;
+    state.current = { items: [], nextPage: 1, hasMore: true, loading: false, error: null };
+    await loadMore(true);
+  }, [loadMore]);
+
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+
+  useEffect(() => {
+    void reload();
+    return () => {
+      generation.current += 1;
+    };
+  }, [reload]);
+
+  // A first page that does not fill the screen: keep loading until it does.
+  const fillScreen = useCallback(() => {
+    const s = state.current;
+    if (s.items.length > 0 && s.hasMore && !s.loading && s.error === null && viewport.current > 0 && content.current <= viewport.current) {
+      void loadMore();
+    }
+  }, [loadMore]);
+
+  useEffect(fillScreen);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const maxExtent = contentSize.height - layoutMeasurement.height;
+      if (contentOffset.y > maxExtent - END_DISTANCE) void loadMore();
+    },
+    [loadMore],
+  );
+
+  const pull = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  }, [reload, mounted]);
+
+  if (fatal !== null) throw fatal;
+  const s = state.current;
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={pull} />;
+
+  if (s.items.length === 0) {
+    if (s.loading && !refreshing) return <Centered />;
+    if (s.error !== null) {
+      return (
+        <Centered>
+          <ErrorView message={s.error} onRetry={() => void reload()} />
+        </Centered>
+      );
+    }
+    return (
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow} testID={testID}>
+        {header}
+        <View style={styles.emptyGap} />
+        {empty}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <FlatList
+      testID={testID}
+      data={s.items}
+      keyExtractor={(item, index) => keyOf?.(item, index) ?? String(item.id ?? index)}
+      renderItem={({ item }) => <>{itemBuilder(item, reload)}</>}
+      ListHeaderComponent={header ? <>{header}</> : null}
+      ListFooterComponent={
+        <View style={styles.footer}>
+          {s.hasMore ? <ActivityIndicator style={styles.more} color={theme.colors.primary} accessibilityLabel="Loading more" /> : null}
+        </View>
+      }
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={refreshControl}
+      onLayout={(e: LayoutChangeEvent) => {
+        viewport.current = e.nativeEvent.layout.height;
+        fillScreen();
+      }}
+      onContentSizeChange={(_w: number, h: number) => {
+        content.current = h;
+        fillScreen();
+      }}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={3}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  grow: { flexGrow: 1 },
+  emptyGap: { height: 80 },
+  footer: { paddingBottom: 96 },
+  more: { margin: 16 },
+  scrollContent: { padding: 16, paddingBottom: 32 },
+});

@@ -1,0 +1,51 @@
+import autocannon from 'autocannon';
+import { apiLogin, DEMO } from '../../e2e/support/app.ts';
+import type { TestServer } from '../../e2e/support/server.ts';
+import { NotAvailable } from './pages.ts';
+
+export interface Latency {
+  path: string;
+  p50: number;
+  p99: number;
+  requests: number;
+  /** non-2xx replies and connection errors */
+  bad: number;
+}
+
+export const CONNECTIONS = 32;
+
+async function load(url: string, durationS: number, headers: Record<string, string>): Promise<Latency> {
+  const target = new URL(url);
+  if (target.hostname !== '127.0.0.1') throw new Error(`refusing to load ${target.hostname}`);
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: durationS, headers, timeout: 10 });
+  return {
+    path: target.pathname + target.search,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    requests: result.requests.total,
+    bad: result.non2xx + result.errors,
+  };
+}
+
+export interface BackendFigures {
+  bare: Latency;
+  home: Latency;
+  notifications: Latency;
+}
+
+export async function backendFigures(server: TestServer, durationS: number): Promise<BackendFigures> {
+  const reply = await apiLogin(server.apiUrl, { email: DEMO.tenant, password: DEMO.password });
+  const token = reply.body.data?.token;
+  if (typeof token !== 'string') throw new NotAvailable(`no token from /auth/login (HTTP ${reply.status})`);
+  const auth = { authorization: `Bearer ${token}`, accept: 'application/json' };
+
+  const bareProbe = await fetch(`${server.baseUrl}/__bench/bare`);
+  await bareProbe.arrayBuffer();
+  const bareUrl = bareProbe.ok ? `${server.baseUrl}/__bench/bare` : `${server.apiUrl}/app-config`;
+
+  return {
+    bare: await load(bareUrl, durationS, { accept: 'application/json' }),
+    home: await load(`${server.apiUrl}/tenant/home`, durationS, auth),
+    notifications: await load(`${server.apiUrl}/notifications?page=1`, durationS, auth),
+  };
+}

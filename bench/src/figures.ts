@@ -1,0 +1,250 @@
+import type { Browser, Page } from 'playwright-core';
+import {
+  backendTime,
+  type BenchPage,
+  endpoint,
+  heapAfterGc,
+  isApi,
+  NotAvailable,
+  openBenchPage,
+  resources,
+  type ScriptBytes,
+  scriptBytes,
+  waitMark,
+  API_PREFIX,
+  marks,
+} from './pages.ts';
+
+export const THROTTLE = 4;
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** Runs `fn`, turning NotAvailable into its reason; other errors also become a reason, labelled. */
+export async function attempt<T>(fn: () => Promise<T>): Promise<T | { na: string }> {
+  try {
+    return await fn();
+  } catch (err) {
+    if (err instanceof NotAvailable) return { na: err.message };
+    return { na: `failed: ${(err as Error).message.split('\n')[0]}` };
+  }
+}
+
+async function withPage<T>(browser: Browser, throttle: number, fn: (bp: BenchPage) => Promise<T>): Promise<T> {
+  const bp = await openBenchPage(browser, { throttle });
+  try {
+    const result = await fn(bp);
+    if (bp.outside.length > 0) throw new Error(`requests left loopback: ${bp.outside.join(', ')}`);
+    return result;
+  } finally {
+    await bp.close();
+  }
+}
+
+export interface FirstScreen {
+  coldMs: number;
+  js: ScriptBytes;
+  /** API endpoints requested before the first screen was usable */
+  startupApi: string[];
+}
+
+async function firstScreen(bp: BenchPage, url: string): Promise<FirstScreen> {
+  await bp.page.goto(url, { waitUntil: 'commit' });
+  const coldMs = await waitMark(bp.page, 'signIn');
+  const js = await scriptBytes(bp, coldMs);
+  const startupApi = (await resources(bp.page)).filter((e) => isApi(e) && e.startTime < coldMs).map(endpoint);
+  return { coldMs, js, startupApi };
+}
+
+export interface BaselineRun extends FirstScreen {
+  heap: number;
+}
+
+export function baselineRun(browser: Browser, url: string): Promise<BaselineRun> {
+  return withPage(browser, THROTTLE, async (bp) => {
+    const first = await firstScreen(bp, url);
+    return { ...first, heap: await heapAfterGc(bp.cdp) };
+  });
+}
+
+export interface SignIn {
+  ms: number;
+  backendMs: number;
+  backendSource: string;
+  requests: string[];
+}
+
+export interface TokenStart {
+  requests: string[];
+  overlap: boolean | { na: string };
+}
+
+export interface AppRun extends FirstScreen {
+  signIn: SignIn | { na: string };
+  tokenStart: TokenStart | { na: string };
+}
+
+export function appRun(browser: Browser, url: string): Promise<AppRun> {
+  return withPage(browser, THROTTLE, async (bp) => {
+    const first = await firstScreen(bp, url);
+    const signIn = await attempt(() => signInToDashboard(bp.page));
+    const tokenStart = await attempt(() => startWithToken(bp.page));
+    return { ...first, signIn, tokenStart };
+  });
+}
+
+async function signInToDashboard(page: Page): Promise<SignIn> {
+  await page.getByRole('button', { name: 'Tenant', exact: true }).click();
+  const card = await waitMark(page, 'paymentCard');
+  const tap = (await marks(page)).tenantTap;
+  if (tap === undefined) throw new NotAvailable('the "Tenant" tap was not seen');
+  const onTheWay = (await resources(page)).filter((e) => isApi(e) && e.startTime >= tap && e.responseEnd <= card);
+  const times = onTheWay.map(backendTime);
+  return {
+    ms: card - tap,
+    backendMs: times.reduce((sum, t) => sum + t.ms, 0),
+    backendSource: times.some((t) => t.source === 'TTFB') ? 'TTFB' : 'Server-Timing',
+    requests: onTheWay.map(endpoint),
+  };
+}
+
+/** Reloads a signed-in ("Remember Me") page, so the app starts with a stored token. */
+async function startWithToken(page: Page): Promise<TokenStart> {
+  await page.reload({ waitUntil: 'commit' });
+  const shown = await waitMark(page, 'shell');
+  const api = (await resources(page)).filter(isApi);
+  const config = api.find((e) => endpoint(e) === '/app-config');
+  const me = api.find((e) => endpoint(e) === '/auth/me');
+  const overlap =
+    config && me
+      ? config.startTime < me.responseEnd && me.startTime < config.responseEnd
+      : { na: `missing ${config ? '' : '/app-config '}${me ? '' : '/auth/me'}`.trim() };
+  return { requests: api.filter((e) => e.startTime < shown).map(endpoint), overlap };
+}
+
+async function signInAsTenant(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitMark(page, 'signIn');
+  await page.getByRole('button', { name: 'Tenant', exact: true }).click();
+  await waitMark(page, 'shell');
+}
+
+export interface LongList {
+  pages: number;
+  loaded: number;
+  mounted: number;
+  onScreen: number;
+  heapFirstPage: number;
+  heapEnd: number;
+}
+
+const NOTIFICATIONS = `${API_PREFIX}/notifications`;
+const ROW = '[data-testid="notification-row"]';
+
+export function longList(browser: Browser, url: string, targetPages: number): Promise<LongList> {
+  return withPage(browser, 1, async ({ page, cdp }) => {
+    let lastPage = 0;
+    let loaded = 0;
+    page.on('response', (res) => {
+      const u = new URL(res.url());
+      if (u.pathname !== NOTIFICATIONS) return;
+      lastPage = Math.max(lastPage, Number(u.searchParams.get('page') ?? 0));
+      res
+        .json()
+        .then((body: { data?: unknown }) => (loaded += Array.isArray(body.data) ? body.data.length : 0))
+        .catch(() => undefined);
+    });
+    await signInAsTenant(page, url);
+    const bell = page.getByRole('button', { name: 'Notifications', exact: true });
+    if ((await bell.count()) === 0) throw new NotAvailable('no "Notifications" button on the home screen');
+    await bell.first().click();
+    try {
+      await page.locator(ROW).first().waitFor({ timeout: 20_000 });
+    } catch {
+      throw new NotAvailable(`no ${ROW} in the notifications list`);
+    }
+    await sleep(500);
+    const heapFirstPage = await heapAfterGc(cdp);
+
+    let idle = 0;
+    for (let step = 0; lastPage < targetPages && idle < 3 && step < targetPages * 8; step++) {
+      const before = lastPage;
+      const height = await scrollToEnd(page, step);
+      if (height === null) throw new NotAvailable('no scrolling container around the rows');
+      const deadline = Date.now() + 3_000;
+      while (lastPage === before && Date.now() < deadline) await sleep(50);
+      idle = lastPage === before ? idle + 1 : 0;
+      // let the new rows lay out before the next scroll
+      while (Date.now() < deadline && (await scrollHeight(page)) <= height) await sleep(50);
+    }
+    await sleep(1_000);
+    const { mounted, onScreen } = await page.evaluate((row) => {
+      const rows = [...document.querySelectorAll(row)];
+      const visible = rows.filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight && box.height > 0;
+      });
+      return { mounted: rows.length, onScreen: visible.length };
+    }, ROW);
+    return { pages: lastPage, loaded, mounted, onScreen, heapFirstPage, heapEnd: await heapAfterGc(cdp) };
+  });
+}
+
+/** Scrolls the rows' scrolling ancestor to (near) its end; returns its height, or null without one. */
+function scrollToEnd(page: Page, step: number): Promise<number | null> {
+  return page.evaluate(
+    ({ row, nudge }) => {
+      let el = document.querySelector(row)?.parentElement ?? null;
+      while (el && !(el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY))) {
+        el = el.parentElement;
+      }
+      if (!el) return null;
+      // alternate the target so that every step moves and fires a scroll event
+      el.scrollTop = el.scrollHeight - el.clientHeight - nudge;
+      (window as unknown as { __benchScroller?: Element }).__benchScroller = el;
+      return el.scrollHeight;
+    },
+    { row: ROW, nudge: step % 2 === 0 ? 0 : 40 },
+  );
+}
+
+function scrollHeight(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __benchScroller?: Element }).__benchScroller?.scrollHeight ?? 0);
+}
+
+export interface Leaks {
+  heapAfter2: number;
+  heapAfter20: number;
+}
+
+const INVOICE_ROW = '[data-testid="invoice-row"]';
+
+export function leaks(browser: Browser, url: string): Promise<Leaks> {
+  return withPage(browser, 1, async ({ page, cdp }) => {
+    await signInAsTenant(page, url);
+    await page.getByRole('tab', { name: 'Invoices', exact: true }).click();
+    const rows = page.locator(INVOICE_ROW).filter({ visible: true });
+    const hasRows = (ms: number): Promise<boolean> =>
+      rows.first().waitFor({ timeout: ms }).then(() => true, () => false);
+    if (!(await hasRows(10_000))) {
+      // the default filter may have nothing to pay
+      await page.getByRole('button', { name: 'All', exact: true }).first().click().catch(() => undefined);
+      if (!(await hasRows(10_000))) throw new NotAvailable(`no ${INVOICE_ROW} on the Invoices tab`);
+    }
+    const detail = page.getByText(/^charges$/i).filter({ visible: true });
+    const cycle = async (): Promise<void> => {
+      await rows.first().click();
+      await detail.first().waitFor({ timeout: 20_000 }).catch(() => {
+        throw new NotAvailable('the invoice detail ("Charges") did not open');
+      });
+      const back = page.getByRole('button', { name: /^(back|go back|navigate up)$/i }).filter({ visible: true });
+      if ((await back.count()) > 0) await back.first().click();
+      else await page.goBack();
+      await detail.first().waitFor({ state: 'hidden' });
+      await hasRows(20_000);
+    };
+    for (let i = 0; i < 2; i++) await cycle();
+    const heapAfter2 = await heapAfterGc(cdp);
+    for (let i = 2; i < 20; i++) await cycle();
+    return { heapAfter2, heapAfter20: await heapAfterGc(cdp) };
+  });
+}

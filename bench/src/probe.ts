@@ -1,0 +1,60 @@
+// Runs in the page before its scripts (context.addInitScript): stamps, on the page's own
+// clock (ms since navigation start), when the marks below first become true, after a paint.
+
+export interface Marks {
+  /** the "Sign In" button shown and enabled */
+  signIn?: number;
+  /** a tab bar is shown (a signed-in shell) */
+  shell?: number;
+  /** the home dashboard's payment card */
+  paymentCard?: number;
+  /** pointer down on the demo "Tenant" button */
+  tenantTap?: number;
+}
+
+export function installProbe(): void {
+  const marks: Record<string, number> = {};
+  (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks = marks;
+
+  const shown = (el: Element | null | undefined): boolean => {
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const button = (text: string): Element | undefined =>
+    [...document.querySelectorAll('[role="button"], button')].find(
+      (el) => el.textContent?.trim() === text && shown(el),
+    );
+  const tests: Record<string, () => boolean> = {
+    signIn: () => {
+      const el = button('Sign In');
+      return !!el && el.getAttribute('aria-disabled') !== 'true' && !el.hasAttribute('disabled');
+    },
+    shell: () => shown(document.querySelector('[role="tab"]')),
+    paymentCard: () => shown(document.querySelector('[data-testid="payment-card"]')),
+  };
+  const pending = new Set(Object.keys(tests));
+
+  const check = (): void => {
+    for (const name of [...pending]) {
+      if (!tests[name]!()) continue;
+      pending.delete(name);
+      // A task queued from an animation frame runs after that frame is painted.
+      requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now()), 0));
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      const target = event.target instanceof Element ? event.target.closest('[role="button"], button') : null;
+      if (target?.textContent?.trim() === 'Tenant' && marks.tenantTap === undefined) marks.tenantTap = event.timeStamp;
+    },
+    true,
+  );
+}

@@ -1,0 +1,49 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+export interface StaticServer {
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+/** Serves `root` on a free loopback port; paths without an extension get index.html. */
+export async function serveStatic(root: string): Promise<StaticServer> {
+  const server: Server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const relative = normalize(pathname).replace(/^([/\\]|\.\.)+/, '');
+    const file = join(root, extname(relative) ? relative : 'index.html');
+    stat(file).then(
+      (info) => {
+        if (!info.isFile()) throw new Error('not a file');
+        res.writeHead(200, {
+          'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+          'content-length': info.size,
+        });
+        createReadStream(file).pipe(res);
+      },
+      () => {
+        res.writeHead(404).end('not found');
+      },
+    ).catch(() => res.writeHead(404).end('not found'));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}

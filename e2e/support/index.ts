@@ -1,0 +1,6 @@
+export * from './a11y.ts';
+export * from './app.ts';
+export * from './browser.ts';
+export * from './paths.ts';
+export * from './server.ts';
+export * from './wait.ts';

@@ -1,0 +1,263 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { openDatabase, wipe, type Db } from './db.ts';
+import { Clock } from './format.ts';
+import { FileStore } from './files.ts';
+import { PushHub, notify, type NewNotification } from './push.ts';
+import { AttemptLimiter, sha256 } from './security.ts';
+import { API_PREFIX, ApiError, FIELD_LIMIT_BYTES, FILE_LIMIT_BYTES } from './http.ts';
+import { DEFAULT_ACCOUNTS, type DemoAccounts } from './config.ts';
+import { seed } from './seed.ts';
+import { authRoutes } from './routes/auth.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { tenantRoutes } from './routes/tenant.ts';
+import { tenantMoreRoutes } from './routes/tenant_more.ts';
+import { maintainerRoutes } from './routes/maintainer.ts';
+import { webRoutes } from './routes/web.ts';
+import { testHookRoutes } from './routes/test_hooks.ts';
+
+/** Who may call a route: anybody, anybody (token read when sent), any signed-in user, or one role. */
+export type Role = 'public' | 'optional' | 'user' | 'tenant' | 'maintainer';
+
+export interface AuthUser {
+  id: number;
+  type: 'tenant' | 'maintainer';
+  company_id: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  token_id: number;
+}
+
+export interface ServerOptions {
+  /** Folder holding the database and stored files; ':memory:' (the default) keeps everything in memory. */
+  dataDir?: string;
+  /** Demo mode: demo push configuration and the development push relay. Default true. */
+  demo?: boolean;
+  /** Routes under /__test for browser fault tests. Default false. */
+  testHooks?: boolean;
+  /** Seed a notice whose attachment is a javascript: address. */
+  seedHostile?: boolean;
+  /** Give the demo tenant exactly this many notifications instead of the usual set. */
+  seedNotifications?: number | null;
+  now?: () => Date;
+  timeZone?: string;
+  accounts?: Partial<DemoAccounts>;
+  /** Folder of the app's web build; null serves no web app. */
+  webDir?: string | null;
+  logger?: boolean;
+  loginLimits?: { perAccount: number; perAddress: number; windowMs: number };
+}
+
+export interface RouteInfo {
+  method: string;
+  url: string;
+  auth: Role;
+}
+
+export interface Veltaro {
+  db: Db;
+  clock: Clock;
+  files: FileStore;
+  push: PushHub;
+  accounts: DemoAccounts;
+  options: Required<Pick<ServerOptions, 'demo' | 'testHooks' | 'seedHostile'>> & ServerOptions;
+  routes: RouteInfo[];
+  accountLimiter: AttemptLimiter;
+  addressLimiter: AttemptLimiter;
+  fault: { mode: 'none' | 'html500' | 'slow'; ms: number };
+  notify(userId: number, n: NewNotification): number;
+  reseed(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    veltaro: Veltaro;
+  }
+  interface FastifyRequest {
+    auth: AuthUser | null;
+  }
+  interface FastifyContextConfig {
+    auth?: Role;
+  }
+}
+
+/** The signed-in user of a route that requires one. */
+export function currentUser(request: FastifyRequest): AuthUser {
+  if (!request.auth) throw new ApiError(401, 'Please sign in again.');
+  return request.auth;
+}
+
+const roleMessages: Record<'tenant' | 'maintainer', string> = {
+  tenant: 'This part of the app is for tenants.',
+  maintainer: 'This part of the app is for maintainers.',
+};
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const dataDir = options.dataDir && options.dataDir !== ':memory:' ? resolve(options.dataDir) : null;
+  const db = openDatabase(dataDir);
+  const clock = new Clock(options.now, options.timeZone);
+  const files = new FileStore(db, dataDir);
+  const push = new PushHub(db);
+  const accounts: DemoAccounts = { ...DEFAULT_ACCOUNTS, ...options.accounts };
+  const limits = options.loginLimits ?? { perAccount: 10, perAddress: 30, windowMs: 15 * 60 * 1000 };
+  const nowMs = () => clock.now().getTime();
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    // Keep the demo snappy to close; sockets of the push relay are closed by the websocket plugin.
+    forceCloseConnections: true,
+  });
+
+  const veltaro: Veltaro = {
+    db,
+    clock,
+    files,
+    push,
+    accounts,
+    options: { ...options, demo: options.demo ?? true, testHooks: options.testHooks ?? false, seedHostile: options.seedHostile ?? false },
+    routes: [],
+    accountLimiter: new AttemptLimiter(limits.perAccount, limits.windowMs, nowMs),
+    addressLimiter: new AttemptLimiter(limits.perAddress, limits.windowMs, nowMs),
+    fault: { mode: 'none', ms: 0 },
+    notify: (userId, n) => notify(db, push, clock.nowIso(), userId, n),
+    reseed: async () => {
+      wipe(db);
+      files.clearMemory();
+      await seed(veltaro);
+    },
+  };
+  app.decorate('veltaro', veltaro);
+  app.decorateRequest('auth', null);
+
+  const userCount = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+  if (userCount === 0) await seed(veltaro);
+
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      if (method === 'HEAD') continue;
+      const auth = (route.config as { auth?: Role } | undefined)?.auth ?? 'public';
+      veltaro.routes.push({ method, url: route.url, auth });
+    }
+  });
+
+  // Only multipart bodies (and no body at all) are read; JSON and other bodies get 415.
+  app.removeAllContentTypeParsers();
+  await app.register(multipart, {
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: FIELD_LIMIT_BYTES,
+      fields: 30,
+      fileSize: FILE_LIMIT_BYTES,
+      files: 3,
+      parts: 40,
+      headerPairs: 100,
+    },
+  });
+  await app.register(websocket, { options: { maxPayload: 4096 } });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!request.url.startsWith(API_PREFIX)) return;
+    reply.header('Cache-Control', 'no-store');
+    const fault = veltaro.fault;
+    if (fault.mode === 'slow' && fault.ms > 0) {
+      await new Promise((r) => setTimeout(r, Math.min(fault.ms, 120_000)));
+    } else if (fault.mode === 'html500') {
+      reply.code(500).type('text/html; charset=utf-8')
+        .send('<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>');
+      return reply;
+    }
+    return undefined;
+  });
+
+  app.addHook('preHandler', async (request) => {
+    const role = request.routeOptions.config.auth ?? 'public';
+    if (role === 'public') return;
+    const header = request.headers.authorization ?? '';
+    const match = /^Bearer ([A-Za-z0-9_\-]{20,200})$/.exec(header);
+    if (match) {
+      const row = db.prepare(
+        `SELECT u.id, u.type, u.company_id, u.first_name, u.last_name, u.email, t.id AS token_id
+         FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+      ).get(sha256(match[1]!)) as AuthUser | undefined;
+      if (row) {
+        request.auth = row;
+        db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?').run(clock.nowIso(), row.token_id);
+      }
+    }
+    if (role === 'optional') return;
+    if (!request.auth) throw new ApiError(401, 'Please sign in again.');
+    if ((role === 'tenant' || role === 'maintainer') && request.auth.type !== role) {
+      throw new ApiError(403, roleMessages[role]);
+    }
+  });
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        status === 415 ? 'Send the form as multipart/form-data.'
+        : status === 413 ? 'The request is too large.'
+        : status === 404 ? 'Not found.'
+        : 'The request could not be read.';
+      return reply.code(status).send({ message });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ message: 'Something went wrong.' });
+  });
+
+  const webDir = options.webDir === undefined ? null : options.webDir;
+  const hasWeb = webDir !== null && existsSync(join(webDir, 'index.html')) && statSync(webDir).isDirectory();
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+    if (!isApi && (request.method === 'GET' || request.method === 'HEAD') && !/^\/(files|pay|branding|dev-push|__test)(\/|$)/.test(path)) {
+      if (hasWeb) {
+        reply.header('Cache-Control', 'no-cache');
+        return reply.sendFile('index.html');
+      }
+      return reply.code(200).type('text/plain; charset=utf-8')
+        .send('The Veltaro web app is not built yet. Run `npm run build:web`, then reload this page.\n'
+          + `The API is served under ${API_PREFIX}.\n`);
+    }
+    return reply.code(404).send({ message: 'Not found.' });
+  });
+
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: resolve(webDir!),
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  await app.register(webRoutes);
+  await app.register(async (api) => {
+    await api.register(authRoutes);
+    await api.register(notificationRoutes);
+    await api.register(tenantRoutes);
+    await api.register(tenantMoreRoutes);
+    await api.register(maintainerRoutes);
+  }, { prefix: API_PREFIX });
+  if (veltaro.options.testHooks) await app.register(testHookRoutes, { prefix: '/__test' });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,53 @@
+import { fileURLToPath } from 'node:url';
+import type { ServerOptions } from './app.ts';
+
+export interface DemoAccounts {
+  tenant: string;
+  tenant2: string;
+  maintainer: string;
+  otp: string;
+  password: string;
+  totpSecret: string;
+}
+
+export const DEFAULT_ACCOUNTS: DemoAccounts = {
+  tenant: 'tenant@example.com',
+  tenant2: 'tenant2@example.com',
+  maintainer: 'maintainer@example.com',
+  otp: 'otp@example.com',
+  password: 'secret',
+  totpSecret: 'JBSWY3DPEHPK3PXP',
+};
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
+}
+
+/** Server options from the environment (the settings documented in the README). */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions & { port: number; dataDir: string } {
+  const seedCount = env.VELTARO_SEED_NOTIFICATIONS?.trim();
+  const accounts: Partial<DemoAccounts> = {};
+  if (env.DEMO_TENANT_EMAIL) accounts.tenant = env.DEMO_TENANT_EMAIL;
+  if (env.DEMO_TENANT2_EMAIL) accounts.tenant2 = env.DEMO_TENANT2_EMAIL;
+  if (env.DEMO_MAINTAINER_EMAIL) accounts.maintainer = env.DEMO_MAINTAINER_EMAIL;
+  if (env.DEMO_OTP_EMAIL) accounts.otp = env.DEMO_OTP_EMAIL;
+  if (env.DEMO_PASSWORD) accounts.password = env.DEMO_PASSWORD;
+  if (env.DEMO_TOTP_SECRET) accounts.totpSecret = env.DEMO_TOTP_SECRET;
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (seedCount && !/^\d{1,6}$/.test(seedCount)) throw new Error('VELTARO_SEED_NOTIFICATIONS must be a whole number');
+  return {
+    port,
+    dataDir: env.VELTARO_DATA_DIR || `${serverDir}data`,
+    webDir: env.VELTARO_WEB_DIR || `${serverDir}../app/dist`,
+    demo: flag(env.VELTARO_DEMO, true),
+    testHooks: flag(env.VELTARO_TEST_HOOKS, false),
+    seedHostile: flag(env.VELTARO_SEED_HOSTILE, false),
+    seedNotifications: seedCount ? Number(seedCount) : null,
+    accounts,
+    logger: flag(env.VELTARO_LOG, false),
+  };
+}

@@ -1,0 +1,198 @@
+import type { FastifyRequest } from 'fastify';
+import { sniffImage, type ImageType } from './images.ts';
+
+/** An error with a message meant for the user. */
+export class ApiError extends Error {
+  readonly statusCode: number;
+  readonly extra: Record<string, unknown>;
+
+  constructor(statusCode: number, message: string, extra: Record<string, unknown> = {}) {
+    super(message);
+    this.statusCode = statusCode;
+    this.extra = extra;
+  }
+}
+
+export const notFound = (what = 'That'): ApiError => new ApiError(404, `${what} was not found.`);
+
+/** A field error reply: 422 with the message and the field's entry under "errors". */
+export function invalid(field: string, message: string): ApiError {
+  return new ApiError(422, message, { errors: { [field]: [message] } });
+}
+
+export interface Envelope {
+  data: unknown;
+  message?: string;
+  meta?: Record<string, unknown>;
+}
+
+export function ok(data: unknown, message?: string, meta?: Record<string, unknown>): Envelope {
+  const env: Envelope = { data };
+  if (message !== undefined) env.message = message;
+  if (meta !== undefined) env.meta = meta;
+  return env;
+}
+
+export const API_PREFIX = '/veltaro/api/v1';
+
+/** Scheme and host of the request, for absolute addresses in replies. */
+export function origin(request: FastifyRequest): string {
+  const host = request.host;
+  const safeHost = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : '127.0.0.1';
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
+}
+
+export function apiUrl(request: FastifyRequest, path: string): string {
+  return `${origin(request)}${API_PREFIX}${path}`;
+}
+
+export function fileUrl(request: FastifyRequest, name: string | null | undefined): string | null {
+  return name ? `${origin(request)}/files/${name}` : null;
+}
+
+// ---- query values -------------------------------------------------------
+
+type Query = Record<string, unknown>;
+
+/** A query value as text; a bare key (no "=") or an absent key gives ''. Repeated keys take the last. */
+export function queryText(request: FastifyRequest, key: string): string {
+  const q = (request.query ?? {}) as Query;
+  if (!Object.hasOwn(q, key)) return '';
+  const v = q[key];
+  if (Array.isArray(v)) return String(v[v.length - 1] ?? '');
+  return typeof v === 'string' ? v : '';
+}
+
+export function pageParam(request: FastifyRequest): number {
+  const text = queryText(request, 'page').trim();
+  if (text === '') return 1;
+  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) throw invalid('page', 'The page must be a whole number from 1.');
+  return Number(text);
+}
+
+export function pageMeta(page: number, perPage: number, total: number, extra: Record<string, unknown> = {}) {
+  return { page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total, ...extra };
+}
+
+export function idParam(request: FastifyRequest, name = 'id'): number {
+  const raw = (request.params as Record<string, string>)[name] ?? '';
+  if (!/^\d{1,12}$/.test(raw)) throw notFound();
+  return Number(raw);
+}
+
+// ---- multipart forms ----------------------------------------------------
+
+export const FILE_LIMIT_BYTES = 8 * 1024 * 1024;
+export const FIELD_LIMIT_BYTES = 512 * 1024;
+
+export interface UploadedFile {
+  filename: string;
+  data: Buffer;
+  image: ImageType;
+}
+
+export class Form {
+  readonly fields = new Map<string, string>();
+  readonly files = new Map<string, UploadedFile>();
+
+  has(name: string): boolean {
+    return this.fields.has(name);
+  }
+
+  /** The field's text, '' when absent (an empty field and an absent one read alike). */
+  text(name: string): string {
+    return this.fields.get(name) ?? '';
+  }
+
+  trimmed(name: string): string {
+    return this.text(name).trim();
+  }
+}
+
+const unreadable = () => new ApiError(400, 'The form could not be read. Please try again.');
+
+/**
+ * Reads a multipart body. Only the named file fields may carry files, and each must be an image;
+ * a POST without a body gives an empty form. Everything is held in memory, nothing touches the disk.
+ */
+export async function readForm(request: FastifyRequest, fileFields: readonly string[] = []): Promise<Form> {
+  const form = new Form();
+  if (!request.isMultipart()) {
+    return form;
+  }
+  try {
+    for await (const part of request.parts()) {
+      if (part.fieldnameTruncated) throw new ApiError(413, 'A form field name is too long.');
+      if (part.type === 'file') {
+        if (!fileFields.includes(part.fieldname)) {
+          await part.toBuffer().catch(() => undefined);
+          throw new ApiError(400, `The form field "${part.fieldname}" cannot hold a file.`);
+        }
+        if (form.files.has(part.fieldname)) {
+          await part.toBuffer().catch(() => undefined);
+          throw new ApiError(400, 'Send one file per field.');
+        }
+        const data = await part.toBuffer();
+        if (part.file.truncated) throw tooLarge();
+        if (data.length === 0) throw invalid(part.fieldname, 'The photo is empty.');
+        const image = sniffImage(data);
+        if (!image) throw invalid(part.fieldname, 'The photo must be a PNG, JPEG, WebP, GIF or HEIC picture.');
+        form.files.set(part.fieldname, { filename: part.filename, data, image });
+      } else {
+        if (part.valueTruncated) throw new ApiError(413, 'A form field is too long.');
+        if (typeof part.value !== 'string') throw unreadable();
+        if (fileFields.includes(part.fieldname)) {
+          // An empty text part under a file name stands for "no file".
+          if (part.value === '') continue;
+          throw invalid(part.fieldname, 'Send the photo as a file.');
+        }
+        form.fields.set(part.fieldname, part.value);
+      }
+    }
+  } catch (err) {
+    throw mapFormError(err);
+  }
+  return form;
+}
+
+const tooLarge = () => new ApiError(413, 'The file is too large. Pictures can be up to 8 MB.');
+
+function mapFormError(err: unknown): ApiError {
+  if (err instanceof ApiError) return err;
+  const code = (err as { code?: string }).code;
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return tooLarge();
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new ApiError(413, 'The form has too many fields or files.');
+    default:
+      return unreadable();
+  }
+}
+
+// ---- validation helpers -------------------------------------------------
+
+export function requireText(form: Form, name: string, message: string, max: number): string {
+  const value = form.trimmed(name);
+  if (value === '') throw invalid(name, message);
+  if (value.length > max) throw invalid(name, `Please keep this under ${max} characters.`);
+  return value;
+}
+
+export function optionalText(form: Form, name: string, max: number): string {
+  const value = form.trimmed(name);
+  if (value.length > max) throw invalid(name, `Please keep this under ${max} characters.`);
+  return value;
+}
+
+/** A decimal number field; null when empty. */
+export function optionalNumber(form: Form, name: string, min: number, max: number, message: string): number | null {
+  const text = form.trimmed(name);
+  if (text === '') return null;
+  if (!/^\d{1,9}(\.\d{1,4})?$/.test(text)) throw invalid(name, message);
+  const n = Number(text);
+  if (n < min || n > max) throw invalid(name, message);
+  return n;
+}

@@ -1,0 +1,181 @@
+import type { FastifyInstance } from 'fastify';
+import { verify as verifyTotp } from 'otplib';
+import { currentUser } from '../app.ts';
+import { ApiError, invalid, ok, optionalText, readForm, requireText } from '../http.ts';
+import { appConfig, userRecord } from '../records.ts';
+import { hashPassword, newToken, sha256, verifyPassword } from '../security.ts';
+
+const CODE_PROMPT = 'Enter the 6-digit code from your authenticator app.';
+const BAD_LOGIN = 'These credentials do not match our records.';
+
+interface LoginUser {
+  id: number;
+  first_name: string;
+  password_hash: string;
+  totp_secret: string | null;
+  totp_last_step: number | null;
+}
+
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const v = app.veltaro;
+  const { db, clock } = v;
+
+  app.get('/app-config', { config: { auth: 'optional' } }, async (request) => ok(appConfig(v, request)));
+
+  const tooMany = (ms: number) => {
+    const minutes = Math.max(1, Math.ceil(ms / 60000));
+    return new ApiError(429, `Too many attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`);
+  };
+
+  app.post('/auth/login', async (request) => {
+    const form = await readForm(request);
+    const email = form.trimmed('email').toLowerCase();
+    const password = form.text('password');
+    if (email === '' || password === '') throw invalid('email', 'Enter your email and password.');
+    if (email.length > 200 || password.length > 500) throw new ApiError(422, BAD_LOGIN);
+    const accountKey = `account:${email}`;
+    const addressKey = `address:${request.ip}`;
+    const blocked = Math.max(v.accountLimiter.blockedFor(accountKey), v.addressLimiter.blockedFor(addressKey));
+    if (blocked > 0) throw tooMany(blocked);
+    const fail = () => {
+      v.accountLimiter.fail(accountKey);
+      v.addressLimiter.fail(addressKey);
+    };
+
+    const user = db.prepare('SELECT id, first_name, password_hash, totp_secret, totp_last_step FROM users WHERE email = ?')
+      .get(email) as LoginUser | undefined;
+    if (!verifyPassword(password, user?.password_hash ?? null) || !user) {
+      fail();
+      throw new ApiError(422, BAD_LOGIN);
+    }
+
+    if (user.totp_secret) {
+      const code = form.trimmed('otp');
+      if (code === '') throw new ApiError(401, CODE_PROMPT, { two_factor_required: true });
+      const step = await checkCode(user.totp_secret, code, clock.now());
+      if (step === null) {
+        fail();
+        throw new ApiError(401, 'That code is not right. Check your authenticator app and try again.', { two_factor_required: true });
+      }
+      if (user.totp_last_step !== null && step <= user.totp_last_step) {
+        fail();
+        throw new ApiError(401, 'That code was already used. Wait for the next code and try again.', { two_factor_required: true });
+      }
+      db.prepare('UPDATE users SET totp_last_step = ? WHERE id = ?').run(step, user.id);
+    }
+
+    v.accountLimiter.clear(accountKey);
+    const token = newToken();
+    const now = clock.nowIso();
+    db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+      .run(user.id, sha256(token), form.trimmed('device_name').slice(0, 100), now, now);
+    return ok({ token, user: userRecord(v, request, user.id) }, `Welcome back, ${user.first_name}!`);
+  });
+
+  app.get('/auth/me', { config: { auth: 'user' } }, async (request) => ok(userRecord(v, request, currentUser(request).id)));
+
+  app.post('/auth/logout', { config: { auth: 'user' } }, async (request) => {
+    const me = currentUser(request);
+    const form = await readForm(request);
+    const fcm = form.trimmed('fcm_token');
+    if (fcm) db.prepare('DELETE FROM devices WHERE token = ? AND user_id = ?').run(fcm, me.id);
+    db.prepare('DELETE FROM tokens WHERE id = ?').run(me.token_id);
+    return ok(null, 'You are signed out.');
+  });
+
+  app.post('/auth/forgot-password', async (request) => {
+    const form = await readForm(request);
+    const email = form.trimmed('email');
+    if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 200) throw invalid('email', 'Enter your email address.');
+    const key = `reset:${request.ip}`;
+    const blocked = v.addressLimiter.blockedFor(key);
+    if (blocked > 0) throw tooMany(blocked);
+    v.addressLimiter.fail(key);
+    // The same answer whether or not the account exists; this demo sends no mail.
+    return ok(null, 'If an account exists for that address, we have sent a link to reset your password.');
+  });
+
+  app.post('/auth/profile', { config: { auth: 'user' } }, async (request) => {
+    const me = currentUser(request);
+    const form = await readForm(request);
+    const firstName = requireText(form, 'first_name', 'Enter your first name.', 60);
+    const lastName = optionalText(form, 'last_name', 60);
+    const phone = optionalText(form, 'phone_number', 30);
+    if (phone !== '' && !/^\+?[0-9 ()\-.]{4,30}$/.test(phone)) throw invalid('phone_number', 'Enter a phone number with digits only, and a leading + for the country code.');
+    const newPassword = form.text('new_password');
+    let passwordHash: string | null = null;
+    if (newPassword !== '') {
+      const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(me.id) as string;
+      if (!verifyPassword(form.text('current_password'), stored)) {
+        throw invalid('current_password', 'Your current password is not correct.');
+      }
+      if (newPassword.length < 6) throw invalid('new_password', 'The new password needs at least 6 characters.');
+      if (newPassword.length > 200) throw invalid('new_password', 'The new password is too long.');
+      if (newPassword !== form.text('new_password_confirmation')) throw invalid('new_password_confirmation', 'The passwords do not match.');
+      passwordHash = hashPassword(newPassword);
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE users SET first_name = ?, last_name = ?, phone_number = ? WHERE id = ?').run(firstName, lastName, phone, me.id);
+      if (passwordHash) {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, me.id);
+        // Other sessions end with the old password.
+        db.prepare('DELETE FROM tokens WHERE user_id = ? AND id <> ?').run(me.id, me.token_id);
+      }
+    })();
+    return ok(userRecord(v, request, me.id), passwordHash ? 'Profile and password saved.' : 'Profile saved.');
+  });
+
+  app.post('/devices', { config: { auth: 'user' } }, async (request) => {
+    const me = currentUser(request);
+    const form = await readForm(request);
+    const token = deviceToken(form.trimmed('fcm_token'));
+    const platform = optionalText(form, 'platform', 20);
+    const version = optionalText(form, 'app_version', 20);
+    const now = clock.nowIso();
+    // A token names one device; registering it again moves it to the user now signed in there.
+    db.prepare(
+      `INSERT INTO devices (user_id, token, platform, app_version, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+         app_version = excluded.app_version, updated_at = excluded.updated_at`,
+    ).run(me.id, token, platform, version, now, now);
+    return ok(null, 'This device will get notifications.');
+  });
+
+  app.post('/devices/remove', { config: { auth: 'user' } }, async (request) => {
+    const me = currentUser(request);
+    const form = await readForm(request);
+    const token = deviceToken(form.trimmed('fcm_token'));
+    db.prepare('DELETE FROM devices WHERE token = ? AND user_id = ?').run(token, me.id);
+    return ok(null, 'This device will no longer get notifications.');
+  });
+
+  app.post('/devices/test', { config: { auth: 'user' } }, async (request) => {
+    const me = currentUser(request);
+    await readForm(request);
+    v.notify(me.id, { screen: 'notifications', title: 'Test notification', body: 'Notifications work on this device.' });
+    const devices = db.prepare('SELECT COUNT(*) FROM devices WHERE user_id = ?').pluck().get(me.id) as number;
+    return ok(
+      { devices },
+      devices > 0 ? 'Test notification sent.' : 'No device is registered for notifications yet. The test is under the bell.',
+    );
+  });
+}
+
+function deviceToken(token: string): string {
+  if (token === '') throw invalid('fcm_token', 'The device token is missing.');
+  if (token.length > 512 || !/^[\x21-\x7e]+$/.test(token)) throw invalid('fcm_token', 'The device token is not valid.');
+  return token;
+}
+
+/** The time step a 6-digit code belongs to (current step or one either side), or null. */
+async function checkCode(secret: string, code: string, now: Date): Promise<number | null> {
+  if (!/^\d{6}$/.test(code)) return null;
+  try {
+    const result = await verifyTotp({ secret, token: code, epoch: Math.floor(now.getTime() / 1000), epochTolerance: 30 });
+    if (result.valid && 'timeStep' in result) return result.timeStep;
+    return null;
+  } catch {
+    return null;
+  }
+}
+

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../app.ts';
+import { notFound, ok, pageMeta, pageParam, readForm } from '../http.ts';
+
+export const NOTIFICATIONS_PER_PAGE = 20;
+
+export async function notificationRoutes(app: FastifyInstance): Promise<void> {
+  const v = app.veltaro;
+  const { db, clock } = v;
+  const unread = (userId: number) =>
+    db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND read_at IS NULL').pluck().get(userId) as number;
+
+  app.get('/notifications', { config: { auth: 'user' } }, async (request) => {
+    const me = currentUser(request);
+    const page = pageParam(request);
+    const total = db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck().get(me.id) as number;
+    const rows = db.prepare(
+      'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    ).all(me.id, NOTIFICATIONS_PER_PAGE, (page - 1) * NOTIFICATIONS_PER_PAGE) as {
+      id: number; screen: string | null; title: string; body: string; read_at: string | null; created_at: string;
+    }[];
+    const data = rows.map((n) => ({
+      id: n.id,
+      read: n.read_at !== null,
+      screen: n.screen,
+      title: n.title,
+      body: n.body,
+      ago: clock.ago(n.created_at),
+      created_at: n.created_at,
+    }));
+    return ok(data, undefined, pageMeta(page, NOTIFICATIONS_PER_PAGE, total, { unread: unread(me.id) }));
+  });
+
+  app.get('/notifications/unread', { config: { auth: 'user' } }, async (request) =>
+    ok({ unread: unread(currentUser(request).id) }));
+
+  app.post('/notifications/read', { config: { auth: 'user' } }, async (request) => {
+    const me = currentUser(request);
+    const form = await readForm(request);
+    const idText = form.trimmed('id');
+    const now = clock.nowIso();
+    if (idText === '') {
+      db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(now, me.id);
+      return ok({ unread: unread(me.id) }, 'All notifications are marked as read.');
+    }
+    if (!/^\d{1,12}$/.test(idText)) throw notFound('That notification');
+    const changed = db.prepare('UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?')
+      .run(now, Number(idText), me.id).changes;
+    if (changed === 0) throw notFound('That notification');
+    return ok({ unread: unread(me.id) });
+  });
+}
