@@ -62,6 +62,8 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 };
 export async function newPage(browser: Browser, baseUrl: string): Promise<TestPage> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
   context.setDefaultTimeout(20_000);
+  // tsx keeps function names through a helper that page.evaluate callbacks would miss.
+  await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
   const log: PageLog = { console: [], pageErrors: [], requests: [], blocked: [] };
 
   await context.route('**/*', async (route) => {

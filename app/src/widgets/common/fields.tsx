@@ -12,7 +12,7 @@ export type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'
   ref?: Ref<NativeTextInput>;
 };
 
-export function Field({ errorText, style, ref, ...rest }: FieldProps) {
+export function Field({ errorText, style, ref, accessibilityLabel, ...rest }: FieldProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.wrap}>
@@ -24,6 +24,7 @@ export function Field({ errorText, style, ref, ...rest }: FieldProps) {
         outlineStyle={{ borderRadius: FIELD_RADIUS }}
         error={!!errorText}
         style={[styles.input, style]}
+        accessibilityLabel={accessibilityLabel ?? (typeof rest.label === 'string' ? rest.label : undefined)}
         {...rest}
       />
       {errorText ? (

@@ -1,0 +1,5 @@
+import { IconButton } from 'react-native-paper';
+
+export function NotificationBell() {
+  return <IconButton icon="notifications-none" accessibilityLabel="Notifications" />;
+}

@@ -1,0 +1,5 @@
+import { NotReady } from './not_ready';
+
+export function NotificationsScreen() {
+  return <NotReady name="NotificationsScreen" />;
+}

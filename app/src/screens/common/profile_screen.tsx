@@ -1,0 +1,5 @@
+import { NotReady } from './not_ready';
+
+export function ProfileScreen() {
+  return <NotReady name="ProfileScreen" />;
+}

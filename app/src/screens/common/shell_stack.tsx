@@ -1,0 +1,39 @@
+// The navigation frame of a role's shell: one stack whose first route holds the
+// tab screen, with the role's pages pushed above it.
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, useMemo } from 'react';
+
+import { navigationTheme } from '../../core/theme';
+import { useAppTheme } from '../../widgets/common';
+import { type PageTable, framed } from './pages';
+
+const Stack = createNativeStackNavigator();
+
+export function ShellStack({ tabs, pages }: { tabs: ComponentType; pages: PageTable }) {
+  const theme = useAppTheme();
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const framedPages = useMemo(
+    () => Object.entries(pages).map(([name, page]) => ({ name, title: page!.title, component: framed(page!.component) })),
+    [pages],
+  );
+  return (
+    <NavigationContainer theme={navTheme}>
+      <Stack.Navigator
+        screenOptions={{
+          headerTitleAlign: 'left',
+          headerStyle: { backgroundColor: theme.app.appBarBackground },
+          headerTintColor: theme.colors.onSurface,
+          headerShadowVisible: false,
+          contentStyle: { backgroundColor: theme.app.pageBackground },
+        }}
+      >
+        <Stack.Screen name="Tabs" component={tabs} options={{ headerShown: false }} />
+        {framedPages.map((page) => (
+          <Stack.Screen key={page.name} name={page.name} component={page.component} options={{ title: page.title }} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
