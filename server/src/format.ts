@@ -136,16 +136,11 @@ export class Clock {
     return day(this.dayOf(iso)).formatted;
   }
 
-  /** A moment 'days' days from now at the given local time (approximated in UTC offset of now). */
+  /** The moment of a local wall-clock time on a day, using the zone's present offset (good enough for seed data). */
   at(dayText: string, time: string): string {
-    // Offset between the zone and UTC at the present moment is good enough for seed data.
     const now = this.source();
     const localNow = new Date(`${this.dayFmt.format(now)}T${this.timeFmt.format(now)}:00Z`);
     const offsetMs = localNow.getTime() - Math.floor(now.getTime() / 60000) * 60000;
     return new Date(new Date(`${dayText}T${time}:00Z`).getTime() - offsetMs).toISOString();
   }
-}
-
-export function hoursText(hours: number): string {
-  return Number.isInteger(hours) ? hours.toFixed(1) : String(Math.round(hours * 100) / 100);
 }

@@ -122,7 +122,7 @@ export async function readForm(request: FastifyRequest, fileFields: readonly str
   }
   try {
     for await (const part of request.parts()) {
-      if (part.fieldnameTruncated) throw new ApiError(413, 'A form field name is too long.');
+      if ('fieldnameTruncated' in part && part.fieldnameTruncated) throw new ApiError(413, 'A form field name is too long.');
       if (part.type === 'file') {
         if (!fileFields.includes(part.fieldname)) {
           await part.toBuffer().catch(() => undefined);

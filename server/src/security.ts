@@ -76,4 +76,8 @@ export class AttemptLimiter {
   clear(key: string): void {
     this.failures.delete(key);
   }
+
+  reset(): void {
+    this.failures.clear();
+  }
 }

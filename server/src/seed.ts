@@ -416,6 +416,27 @@ export async function seed(v: Veltaro): Promise<void> {
     }
     if (options.seedHostile) notice('Security test notice', 'This notice carries an attachment address that must not be opened.', T, null, 'javascript:alert(1)');
 
+    // ---- a second company, so records of another landlord exist ------------------------------
+    const otherCompany = run(
+      `INSERT INTO companies (name, phone, email, address, website, brand_color, dark_color, branding_version)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1)`,
+      'Northwind Lettings', '+1 555 0300', 'hello@northwind.example', '9 North Road, Capital City', '', '#C2410C', '#431407',
+    );
+    const northProperty = run('INSERT INTO properties (company_id, name, address, city) VALUES (?, ?, ?, ?)', otherCompany, 'North House', '9 North Road', 'Capital City');
+    const northUnit = unit(northProperty, 'Flat 1', 1, 1, 1);
+    const northTenant = run(
+      `INSERT INTO users (company_id, type, first_name, last_name, email, phone_number, password_hash, created_at)
+       VALUES (?, 'tenant', 'Noah', 'West', 'tenant3@example.com', '', ?, ?)`,
+      otherCompany, hash, at(addDays(T, -200), '09:00'),
+    );
+    tenancy(northTenant, northUnit, 120000, 'Monthly', first(addMonths(T, -6)), null, 1, 0, null, null);
+    run('INSERT INTO issue_types (company_id, title, priority) VALUES (?, ?, ?)', otherCompany, 'General', 'medium');
+    const northPoll = run('INSERT INTO polls (company_id, question, description, closes_on, closed, results_hidden, created_at) VALUES (?, ?, ?, ?, 0, 0, ?)',
+      otherCompany, 'Paint the stairwell?', '', addDays(T, 20), now);
+    run('INSERT INTO poll_options (poll_id, label, position) VALUES (?, ?, 0)', northPoll, 'Yes');
+    run('INSERT INTO notices (company_id, title, description, date) VALUES (?, ?, ?, ?)', otherCompany, 'Bins on Monday', 'Bins go out on Monday.', T);
+    book(facility(river, 'Roof terrace', '09:00', '21:00', 60, 0, false, ''), 60, tenant2, addDays(T, 2), '10:00', 'approved');
+
     // ---- notifications and chat --------------------------------------------------------------
     const screens: [string, string, string][] = [
       ['invoices', 'New invoice', 'Your invoice for next month is ready.'],
@@ -439,7 +460,9 @@ export async function seed(v: Veltaro): Promise<void> {
     const count = options.seedNotifications ?? 45;
     // Inserted oldest first so ids rise with time.
     for (let i = count - 1; i >= 0; i--) notification(tenant, i, i >= 8);
-    run('INSERT INTO notifications (user_id, screen, title, body, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?)', tenant, null, 'Tip: pull down to refresh any list', '', now, at(addDays(T, -90), '09:00'));
+    if (options.seedNotifications == null) {
+      run('INSERT INTO notifications (user_id, screen, title, body, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?)', tenant, null, 'Tip: pull down to refresh any list', '', now, at(addDays(T, -90), '09:00'));
+    }
     const jobScreens: [string, string, string][] = [
       ['repairs', 'New repair request', 'Water coming through the ceiling, Apt 5C.'],
       ['repairs', 'New message', 'Alex Morgan: Great, thank you!'],

@@ -1,5 +1,5 @@
 import type { Veltaro } from './app.ts';
-import { money } from './format.ts';
+import { day, money } from './format.ts';
 import type { UploadedFile } from './http.ts';
 import { randomName } from './security.ts';
 
@@ -102,6 +102,6 @@ export function createInvoice(v: Veltaro, tenantId: number, period: string, due:
     return invoiceId;
   })();
   const total = items.reduce((s, [, a]) => s + a, 0);
-  v.notify(tenantId, { screen: 'invoices', title: 'New invoice', body: `${money(total).formatted} due ${due}.` });
+  v.notify(tenantId, { screen: 'invoices', title: 'New invoice', body: `${money(total).formatted} due on ${day(due).formatted}.` });
   return id;
 }

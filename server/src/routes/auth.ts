@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { verify as verifyTotp } from 'otplib';
+import { createGuardrails, verify as verifyTotp } from 'otplib';
 import { currentUser } from '../app.ts';
 import { ApiError, invalid, ok, optionalText, readForm, requireText } from '../http.ts';
 import { appConfig, userRecord } from '../records.ts';
@@ -167,11 +167,14 @@ function deviceToken(token: string): string {
   return token;
 }
 
+// The demo secret (JBSWY3DPEHPK3PXP, the usual authenticator example) has 80 bits, below otplib's 128-bit default floor.
+export const totpGuardrails = createGuardrails({ MIN_SECRET_BYTES: 10 });
+
 /** The time step a 6-digit code belongs to (current step or one either side), or null. */
 async function checkCode(secret: string, code: string, now: Date): Promise<number | null> {
   if (!/^\d{6}$/.test(code)) return null;
   try {
-    const result = await verifyTotp({ secret, token: code, epoch: Math.floor(now.getTime() / 1000), epochTolerance: 30 });
+    const result = await verifyTotp({ secret, token: code, epoch: Math.floor(now.getTime() / 1000), epochTolerance: 30, guardrails: totpGuardrails });
     if (result.valid && 'timeStep' in result) return result.timeStep;
     return null;
   } catch {

@@ -1,0 +1,94 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app.ts';
+
+export const API = '/veltaro/api/v1';
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** The server's clock; tests move it forward with `advance`. */
+  clock: { now: Date };
+  advance(seconds: number): void;
+  close(): Promise<void>;
+}
+
+/** A server on an in-memory database with a fixed clock (a Wednesday morning, UTC). */
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const clock = { now: new Date('2025-03-12T10:00:00Z') };
+  const app = await buildServer({ timeZone: 'UTC', now: () => clock.now, ...options });
+  return {
+    app,
+    clock,
+    advance: (s) => { clock.now = new Date(clock.now.getTime() + s * 1000); },
+    close: () => app.close(),
+  };
+}
+
+export interface FilePart {
+  filename: string;
+  data: Buffer;
+  contentType?: string;
+}
+
+/** A multipart/form-data body as the app builds it: text fields, then file parts. */
+export function multipart(fields: Record<string, string>, files: Record<string, FilePart> = {}) {
+  const boundary = `----veltaro${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const [name, f] of Object.entries(files)) {
+    const type = f.contentType ? `Content-Type: ${f.contentType}\r\n` : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${f.filename}"\r\n${type}\r\n`));
+    chunks.push(f.data, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export async function call(
+  app: FastifyInstance,
+  token: string | null,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: { fields?: Record<string, string>; files?: Record<string, FilePart> },
+  extra: Partial<InjectOptions> = {},
+): Promise<LightMyRequestResponse> {
+  const headers: Record<string, string> = {};
+  if (token) headers.authorization = `Bearer ${token}`;
+  const url = path.startsWith('/') && !path.startsWith(API) && !path.startsWith('/pay') && !path.startsWith('/files') ? `${API}${path}` : path;
+  if (body) {
+    const mp = multipart(body.fields ?? {}, body.files ?? {});
+    return app.inject({ method, url, payload: mp.payload, headers: { ...headers, ...mp.headers }, ...extra });
+  }
+  return app.inject({ method, url, headers, ...extra });
+}
+
+export async function login(app: FastifyInstance, email: string, otp?: string): Promise<string> {
+  const fields: Record<string, string> = { email, password: 'secret', device_name: 'Android phone' };
+  if (otp !== undefined) fields.otp = otp;
+  const res = await call(app, null, 'POST', '/auth/login', { fields });
+  if (res.statusCode !== 200) throw new Error(`login ${email} failed: ${res.statusCode} ${res.body}`);
+  return res.json().data.token;
+}
+
+/** A digest of every table except the sessions, to show that a request changed nothing. */
+export function dbDigest(app: FastifyInstance): string {
+  const db = app.veltaro.db;
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('tokens') ORDER BY name").pluck().all() as string[];
+  const h = createHash('sha256');
+  for (const t of tables) h.update(t).update(JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
+  return h.digest('hex');
+}
+
+export function idOf(app: FastifyInstance, sql: string, ...params: unknown[]): number {
+  const id = app.veltaro.db.prepare(sql).pluck().get(...params) as number | undefined;
+  if (id === undefined) throw new Error(`no row for ${sql}`);
+  return id;
+}
+
+/** A tiny valid PNG. */
+export const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
