@@ -28,10 +28,13 @@ import { Centered, DialogHost, ErrorView, MessageBarProvider } from './widgets/c
 import { materialName } from './widgets/paper_icon';
 
 // The shells are not on the first screen's path: load them when first needed.
-const TenantShell = lazy(() => import('./screens/tenant/tenant_shell').then((m) => ({ default: m.TenantShell })));
-const MaintainerShell = lazy(() =>
-  import('./screens/maintainer/maintainer_shell').then((m) => ({ default: m.MaintainerShell })),
-);
+// The loaders can be replaced before the first sign-in (jest cannot run import()).
+export const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<{ default: ComponentType }>> = {
+  tenant: () => import('./screens/tenant/tenant_shell').then((m) => ({ default: m.TenantShell })),
+  maintainer: () => import('./screens/maintainer/maintainer_shell').then((m) => ({ default: m.MaintainerShell })),
+};
+const TenantShell = lazy(() => shellLoaders.tenant());
+const MaintainerShell = lazy(() => shellLoaders.maintainer());
 
 export const OFFLINE_TEXT = 'No connection. Check your internet and try again.';
 

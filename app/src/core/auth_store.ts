@@ -45,7 +45,12 @@ export class AuthStore extends ChangeNotifier {
   }
 
   async restore(): Promise<void> {
-    await this.api.loadToken();
+    try {
+      await this.api.loadToken();
+    } catch {
+      // An unreadable store must not leave the app on the progress page: sign in again.
+      this.api.token = null;
+    }
     if (this.api.token === null) {
       this.status = 'signedOut';
     } else {
@@ -103,7 +108,12 @@ export class AuthStore extends ChangeNotifier {
   }
 
   async _signOutLocally(): Promise<void> {
-    await this.api.clearToken();
+    try {
+      await this.api.clearToken();
+    } catch {
+      // The token is gone from memory; a stored copy left behind is refused by the backend later.
+      this.api.token = null;
+    }
     this.pushOf().signedOut();
     this.user = null;
     this.branding.setCompany(null);

@@ -43,7 +43,7 @@ describe('readers on any decoded JSON value', () => {
   test('give their fallback or their type, and fail only with the documented type error', () => {
     fc.assert(
       fc.property(json, fc.boolean(), (value, present) => {
-        const o: JsonObject = deepFreeze(present ? { k: value } : {});
+        const o: JsonObject = deepFreeze(present ? { k: value } : ({} as JsonObject));
         const missing = !present || value === null;
 
         expect(str(o, 'k', 'fb')).toBe(missing ? 'fb' : str(o, 'k'));

@@ -2,7 +2,7 @@
 // session store created at start-up, the deployment settings and the platform
 // ports (fakes in tests).
 
-import { type ReactNode, createContext, useContext, useSyncExternalStore } from 'react';
+import { type ReactNode, createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
 import type {
   AppLifecycle,
@@ -85,8 +85,12 @@ export function useValue<T>(notifier: ValueNotifier<T>): T {
  */
 export function useOpenExternal(): (url: string, options?: { allowTel?: boolean }) => Promise<boolean> {
   const { launcher } = useServices().platform;
-  return async (url, options) => {
-    const safe = safeExternalUrl(url, options);
-    return safe === null ? false : launcher.openUrl(safe);
-  };
+  // Stable, so screens can list it in effect dependencies.
+  return useCallback(
+    async (url: string, options?: { allowTel?: boolean }) => {
+      const safe = safeExternalUrl(url, options);
+      return safe === null ? false : launcher.openUrl(safe);
+    },
+    [launcher],
+  );
 }

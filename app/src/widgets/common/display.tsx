@@ -153,6 +153,7 @@ export function StatCard({
   color,
   onPress,
   testID,
+  style,
 }: {
   icon: IconName;
   label: string;
@@ -161,13 +162,15 @@ export function StatCard({
   color?: string;
   onPress?: () => void;
   testID?: string;
+  /** Extra card style, e.g. `{ flex: 1 }` for tiles of equal height in a row. */
+  style?: StyleProp<ViewStyle>;
 }) {
   const theme = useAppTheme();
   const muted = mutedColor(theme);
   const cardColor = color ?? theme.colors.primary;
   return (
     <AppCard
-      style={styles.stat}
+      style={[styles.stat, style]}
       onPress={onPress ?? (() => undefined)}
       accessibilityLabel={`${label}: ${value}`}
       testID={testID}

@@ -60,23 +60,26 @@ export function ApiView({
   const [fatal, setFatal] = useState<unknown>(null);
   const loadRef = useRef(load);
   loadRef.current = load;
+  // Overlapping reloads: only the latest one's outcome is shown.
+  const latest = useRef(0);
 
   const reload = useCallback(async () => {
+    const run = ++latest.current;
     if (!shown.current) setLoading(true);
     setError(null);
     try {
       const next = await loadRef.current();
-      if (!mounted()) return;
+      if (!mounted() || run !== latest.current) return;
       shown.current = true;
       setReply(next);
       setLoading(false);
     } catch (e) {
+      if (!mounted() || run !== latest.current) return;
       // Anything but an ApiException is a fault: hand it to the page's error boundary.
       if (!(e instanceof ApiException)) {
-        if (mounted()) setFatal(() => e);
+        setFatal(() => e);
         return;
       }
-      if (!mounted()) return;
       setError(e.message);
       setLoading(false);
     }
@@ -181,6 +184,9 @@ export function PagedList({
   const [fatal, setFatal] = useState<unknown>(null);
   const viewport = useRef(0);
   const content = useRef(0);
+  // How many items the last content measurement included: a measurement taken
+  // before the latest page was drawn must not ask for one more page.
+  const measuredItems = useRef(-1);
   const props = useRef({ fetch, onMeta });
   props.current = { fetch, onMeta };
 
@@ -219,6 +225,7 @@ export function PagedList({
   const reload = useCallback(async () => {
     generation.current += 1;
     state.current = { items: [], nextPage: 1, hasMore: true, loading: false, error: null };
+    measuredItems.current = -1;
     await loadMore(true);
   }, [loadMore]);
 
@@ -234,7 +241,8 @@ export function PagedList({
   // A first page that does not fill the screen: keep loading until it does.
   const fillScreen = useCallback(() => {
     const s = state.current;
-    if (s.items.length > 0 && s.hasMore && !s.loading && s.error === null && viewport.current > 0 && content.current <= viewport.current) {
+    const measured = measuredItems.current === s.items.length && viewport.current > 0;
+    if (s.items.length > 0 && s.hasMore && !s.loading && s.error === null && measured && content.current <= viewport.current) {
       void loadMore();
     }
   }, [loadMore]);
@@ -264,7 +272,7 @@ export function PagedList({
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={pull} />;
 
   if (s.items.length === 0) {
-    if (s.loading && !refreshing) return <Centered />;
+    if (s.loading) return <Centered />;
     if (s.error !== null) {
       return (
         <Centered>
@@ -302,6 +310,7 @@ export function PagedList({
       }}
       onContentSizeChange={(_w: number, h: number) => {
         content.current = h;
+        measuredItems.current = state.current.items.length;
         fillScreen();
       }}
       initialNumToRender={12}

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { JsonObject } from './core/json';
+import { OFFLINE_TEXT, _Root, shellLoaders, startSession } from './main';
+import { Providers, type TestServices, createTestServices } from './testing/render';
+
+// Native push adapters cannot load in jest; start-up gets its push service injected.
+jest.mock('./platform/push_messaging', () => ({ createPushMessaging: jest.fn() }));
+jest.mock('./platform/local_notifications', () => ({ createLocalNotifications: jest.fn() }));
+
+// The root decides which screen fills the app; the shells themselves are tested elsewhere.
+shellLoaders.tenant = async () => ({ default: () => <Text>Tenant shell</Text> });
+shellLoaders.maintainer = async () => ({ default: () => <Text>Maintainer shell</Text> });
+
+const FIREBASE = { apiKey: 'key', appId: 'app', messagingSenderId: '1', projectId: 'veltaro' };
+
+function setup() {
+  const services = createTestServices();
+  services.backend.on('GET /app-config', { data: { version: 'p1', name: 'Veltaro', firebase: FIREBASE } });
+  const push = { init: jest.fn(async (_config: JsonObject | null) => undefined) };
+  render(
+    <Providers services={services}>
+      <_Root />
+    </Providers>,
+  );
+  return { services, push };
+}
+
+async function start(services: TestServices, push: { init: (config: JsonObject | null) => Promise<void> }) {
+  await act(async () => startSession(services, push));
+}
+
+const meCalls = (s: TestServices) => s.backend.callsTo('GET', '/auth/me').length;
+
+describe('_Root', () => {
+  test('with no stored token shows the login screen without asking "/auth/me"', async () => {
+    const { services, push } = setup();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await start(services, push);
+    expect(await screen.findByLabelText('Sign In')).toBeTruthy();
+    expect(meCalls(services)).toBe(0);
+  });
+
+  test('a stored token without network shows "No connection"; "Try again" verifies again and signs in', async () => {
+    const { services, push } = setup();
+    await services.api.saveToken('tok', true);
+    services.backend.fail('GET /auth/me', OFFLINE_TEXT, null);
+    await start(services, push);
+    expect(screen.getByText('No connection. Check your internet and try again.')).toBeTruthy();
+
+    let answer!: () => void;
+    services.backend.on('GET /auth/me', () => new Promise((resolve) => (answer = () => resolve({ data: { type: 'tenant' } }))));
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    await act(async () => answer());
+    expect(await screen.findByText('Tenant shell')).toBeTruthy();
+    expect(meCalls(services)).toBe(2);
+  });
+
+  test.each([
+    [{ type: 'maintainer' }, 'Maintainer shell'],
+    [{ type: 'tenant' }, 'Tenant shell'],
+    [{ type: 'owner' }, 'Tenant shell'],
+    [{}, 'Tenant shell'],
+  ])('a signed-in user %j gets the %s', async (user, shell) => {
+    const { services, push } = setup();
+    await services.api.saveToken('tok', true);
+    services.backend.on('GET /auth/me', { data: user });
+    await start(services, push);
+    expect(await screen.findByText(shell)).toBeTruthy();
+  });
+
+  test('signing out swaps the shell for the login screen', async () => {
+    const { services, push } = setup();
+    await services.api.saveToken('tok', true);
+    services.backend.on('GET /auth/me', { data: { type: 'tenant' } });
+    services.backend.on('POST /auth/logout', {});
+    await start(services, push);
+    expect(await screen.findByText('Tenant shell')).toBeTruthy();
+    await act(async () => services.auth.logout());
+    expect(await screen.findByLabelText('Sign In')).toBeTruthy();
+    expect(screen.queryByText('Tenant shell')).toBeNull();
+  });
+});
+
+describe('startSession', () => {
+  test('starts restore without waiting, then loads the branding, then starts push with its firebase block', async () => {
+    const services = createTestServices();
+    const order: string[] = [];
+    services.backend.on('GET /app-config', () => {
+      order.push('app-config');
+      return { data: { version: 'p1', firebase: FIREBASE } };
+    });
+    // The session check never answers: start-up must not wait for it.
+    services.backend.on('GET /auth/me', () => new Promise(() => undefined));
+    await services.api.saveToken('tok', true);
+    const restore = jest.spyOn(services.auth, 'restore');
+    const load = jest.spyOn(services.branding, 'load');
+    const push = {
+      init: jest.fn(async (_config: JsonObject | null) => {
+        order.push('push');
+      }),
+    };
+    await startSession(services, push);
+    expect(restore).toHaveBeenCalledTimes(1);
+    const [r, l, p] = [restore, load, push.init].map((m) => m.mock.invocationCallOrder[0]!);
+    expect(r).toBeLessThan(l!);
+    expect(l).toBeLessThan(p!);
+    expect(load).toHaveBeenCalledWith(services.api);
+    expect(order).toEqual(['app-config', 'push']);
+    expect(push.init).toHaveBeenCalledWith(FIREBASE);
+    expect(services.auth.status).toBe('loading');
+  });
+
+  test('without any platform configuration push starts with none', async () => {
+    const services = createTestServices();
+    services.backend.fail('GET /app-config', OFFLINE_TEXT, null);
+    const push = { init: jest.fn(async (_config: JsonObject | null) => undefined) };
+    await startSession(services, push);
+    expect(push.init).toHaveBeenCalledWith(null);
+  });
+});

@@ -1,0 +1,327 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef, type ReactElement } from 'react';
+import { ScrollView, Text } from 'react-native';
+
+import { ApiException, ApiResponse, GENERIC_ERROR_TEXT } from '../../core/api_client';
+import { type JsonObject, asJson, integer } from '../../core/json';
+import { Providers, createTestServices } from '../../testing/render';
+import { PageErrorBoundary } from './error_boundary';
+import { ApiView, PagedList, type Reloadable, useRefreshControl } from './loading';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((a, b) => {
+    resolve = a;
+    reject = b;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Every request stays open until the test answers it. */
+class Requests<A = number> {
+  readonly open: { arg: A; d: Deferred<ApiResponse> }[] = [];
+  readonly made: A[] = [];
+  readonly fn = (arg: A): Promise<ApiResponse> => {
+    const d = deferred<ApiResponse>();
+    this.open.push({ arg, d });
+    this.made.push(arg);
+    return d.promise;
+  };
+
+  private take(): Deferred<ApiResponse> {
+    const next = this.open.shift();
+    if (!next) throw new Error('no request is open');
+    return next.d;
+  }
+
+  async answer(reply: ApiResponse): Promise<void> {
+    const d = this.take();
+    await act(async () => d.resolve(reply));
+  }
+
+  async fail(error: unknown): Promise<void> {
+    const d = this.take();
+    await act(async () => d.reject(error));
+  }
+}
+
+function items(page: number, count = 3): JsonObject[] {
+  return Array.from({ length: count }, (_, i) => ({ id: `${page}-${i}`, name: `Item ${page}.${i}` }));
+}
+
+function pageReply(page: number, lastPage: number, extra: JsonObject = {}, list = items(page)): ApiResponse {
+  return new ApiResponse(list, null, { page, last_page: lastPage, ...extra });
+}
+
+function show(ui: ReactElement) {
+  return render(<Providers services={createTestServices()}>{ui}</Providers>);
+}
+
+const LIST = 'list';
+
+function scrollTo(offset: number, contentHeight = 2000, viewport = 800) {
+  fireEvent.scroll(screen.getByTestId(LIST), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height: contentHeight },
+      layoutMeasurement: { width: 390, height: viewport },
+    },
+    timeStamp: Date.now(),
+  });
+}
+
+const nearEnd = () => scrollTo(1000);
+
+function renderList(options: { onMeta?: (meta: JsonObject | null) => void } = {}) {
+  const requests = new Requests();
+  const ref = createRef<Reloadable>();
+  show(
+    <PagedList
+      ref={ref}
+      testID={LIST}
+      fetch={requests.fn}
+      itemBuilder={(item) => <Text>{String(item.name)}</Text>}
+      header={<Text>Header</Text>}
+      empty={<Text>Nothing here</Text>}
+      onMeta={options.onMeta}
+    />,
+  );
+  return { requests, ref };
+}
+
+const moreRow = () => screen.queryByLabelText('Loading more');
+
+describe('PagedList', () => {
+  test('pages through 1 of 3 as the user scrolls near the end, then the more-row goes', async () => {
+    const { requests } = renderList();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await requests.answer(pageReply(1, 3));
+    expect(screen.getByText('Item 1.0')).toBeTruthy();
+    expect(screen.getByText('Header')).toBeTruthy();
+    expect(moreRow()).toBeTruthy();
+
+    scrollTo(0, 2000, 800); // more than 300 pixels from the end
+    expect(requests.made).toEqual([1]);
+    nearEnd();
+    nearEnd(); // a load is running: no second request
+    expect(requests.made).toEqual([1, 2]);
+    await requests.answer(pageReply(2, 3));
+    expect(screen.getByText('Item 1.0')).toBeTruthy();
+    expect(screen.getByText('Item 2.2')).toBeTruthy();
+
+    nearEnd();
+    expect(requests.made).toEqual([1, 2, 3]);
+    await requests.answer(pageReply(3, 3));
+    expect(screen.getByText('Item 3.0')).toBeTruthy();
+    expect(moreRow()).toBeNull();
+    nearEnd();
+    expect(requests.made).toEqual([1, 2, 3]);
+  });
+
+  test.each([
+    ['last_page 1', pageReply(1, 1)],
+    ['no meta', new ApiResponse(items(1), null, null)],
+  ])('a first reply with %s shows no more-row and asks for nothing more', async (_name, reply) => {
+    const { requests } = renderList();
+    await requests.answer(reply);
+    expect(screen.getByText('Item 1.2')).toBeTruthy();
+    expect(moreRow()).toBeNull();
+    nearEnd();
+    expect(requests.made).toEqual([1]);
+  });
+
+  test('a failed first load shows the message; "Try again" loads page 1 again', async () => {
+    const { requests } = renderList();
+    await requests.fail(new ApiException('Server says no', 500));
+    expect(screen.getByText('Server says no')).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(requests.made).toEqual([1, 1]);
+    await requests.answer(pageReply(1, 1));
+    expect(screen.getByText('Item 1.0')).toBeTruthy();
+  });
+
+  test('a failed page 2 keeps page 1 without a message and is asked for again on the next scroll', async () => {
+    const { requests } = renderList();
+    await requests.answer(pageReply(1, 2));
+    nearEnd();
+    await requests.fail(new ApiException('Timeout', null));
+    expect(screen.getByText('Item 1.0')).toBeTruthy();
+    expect(screen.queryByText('Timeout')).toBeNull();
+    expect(moreRow()).toBeTruthy();
+    nearEnd();
+    expect(requests.made).toEqual([1, 2, 2]);
+    await requests.answer(pageReply(2, 2));
+    expect(screen.getByText('Item 2.0')).toBeTruthy();
+  });
+
+  test('onMeta gets the first page meta once per reload, not later pages', async () => {
+    const onMeta = jest.fn();
+    const { requests, ref } = renderList({ onMeta });
+    await requests.answer(pageReply(1, 2, { unread: 4 }));
+    nearEnd();
+    await requests.answer(pageReply(2, 2, { unread: 99 }));
+    expect(onMeta.mock.calls).toEqual([[{ page: 1, last_page: 2, unread: 4 }]]);
+    await act(async () => void ref.current!.reload());
+    await requests.answer(new ApiResponse([], null, null));
+    expect(onMeta.mock.calls).toEqual([[{ page: 1, last_page: 2, unread: 4 }], [null]]);
+  });
+
+  test('an empty first page shows the header and the empty view, and can be pulled to reload', async () => {
+    const { requests } = renderList();
+    await requests.answer(pageReply(1, 1, {}, []));
+    expect(screen.getByText('Header')).toBeTruthy();
+    expect(screen.getByText('Nothing here')).toBeTruthy();
+    const refresh = screen.getByTestId(LIST).props.refreshControl;
+    expect(refresh).toBeTruthy();
+    await act(async () => void refresh.props.onRefresh());
+    expect(requests.made).toEqual([1, 1]);
+  });
+
+  test('pulling a filled list shows progress, never the empty view, until page 1 is back', async () => {
+    const { requests } = renderList();
+    await requests.answer(pageReply(1, 1));
+    const refresh = screen.getByTestId(LIST).props.refreshControl;
+    await act(async () => void refresh.props.onRefresh());
+    expect(screen.queryByText('Nothing here')).toBeNull();
+    expect(screen.queryByText('Item 1.0')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await requests.answer(pageReply(1, 1, {}, [{ id: 9, name: 'Fresh' }]));
+    expect(screen.getByText('Fresh')).toBeTruthy();
+  });
+
+  test.each([
+    ['page 2', 2],
+    ['page 1', 1],
+  ])('a reload while %s is loading restarts from page 1 and drops the stale reply', async (_name, stalePage) => {
+    const onMeta = jest.fn();
+    const { requests, ref } = renderList({ onMeta });
+    if (stalePage === 2) {
+      await requests.answer(pageReply(1, 3));
+      nearEnd();
+    }
+    await act(async () => void ref.current!.reload());
+    expect(requests.made.slice(-2)).toEqual([stalePage, 1]);
+    onMeta.mockClear();
+    await requests.answer(pageReply(stalePage, 3, { stale: true }, [{ id: 'old', name: 'Stale' }]));
+    expect(screen.queryByText('Stale')).toBeNull();
+    expect(onMeta).not.toHaveBeenCalled();
+    await requests.answer(pageReply(1, 3, {}, [{ id: 'new', name: 'Fresh' }]));
+    expect(screen.getByText('Fresh')).toBeTruthy();
+    expect(screen.queryByText('Stale')).toBeNull();
+    expect(onMeta.mock.calls).toEqual([[{ page: 1, last_page: 3 }]]);
+    nearEnd();
+    expect(requests.made[requests.made.length - 1]).toBe(2);
+  });
+
+  test('a first page that does not fill the screen loads the next one by itself, once measured', async () => {
+    const { requests } = renderList();
+    await requests.answer(pageReply(1, 3));
+    const list = screen.getByTestId(LIST);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 390, 300);
+    expect(requests.made).toEqual([1, 2]);
+    await requests.answer(pageReply(2, 3));
+    // The page just drawn has not been measured yet: no page 3 ahead of time.
+    expect(requests.made).toEqual([1, 2]);
+    fireEvent(list, 'contentSizeChange', 390, 1200);
+    expect(requests.made).toEqual([1, 2]);
+  });
+
+  test('a malformed reply reaches the page error boundary, whose retry starts over', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const requests = new Requests();
+    show(
+      <PageErrorBoundary>
+        <PagedList testID={LIST} fetch={requests.fn} itemBuilder={(item) => <Text>{String(item.name)}</Text>} empty={<Text>Nothing</Text>} />
+      </PageErrorBoundary>,
+    );
+    await requests.answer(new ApiResponse({ not: 'a list' }, null, null));
+    expect(screen.getByText(GENERIC_ERROR_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(requests.made).toEqual([1, 1]);
+    await requests.answer(pageReply(1, 1));
+    expect(screen.getByText('Item 1.0')).toBeTruthy();
+  });
+});
+
+function Body({ reply }: { reply: ApiResponse }) {
+  return (
+    <ScrollView testID="body" refreshControl={useRefreshControl()}>
+      <Text>{`Count ${integer(asJson(reply.data), 'count')}`}</Text>
+    </ScrollView>
+  );
+}
+
+function renderView(wrap = false) {
+  const requests = new Requests<void>();
+  const ref = createRef<Reloadable>();
+  const view = <ApiView ref={ref} load={() => requests.fn()} builder={(reply) => <Body reply={reply} />} />;
+  show(wrap ? <PageErrorBoundary>{view}</PageErrorBoundary> : view);
+  return { requests, ref };
+}
+
+const count = (n: unknown) => new ApiResponse({ count: n } as JsonObject, null, null);
+
+describe('ApiView', () => {
+  test('a failed first load shows the message; "Try again" shows progress and loads again', async () => {
+    const { requests } = renderView();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await requests.fail(new ApiException('Unable to load your home.', 500));
+    expect(screen.getByText('Unable to load your home.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await requests.answer(count(2));
+    expect(screen.getByText('Count 2')).toBeTruthy();
+  });
+
+  test('a pull keeps the content while reloading; a failed reload keeps it without a message', async () => {
+    const { requests } = renderView();
+    await requests.answer(count(1));
+    const refresh = screen.getByTestId('body').props.refreshControl;
+    await act(async () => void refresh.props.onRefresh());
+    expect(screen.getByText('Count 1')).toBeTruthy();
+    expect(screen.getByTestId('body').props.refreshControl.props.refreshing).toBe(true);
+    await requests.fail(new ApiException('No connection. Check your internet and try again.', null));
+    expect(screen.getByText('Count 1')).toBeTruthy();
+    expect(screen.queryByText('No connection. Check your internet and try again.')).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
+    expect(screen.getByTestId('body').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test('of two overlapping reloads the later one is shown, whatever order they end in', async () => {
+    const { requests, ref } = renderView();
+    await requests.answer(count(1));
+    await act(async () => void ref.current!.reload());
+    await act(async () => void ref.current!.reload());
+    const [older, newer] = requests.open.splice(0, 2);
+    await act(async () => newer!.d.resolve(count(3)));
+    await act(async () => older!.d.resolve(count(2)));
+    expect(screen.getByText('Count 3')).toBeTruthy();
+  });
+
+  test.each([
+    ['a load failing with a non-ApiException', (r: Requests<void>) => r.fail(new TypeError('boom'))],
+    ['a reply the builder cannot read', (r: Requests<void>) => r.answer(count('many'))],
+  ])('%s reaches the page error boundary, whose retry remounts and loads again', async (_name, outcome) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { requests } = renderView(true);
+    await outcome(requests);
+    expect(screen.getByText(GENERIC_ERROR_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(requests.made).toHaveLength(2);
+    await requests.answer(count(5));
+    expect(screen.getByText('Count 5')).toBeTruthy();
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
