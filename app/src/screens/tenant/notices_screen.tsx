@@ -1,5 +1,50 @@
-import { NotReady } from '../common/not_ready';
+// The notice board: the office's notices page by page, each with its date, its
+// full text and, where there is one, an attachment opened outside the app.
+
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { type JsonObject, date, str, strOrNull } from '../../core/json';
+import { useApi, useOpenExternal } from '../../core/services';
+import { AppCard, EmptyView, PagedList, mutedColor, useAppTheme } from '../../widgets/common';
 
 export function NoticesScreen() {
-  return <NotReady name="NoticesScreen" />;
+  const api = useApi();
+  const fetchNotices = useCallback((page: number) => api.get('/tenant/notices', { query: { page } }), [api]);
+  return (
+    <PagedList
+      fetch={fetchNotices}
+      itemBuilder={(item) => <NoticeCard notice={item} />}
+      keyOf={(item, index) => `${str(item, 'id', '')}-${index}`}
+      empty={<EmptyView icon="campaign" message="No notices." />}
+      testID="notices"
+    />
+  );
 }
+
+function NoticeCard({ notice }: { notice: JsonObject }) {
+  const theme = useAppTheme();
+  const openExternal = useOpenExternal();
+  const attachment = strOrNull(notice, 'attachment');
+  return (
+    <AppCard style={styles.card} testID={`notice-${str(notice, 'id')}`}>
+      <Text style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }]}>{str(notice, 'title')}</Text>
+      <Text style={[theme.fonts.bodySmall, { color: mutedColor(theme) }]}>{date(notice, 'date')}</Text>
+      <View style={styles.gap8} />
+      <Text style={{ color: theme.colors.onSurface }}>{str(notice, 'description')}</Text>
+      {attachment !== null ? (
+        // Only http(s) addresses are opened; anything else is refused silently.
+        <Button icon="attach-file" style={styles.attachment} onPress={() => void openExternal(attachment)}>
+          Attachment
+        </Button>
+      ) : null}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginTop: 12 },
+  gap8: { height: 8 },
+  attachment: { alignSelf: 'flex-start', marginTop: 8, marginLeft: -12 },
+});

@@ -1,5 +1,197 @@
-import { NotReady } from '../common/not_ready';
+// Polls put to the tenants: an open, unanswered poll offers its options as
+// buttons; otherwise the options show as results with the tenant's choice ticked
+// and, where the backend gives them, percentages with bars.
+
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { ApiResponse } from '../../core/api_client';
+import { type JsonObject, asJsonList, date, flag, integer, list, str } from '../../core/json';
+import { useApi } from '../../core/services';
+import {
+  ApiView,
+  AppCard,
+  EmptyView,
+  Icon,
+  StatusChip,
+  mutedColor,
+  useAppTheme,
+  useFeedback,
+  useMounted,
+  useRefreshControl,
+} from '../../widgets/common';
+
+/** The tenant's vote, or null while they have not voted. */
+export function myVote(poll: JsonObject): number | null {
+  const v = poll.my_vote;
+  return v === undefined || v === null ? null : integer(poll, 'my_vote', -1);
+}
+
+/** The option's share of the votes, or null when the backend shows no results. */
+export function optionPercent(option: JsonObject): number | null {
+  const p = option.percent;
+  return p === undefined || p === null ? null : integer(option, 'percent');
+}
+
+/** Whether the poll shows voting buttons (open and not answered yet). */
+export function showsVoting(poll: JsonObject): boolean {
+  return myVote(poll) === null && flag(poll, 'open');
+}
 
 export function PollsScreen() {
-  return <NotReady name="PollsScreen" />;
+  const api = useApi();
+  const load = useCallback(() => api.get('/tenant/polls'), [api]);
+  return <ApiView load={load} builder={(reply, reload) => <PollList reply={reply} reload={reload} />} />;
 }
+
+interface VoteState {
+  /** "pollId:optionId" of the vote in flight. */
+  pending: string | null;
+  vote(poll: JsonObject, option: JsonObject): void;
+}
+
+function PollList({ reply, reload }: { reply: ApiResponse; reload: () => Promise<void> }) {
+  const api = useApi();
+  const { runAction } = useFeedback();
+  const mounted = useMounted();
+  const refreshControl = useRefreshControl();
+  const busy = useRef(false);
+  const [pending, setPending] = useState<string | null>(null);
+  const polls = asJsonList(reply.data);
+
+  const vote = (poll: JsonObject, option: JsonObject) => {
+    // One vote at a time: a second tap while one runs is ignored.
+    if (busy.current) return;
+    busy.current = true;
+    const pollId = integer(poll, 'id');
+    const optionId = integer(option, 'id');
+    setPending(`${pollId}:${optionId}`);
+    void (async () => {
+      try {
+        const done = await runAction(() => api.post(`/tenant/polls/${pollId}/vote`, { data: { option_id: optionId } }));
+        if (done && mounted()) await reload();
+      } finally {
+        busy.current = false;
+        if (mounted()) setPending(null);
+      }
+    })();
+  };
+
+  if (polls.length === 0) {
+    return (
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
+        <View style={styles.emptyGap} />
+        <EmptyView icon="ballot" message="No polls right now." />
+      </ScrollView>
+    );
+  }
+
+  const state: VoteState = { pending, vote };
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+      {polls.map((poll, index) => (
+        <PollCard key={`${integer(poll, 'id')}-${index}`} poll={poll} reload={reload} state={state} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function PollCard({ poll, reload, state }: { poll: JsonObject; reload: () => Promise<void>; state: VoteState }) {
+  const theme = useAppTheme();
+  const open = flag(poll, 'open');
+  const description = str(poll, 'description');
+  const closesOn = date(poll, 'closes_on');
+  return (
+    <AppCard style={styles.card} testID={`poll-${integer(poll, 'id')}`}>
+      <View style={styles.heading}>
+        <Text style={[theme.fonts.titleMedium, styles.question, { color: theme.colors.onSurface }]}>{str(poll, 'question')}</Text>
+        <StatusChip status={open ? 'active' : 'closed'} label={open ? 'Open' : 'Closed'} />
+      </View>
+      {description !== '' ? <Text style={[styles.description, { color: theme.colors.onSurface }]}>{description}</Text> : null}
+      {closesOn !== '' ? <Text style={[styles.small, { color: mutedColor(theme) }]}>{`Closes ${closesOn}`}</Text> : null}
+      <View style={styles.gap} />
+      {list(poll, 'options').map((option, index) => (
+        <_Option key={`${integer(option, 'id')}-${index}`} poll={poll} option={option} reload={reload} state={state} />
+      ))}
+    </AppCard>
+  );
+}
+
+function OptionRow({
+  poll,
+  option,
+  state,
+}: {
+  poll: JsonObject;
+  option: JsonObject;
+  reload: () => Promise<void>;
+  state: VoteState;
+}) {
+  const theme = useAppTheme();
+  const label = str(option, 'label');
+  if (showsVoting(poll)) {
+    const key = `${integer(poll, 'id')}:${integer(option, 'id')}`;
+    return (
+      <Button
+        mode="outlined"
+        style={styles.voteButton}
+        contentStyle={styles.voteContent}
+        labelStyle={styles.voteLabel}
+        loading={state.pending === key}
+        disabled={state.pending !== null}
+        onPress={() => state.vote(poll, option)}
+        accessibilityLabel={label}
+      >
+        {label}
+      </Button>
+    );
+  }
+  const chosen = (myVote(poll) ?? -1) === integer(option, 'id');
+  const percent = optionPercent(option);
+  return (
+    <View style={styles.result} testID={chosen ? 'poll-option-chosen' : 'poll-option'}>
+      <View style={styles.resultRow}>
+        {chosen ? (
+          <View style={styles.tick} accessibilityLabel="Your vote" testID="poll-tick">
+            <Icon name="check-circle" size={16} color={theme.app.success} />
+          </View>
+        ) : null}
+        <Text style={[styles.resultLabel, { color: theme.colors.onSurface, fontWeight: chosen ? '700' : '400' }]}>{label}</Text>
+        {percent !== null ? <Text style={{ color: theme.colors.onSurface }}>{`${percent}%`}</Text> : null}
+      </View>
+      {percent !== null ? (
+        <View style={[styles.bar, { backgroundColor: theme.app.surfaceContainerHighest }]} testID="poll-bar">
+          <View
+            style={[styles.barFill, { backgroundColor: theme.colors.primary, width: `${Math.min(100, Math.max(0, percent))}%` }]}
+            testID="poll-bar-fill"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** One option of a poll, as a voting button or as a result. */
+export const _Option = OptionRow;
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  emptyGap: { height: 120 },
+  list: { padding: 16, paddingBottom: 24 },
+  card: { marginBottom: 12 },
+  heading: { flexDirection: 'row', alignItems: 'flex-start' },
+  question: { flex: 1, marginRight: 8 },
+  description: { marginTop: 6 },
+  small: { fontSize: 12, marginTop: 4 },
+  gap: { height: 8 },
+  voteButton: { marginTop: 6 },
+  voteContent: { minHeight: 44, justifyContent: 'flex-start' },
+  voteLabel: { textAlign: 'left' },
+  result: { marginTop: 8 },
+  resultRow: { flexDirection: 'row', alignItems: 'center' },
+  tick: { marginRight: 4 },
+  resultLabel: { flex: 1 },
+  bar: { height: 6, borderRadius: 4, marginTop: 4, overflow: 'hidden' },
+  barFill: { height: 6, borderRadius: 4 },
+});

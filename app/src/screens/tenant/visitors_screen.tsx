@@ -1,5 +1,245 @@
-import { NotReady } from '../common/not_ready';
+// Visitor passes: the tenant's passes page by page, cancellable while the
+// backend allows it, and a form for a new pass whose code is then shown large
+// so it can be passed on to the guest.
+
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, FAB, IconButton, Tooltip } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { type JsonObject, asJson, date, flag, integer, str } from '../../core/json';
+import { useApi, useServices } from '../../core/services';
+import {
+  AppCard,
+  BottomSheet,
+  EmptyView,
+  Field,
+  PagedList,
+  StatusChip,
+  mutedColor,
+  useAppTheme,
+  useDialog,
+  useFeedback,
+  useMounted,
+} from '../../widgets/common';
+import { localDay } from './local_day';
+import { isVisitDay, mediumDate, visitRange } from './visitors_dates';
+
+registerTranslation('en', en);
+
+/** "Mar 7, 2025 · Code AB12CD · Plumber". */
+export function passSubtitle(pass: JsonObject): string {
+  const parts = [date(pass, 'visit_date'), `Code ${str(pass, 'code')}`];
+  const purpose = str(pass, 'purpose');
+  if (purpose !== '') parts.push(purpose);
+  return parts.join(' · ');
+}
 
 export function VisitorsScreen() {
-  return <NotReady name="VisitorsScreen" />;
+  const theme = useAppTheme();
+  const api = useApi();
+  const { platform } = useServices();
+  const { toast } = useFeedback();
+  const showDialog = useDialog();
+  const mounted = useMounted();
+  const [reloadCounter, setReloadCounter] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetKey, setSheetKey] = useState(0);
+
+  const fetchPasses = useCallback((page: number) => api.get('/tenant/visitors', { query: { page } }), [api]);
+
+  const _create = () => {
+    setSheetKey((k) => k + 1);
+    setSheetOpen(true);
+  };
+
+  const copyCode = async (code: string) => {
+    try {
+      await platform.clipboard.setText(code);
+      if (mounted()) toast('Code copied');
+    } catch {
+      if (mounted()) toast('Could not copy the code.', { error: true });
+    }
+  };
+
+  const created = (pass: JsonObject) => {
+    setSheetOpen(false);
+    if (!mounted()) return;
+    setReloadCounter((c) => c + 1);
+    const code = str(pass, 'code');
+    void showDialog((close) => (
+      <>
+        <Dialog.Title>Visitor pass ready</Dialog.Title>
+        <Dialog.Content>
+          <Text style={{ color: theme.colors.onSurface }}>{`Share this code with ${str(pass, 'visitor_name')}:`}</Text>
+          <View style={styles.gap12} />
+          <Text selectable style={[styles.code, { color: theme.colors.onSurface }]} testID="pass-code">
+            {code}
+          </Text>
+          <Text style={{ color: mutedColor(theme) }}>{date(pass, 'visit_date')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => void copyCode(code)}>Copy code</Button>
+          <Button mode="contained" onPress={() => close()}>
+            Done
+          </Button>
+        </Dialog.Actions>
+      </>
+    ));
+  };
+
+  return (
+    <View style={styles.fill}>
+      <PagedList
+        key={reloadCounter}
+        fetch={fetchPasses}
+        itemBuilder={(item, reload) => <PassCard pass={item} reload={reload} />}
+        empty={<EmptyView icon="badge" message="No visitor passes yet. Create one so the gate knows your guest is coming." />}
+        testID="visitor-passes"
+      />
+      <FAB icon="add" label="New pass" onPress={_create} style={styles.fab} />
+      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} accessibilityLabel="New visitor pass">
+        {sheetOpen ? <_NewPass key={sheetKey} onCreated={created} /> : null}
+      </BottomSheet>
+    </View>
+  );
 }
+
+function PassCard({ pass, reload }: { pass: JsonObject; reload: () => Promise<void> }) {
+  const theme = useAppTheme();
+  const api = useApi();
+  const { runAction } = useFeedback();
+  const mounted = useMounted();
+  const busy = useRef(false);
+  const [cancelling, setCancelling] = useState(false);
+  const id = integer(pass, 'id');
+
+  const cancel = () => {
+    if (busy.current) return;
+    busy.current = true;
+    setCancelling(true);
+    void (async () => {
+      try {
+        const done = await runAction(() => api.post(`/tenant/visitors/${id}/cancel`));
+        if (done) await reload();
+      } finally {
+        busy.current = false;
+        if (mounted()) setCancelling(false);
+      }
+    })();
+  };
+
+  return (
+    <AppCard style={styles.card} testID={`pass-${id}`}>
+      <View style={styles.row}>
+        <View style={styles.grow1}>
+          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{str(pass, 'visitor_name')}</Text>
+          <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>{passSubtitle(pass)}</Text>
+        </View>
+        <StatusChip status={str(pass, 'status')} label={str(pass, 'status_label')} />
+        {flag(pass, 'can_cancel') ? (
+          <Tooltip title="Cancel pass">
+            <IconButton icon="close" accessibilityLabel="Cancel pass" disabled={cancelling} onPress={cancel} />
+          </Tooltip>
+        ) : null}
+      </View>
+    </AppCard>
+  );
+}
+
+function NewPassForm({ onCreated }: { onCreated: (pass: JsonObject) => void }) {
+  const theme = useAppTheme();
+  const api = useApi();
+  const { runAction } = useFeedback();
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [purpose, setPurpose] = useState('');
+  const [vehicle, setVehicle] = useState('');
+  const [visitDay, setVisitDay] = useState(() => new Date());
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [picking, setPicking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const now = new Date();
+  const range = visitRange(now);
+
+  const pick = ({ date: picked }: { date: Date | undefined }) => {
+    setPicking(false);
+    // The picker's typed input can name any day: keep only days in range.
+    if (picked && isVisitDay(picked, new Date())) setVisitDay(picked);
+  };
+
+  const _submit = async () => {
+    if (busyRef.current) return;
+    const error = name.trim() === '' ? 'Enter a name' : null;
+    setNameError(error);
+    if (error !== null) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const reply = await runAction(() =>
+        api.post('/tenant/visitors', {
+          data: {
+            visitor_name: name.trim(),
+            visitor_phone: phone.trim(),
+            purpose: purpose.trim(),
+            vehicle_number: vehicle.trim(),
+            visit_date: localDay(visitDay),
+          },
+        }),
+      );
+      if (!mounted()) return;
+      if (reply !== null) onCreated(asJson(reply.data));
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <View>
+      <Text style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}>New visitor pass</Text>
+      <View style={styles.gap12} />
+      <Field label="Visitor name" value={name} onChangeText={setName} errorText={nameError} />
+      <Field label="Phone (optional)" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
+      <Field label="Purpose (optional)" value={purpose} onChangeText={setPurpose} />
+      <Field label="Vehicle number (optional)" value={vehicle} onChangeText={setVehicle} />
+      <Button mode="outlined" icon="calendar-today" onPress={() => setPicking(true)} testID="visit-day">
+        {`Visit on ${mediumDate(visitDay)}`}
+      </Button>
+      <View style={styles.gap16} />
+      <Button mode="contained" disabled={busy} loading={busy} onPress={() => void _submit()}>
+        Create pass
+      </Button>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={picking}
+        date={visitDay}
+        validRange={{ startDate: range.first, endDate: range.last }}
+        onDismiss={() => setPicking(false)}
+        onConfirm={pick}
+        editIcon="edit"
+        calendarIcon="calendar-today"
+      />
+    </View>
+  );
+}
+
+/** The form for a new pass, shown in the bottom sheet. */
+export const _NewPass = NewPassForm;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow1: { flex: 1 },
+  card: { marginHorizontal: 16, marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { fontSize: 16, fontWeight: '600' },
+  subtitle: { fontSize: 13, marginTop: 2 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+  code: { fontSize: 34, fontWeight: '800', letterSpacing: 4, marginBottom: 4 },
+});

@@ -1,0 +1,228 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { JsonObject } from '../../core/json';
+import { type Reply, page } from '../../testing/fake_api';
+import { createTestServices, renderScreen } from '../../testing/render';
+import { chipLabel, stripDays } from './bookings_days';
+import { BookingsScreen, facilitySubtitle } from './bookings_screen';
+import { localDay } from './local_day';
+
+const gym: JsonObject = { id: 3, name: 'Gym', open: '06:00', close: '22:00' };
+
+describe('facilitySubtitle', () => {
+  test.each([
+    ['hours only', {}, 'Open 06:00–22:00'],
+    ['limit of 2', { max_per_week: 2 }, 'Open 06:00–22:00 · max 2 per week'],
+    ['limit 0', { max_per_week: 0 }, 'Open 06:00–22:00'],
+    ['negative limit', { max_per_week: -1 }, 'Open 06:00–22:00'],
+    ['approval true', { requires_approval: true }, 'Open 06:00–22:00 · needs approval'],
+    ['approval as text', { requires_approval: 'true' }, 'Open 06:00–22:00'],
+    ['approval as 1', { requires_approval: 1 }, 'Open 06:00–22:00'],
+    [
+      'everything',
+      { max_per_week: 3, requires_approval: true, description: 'Bring a towel' },
+      'Open 06:00–22:00 · max 3 per week · needs approval · Bring a towel',
+    ],
+  ])('%s', (_name, extra, expected) => {
+    expect(facilitySubtitle({ ...gym, ...(extra as JsonObject) })).toBe(expected);
+  });
+});
+
+type Deferred = { date: string; resolve: (reply: Reply) => void };
+
+/** Slots answer when the test says so, one pending reply per request. */
+function setup(options: { facilities?: JsonObject[] } = {}) {
+  const services = createTestServices();
+  const pending: Deferred[] = [];
+  services.backend.on('GET /tenant/facilities', { data: options.facilities ?? [gym] });
+  services.backend.on(
+    'GET /tenant/facilities/3/slots',
+    (call) => new Promise<Reply>((resolve) => pending.push({ date: String(call.query?.date), resolve })),
+  );
+  renderScreen(BookingsScreen, { services });
+  const answer = async (date: string, slots: JsonObject[]) => {
+    const index = pending.findIndex((p) => p.date === date);
+    const [entry] = pending.splice(index, 1);
+    await act(async () => entry!.resolve({ data: { date, slots } }));
+  };
+  return { services, pending, answer };
+}
+
+const slot = (start: string, available: unknown): JsonObject => {
+  const s: JsonObject = { start, end: `${start.slice(0, 2)}:59` };
+  if (available !== undefined) s.available = available as boolean;
+  return s;
+};
+
+async function openPicker() {
+  fireEvent.press(await screen.findByLabelText('Book Gym'));
+  expect(await screen.findByText('Book Gym')).toBeTruthy();
+}
+
+describe('BookingsScreen facilities', () => {
+  test('lists facilities with their subtitle; no facilities says so', async () => {
+    setup({ facilities: [{ ...gym, max_per_week: 2 }] });
+    expect(await screen.findByText('Open 06:00–22:00 · max 2 per week')).toBeTruthy();
+    expect(screen.getByText('Gym')).toBeTruthy();
+  });
+
+  test('an empty facility list says so', async () => {
+    setup({ facilities: [] });
+    expect(await screen.findByText('No facilities to book.')).toBeTruthy();
+  });
+});
+
+describe('_SlotPicker', () => {
+  test('fourteen day chips from today, today selected, slots asked for the local day', async () => {
+    const { pending } = setup();
+    await openPicker();
+    const today = new Date();
+    const labels = screen.getAllByTestId(/^day-chip(-selected)?$/).map((c) => c.props.accessibilityLabel);
+    expect(labels).toEqual(stripDays(today).map(chipLabel));
+    expect(screen.getByTestId('day-chip-selected').props.accessibilityLabel).toBe(chipLabel(today));
+    expect(pending.map((p) => p.date)).toEqual([localDay(today)]);
+    expect(screen.getByLabelText('Loading slots')).toBeTruthy();
+  });
+
+  test.each([
+    ['available true', true, true],
+    ['available false', false, false],
+    ['available missing', undefined, false],
+    ['available as text', 'true', false],
+  ])('a slot with %s is shown, pressable only when true', async (_name, available, enabled) => {
+    const { answer } = setup();
+    await openPicker();
+    await answer(localDay(new Date()), [slot('09:00', available)]);
+    const button = screen.getByLabelText('09:00–09:59');
+    if (enabled) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+  });
+
+  test('a day without slots says so; a failed load shows the message and choosing a day retries', async () => {
+    const { services, answer } = setup();
+    await openPicker();
+    await answer(localDay(new Date()), []);
+    expect(screen.getByText('No time slots for this day.')).toBeTruthy();
+    const days = stripDays(new Date());
+    services.backend.fail('GET /tenant/facilities/3/slots', 'Facility closed for maintenance.');
+    fireEvent.press(screen.getByLabelText(chipLabel(days[1]!)));
+    expect(await screen.findByText('Facility closed for maintenance.')).toBeTruthy();
+    services.backend.on('GET /tenant/facilities/3/slots', { data: { slots: [slot('10:00', true)] } });
+    fireEvent.press(screen.getByLabelText(chipLabel(days[1]!)));
+    expect(await screen.findByLabelText('10:00–10:59')).toBeTruthy();
+    expect(screen.queryByText('Facility closed for maintenance.')).toBeNull();
+  });
+
+  test.each([
+    ['the older reply arrives last', ['second', 'first']],
+    ['the older reply arrives first', ['first', 'second']],
+  ])('a reply for a day no longer selected is dropped: %s', async (_name, order) => {
+    const { answer } = setup();
+    await openPicker();
+    const days = stripDays(new Date()).map(localDay);
+    await answer(days[0]!, [slot('08:00', true)]);
+    fireEvent.press(screen.getByLabelText(chipLabel(stripDays(new Date())[1]!)));
+    fireEvent.press(screen.getByLabelText(chipLabel(stripDays(new Date())[2]!)));
+    const replies = { first: [days[1]!, slot('11:00', true)], second: [days[2]!, slot('12:00', true)] } as const;
+    for (const which of order) {
+      const [date, s] = replies[which as 'first' | 'second'];
+      await answer(date, [s]);
+    }
+    expect(screen.getByLabelText('12:00–12:59')).toBeTruthy();
+    expect(screen.queryByLabelText('11:00–11:59')).toBeNull();
+    expect(screen.queryByLabelText('08:00–08:59')).toBeNull();
+  });
+
+  test('a quick second press books once; success closes the sheet and My bookings starts at page 1', async () => {
+    const { services, answer } = setup();
+    let finish!: () => void;
+    services.backend.on('POST /tenant/facilities/3/book', () => new Promise<Reply>((resolve) => (finish = () => resolve({ message: 'Booked.' }))));
+    services.backend.on('GET /tenant/bookings', page([{ id: 1, facility: 'Gym', date: { formatted: 'Mon 3 Mar' }, start: '09:00', end: '09:59' }]));
+    await openPicker();
+    const today = localDay(new Date());
+    await answer(today, [slot('09:00', true), slot('10:00', true)]);
+    // Both presses land before React renders again.
+    act(() => {
+      fireEvent.press(screen.getByLabelText('09:00–09:59'));
+      fireEvent.press(screen.getByLabelText('10:00–10:59'));
+    });
+    expect(screen.getByLabelText('10:00–10:59')).toBeDisabled();
+    await act(async () => finish());
+    await waitFor(() => expect(screen.queryByText('Book Gym')).toBeNull());
+    expect(services.backend.callsTo('POST', '/tenant/facilities/3/book').map((c) => c.data)).toEqual([
+      { booking_date: today, start_time: '09:00' },
+    ]);
+    expect(screen.getByTestId('toast')).toHaveTextContent('Booked.');
+    fireEvent.press(screen.getByText('My bookings'));
+    expect(await screen.findByText('Mon 3 Mar · 09:00–09:59')).toBeTruthy();
+    expect(services.backend.callsTo('GET', '/tenant/bookings').map((c) => c.query)).toEqual([{ page: 1 }]);
+  });
+
+  test('a failed booking shows the error, keeps the sheet open and reloads the same day', async () => {
+    const { services, pending, answer } = setup();
+    services.backend.fail('POST /tenant/facilities/3/book', 'You have reached your weekly limit.');
+    await openPicker();
+    const today = localDay(new Date());
+    await answer(today, [slot('09:00', true)]);
+    fireEvent.press(screen.getByLabelText('09:00–09:59'));
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent('You have reached your weekly limit.');
+    await waitFor(() => expect(pending.map((p) => p.date)).toEqual([today]));
+    await answer(today, [slot('09:00', false), slot('10:00', true)]);
+    expect(screen.getByText('Book Gym')).toBeTruthy();
+    expect(screen.getByLabelText('09:00–09:59')).toBeDisabled();
+    expect(screen.getByLabelText('10:00–10:59')).toBeEnabled();
+  });
+});
+
+describe('BookingsScreen my bookings', () => {
+  function mine(bookings: JsonObject[]) {
+    const services = createTestServices();
+    services.backend.on('GET /tenant/facilities', { data: [] });
+    services.backend.on('GET /tenant/bookings', page(bookings));
+    renderScreen(BookingsScreen, { services });
+    fireEvent.press(screen.getByText('My bookings'));
+    return services;
+  }
+
+  const booking = (id: number, extra: JsonObject): JsonObject => ({
+    id,
+    facility: `Room ${id}`,
+    date: { formatted: 'Tue 4 Mar' },
+    start: '18:00',
+    end: '19:00',
+    status: 'approved',
+    status_label: 'Approved',
+    ...extra,
+  });
+
+  test('only bookings with can_cancel true have a cancel button', async () => {
+    mine([booking(1, { can_cancel: true }), booking(2, { can_cancel: false }), booking(3, {}), booking(4, { can_cancel: 'yes' })]);
+    await screen.findByText('Room 1');
+    expect(within(screen.getByTestId('booking-1')).getByLabelText('Cancel booking')).toBeTruthy();
+    for (const id of [2, 3, 4]) expect(within(screen.getByTestId(`booking-${id}`)).queryByLabelText('Cancel booking')).toBeNull();
+    expect(within(screen.getByTestId('booking-1')).getByText('Approved')).toBeTruthy();
+  });
+
+  test('cancel asks nothing, posts once and reloads from page 1 on success', async () => {
+    const services = mine([booking(1, { can_cancel: true })]);
+    services.backend.on('POST /tenant/bookings/1/cancel', { message: 'Booking cancelled.' });
+    fireEvent.press(await screen.findByLabelText('Cancel booking'));
+    expect(await screen.findByText('Booking cancelled.')).toBeTruthy();
+    await waitFor(() => expect(services.backend.callsTo('GET', '/tenant/bookings')).toHaveLength(2));
+    expect(services.backend.callsTo('GET', '/tenant/bookings')[1]!.query).toEqual({ page: 1 });
+    expect(services.backend.callsTo('POST', '/tenant/bookings/1/cancel')).toHaveLength(1);
+  });
+
+  test('a failed cancel shows the error and does not reload', async () => {
+    const services = mine([booking(1, { can_cancel: true })]);
+    services.backend.fail('POST /tenant/bookings/1/cancel', 'Too late to cancel.');
+    fireEvent.press(await screen.findByLabelText('Cancel booking'));
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent('Too late to cancel.');
+    expect(services.backend.callsTo('GET', '/tenant/bookings')).toHaveLength(1);
+  });
+
+  test('no bookings says so', async () => {
+    mine([]);
+    expect(await screen.findByText('You have no bookings.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,177 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ApiException } from '../../core/api_client';
+import type { JsonObject } from '../../core/json';
+import { type Reply, page } from '../../testing/fake_api';
+import { createTestServices, renderScreen } from '../../testing/render';
+import { localDay } from './local_day';
+import { VisitorsScreen, passSubtitle } from './visitors_screen';
+import { mediumDate } from './visitors_dates';
+
+const pass = (id: number, extra: JsonObject = {}): JsonObject => ({
+  id,
+  visitor_name: `Guest ${id}`,
+  visit_date: { formatted: 'Fri, 7 Mar 2025' },
+  code: `CODE${id}`,
+  purpose: '',
+  status: 'active',
+  status_label: 'Active',
+  ...extra,
+});
+
+describe('passSubtitle', () => {
+  test.each([
+    ['without purpose', {}, 'Fri, 7 Mar 2025 · Code CODE1'],
+    ['with purpose', { purpose: 'Plumber' }, 'Fri, 7 Mar 2025 · Code CODE1 · Plumber'],
+    ['purpose missing', { purpose: null }, 'Fri, 7 Mar 2025 · Code CODE1'],
+  ])('%s', (_name, extra, expected) => {
+    expect(passSubtitle(pass(1, extra as JsonObject))).toBe(expected);
+  });
+});
+
+function setup(passes: JsonObject[] = []) {
+  const services = createTestServices();
+  services.backend.on('GET /tenant/visitors', page(passes));
+  renderScreen(VisitorsScreen, { services });
+  return services;
+}
+
+describe('VisitorsScreen list', () => {
+  test('only passes with can_cancel true have a cancel button', async () => {
+    setup([pass(1, { can_cancel: true }), pass(2, { can_cancel: false }), pass(3), pass(4, { can_cancel: 1 })]);
+    await screen.findByText('Guest 1');
+    expect(within(screen.getByTestId('pass-1')).getByLabelText('Cancel pass')).toBeTruthy();
+    for (const id of [2, 3, 4]) expect(within(screen.getByTestId(`pass-${id}`)).queryByLabelText('Cancel pass')).toBeNull();
+  });
+
+  test.each([
+    ['success reloads from page 1', { message: 'Pass cancelled.' } as Reply | null, 'toast', 2],
+    ['failure leaves the list', null, 'toast-error', 1],
+  ])('cancel asks nothing: %s', async (_name, reply, toastId, listLoads) => {
+    const services = setup([pass(1, { can_cancel: true })]);
+    if (reply) services.backend.on('POST /tenant/visitors/1/cancel', reply);
+    else services.backend.fail('POST /tenant/visitors/1/cancel', 'Guest already checked in.');
+    fireEvent.press(await screen.findByLabelText('Cancel pass'));
+    expect(await screen.findByTestId(toastId)).toHaveTextContent(reply ? 'Pass cancelled.' : 'Guest already checked in.');
+    await waitFor(() => expect(services.backend.callsTo('GET', '/tenant/visitors')).toHaveLength(listLoads));
+    expect(services.backend.callsTo('GET', '/tenant/visitors').map((c) => c.query)).toEqual(
+      Array.from({ length: listLoads }, () => ({ page: 1 })),
+    );
+    expect(services.backend.callsTo('POST', '/tenant/visitors/1/cancel')).toHaveLength(1);
+  });
+
+  test('no passes says so', async () => {
+    setup();
+    expect(await screen.findByText('No visitor passes yet. Create one so the gate knows your guest is coming.')).toBeTruthy();
+  });
+});
+
+async function openForm() {
+  fireEvent.press(await screen.findByText('New pass'));
+  expect(await screen.findByText('New visitor pass')).toBeTruthy();
+}
+
+function fill(fields: Record<string, string>) {
+  for (const [label, value] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(label), value);
+}
+
+const picker = () => screen.UNSAFE_getByProps({ locale: 'en', mode: 'single' });
+
+describe('_NewPass', () => {
+  test('a name of only spaces is refused and nothing is sent', async () => {
+    const services = setup();
+    await openForm();
+    fill({ 'Visitor name': '   ' });
+    fireEvent.press(screen.getByText('Create pass'));
+    expect(await screen.findByText('Enter a name')).toBeTruthy();
+    expect(services.backend.callsTo('POST', '/tenant/visitors')).toHaveLength(0);
+  });
+
+  test('sends every field trimmed, blanks as empty text, and today as the local visit day', async () => {
+    const services = setup();
+    services.backend.on('POST /tenant/visitors', { data: pass(9) });
+    await openForm();
+    expect(screen.getByText(`Visit on ${mediumDate(new Date())}`)).toBeTruthy();
+    fill({ 'Visitor name': '  Ann Lee ', 'Purpose (optional)': ' Dinner  ' });
+    fireEvent.press(screen.getByText('Create pass'));
+    await screen.findByText('Visitor pass ready');
+    expect(services.backend.callsTo('POST', '/tenant/visitors')[0]!.data).toEqual({
+      visitor_name: 'Ann Lee',
+      visitor_phone: '',
+      purpose: 'Dinner',
+      vehicle_number: '',
+      visit_date: localDay(new Date()),
+    });
+  });
+
+  test('a picked day in range is sent; a day out of range is ignored; cancelling changes nothing', async () => {
+    const services = setup();
+    services.backend.on('POST /tenant/visitors', { data: pass(9) });
+    await openForm();
+    const now = new Date();
+    const inRange = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 30);
+    const tooLate = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 31);
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    expect(picker().props.validRange).toEqual({ startDate: new Date(now.getFullYear(), now.getMonth(), now.getDate()), endDate: inRange });
+    fireEvent.press(screen.getByTestId('visit-day'));
+    await act(async () => picker().props.onConfirm({ date: inRange }));
+    for (const day of [tooLate, yesterday]) {
+      await act(async () => picker().props.onConfirm({ date: day }));
+    }
+    await act(async () => picker().props.onDismiss());
+    expect(screen.getByText(`Visit on ${mediumDate(inRange)}`)).toBeTruthy();
+    fill({ 'Visitor name': 'Ann' });
+    fireEvent.press(screen.getByText('Create pass'));
+    await screen.findByText('Visitor pass ready');
+    expect(services.backend.callsTo('POST', '/tenant/visitors')[0]!.data!.visit_date).toBe(localDay(inRange));
+  });
+
+  test('a quick second press creates once; a failure keeps the form and enables the button', async () => {
+    const services = setup();
+    let fail!: () => void;
+    services.backend.on(
+      'POST /tenant/visitors',
+      () => new Promise<Reply>((_resolve, reject) => (fail = () => reject(new ApiException('Date is too far ahead.', 422)))),
+    );
+    await openForm();
+    fill({ 'Visitor name': 'Ann', 'Phone (optional)': '555 123', 'Vehicle number (optional)': 'AB-12' });
+    act(() => {
+      fireEvent.press(screen.getByText('Create pass'));
+      fireEvent.press(screen.getByText('Create pass'));
+    });
+    expect(screen.getByRole('button', { name: 'Create pass' })).toBeDisabled();
+    await act(async () => fail());
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent('Date is too far ahead.');
+    expect(services.backend.callsTo('POST', '/tenant/visitors')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Create pass' })).toBeEnabled();
+    expect(screen.getByLabelText('Visitor name').props.value).toBe('Ann');
+    expect(screen.getByLabelText('Phone (optional)').props.value).toBe('555 123');
+    expect(screen.getByLabelText('Vehicle number (optional)').props.value).toBe('AB-12');
+  });
+});
+
+describe('VisitorsScreen new pass ready', () => {
+  test('shows the code from the reply, restarts the list and copies the code on every press', async () => {
+    const services = setup([pass(1)]);
+    services.backend.on('POST /tenant/visitors', { data: pass(9, { visitor_name: 'Ann', code: 'X7K2Q' }), message: 'Pass created.' });
+    const copy = jest.spyOn(services.platform.clipboard, 'setText');
+    await screen.findByText('Guest 1');
+    await openForm();
+    fill({ 'Visitor name': 'Ann' });
+    fireEvent.press(screen.getByText('Create pass'));
+    expect(await screen.findByText('Visitor pass ready')).toBeTruthy();
+    expect(screen.queryByText('New visitor pass')).toBeNull();
+    expect(screen.getByText('Share this code with Ann:')).toBeTruthy();
+    expect(screen.getByTestId('pass-code')).toHaveTextContent('X7K2Q');
+    await waitFor(() => expect(services.backend.callsTo('GET', '/tenant/visitors')).toHaveLength(2));
+    expect(services.backend.callsTo('GET', '/tenant/visitors')[1]!.query).toEqual({ page: 1 });
+    for (let i = 0; i < 2; i++) {
+      fireEvent.press(screen.getByText('Copy code'));
+      expect(await screen.findByText('Code copied')).toBeTruthy();
+    }
+    expect(copy.mock.calls).toEqual([['X7K2Q'], ['X7K2Q']]);
+    expect(screen.getByText('Visitor pass ready')).toBeTruthy();
+    fireEvent.press(screen.getByText('Done'));
+    await waitFor(() => expect(screen.queryByText('Visitor pass ready')).toBeNull());
+  });
+});
