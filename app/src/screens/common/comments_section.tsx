@@ -1,5 +1,112 @@
-import type { JsonObject } from '../../core/json';
+// The message thread of a repair or a job: the messages the host's detail reply
+// carries, and a field to add one. The host reloads its detail after a post.
 
-export function CommentsSection(_props: { comments: JsonObject[]; postPath: string; onPosted: () => Promise<void> }) {
-  return null;
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, TextInput } from 'react-native-paper';
+
+import { type JsonObject, date, flag, str } from '../../core/json';
+import { useApi } from '../../core/services';
+import { mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
+
+export const NO_MESSAGES_TEXT = 'No messages yet.';
+export const MESSAGE_SENT_TEXT = 'Message sent';
+
+/** The small first line of a bubble: author and time, joined even when one is empty. */
+export function commentHeading(comment: JsonObject): string {
+  return `${str(comment, 'author')} · ${date(comment, 'at')}`;
 }
+
+export function CommentsSection({
+  comments,
+  postPath,
+  onPosted,
+}: {
+  comments: JsonObject[];
+  postPath: string;
+  onPosted: () => Promise<void>;
+}) {
+  const theme = useAppTheme();
+  const api = useApi();
+  const { runAction } = useFeedback();
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const muted = mutedColor(theme);
+
+  const send = async () => {
+    const comment = text.trim();
+    if (comment === '' || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      const reply = await runAction(() => api.post(postPath, { data: { comment } }), { success: MESSAGE_SENT_TEXT });
+      if (reply !== null) {
+        if (mounted()) setText('');
+        await onPosted();
+      }
+    } finally {
+      sendingRef.current = false;
+      if (mounted()) setSending(false);
+    }
+  };
+
+  return (
+    <View style={styles.column}>
+      {comments.length === 0 ? <Text style={[styles.none, { color: muted }]}>{NO_MESSAGES_TEXT}</Text> : null}
+      {comments.map((comment, index) => {
+        const mine = flag(comment, 'mine');
+        return (
+          <View
+            key={index}
+            testID={mine ? 'comment-mine' : 'comment-other'}
+            style={[
+              styles.bubble,
+              mine
+                ? { alignSelf: 'flex-end', backgroundColor: theme.colors.primaryContainer }
+                : { alignSelf: 'flex-start', backgroundColor: theme.app.surfaceContainerHighest },
+            ]}
+          >
+            <Text style={[styles.heading, { color: muted }]}>{commentHeading(comment)}</Text>
+            <Text style={{ color: mine ? theme.colors.onPrimaryContainer : theme.colors.onSurface }}>{str(comment, 'comment')}</Text>
+          </View>
+        );
+      })}
+      <View style={styles.inputRow}>
+        <TextInput
+          mode="outlined"
+          dense
+          placeholder="Write a message"
+          accessibilityLabel="Write a message"
+          value={text}
+          onChangeText={setText}
+          multiline
+          numberOfLines={1}
+          style={styles.input}
+          outlineColor={theme.app.fieldBorder}
+          activeOutlineColor={theme.colors.primary}
+        />
+        <View style={styles.gap} />
+        <IconButton
+          icon="send"
+          mode="contained"
+          onPress={() => void send()}
+          disabled={sending}
+          accessibilityLabel="Send message"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 16 },
+  none: { marginBottom: 8 },
+  bubble: { maxWidth: 300, borderRadius: 12, padding: 10, marginBottom: 8 },
+  heading: { fontSize: 11, marginBottom: 2 },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  // One to four lines high.
+  input: { flex: 1, maxHeight: 4 * 20 + 16, backgroundColor: 'transparent' },
+  gap: { width: 8 },
+});

@@ -1,5 +1,146 @@
-import { NotReady } from './not_ready';
+// The signed-in user's name, phone and password, saved with one request; the
+// reply's user record replaces the session's.
+
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { FieldMap } from '../../core/api_client';
+import { asJson, str } from '../../core/json';
+import { useApi, useAuthStore } from '../../core/services';
+import { Field, SectionTitle, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
+
+export interface ProfileForm {
+  firstName: string;
+  lastName: string;
+  phone: string;
+  currentPassword: string;
+  newPassword: string;
+  repeat: string;
+}
+
+export interface ProfileErrors {
+  firstName?: string;
+  newPassword?: string;
+  repeat?: string;
+}
+
+export function validateProfile(form: ProfileForm): ProfileErrors {
+  const errors: ProfileErrors = {};
+  if (form.firstName.trim() === '') errors.firstName = 'Enter your first name';
+  if (form.newPassword !== '' && form.newPassword.length < 6) errors.newPassword = 'At least 6 characters';
+  if (form.newPassword !== '' && form.repeat !== form.newPassword) errors.repeat = 'The passwords do not match';
+  return errors;
+}
+
+/** The form fields sent: names trimmed, passwords as typed and only with a new password. */
+export function profileFields(form: ProfileForm): FieldMap {
+  const fields: FieldMap = {
+    first_name: form.firstName.trim(),
+    last_name: form.lastName.trim(),
+    phone_number: form.phone.trim(),
+  };
+  if (form.newPassword !== '') {
+    fields.current_password = form.currentPassword;
+    fields.new_password = form.newPassword;
+    fields.new_password_confirmation = form.repeat;
+  }
+  return fields;
+}
 
 export function ProfileScreen() {
-  return <NotReady name="ProfileScreen" />;
+  const theme = useAppTheme();
+  const api = useApi();
+  const auth = useAuthStore();
+  const { runAction } = useFeedback();
+  const mounted = useMounted();
+  // Filled once from the session; later changes of the record do not overwrite typing.
+  const [form, setForm] = useState<ProfileForm>(() => {
+    const user = auth.user ?? {};
+    return {
+      firstName: str(user, 'first_name'),
+      lastName: str(user, 'last_name'),
+      phone: str(user, 'phone_number'),
+      currentPassword: '',
+      newPassword: '',
+      repeat: '',
+    };
+  });
+  const [email] = useState(() => str(auth.user ?? {}, 'email'));
+  const [errors, setErrors] = useState<ProfileErrors>({});
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+
+  const save = async () => {
+    if (busyRef.current) return;
+    const found = validateProfile(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const reply = await runAction(() => api.post('/auth/profile', { data: profileFields(form) }));
+      if (reply !== null) {
+        // The backend has saved it: the session takes the new record even if the page was left.
+        auth.updateUser(asJson(reply.data));
+        if (mounted()) setForm((f) => ({ ...f, currentPassword: '', newPassword: '', repeat: '' }));
+      }
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Text style={[theme.fonts.titleMedium, styles.email, { color: theme.colors.onSurface }]}>{email}</Text>
+      <Field label="First name" value={form.firstName} onChangeText={set('firstName')} errorText={errors.firstName} />
+      <Field label="Last name" value={form.lastName} onChangeText={set('lastName')} />
+      <Field
+        label="Phone (with country code)"
+        value={form.phone}
+        onChangeText={set('phone')}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+      />
+      <SectionTitle title="Change password" />
+      <Field
+        label="Current password"
+        value={form.currentPassword}
+        onChangeText={set('currentPassword')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+      />
+      <Field
+        label="New password"
+        value={form.newPassword}
+        onChangeText={set('newPassword')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        errorText={errors.newPassword}
+      />
+      <Field
+        label="Repeat new password"
+        value={form.repeat}
+        onChangeText={set('repeat')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        errorText={errors.repeat}
+      />
+      <Button mode="contained" onPress={() => void save()} disabled={busy} loading={busy} style={styles.save} accessibilityLabel="Save">
+        Save
+      </Button>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 32 },
+  email: { marginBottom: 16 },
+  save: { marginTop: 16 },
+});

@@ -1,5 +1,414 @@
-import { NotReady } from '../common/not_ready';
+// One job and everything the maintainer does on it: announce the visit, call the
+// tenant, open directions, report status, cost, hours and an after-photo through
+// the status sheet, and talk to the tenant.
+
+import { Image } from 'expo-image';
+import { type RefObject, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, SegmentedButtons } from 'react-native-paper';
+
+import type { FieldMap } from '../../core/api_client';
+import { type JsonObject, asJson, date, flag, integer, list, money, moneyValue, number, obj, str, strOrNull } from '../../core/json';
+import { useApi, useOpenExternal, useServices, useSettings } from '../../core/services';
+import type { ImageSource, PickedImage } from '../../platform/ports';
+import {
+  AppCard,
+  ApiView,
+  BottomSheet,
+  Field,
+  Icon,
+  InfoRow,
+  RefreshableScroll,
+  SectionTitle,
+  StatusChip,
+  mutedColor,
+  useAppTheme,
+  useFeedback,
+  useMounted,
+} from '../../widgets/common';
+import { CommentsSection } from '../common/comments_section';
+import { usePage } from '../common/pages';
+import { hoursText, joinNonEmpty, starLine } from './job_format';
+import { palette } from './palette';
+
+export type JobStatus = 'pending' | 'in_progress' | 'completed';
+
+export const JOB_STATUSES: { value: JobStatus; label: string }[] = [
+  { value: 'pending', label: 'Pending' },
+  { value: 'in_progress', label: 'In progress' },
+  { value: 'completed', label: 'Completed' },
+];
+
+/** Picture size and quality asked of the picker (quality on the picker's 0…1 scale). */
+export const PHOTO_OPTIONS = { maxWidth: 1600, quality: 0.8 };
+
+export function jobPath(id: number): string {
+  return `/maintainer/jobs/${id}`;
+}
+
+/** The map search for directions, on the configured map service host. */
+export function directionsUrl(mapsHost: string, query: string): string {
+  return `${mapsHost.replace(/\/+$/, '')}/maps/search/?api=1&query=${encodeURIComponent(query)}`;
+}
+
+/** A dialler link; blanks inside the number are dropped so the safe opener accepts it. */
+export function telUrl(phone: string): string {
+  return `tel:${phone.replace(/\s+/g, '')}`;
+}
+
+/** What the status sheet starts with. */
+export function initialSheet(job: JsonObject): { status: JobStatus; cost: string; hours: string } {
+  const amount = moneyValue(job, 'amount');
+  const hours = number(job, 'labor_hours');
+  return {
+    status: str(job, 'status') === 'pending' ? 'in_progress' : 'completed',
+    cost: amount > 0 ? hoursText(amount) : '',
+    hours: hours > 0 ? hoursText(hours) : '',
+  };
+}
+
+/** The form fields of the update: the numbers only when something is typed; the backend judges them. */
+export function statusFields(status: JobStatus, cost: string, hours: string): FieldMap {
+  const fields: FieldMap = { status };
+  if (cost.trim() !== '') fields.amount = cost.trim();
+  if (hours.trim() !== '') fields.labor_hours = hours.trim();
+  return fields;
+}
 
 export function JobDetailScreen() {
-  return <NotReady name="JobDetailScreen" />;
+  const api = useApi();
+  const { params } = usePage<'JobDetail'>();
+  const path = jobPath(params.id);
+  return (
+    <ApiView
+      load={() => api.get(path)}
+      builder={(reply, reload) => <JobBody job={asJson(reply.data)} path={path} reload={reload} />}
+    />
+  );
 }
+
+function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload: () => Promise<void> }) {
+  const theme = useAppTheme();
+  const api = useApi();
+  const settings = useSettings();
+  const openExternal = useOpenExternal();
+  const { runAction } = useFeedback();
+  const mounted = useMounted();
+  const muted = mutedColor(theme);
+
+  const [announcing, setAnnouncing] = useState(false);
+  const announcingRef = useRef(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetSaving = useRef(false);
+
+  const priority = strOrNull(job, 'priority');
+  const onTheWay = obj(job, 'on_the_way_at');
+  const amount = moneyValue(job, 'amount');
+  const laborHours = number(job, 'labor_hours');
+  const mapsQuery = str(job, 'maps_query');
+  const tenant = obj(job, 'tenant');
+  const tenantPhone = str(tenant, 'phone');
+  const photo = strOrNull(job, 'photo');
+  const afterPhoto = strOrNull(job, 'after_photo');
+  const rating = integer(job, 'rating');
+  const history = list(job, 'unit_history');
+  const notes = str(job, 'notes');
+  const summary = str(job, 'ai_summary');
+
+  const announce = async () => {
+    // Each press tells the tenant; a second press while the first runs must not.
+    if (announcingRef.current) return;
+    announcingRef.current = true;
+    setAnnouncing(true);
+    try {
+      const reply = await runAction(() => api.post(`${path}/on-the-way`));
+      if (reply !== null && mounted()) await reload();
+    } finally {
+      announcingRef.current = false;
+      if (mounted()) setAnnouncing(false);
+    }
+  };
+
+  const _update = () => setSheetOpen(true);
+
+  const closeSheet = () => {
+    // The outcome of a running save is shown on the sheet; it stays until then.
+    if (!sheetSaving.current) setSheetOpen(false);
+  };
+
+  const saved = () => {
+    setSheetOpen(false);
+    void reload();
+  };
+
+  return (
+    <RefreshableScroll>
+      <AppCard>
+        <View style={styles.titleRow}>
+          <Text style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.onSurface }]}>{str(job, 'title')}</Text>
+          <StatusChip status={str(job, 'status')} label={str(job, 'status_label')} />
+        </View>
+        {priority !== null ? (
+          <View style={styles.gapTop}>
+            <StatusChip status={priority} label={`${str(job, 'priority_label')} priority`} />
+          </View>
+        ) : null}
+        {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}
+        {summary !== '' ? <Text style={[styles.summary, { color: muted }]}>{summary}</Text> : null}
+        <View style={styles.gapTop}>
+          <InfoRow label="Where" value={`${str(job, 'property')} · ${str(job, 'unit')}`} />
+          <InfoRow label="Address" value={str(job, 'address')} />
+          <InfoRow label="Reported" value={date(job, 'request_date')} />
+          <InfoRow label="Preferred visit" value={str(job, 'preferred_visit')} />
+          {onTheWay !== null ? <InfoRow label="On the way since" value={str(onTheWay, 'formatted')} /> : null}
+          <InfoRow label="Fixed on" value={date(job, 'fixed_date')} />
+          {amount > 0 ? <InfoRow label="Amount" value={money(job, 'amount')} /> : null}
+          {laborHours > 0 ? <InfoRow label="Hours" value={hoursText(laborHours)} /> : null}
+        </View>
+      </AppCard>
+
+      {mapsQuery !== '' ? (
+        <Button
+          mode="outlined"
+          icon="directions"
+          style={styles.gapTop}
+          onPress={() => void openExternal(directionsUrl(settings.mapsHost, mapsQuery))}
+        >
+          Directions
+        </Button>
+      ) : null}
+
+      {tenant !== null ? (
+        <AppCard style={[styles.gapTop, styles.line]}>
+          <Icon name="person-outline" color={muted} />
+          <View style={styles.lineText}>
+            <Text style={{ color: theme.colors.onSurface }}>{str(tenant, 'name')}</Text>
+            {tenantPhone !== '' ? <Text style={[styles.small, { color: muted }]}>{tenantPhone}</Text> : null}
+          </View>
+          {tenantPhone !== '' ? (
+            <IconButton
+              icon="call"
+              mode="contained-tonal"
+              accessibilityLabel="Call tenant"
+              onPress={() => void openExternal(telUrl(tenantPhone), { allowTel: true })}
+            />
+          ) : null}
+        </AppCard>
+      ) : null}
+
+      {flag(job, 'can_update') ? (
+        <View style={[styles.buttons, styles.gapTop]}>
+          <Button
+            mode="outlined"
+            icon="local-shipping"
+            style={styles.half}
+            onPress={() => void announce()}
+            disabled={announcing}
+            loading={announcing}
+          >
+            {onTheWay === null ? "I'm on my way" : 'Tell tenant again'}
+          </Button>
+          <Button mode="contained" icon="edit-note" style={styles.half} onPress={_update}>
+            Update job
+          </Button>
+        </View>
+      ) : null}
+
+      {photo !== null || afterPhoto !== null ? (
+        <>
+          <SectionTitle title="Photos" />
+          <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} showsHorizontalScrollIndicator={false}>
+            {photo !== null ? <JobPhoto uri={photo} label="Before" /> : null}
+            {afterPhoto !== null ? <JobPhoto uri={afterPhoto} label="After" /> : null}
+          </ScrollView>
+        </>
+      ) : null}
+
+      {rating > 0 ? (
+        <Text style={[styles.rating, { color: palette.amberDark }]}>{`${starLine(rating)}  ${str(job, 'feedback')}`}</Text>
+      ) : null}
+
+      {history.length > 0 ? (
+        <>
+          <SectionTitle title="Earlier repairs at this unit" />
+          <AppCard style={styles.listCard}>
+            {history.map((h, i) => (
+              <View key={i} style={styles.line} testID="unit-history">
+                <Icon name="history" color={muted} />
+                <View style={styles.lineText}>
+                  <Text style={{ color: theme.colors.onSurface }}>{str(h, 'title', 'Repair')}</Text>
+                  <Text style={[styles.small, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
+                    {joinNonEmpty([date(h, 'date'), str(h, 'notes')], ' · ')}
+                  </Text>
+                </View>
+                <StatusChip status={str(h, 'status')} label={str(h, 'status_label')} />
+              </View>
+            ))}
+          </AppCard>
+        </>
+      ) : null}
+
+      <SectionTitle title="Messages" />
+      <View style={styles.bleed}>
+        <CommentsSection comments={list(job, 'comments')} postPath={`${path}/comments`} onPosted={reload} />
+      </View>
+
+      <BottomSheet visible={sheetOpen} onClose={closeSheet} accessibilityLabel="Update job" testID="status-sheet">
+        {sheetOpen ? <_StatusSheet job={job} savingRef={sheetSaving} onSaved={saved} /> : null}
+      </BottomSheet>
+    </RefreshableScroll>
+  );
+}
+
+function JobPhoto({ uri, label }: { uri: string; label: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.photo, { backgroundColor: theme.app.surfaceContainerHighest }]}>
+      <Image source={{ uri }} style={styles.photoImage} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel={`${label} photo`} alt={`${label} photo`} />
+      <View style={styles.photoTag}>
+        <Text style={styles.photoTagText}>{label}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The status sheet: status, cost, hours and an after-photo, saved in one upload. */
+export const _StatusSheet = function StatusSheet({
+  job,
+  savingRef,
+  onSaved,
+}: {
+  job: JsonObject;
+  savingRef: RefObject<boolean>;
+  onSaved: () => void;
+}) {
+  const theme = useAppTheme();
+  const api = useApi();
+  const { imagePicker } = useServices().platform;
+  const { runAction, toast } = useFeedback();
+  const mounted = useMounted();
+  const [initial] = useState(() => initialSheet(job));
+  const [status, setStatus] = useState<JobStatus>(initial.status);
+  const [cost, setCost] = useState(initial.cost);
+  const [hours, setHours] = useState(initial.hours);
+  const [photo, setPhoto] = useState<PickedImage | null>(null);
+  const [saving, setSaving] = useState(false);
+  const picking = useRef(false);
+
+  const _pick = async (source: ImageSource) => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const picked = await imagePicker.pick(source, PHOTO_OPTIONS);
+      if (picked !== null && mounted()) setPhoto(picked);
+    } catch {
+      if (mounted()) toast('Could not get the photo. Please try again.', { error: true });
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const _save = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const reply = await runAction(() =>
+        api.upload(`${jobPath(integer(job, 'id'))}/status`, statusFields(status, cost, hours), {
+          after_photo: photo?.path ?? null,
+        }),
+      );
+      if (reply !== null && mounted()) onSaved();
+    } finally {
+      savingRef.current = false;
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  return (
+    <View>
+      <Text accessibilityRole="header" style={[theme.fonts.titleLarge, styles.sheetTitle, { color: theme.colors.onSurface }]}>
+        Update job
+      </Text>
+      <SegmentedButtons
+        value={status}
+        onValueChange={(value) => setStatus(value as JobStatus)}
+        buttons={JOB_STATUSES.map((s) => ({ value: s.value, label: s.label, accessibilityLabel: s.label, testID: `status-${s.value}` }))}
+      />
+      <View style={[styles.buttons, styles.gapTop]}>
+        <View style={styles.half}>
+          <Field label="Amount (cost)" value={cost} onChangeText={setCost} keyboardType="decimal-pad" />
+        </View>
+        <View style={styles.half}>
+          <Field label="Hours worked" value={hours} onChangeText={setHours} keyboardType="decimal-pad" />
+        </View>
+      </View>
+      {photo === null ? (
+        <View style={styles.buttons}>
+          <Button mode="outlined" icon="photo-camera" style={styles.half} onPress={() => void _pick('camera')}>
+            After photo
+          </Button>
+          <Button mode="outlined" icon="photo-library" style={styles.half} onPress={() => void _pick('gallery')}>
+            From gallery
+          </Button>
+        </View>
+      ) : (
+        <View style={styles.preview}>
+          <Image source={{ uri: photo.previewUri }} style={styles.previewImage} contentFit="cover" accessibilityLabel="After photo preview" alt="After photo preview" />
+          <IconButton
+            icon="close"
+            mode="contained-tonal"
+            style={styles.previewClose}
+            accessibilityLabel="Remove photo"
+            onPress={() => setPhoto(null)}
+          />
+        </View>
+      )}
+      <Button
+        mode="contained"
+        style={styles.save}
+        onPress={() => void _save()}
+        disabled={saving}
+        loading={saving}
+        accessibilityLabel="Save"
+      >
+        {saving ? '' : 'Save'}
+      </Button>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  title: { flex: 1 },
+  gapTop: { marginTop: 12 },
+  notes: { marginTop: 12, fontSize: 15 },
+  summary: { marginTop: 6, fontSize: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  lineText: { flex: 1 },
+  listCard: { paddingVertical: 8 },
+  small: { fontSize: 13 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  strip: { height: 160 },
+  stripContent: { gap: 12 },
+  photo: { width: 200, height: 160, borderRadius: 12, overflow: 'hidden' },
+  photoImage: { width: 200, height: 160 },
+  photoTag: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  photoTagText: { color: '#FFFFFF', fontSize: 11 },
+  rating: { marginTop: 16, fontSize: 18 },
+  bleed: { marginHorizontal: -16 },
+  sheetTitle: { marginBottom: 12 },
+  preview: { height: 160, borderRadius: 12, overflow: 'hidden', marginTop: 4 },
+  previewImage: { width: '100%', height: 160 },
+  previewClose: { position: 'absolute', top: 4, right: 4 },
+  save: { marginTop: 16 },
+});

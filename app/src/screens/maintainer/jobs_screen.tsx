@@ -1,5 +1,57 @@
-import { NotReady } from '../common/not_ready';
+// The maintainer's jobs in two groups, open and completed, page by page.
+
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+
+import { useApi } from '../../core/services';
+import { EmptyView, PagedList, useAppTheme } from '../../widgets/common';
+import { JobTile } from './job_tile';
+import { TabAppBar } from './tab_app_bar';
+
+export type JobGroup = 'open' | 'completed';
+
+export const JOB_GROUPS: { value: JobGroup; label: string; empty: string }[] = [
+  { value: 'open', label: 'Open', empty: 'No open jobs. Nice work!' },
+  { value: 'completed', label: 'Completed', empty: 'No completed jobs yet.' },
+];
 
 export function JobsScreen() {
-  return <NotReady name="JobsScreen" />;
+  const theme = useAppTheme();
+  const api = useApi();
+  const [group, setGroup] = useState<JobGroup>('open');
+  const current = JOB_GROUPS.find((g) => g.value === group)!;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
+      <TabAppBar title="Jobs" />
+      <View style={[styles.segments, { backgroundColor: theme.app.appBarBackground }]}>
+        <SegmentedButtons
+          value={group}
+          onValueChange={(value) => setGroup(value as JobGroup)}
+          buttons={JOB_GROUPS.map((g) => ({ value: g.value, label: g.label, accessibilityLabel: g.label }))}
+        />
+      </View>
+      <View style={styles.fill}>
+        <PagedList
+          key={group}
+          testID="jobs-list"
+          fetch={(page) => api.get('/maintainer/jobs', { query: { status: group, page } })}
+          itemBuilder={(job, reload) => (
+            <View style={styles.item}>
+              <JobTile job={job} onChanged={reload} />
+            </View>
+          )}
+          empty={<EmptyView icon="task-alt" message={current.empty} />}
+          header={<View style={styles.top} />}
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  segments: { paddingHorizontal: 16, paddingBottom: 8 },
+  item: { paddingHorizontal: 16 },
+  top: { height: 8 },
+});

@@ -1,5 +1,295 @@
-import { NotReady } from '../common/not_ready';
+// The maintainer's day at a glance: counters, this month's earnings, today's
+// visits, the work queue, preventive tasks, properties and tenant feedback.
 
-export function MaintainerHomeScreen() {
-  return <NotReady name="MaintainerHomeScreen" />;
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { ApiResponse } from '../../core/api_client';
+import { type JsonObject, asJson, date, integer, list, money, number, obj, str, strOrNull } from '../../core/json';
+import { useApi, useAuth } from '../../core/services';
+import { BrandMark } from '../../widgets/brand';
+import {
+  AppCard,
+  ApiView,
+  EmptyView,
+  Icon,
+  type IconName,
+  RefreshableScroll,
+  SectionTitle,
+  StatCard,
+  mutedColor,
+  tint,
+  useAppTheme,
+} from '../../widgets/common';
+import { NotificationBell } from '../common/notification_bell';
+import { hoursText, joinNonEmpty, starLine } from './job_format';
+import { JobTile } from './job_tile';
+import { palette } from './palette';
+import { TabAppBar } from './tab_app_bar';
+
+export interface HomeTile {
+  icon: IconName;
+  label: string;
+  value: string;
+  caption?: string;
+  color: string;
+  opensJobs: boolean;
 }
+
+/** The four counters, in two rows of two. */
+export function homeTiles(counts: JsonObject): HomeTile[] {
+  const hours = hoursText(number(counts, 'hours_this_month'));
+  return [
+    { icon: 'warning-amber', label: 'Urgent jobs', value: String(integer(counts, 'urgent')), color: palette.red, opensJobs: true },
+    {
+      icon: 'schedule',
+      label: 'Pending',
+      value: String(integer(counts, 'pending')),
+      caption: `${integer(counts, 'new_today')} new today`,
+      color: palette.orange,
+      opensJobs: true,
+    },
+    { icon: 'autorenew', label: 'In progress', value: String(integer(counts, 'in_progress')), color: palette.blue, opensJobs: true },
+    {
+      icon: 'check-circle-outline',
+      label: 'Done this month',
+      value: String(integer(counts, 'completed_this_month')),
+      caption: `${hours} hours`,
+      color: palette.green,
+      opensJobs: false,
+    },
+  ];
+}
+
+/** Title of one feedback line: the stars, two spaces and the repair's title. */
+export function feedbackTitle(entry: JsonObject): string {
+  return `${starLine(integer(entry, 'rating'))}  ${str(entry, 'title')}`;
+}
+
+/** The feedback in straight double quotes, or null when there is none. */
+export function feedbackQuote(entry: JsonObject): string | null {
+  const feedback = str(entry, 'feedback');
+  return feedback === '' ? null : `"${feedback}"`;
+}
+
+export function ratingSummary(rating: JsonObject): { title: string; subtitle: string } {
+  const average = strOrNull(rating, 'average');
+  return {
+    title: average === null ? 'No ratings yet' : `${average} average`,
+    subtitle: `${integer(rating, 'count')} ratings`,
+  };
+}
+
+export function MaintainerHomeScreen({
+  onOpenJobs = () => undefined,
+  onOpenSchedule = () => undefined,
+}: {
+  onOpenJobs?: () => void;
+  onOpenSchedule?: () => void;
+}) {
+  const theme = useAppTheme();
+  const api = useApi();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
+      <HomeAppBar />
+      <ApiView
+        load={() => api.get('/maintainer/home')}
+        builder={(reply, reload) => (
+          <HomeBody reply={reply} reload={reload} onOpenJobs={onOpenJobs} onOpenSchedule={onOpenSchedule} />
+        )}
+      />
+    </View>
+  );
+}
+
+function HomeAppBar() {
+  const theme = useAppTheme();
+  const auth = useAuth();
+  const firstName = str(auth.user, 'first_name');
+  const company = str(auth.company, 'name');
+  return (
+    <TabAppBar
+      leading={
+        <View style={styles.mark}>
+          <BrandMark size={34} />
+        </View>
+      }
+      title={
+        <View>
+          <Text style={[styles.hello, { color: theme.colors.onSurface }]} numberOfLines={1}>{`Hi ${firstName}`}</Text>
+          <Text style={[styles.company, { color: mutedColor(theme) }]} numberOfLines={1}>
+            {company}
+          </Text>
+        </View>
+      }
+      trailing={<NotificationBell />}
+    />
+  );
+}
+
+function HomeBody({
+  reply,
+  reload,
+  onOpenJobs,
+  onOpenSchedule,
+}: {
+  reply: ApiResponse;
+  reload: () => Promise<void>;
+  onOpenJobs: () => void;
+  onOpenSchedule: () => void;
+}) {
+  const theme = useAppTheme();
+  const muted = mutedColor(theme);
+  const data = asJson(reply.data);
+  const counts = obj(data, 'counts') ?? {};
+  const profile = obj(data, 'profile') ?? {};
+  const today = list(data, 'today');
+  const queue = list(data, 'queue');
+  const preventive = list(data, 'preventive');
+  const properties = list(profile, 'properties');
+  const rating = ratingSummary(obj(data, 'rating') ?? {});
+  const feedback = list(data, 'recent_feedback');
+  const trade = str(profile, 'trade');
+  const tiles = homeTiles(counts);
+  const hours = hoursText(number(counts, 'hours_this_month'));
+
+  return (
+    <RefreshableScroll>
+      {[tiles.slice(0, 2), tiles.slice(2, 4)].map((row, r) => (
+        <View key={r} style={styles.tileRow}>
+          {row.map((tile) => (
+            <StatCard
+              key={tile.label}
+              icon={tile.icon}
+              label={tile.label}
+              value={tile.value}
+              caption={tile.caption}
+              color={tile.color}
+              onPress={tile.opensJobs ? onOpenJobs : undefined}
+              style={styles.tile}
+            />
+          ))}
+        </View>
+      ))}
+
+      <AppCard style={styles.earnings} testID="earnings-card">
+        <View style={[styles.earningsIcon, { backgroundColor: tint(palette.teal, 0.12) }]}>
+          <Icon name="payments" color={palette.teal} />
+        </View>
+        <View style={styles.fill}>
+          <Text style={[styles.earned, { color: theme.colors.onSurface }]}>{money(data, 'earnings_this_month')}</Text>
+          <Text style={{ color: muted }}>{`Billed this month · ${hours} hours`}</Text>
+        </View>
+        {trade !== '' ? <Pill text={trade} /> : null}
+      </AppCard>
+
+      <SectionTitle
+        title="Today's visits"
+        action={
+          <Button compact onPress={onOpenSchedule}>
+            Schedule
+          </Button>
+        }
+      />
+      {today.length === 0 ? (
+        <Text style={{ color: muted }}>No visits booked for today.</Text>
+      ) : (
+        today.map((job, i) => <JobTile key={`today-${String(job.id ?? i)}`} job={job} onChanged={reload} />)
+      )}
+
+      <SectionTitle
+        title="My work queue"
+        action={
+          <Button compact onPress={onOpenJobs}>
+            All jobs
+          </Button>
+        }
+      />
+      {queue.length === 0 ? (
+        <EmptyView icon="task-alt" message="No open jobs. Nice work!" />
+      ) : (
+        queue.map((job, i) => <JobTile key={`queue-${String(job.id ?? i)}`} job={job} onChanged={reload} />)
+      )}
+
+      {preventive.length > 0 ? (
+        <>
+          <SectionTitle title="Preventive tasks (next 14 days)" />
+          <AppCard style={styles.listCard}>
+            {preventive.map((task, i) => (
+              <View key={i} style={styles.line} testID="preventive-task">
+                <Icon name="event-repeat" color={muted} />
+                <View style={styles.lineText}>
+                  <Text style={{ color: theme.colors.onSurface }}>{str(task, 'title')}</Text>
+                  <Text style={[styles.small, { color: muted }]}>{joinNonEmpty([str(task, 'property'), str(task, 'unit')], ' / ')}</Text>
+                </View>
+                <Text style={[styles.small, { color: muted }]}>{date(task, 'date')}</Text>
+              </View>
+            ))}
+          </AppCard>
+        </>
+      ) : null}
+
+      {properties.length > 0 ? (
+        <>
+          <SectionTitle title="Properties I cover" />
+          <View style={styles.wrap}>
+            {properties.map((p, i) => (
+              <Pill key={i} text={str(p, 'name')} icon="apartment" />
+            ))}
+          </View>
+        </>
+      ) : null}
+
+      <SectionTitle title="Tenant feedback" />
+      <AppCard style={styles.listCard}>
+        <View style={styles.line}>
+          <Icon name="star" color={palette.amber} />
+          <View style={styles.lineText}>
+            <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{rating.title}</Text>
+            <Text style={[styles.small, { color: muted }]}>{rating.subtitle}</Text>
+          </View>
+        </View>
+        {feedback.map((entry, i) => {
+          const quote = feedbackQuote(entry);
+          return (
+            <View key={i} style={styles.compact} testID="feedback-entry">
+              <Text style={{ color: palette.amberDark }}>{feedbackTitle(entry)}</Text>
+              {quote !== null ? <Text style={[styles.small, { color: muted }]}>{quote}</Text> : null}
+            </View>
+          );
+        })}
+      </AppCard>
+    </RefreshableScroll>
+  );
+}
+
+function Pill({ text, icon }: { text: string; icon?: IconName }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.pill, { backgroundColor: theme.app.surfaceContainerHighest }]}>
+      {icon ? <Icon name={icon} size={18} color={mutedColor(theme)} /> : null}
+      <Text style={[styles.pillText, { color: theme.colors.onSurface }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  mark: { marginLeft: 12, marginRight: 4 },
+  hello: { fontSize: 18, fontWeight: '600' },
+  company: { fontSize: 12 },
+  tileRow: { flexDirection: 'row', alignItems: 'stretch', gap: 12, marginBottom: 12 },
+  tile: { flex: 1 },
+  earnings: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  earningsIcon: { borderRadius: 8, padding: 8 },
+  earned: { fontSize: 20, fontWeight: '700' },
+  listCard: { paddingVertical: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  lineText: { flex: 1 },
+  compact: { paddingVertical: 4, paddingLeft: 36 },
+  small: { fontSize: 13 },
+  bold: { fontWeight: '600' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  pillText: { fontSize: 13 },
+});

@@ -1,14 +1,267 @@
-import { PlaceholderShell } from '../common/placeholder_shell';
+// The maintainer's app: four tabs kept alive side by side under one stack, the
+// routing of tapped notifications, and the account tab.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Avatar, BottomNavigation, Divider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type JsonObject, asJson, date, integer, list, money, number, obj, str, strOrNull } from '../../core/json';
+import { PushService } from '../../core/push_service';
+import { useApi, useAuth } from '../../core/services';
+import {
+  AppCard,
+  ApiView,
+  Icon,
+  type IconName,
+  RefreshableScroll,
+  SectionTitle,
+  StatCard,
+  mutedColor,
+  useAppTheme,
+} from '../../widgets/common';
+import { NotificationBanner } from '../common/notification_banner';
+import { NotificationSettings } from '../common/notification_settings';
+import { useOpenPage } from '../common/pages';
+import { ShellStack } from '../common/shell_stack';
+import { hoursText, joinNonEmpty } from './job_format';
+import { JobsScreen } from './jobs_screen';
+import { MaintainerHomeScreen } from './maintainer_home_screen';
+import { maintainerPages } from './maintainer_pages';
+import { palette } from './palette';
+import { ScheduleScreen } from './schedule_screen';
+import { TabAppBar } from './tab_app_bar';
+
+export const TAB_HOME = 0;
+export const TAB_SCHEDULE = 1;
+export const TAB_JOBS = 2;
+export const TAB_ACCOUNT = 3;
+
+const TAB_ROUTES = [
+  { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home', accessibilityLabel: 'Home' },
+  { key: 'schedule', title: 'Schedule', focusedIcon: 'calendar-month', unfocusedIcon: 'calendar-month', accessibilityLabel: 'Schedule' },
+  { key: 'jobs', title: 'Jobs', focusedIcon: 'handyman', unfocusedIcon: 'handyman', accessibilityLabel: 'Jobs' },
+  { key: 'account', title: 'Account', focusedIcon: 'person', unfocusedIcon: 'person-outline', accessibilityLabel: 'Account' },
+];
+
+export type MaintainerRoute = { page: 'Notifications' } | { tab: number };
+
+/** Where a tapped notification's screen name leads; matching is exact. */
+export function routeOpenRequest(screen: string): MaintainerRoute {
+  if (screen === 'notifications') return { page: 'Notifications' };
+  return { tab: screen === 'repairs' ? TAB_JOBS : TAB_HOME };
+}
 
 export function MaintainerShell() {
   return (
-    <PlaceholderShell
-      tabs={[
-        { label: 'Home', icon: 'home' },
-        { label: 'Schedule', icon: 'calendar-month' },
-        { label: 'Jobs', icon: 'handyman' },
-        { label: 'Account', icon: 'person' },
-      ]}
-    />
+    <NotificationBanner>
+      <ShellStack tabs={_MaintainerTabs} pages={maintainerPages} />
+    </NotificationBanner>
   );
 }
+
+/** The tab screen: the four tabs, the bottom bar and the notification routing. */
+export const _MaintainerTabs = function MaintainerTabs() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const openPage = useOpenPage();
+  const [index, setIndex] = useState(TAB_HOME);
+  const shown = useRef(false);
+
+  const _openFromNotification = useCallback(() => {
+    const push = PushService.instance;
+    const screen = push.openRequest.get();
+    if (screen === null || !shown.current) return;
+    push.openRequest.set(null);
+    const route = routeOpenRequest(screen);
+    if ('page' in route) void openPage(route.page);
+    else setIndex(route.tab);
+  }, [openPage]);
+
+  useEffect(() => {
+    shown.current = true;
+    const unsubscribe = PushService.instance.openRequest.subscribe(_openFromNotification);
+    // A request made before the shell existed is acted on once it is on screen.
+    _openFromNotification();
+    return () => {
+      shown.current = false;
+      unsubscribe();
+    };
+  }, [_openFromNotification]);
+
+  const tabs = [
+    <MaintainerHomeScreen key="home" onOpenJobs={() => setIndex(TAB_JOBS)} onOpenSchedule={() => setIndex(TAB_SCHEDULE)} />,
+    <ScheduleScreen key="schedule" />,
+    <JobsScreen key="jobs" />,
+    <_AccountScreen key="account" />,
+  ];
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
+      <View style={styles.fill}>
+        {tabs.map((tab, i) => (
+          <View
+            key={TAB_ROUTES[i]!.key}
+            style={[StyleSheet.absoluteFill, { display: i === index ? 'flex' : 'none' }]}
+            testID={`tab-${TAB_ROUTES[i]!.key}`}
+            accessibilityElementsHidden={i !== index}
+            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+          >
+            {tab}
+          </View>
+        ))}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: TAB_ROUTES }}
+        onTabPress={({ route }) => setIndex(TAB_ROUTES.findIndex((r) => r.key === route.key))}
+        safeAreaInsets={{ bottom: insets.bottom }}
+        shifting={false}
+      />
+    </View>
+  );
+};
+
+export interface AccountTile {
+  icon: IconName;
+  label: string;
+  value: string;
+  caption?: string;
+  color: string;
+}
+
+/** The four record tiles of the account tab. */
+export function accountTiles(profile: JsonObject): AccountTile[] {
+  const rating = obj(profile, 'rating') ?? {};
+  const average = strOrNull(rating, 'average');
+  return [
+    { icon: 'task-alt', label: 'Jobs done', value: String(integer(profile, 'jobs_completed')), color: palette.green },
+    { icon: 'timer', label: 'Hours', value: hoursText(number(profile, 'hours_total')), color: palette.blue },
+    { icon: 'payments', label: 'Billed in total', value: money(profile, 'earned_total'), color: palette.teal },
+    {
+      icon: 'star-outline',
+      label: 'Rating',
+      value: average === null ? '–' : `${average} ★`,
+      caption: `${integer(rating, 'count')} ratings`,
+      color: palette.amberDark,
+    },
+  ];
+}
+
+export const _AccountScreen = function AccountScreen() {
+  const theme = useAppTheme();
+  const api = useApi();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
+      <TabAppBar title="Account" />
+      <ApiView load={() => api.get('/maintainer/profile')} builder={(reply) => <AccountBody profile={asJson(reply.data)} />} />
+    </View>
+  );
+};
+
+function AccountBody({ profile }: { profile: JsonObject }) {
+  const theme = useAppTheme();
+  const auth = useAuth();
+  const openPage = useOpenPage();
+  const muted = mutedColor(theme);
+  const signingOut = useRef(false);
+  const user = auth.user;
+  const company = auth.company;
+  const avatar = strOrNull(user, 'avatar');
+  const tiles = accountTiles(profile);
+  const properties = list(profile, 'properties');
+  const memberSince = date(profile, 'member_since');
+  const subtitle = joinNonEmpty([str(profile, 'trade'), str(user, 'email')], ' · ');
+
+  const signOut = () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    void auth.logout();
+  };
+
+  return (
+    <RefreshableScroll>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void openPage('Profile')}
+        style={styles.line}
+        testID="profile-line"
+      >
+        {avatar !== null ? (
+          <Avatar.Image size={48} source={{ uri: avatar }} accessibilityLabel="Profile picture" />
+        ) : (
+          <Avatar.Icon size={48} icon="person" accessibilityLabel="Profile picture" />
+        )}
+        <View style={styles.lineText}>
+          <Text style={[styles.name, { color: theme.colors.onSurface }]}>{str(user, 'name')}</Text>
+          {subtitle !== '' ? <Text style={[styles.small, { color: muted }]}>{subtitle}</Text> : null}
+        </View>
+        <Icon name="chevron-right" color={muted} />
+      </Pressable>
+
+      <SectionTitle title="My record" />
+      {[tiles.slice(0, 2), tiles.slice(2, 4)].map((row, r) => (
+        <View key={r} style={styles.tileRow}>
+          {row.map((tile) => (
+            <StatCard key={tile.label} icon={tile.icon} label={tile.label} value={tile.value} caption={tile.caption} color={tile.color} style={styles.fill} />
+          ))}
+        </View>
+      ))}
+
+      {properties.length > 0 ? (
+        <>
+          <SectionTitle title="Properties I cover" />
+          <AppCard style={styles.listCard}>
+            {properties.map((p, i) => (
+              <View key={i} style={styles.line}>
+                <Icon name="apartment" color={muted} />
+                <View style={styles.lineText}>
+                  <Text style={{ color: theme.colors.onSurface }}>{str(p, 'name')}</Text>
+                  <Text style={[styles.small, { color: muted }]}>{str(p, 'address')}</Text>
+                </View>
+              </View>
+            ))}
+          </AppCard>
+        </>
+      ) : null}
+
+      <SectionTitle title="Office" />
+      <View style={styles.line}>
+        <Icon name="support-agent" color={muted} />
+        <View style={styles.lineText}>
+          <Text style={{ color: theme.colors.onSurface }}>{str(company, 'name')}</Text>
+          <Text style={[styles.small, { color: muted }]}>{joinNonEmpty([str(company, 'phone'), str(company, 'email')], ' · ')}</Text>
+        </View>
+      </View>
+
+      {memberSince !== '' ? (
+        <View style={styles.line}>
+          <Icon name="badge" color={muted} />
+          <View style={styles.lineText}>
+            <Text style={{ color: theme.colors.onSurface }}>Working with us since</Text>
+            <Text style={[styles.small, { color: muted }]}>{memberSince}</Text>
+          </View>
+        </View>
+      ) : null}
+
+      <Divider style={styles.divider} />
+      <NotificationSettings />
+      <Divider style={styles.divider} />
+
+      <Pressable accessibilityRole="button" onPress={signOut} style={styles.line}>
+        <Icon name="logout" color={theme.colors.error} />
+        <Text style={[styles.lineText, styles.name, { color: theme.colors.error }]}>Sign out</Text>
+      </Pressable>
+    </RefreshableScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10 },
+  lineText: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '500' },
+  small: { fontSize: 13 },
+  tileRow: { flexDirection: 'row', alignItems: 'stretch', gap: 12, marginBottom: 12 },
+  listCard: { paddingVertical: 4 },
+  divider: { marginVertical: 8 },
+});

@@ -1,0 +1,17 @@
+// How the maintainer screens write numbers, stars and joined texts.
+
+/** A decimal that always has a fractional part: 12 is "12.0", 7.5 stays "7.5". */
+export function hoursText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** Filled stars for the rating, hollow ones up to five; a rating outside 0…5 never throws. */
+export function starLine(rating: number): string {
+  const filled = Math.max(0, Math.trunc(rating));
+  return '★'.repeat(filled) + '☆'.repeat(Math.max(0, 5 - filled));
+}
+
+/** The non-empty parts joined by the separator. */
+export function joinNonEmpty(parts: string[], separator: string): string {
+  return parts.filter((p) => p !== '').join(separator);
+}

@@ -1,0 +1,66 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { JsonObject } from '../../core/json';
+import { createTestServices, renderScreen } from '../../testing/render';
+import { usePage } from '../common/pages';
+import { JobTile, jobTileSubtitle, jobTileTitle } from './job_tile';
+
+const job: JsonObject = {
+  id: 7,
+  title: 'Leaking tap',
+  unit: '4B',
+  property: 'Harbour View',
+  request_date: { formatted: '2 May 2025' },
+  status: 'pending',
+  status_label: 'Pending',
+};
+
+describe('job tile texts', () => {
+  test.each<[string, JsonObject, string]>([
+    ['no preferred visit: two parts', job, 'Harbour View · since 2 May 2025'],
+    ['null preferred visit: two parts', { ...job, preferred_visit: null }, 'Harbour View · since 2 May 2025'],
+    ['with a preferred visit: the clock part last', { ...job, preferred_visit: 'Mon 9–12' }, 'Harbour View · since 2 May 2025 · 🕒 Mon 9–12'],
+    ['empty parts are kept', { id: 1 }, ' · since '],
+  ])('%s', (_name, record, subtitle) => {
+    expect(jobTileSubtitle(record)).toBe(subtitle);
+  });
+
+  test('the title always carries the separator', () => {
+    expect(jobTileTitle(job)).toBe('Leaking tap · 4B');
+    expect(jobTileTitle({ title: 'Boiler' })).toBe('Boiler · ');
+  });
+});
+
+describe('JobTile', () => {
+  test.each<[string, JsonObject, boolean]>([
+    ['absent', {}, false],
+    ['null', { priority: null }, false],
+    ['the empty text', { priority: '', priority_label: '' }, true],
+    ['"high"', { priority: 'high', priority_label: 'High' }, true],
+  ])('priority %s: priority chip shown = %p', (_name, extra, shown) => {
+    const Host = () => <JobTile job={{ ...job, ...extra }} onChanged={async () => undefined} />;
+    renderScreen(Host);
+    expect(screen.getByTestId('status-chip-pending')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^status-chip-/)).toHaveLength(shown ? 2 : 1);
+  });
+
+  test('opens the job page with its id and reloads the host once it is closed', async () => {
+    const onChanged = jest.fn(async () => undefined);
+    const Host = () => <JobTile job={job} onChanged={onChanged} />;
+    function JobPage() {
+      const { params, close } = usePage<'JobDetail'>();
+      return (
+        <Text onPress={() => close()} testID="job-page">
+          {`job ${params.id}`}
+        </Text>
+      );
+    }
+    renderScreen(Host, { services: createTestServices(), pages: { JobDetail: JobPage } });
+    fireEvent.press(screen.getByLabelText('Leaking tap · 4B'));
+    expect(await screen.findByText('job 7')).toBeTruthy();
+    expect(onChanged).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('job-page')));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+  });
+});

@@ -1,0 +1,80 @@
+// The card of one job, used by the jobs list, the dashboard and (for the page it
+// opens) the schedule. Tapping it opens the job; the host reloads when it closes.
+
+import { useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { type JsonObject, date, integer, str, strOrNull } from '../../core/json';
+import { AppCard, StatusChip, mutedColor, useAppTheme } from '../../widgets/common';
+import { useOpenPage } from '../common/pages';
+
+export function jobTileTitle(job: JsonObject): string {
+  return `${str(job, 'title')} · ${str(job, 'unit')}`;
+}
+
+/** Property, "since" date and, when there is one, the preferred visit; empty parts stay. */
+export function jobTileSubtitle(job: JsonObject): string {
+  const parts = [str(job, 'property'), `since ${date(job, 'request_date')}`];
+  const visit = strOrNull(job, 'preferred_visit');
+  if (visit !== null) parts.push(`🕒 ${visit}`);
+  return parts.join(' · ');
+}
+
+/** Opens the job's page and waits for it to close, then for `onChanged`. */
+export function useOpenJob(): (id: number, onChanged: () => Promise<void>) => Promise<void> {
+  const openPage = useOpenPage();
+  // A second tap while the page is open (or being pushed) opens nothing more.
+  const opening = useRef(false);
+  return async (id, onChanged) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openPage('JobDetail', { id });
+    } finally {
+      opening.current = false;
+    }
+    await onChanged();
+  };
+}
+
+export function JobTile({ job, onChanged }: { job: JsonObject; onChanged: () => Promise<void> }) {
+  const theme = useAppTheme();
+  const openJob = useOpenJob();
+  const priority = strOrNull(job, 'priority');
+  const title = jobTileTitle(job);
+  return (
+    <AppCard
+      style={styles.card}
+      onPress={() => void openJob(integer(job, 'id'), onChanged)}
+      accessibilityLabel={title}
+      testID="job-tile"
+    >
+      <View style={styles.row}>
+        <View style={styles.text}>
+          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+          <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>{jobTileSubtitle(job)}</Text>
+        </View>
+        <View style={styles.chips}>
+          {priority !== null ? (
+            <View style={styles.chipGap}>
+              <StatusChip status={priority} label={str(job, 'priority_label')} />
+            </View>
+          ) : null}
+          <View>
+            <StatusChip status={str(job, 'status')} label={str(job, 'status_label')} />
+          </View>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 8, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { flex: 1, marginRight: 8 },
+  title: { fontSize: 15, fontWeight: '600' },
+  subtitle: { fontSize: 13, marginTop: 2 },
+  chips: { alignItems: 'flex-end', justifyContent: 'center' },
+  chipGap: { marginBottom: 4 },
+});

@@ -1,0 +1,161 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { JsonObject } from '../../core/json';
+import { PushService } from '../../core/push_service';
+import { FakeLifecycle, FakeLocalNotifications, FakeLog, FakeMessaging, FakeStorage } from '../../platform/fakes';
+import { createTestServices, renderScreen } from '../../testing/render';
+import { usePage } from '../common/pages';
+import { MaintainerHomeScreen, feedbackQuote, feedbackTitle, homeTiles, ratingSummary } from './maintainer_home_screen';
+
+beforeEach(() => {
+  PushService.setInstance(
+    new PushService({
+      messaging: new FakeMessaging(),
+      local: new FakeLocalNotifications(),
+      storage: new FakeStorage(),
+      lifecycle: new FakeLifecycle(),
+      log: new FakeLog(),
+    }),
+  );
+});
+
+describe('homeTiles', () => {
+  test.each<[string, JsonObject, [string, string, string | undefined][]]>([
+    [
+      'no counts at all',
+      {},
+      [
+        ['Urgent jobs', '0', undefined],
+        ['Pending', '0', '0 new today'],
+        ['In progress', '0', undefined],
+        ['Done this month', '0', '0.0 hours'],
+      ],
+    ],
+    [
+      'whole hours get a fractional part',
+      { urgent: 2, pending: 5, new_today: 1, in_progress: 3, completed_this_month: 9, hours_this_month: 12 },
+      [
+        ['Urgent jobs', '2', undefined],
+        ['Pending', '5', '1 new today'],
+        ['In progress', '3', undefined],
+        ['Done this month', '9', '12.0 hours'],
+      ],
+    ],
+    [
+      'fractional hours as they are',
+      { hours_this_month: 7.5 },
+      [
+        ['Urgent jobs', '0', undefined],
+        ['Pending', '0', '0 new today'],
+        ['In progress', '0', undefined],
+        ['Done this month', '0', '7.5 hours'],
+      ],
+    ],
+  ])('%s', (_name, counts, expected) => {
+    expect(homeTiles(counts).map((t) => [t.label, t.value, t.caption])).toEqual(expected);
+  });
+
+  test('the first three open the jobs tab, "Done this month" does not', () => {
+    expect(homeTiles({}).map((t) => t.opensJobs)).toEqual([true, true, true, false]);
+  });
+});
+
+describe('feedback and rating texts', () => {
+  test.each<[JsonObject, string, string | null]>([
+    [{ rating: 0, title: 'Door', feedback: '' }, '☆☆☆☆☆  Door', null],
+    [{ rating: 3, title: 'Tap', feedback: 'Quick fix' }, '★★★☆☆  Tap', '"Quick fix"'],
+    [{ rating: 7, title: 'Boiler' }, '★★★★★★★  Boiler', null],
+    [{ rating: 4.9, title: 'Sink' }, '★★★★☆  Sink', null],
+  ])('%j', (entry, title, quote) => {
+    expect(feedbackTitle(entry)).toBe(title);
+    expect(feedbackQuote(entry)).toBe(quote);
+  });
+
+  test.each<[JsonObject, string, string]>([
+    [{ average: null, count: 0 }, 'No ratings yet', '0 ratings'],
+    [{}, 'No ratings yet', '0 ratings'],
+    [{ average: 4.5, count: 12 }, '4.5 average', '12 ratings'],
+  ])('rating %j', (rating, title, subtitle) => {
+    expect(ratingSummary(rating)).toEqual({ title, subtitle });
+  });
+});
+
+describe('MaintainerHomeScreen', () => {
+  const user = { type: 'maintainer', first_name: 'Max', company: { name: 'Harbour Homes' } };
+  const job = (id: number, title: string) => ({ id, title, unit: '1A', property: 'Tower', status: 'pending', status_label: 'Pending' });
+
+  function JobPage() {
+    const { close } = usePage<'JobDetail'>();
+    return (
+      <Text testID="job-page" onPress={() => close()}>
+        job page
+      </Text>
+    );
+  }
+
+  function setup(data: JsonObject, props: { onOpenJobs?: () => void; onOpenSchedule?: () => void } = {}) {
+    const services = createTestServices({ user });
+    services.backend.on('GET /maintainer/home', { data });
+    const Home = () => <MaintainerHomeScreen {...props} />;
+    renderScreen(Home, { services, pages: { JobDetail: JobPage } });
+    return services;
+  }
+
+  test('a sparse reply shows the empty states and hides the optional sections', async () => {
+    setup({});
+    expect(await screen.findByText('No visits booked for today.')).toBeTruthy();
+    expect(screen.getByText('Hi Max')).toBeTruthy();
+    expect(screen.getByText('Harbour Homes')).toBeTruthy();
+    expect(screen.getByText('No open jobs. Nice work!')).toBeTruthy();
+    expect(screen.getByText('No ratings yet')).toBeTruthy();
+    expect(screen.getByText('Billed this month · 0.0 hours')).toBeTruthy();
+    expect(screen.queryByText('PREVENTIVE TASKS (NEXT 14 DAYS)')).toBeNull();
+    expect(screen.queryByText('PROPERTIES I COVER')).toBeNull();
+  });
+
+  test('shows lists, tasks, properties and feedback from the reply', async () => {
+    setup({
+      earnings_this_month: { amount: 420, formatted: '$420.00' },
+      counts: { hours_this_month: 6 },
+      profile: { trade: 'Plumber', properties: [{ name: 'Quay' }, { name: 'Dock' }] },
+      today: [job(1, 'Leak')],
+      queue: [job(2, 'Boiler'), job(3, 'Door')],
+      preventive: [{ title: 'Gutter check', property: 'Harbour', unit: '', date: { formatted: '9 May' } }],
+      rating: { average: 4.5, count: 2 },
+      recent_feedback: [{ rating: 5, title: 'Leak', feedback: 'Great' }],
+    });
+    expect(await screen.findByText('$420.00')).toBeTruthy();
+    expect(screen.getByText('Plumber')).toBeTruthy();
+    expect(screen.getAllByTestId('job-tile')).toHaveLength(3);
+    expect(screen.getByText('Gutter check')).toBeTruthy();
+    // An empty unit leaves the property alone, without " / ".
+    expect(screen.getByText('Harbour')).toBeTruthy();
+    expect(screen.getByText('9 May')).toBeTruthy();
+    expect(screen.getByText('Quay')).toBeTruthy();
+    expect(screen.getByText('Dock')).toBeTruthy();
+    expect(screen.getByText('4.5 average')).toBeTruthy();
+    expect(screen.getByText('"Great"')).toBeTruthy();
+  });
+
+  test('tiles and section buttons switch tabs through the shell', async () => {
+    const onOpenJobs = jest.fn();
+    const onOpenSchedule = jest.fn();
+    setup({}, { onOpenJobs, onOpenSchedule });
+    await screen.findByText('No visits booked for today.');
+    fireEvent.press(screen.getByLabelText('Urgent jobs: 0'));
+    fireEvent.press(screen.getByLabelText('Done this month: 0'));
+    fireEvent.press(screen.getByText('All jobs'));
+    fireEvent.press(screen.getByText('Schedule'));
+    expect(onOpenJobs).toHaveBeenCalledTimes(2);
+    expect(onOpenSchedule).toHaveBeenCalledTimes(1);
+  });
+
+  test('coming back from a job reloads the dashboard once', async () => {
+    const services = setup({ today: [job(1, 'Leak')] });
+    fireEvent.press(await screen.findByLabelText('Leak · 1A'));
+    await act(async () => fireEvent.press(await screen.findByTestId('job-page')));
+    await waitFor(() => expect(services.backend.callsTo('GET', '/maintainer/home')).toHaveLength(2));
+    expect(await screen.findByText('Leak · 1A')).toBeTruthy();
+  });
+});
