@@ -6,6 +6,7 @@
 import { type NavigationProp, type ParamListBase, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { type ComponentType, type ReactNode, useCallback, useEffect, useMemo } from 'react';
 
+import type { JsonObject } from '../../core/json';
 import { PageErrorBoundary } from '../../widgets/common';
 
 /** Every page and its arguments. */
@@ -21,7 +22,8 @@ export interface PageParams {
   Chat: undefined;
   Visitors: undefined;
   Agreements: undefined;
-  SignAgreement: { id: number; title: string };
+  /** The agreement record as the list read it (there is no single-agreement endpoint). */
+  SignAgreement: { agreement: JsonObject };
   Inspections: undefined;
   InspectionDetail: { id: number };
   Deposit: undefined;

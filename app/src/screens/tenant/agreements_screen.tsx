@@ -1,9 +1,232 @@
-import { NotReady } from '../common/not_ready';
+// The tenant's agreements with their term and signing state, each agreement's
+// PDF, and the page where the tenant reads the terms, draws a signature and
+// signs electronically.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox } from 'react-native-paper';
+
+import { type JsonObject, asJsonList, date, flag, integer, str } from '../../core/json';
+import { useApi } from '../../core/services';
+import {
+  ApiView,
+  AppCard,
+  EmptyView,
+  StatusChip,
+  useAppTheme,
+  useFeedback,
+  useMounted,
+  useRefreshControl,
+} from '../../widgets/common';
+import { useOpenPage, usePage } from '../common/pages';
+import { SignaturePad, useSignatureController } from './signature_pad';
+import { pngDataUrl } from './signature_png';
+
+export const SIGNED_TEXT = 'Agreement signed. A signed copy is on its way to your email.';
+export const DRAW_FIRST_TEXT = 'Please draw your signature.';
+export const AGREE_TEXT = 'I have read the agreement and agree to sign it electronically.';
+
+/** The chip of an agreement: key and text. */
+export function agreementChip(agreement: JsonObject): { status: string; label: string } {
+  return flag(agreement, 'signed') ? { status: 'completed', label: 'Signed' } : { status: 'pending', label: 'Not signed' };
+}
+
+export function agreementFileName(agreement: JsonObject): string {
+  return `agreement-${integer(agreement, 'id')}.pdf`;
+}
 
 export function AgreementsScreen() {
-  return <NotReady name="AgreementsScreen" />;
+  const api = useApi();
+  const openPage = useOpenPage();
+  const load = useCallback(() => api.get('/tenant/agreements'), [api]);
+
+  const sign = useCallback(
+    async (agreement: JsonObject, reload: () => Promise<void>) => {
+      const result = await openPage('SignAgreement', { agreement });
+      if (result === true) await reload();
+    },
+    [openPage],
+  );
+
+  return (
+    <ApiView
+      load={load}
+      builder={(reply, reload) => (
+        <AgreementList items={asJsonList(reply.data)} onSign={(a) => void sign(a, reload)} />
+      )}
+    />
+  );
 }
 
-export function _SignScreen() {
-  return <NotReady name="_SignScreen" />;
+function AgreementList({ items, onSign }: { items: JsonObject[]; onSign: (agreement: JsonObject) => void }) {
+  const refreshControl = useRefreshControl();
+  if (items.length === 0) {
+    return (
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
+        <View style={styles.emptyGap} />
+        <EmptyView icon="description" message="No agreements yet." />
+      </ScrollView>
+    );
+  }
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+      {items.map((a, i) => (
+        <AgreementCard key={`${integer(a, 'id')}-${i}`} agreement={a} onSign={() => onSign(a)} />
+      ))}
+    </ScrollView>
+  );
 }
+
+function AgreementCard({ agreement, onSign }: { agreement: JsonObject; onSign: () => void }) {
+  const theme = useAppTheme();
+  const { openPdf } = useFeedback();
+  const chip = agreementChip(agreement);
+  const id = integer(agreement, 'id');
+  return (
+    <AppCard style={styles.card} testID={`agreement-${id}`}>
+      <View style={styles.titleRow}>
+        <Text style={[theme.fonts.titleMedium, styles.fill, { color: theme.colors.onSurface }]}>{str(agreement, 'number')}</Text>
+        <View>
+          <StatusChip status={chip.status} label={chip.label} />
+        </View>
+      </View>
+      <Text style={[styles.term, { color: theme.colors.onSurface }]}>
+        {date(agreement, 'start')} – {date(agreement, 'end')}
+      </Text>
+      {flag(agreement, 'signed') ? (
+        <Text style={[theme.fonts.bodySmall, { color: theme.colors.onSurface }]}>Signed {date(agreement, 'signed_at')}</Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          icon="picture-as-pdf"
+          onPress={() => void openPdf(str(agreement, 'pdf_url'), agreementFileName(agreement))}
+        >
+          View PDF
+        </Button>
+        {flag(agreement, 'can_sign') ? (
+          <Button mode="contained" icon="draw" onPress={onSign}>
+            Sign
+          </Button>
+        ) : null}
+      </View>
+    </AppCard>
+  );
+}
+
+/** The page "SignAgreement", exported as `_SignScreen`. */
+function SignScreen() {
+  const theme = useAppTheme();
+  const api = useApi();
+  const mounted = useMounted();
+  const { toast, runAction, openPdf } = useFeedback();
+  const { params, close, setTitle } = usePage<'SignAgreement'>();
+  const agreement = params.agreement;
+  const controller = useSignatureController();
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Checked before anything else, so a second press cannot slip in before the re-render.
+  const busyRef = useRef(false);
+  const [drawing, setDrawing] = useState(false);
+
+  const number = str(agreement, 'number');
+  useEffect(() => setTitle(`Sign ${number}`), [setTitle, number]);
+
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    if (controller.isEmpty) {
+      toast(DRAW_FIRST_TEXT, { error: true });
+      return;
+    }
+    setBusyFlag(true);
+    let reply = null;
+    try {
+      const png = controller.toPng();
+      if (png === null) return;
+      if (!mounted()) return;
+      reply = await runAction(
+        () =>
+          api.post(`/tenant/agreements/${integer(agreement, 'id')}/sign`, {
+            data: { tenant_signature: pngDataUrl(png) },
+          }),
+        { success: SIGNED_TEXT },
+      );
+    } finally {
+      if (mounted()) setBusyFlag(false);
+    }
+    if (reply !== null && mounted()) close(true);
+  };
+
+  const terms = str(agreement, 'terms');
+  const divider = theme.colors.outlineVariant;
+  return (
+    <ScrollView contentContainerStyle={styles.sign} scrollEnabled={!drawing} keyboardShouldPersistTaps="handled">
+      {terms !== '' ? (
+        <>
+          <Text style={[theme.fonts.titleSmall, { color: theme.colors.onSurface }]}>Terms</Text>
+          <View style={[styles.termsBox, { borderColor: divider }]} testID="terms-box">
+            <ScrollView nestedScrollEnabled>
+              <Text style={{ color: theme.colors.onSurface }}>{terms}</Text>
+            </ScrollView>
+          </View>
+        </>
+      ) : null}
+      <View style={styles.pdfRow}>
+        <Button
+          mode="text"
+          icon="picture-as-pdf"
+          onPress={() => void openPdf(str(agreement, 'pdf_url'), agreementFileName(agreement))}
+        >
+          Read the full agreement (PDF)
+        </Button>
+      </View>
+      <Text style={[theme.fonts.titleSmall, styles.drawTitle, { color: theme.colors.onSurface }]}>Draw your signature</Text>
+      <View style={[styles.padBox, { borderColor: divider }]}>
+        <SignaturePad controller={controller} height={200} backgroundColor="#FFFFFF" onDrawingChange={setDrawing} />
+      </View>
+      <View style={styles.clearRow}>
+        <Button mode="text" onPress={() => controller.clear()}>
+          Clear
+        </Button>
+      </View>
+      <Checkbox.Item
+        label={AGREE_TEXT}
+        position="leading"
+        status={agreed ? 'checked' : 'unchecked'}
+        onPress={() => setAgreed((v) => !v)}
+        style={styles.check}
+        labelStyle={styles.checkLabel}
+      />
+      <Button mode="contained" style={styles.submit} disabled={!agreed || busy} loading={busy} onPress={() => void submit()}>
+        Sign agreement
+      </Button>
+    </ScrollView>
+  );
+}
+
+export { SignScreen as _SignScreen };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  emptyGap: { height: 120 },
+  list: { padding: 16, paddingBottom: 24, gap: 12 },
+  card: {},
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  term: { marginTop: 4 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  sign: { padding: 16 },
+  termsBox: { height: 200, padding: 12, borderWidth: StyleSheet.hairlineWidth, borderRadius: 8, marginTop: 6, marginBottom: 8 },
+  pdfRow: { alignItems: 'flex-start', marginBottom: 8 },
+  drawTitle: { marginBottom: 6 },
+  padBox: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 8, overflow: 'hidden' },
+  clearRow: { alignItems: 'flex-end' },
+  check: { paddingHorizontal: 0 },
+  checkLabel: { textAlign: 'left' },
+  submit: { marginTop: 8 },
+});

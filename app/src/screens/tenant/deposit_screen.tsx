@@ -1,5 +1,94 @@
-import { NotReady } from '../common/not_ready';
+// The tenant's security deposit: what is held now, the totals and the history
+// of movements. Read-only.
+
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type JsonObject, asJson, date, list, money, obj, str } from '../../core/json';
+import { useApi } from '../../core/services';
+import {
+  ApiView,
+  AppCard,
+  EmptyView,
+  Icon,
+  InfoRow,
+  SectionTitle,
+  mutedColor,
+  useAppTheme,
+  useRefreshControl,
+} from '../../widgets/common';
+
+/** The subtitle of a movement: date and notes, whichever are present, joined with " · ". */
+export function depositEntrySubtitle(entry: JsonObject): string {
+  return [date(entry, 'date'), str(entry, 'notes')].filter((part) => part !== '').join(' · ');
+}
 
 export function DepositScreen() {
-  return <NotReady name="DepositScreen" />;
+  const api = useApi();
+  const load = useCallback(() => api.get('/tenant/deposit'), [api]);
+  return <ApiView load={load} builder={(reply) => <Deposit deposit={asJson(reply.data)} />} />;
 }
+
+function Deposit({ deposit }: { deposit: JsonObject }) {
+  const theme = useAppTheme();
+  const refreshControl = useRefreshControl();
+  const required = obj(deposit, 'required');
+  const entries = list(deposit, 'entries');
+  const onContainer = theme.colors.onPrimaryContainer ?? theme.colors.onPrimary;
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.body}>
+      <View
+        style={[styles.summary, { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }]}
+        testID="deposit-summary"
+      >
+        <Text style={{ color: onContainer }}>Held for you now</Text>
+        <Text style={[theme.fonts.headlineMedium, styles.bold, { color: onContainer }]}>{money(deposit, 'held')}</Text>
+        {required !== null ? (
+          <Text style={{ color: onContainer }}>Deposit for your unit: {str(required, 'formatted')}</Text>
+        ) : null}
+      </View>
+      <SectionTitle title="Summary" />
+      <AppCard>
+        <InfoRow label="Received" value={money(deposit, 'received')} />
+        <InfoRow label="Deductions" value={money(deposit, 'deducted')} />
+        <InfoRow label="Refunded" value={money(deposit, 'refunded')} />
+      </AppCard>
+      <SectionTitle title="History" />
+      {entries.length > 0 ? (
+        <AppCard style={styles.entries}>
+          {entries.map((entry, i) => (
+            <EntryTile key={i} entry={entry} />
+          ))}
+        </AppCard>
+      ) : (
+        <EmptyView icon="account-balance" message="No deposit entries yet." />
+      )}
+    </ScrollView>
+  );
+}
+
+function EntryTile({ entry }: { entry: JsonObject }) {
+  const theme = useAppTheme();
+  const incoming = str(entry, 'type') === 'received';
+  const subtitle = depositEntrySubtitle(entry);
+  return (
+    <View style={styles.tile} testID={incoming ? 'deposit-entry-in' : 'deposit-entry-out'}>
+      <Icon name={incoming ? 'south-west' : 'north-east'} color={incoming ? theme.app.success : theme.app.warning} />
+      <View style={styles.fill}>
+        <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>{str(entry, 'type_label')}</Text>
+        {subtitle !== '' ? <Text style={{ color: mutedColor(theme) }}>{subtitle}</Text> : null}
+      </View>
+      <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{money(entry, 'amount')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 16, paddingBottom: 24 },
+  summary: { padding: 18, borderRadius: 12 },
+  bold: { fontWeight: '700' },
+  entries: { paddingVertical: 4 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10 },
+  tileTitle: { fontSize: 16 },
+});

@@ -1,5 +1,92 @@
-import { NotReady } from '../common/not_ready';
+// The documents the office keeps on file for the tenant, with expiry flags; a
+// document's file opens outside the app (web links only).
+
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type JsonObject, asJsonList, date, flag, obj, str, strOrNull } from '../../core/json';
+import { useApi, useOpenExternal } from '../../core/services';
+import { ApiView, AppCard, EmptyView, Icon, StatusChip, mutedColor, useAppTheme, useRefreshControl } from '../../widgets/common';
+
+export const OFFICE_NOTE = 'To add or replace a document, send it to the office.';
+
+/** The expiry chip of a document, or null when it needs none. */
+export function expiryChip(doc: JsonObject): { status: string; label: string } | null {
+  if (flag(doc, 'expired')) return { status: 'overdue', label: 'Expired' };
+  if (flag(doc, 'expires_soon')) return { status: 'pending', label: 'Renew soon' };
+  return null;
+}
+
+/** "type" and the expiry text, whichever are present, joined with " · ". */
+export function documentSubtitle(doc: JsonObject): string {
+  const expiry = obj(doc, 'expiry') !== null ? `${flag(doc, 'expired') ? 'Expired ' : 'Expires '}${date(doc, 'expiry')}` : '';
+  return [str(doc, 'type'), expiry].filter((part) => part !== '').join(' · ');
+}
 
 export function DocumentsScreen() {
-  return <NotReady name="DocumentsScreen" />;
+  const api = useApi();
+  const load = useCallback(() => api.get('/tenant/documents'), [api]);
+  return <ApiView load={load} builder={(reply) => <DocumentList items={asJsonList(reply.data)} />} />;
 }
+
+function DocumentList({ items }: { items: JsonObject[] }) {
+  const theme = useAppTheme();
+  const refreshControl = useRefreshControl();
+  if (items.length === 0) {
+    return (
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
+        <View style={styles.emptyGap} />
+        <EmptyView icon="folder-open" message="No documents on file." />
+      </ScrollView>
+    );
+  }
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+      {items.map((doc, i) => (
+        <DocumentCard key={i} doc={doc} index={i} />
+      ))}
+      <Text style={[styles.note, { color: mutedColor(theme) }]}>{OFFICE_NOTE}</Text>
+    </ScrollView>
+  );
+}
+
+function DocumentCard({ doc, index }: { doc: JsonObject; index: number }) {
+  const theme = useAppTheme();
+  const openExternal = useOpenExternal();
+  const url = strOrNull(doc, 'url');
+  const chip = expiryChip(doc);
+  const subtitle = documentSubtitle(doc);
+  const title = str(doc, 'title');
+  return (
+    <AppCard
+      style={styles.card}
+      onPress={url !== null ? () => void openExternal(url) : undefined}
+      accessibilityLabel={url !== null ? `Open ${title}` : undefined}
+      testID={`document-${index}`}
+    >
+      <View style={styles.row}>
+        <Icon name={flag(doc, 'is_image') ? 'image' : 'description'} color={theme.colors.primary} />
+        <View style={styles.fill}>
+          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+          {subtitle !== '' ? <Text style={{ color: mutedColor(theme) }}>{subtitle}</Text> : null}
+        </View>
+        {chip !== null ? (
+          <View>
+            <StatusChip status={chip.status} label={chip.label} />
+          </View>
+        ) : null}
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  emptyGap: { height: 120 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 8 },
+  card: { paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  title: { fontWeight: '600', fontSize: 16 },
+  note: { margin: 16 },
+});

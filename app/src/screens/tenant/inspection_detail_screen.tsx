@@ -1,5 +1,196 @@
-import { NotReady } from '../common/not_ready';
+// One inspection report, area by area, and its signing: the tenant confirms it
+// by typing their full name and ticking an agreement box.
+
+import { Image } from 'expo-image';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox, Dialog } from 'react-native-paper';
+
+import { type JsonObject, asJson, date, flag, list, str, strOrNull } from '../../core/json';
+import { useApi, useAuthStore } from '../../core/services';
+import {
+  ApiView,
+  AppCard,
+  Field,
+  Icon,
+  SectionTitle,
+  StatusChip,
+  mutedColor,
+  useAppTheme,
+  useDialog,
+  useFeedback,
+  useMounted,
+  useRefreshControl,
+} from '../../widgets/common';
+import { usePage } from '../common/pages';
+
+export const CONFIRM_TEXT = 'I have checked this report and agree it is correct.';
+
+const CONDITION_CHIPS: Record<string, string> = {
+  good: 'completed',
+  fair: 'pending',
+  poor: 'overdue',
+  damaged: 'overdue',
+};
+
+/** The chip key of an item's condition ("na" for anything not in the table). */
+export function conditionChip(condition: string): string {
+  return Object.prototype.hasOwnProperty.call(CONDITION_CHIPS, condition) ? CONDITION_CHIPS[condition] : 'na';
+}
 
 export function InspectionDetailScreen() {
-  return <NotReady name="InspectionDetailScreen" />;
+  const api = useApi();
+  const auth = useAuthStore();
+  const showDialog = useDialog();
+  const mounted = useMounted();
+  const { runAction } = useFeedback();
+  const { params } = usePage<'InspectionDetail'>();
+  const id = params.id;
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const load = useCallback(() => api.get(`/tenant/inspections/${id}`), [api, id]);
+
+  const sign = useCallback(
+    async (reload: () => Promise<void>) => {
+      if (busyRef.current) return;
+      const name = str(auth.user, 'name');
+      const signedName = await showDialog<string>((close) => <SignDialog initialName={name} close={close} />);
+      if (signedName === undefined) return;
+      if (!mounted() || busyRef.current) return;
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        const reply = await runAction(() =>
+          api.post(`/tenant/inspections/${id}/sign`, { data: { signed_name: signedName, agree: 1 } }),
+        );
+        if (reply !== null && mounted()) await reload();
+      } finally {
+        busyRef.current = false;
+        if (mounted()) setBusy(false);
+      }
+    },
+    [api, auth, id, mounted, runAction, showDialog],
+  );
+
+  return (
+    <ApiView
+      load={load}
+      builder={(reply, reload) => <Report report={asJson(reply.data)} busy={busy} onSign={() => void sign(reload)} />}
+    />
+  );
 }
+
+/** Closes with the trimmed name when the box is ticked and the name is not blank, otherwise with nothing. */
+function SignDialog({ initialName, close }: { initialName: string; close: (name?: string) => void }) {
+  const [name, setName] = useState(initialName);
+  const [agreed, setAgreed] = useState(false);
+  return (
+    <>
+      <Dialog.Title>Sign inspection</Dialog.Title>
+      <Dialog.Content>
+        <Field label="Your full name" value={name} onChangeText={setName} autoComplete="name" />
+        <Checkbox.Item
+          label={CONFIRM_TEXT}
+          position="leading"
+          status={agreed ? 'checked' : 'unchecked'}
+          onPress={() => setAgreed((v) => !v)}
+          style={styles.check}
+          labelStyle={styles.checkLabel}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(undefined)}>
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => {
+            const trimmed = name.trim();
+            close(agreed && trimmed !== '' ? trimmed : undefined);
+          }}
+        >
+          Sign
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function Report({ report, busy, onSign }: { report: JsonObject; busy: boolean; onSign: () => void }) {
+  const theme = useAppTheme();
+  const refreshControl = useRefreshControl();
+  const notes = str(report, 'notes');
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.body}>
+      <AppCard testID="inspection-header">
+        <Text style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }]}>{str(report, 'type_label')} inspection</Text>
+        <Text style={{ color: mutedColor(theme) }}>{date(report, 'date')}</Text>
+        {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}
+        <View style={styles.signRow}>
+          {flag(report, 'signed') ? (
+            <>
+              <Icon name="verified" color={theme.app.success} />
+              <Text style={[styles.fill, { color: theme.colors.onSurface }]}>
+                Signed by {str(report, 'signed_name')} on {date(report, 'signed_at')}
+              </Text>
+            </>
+          ) : (
+            <Button mode="contained" icon="draw" onPress={onSign} disabled={busy} loading={busy}>
+              Review and sign
+            </Button>
+          )}
+        </View>
+      </AppCard>
+      {list(report, 'areas').map((area, i) => (
+        <View key={i}>
+          <SectionTitle title={str(area, 'area')} />
+          <AppCard style={styles.area} testID={`area-${i}`}>
+            {list(area, 'items').map((item, j) => (
+              <ItemTile key={j} item={item} />
+            ))}
+          </AppCard>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+function ItemTile({ item }: { item: JsonObject }) {
+  const theme = useAppTheme();
+  const photo = strOrNull(item, 'photo');
+  const notes = str(item, 'notes');
+  return (
+    <View style={styles.tile}>
+      {photo !== null ? (
+        <Image
+          source={{ uri: photo }}
+          style={[styles.thumb, { backgroundColor: theme.app.surfaceContainerHighest }]}
+          contentFit="cover"
+          accessibilityLabel={`Photo of ${str(item, 'item')}`}
+          testID="item-photo"
+        />
+      ) : null}
+      <View style={styles.fill}>
+        <Text style={[styles.itemTitle, { color: theme.colors.onSurface }]}>{str(item, 'item')}</Text>
+        {notes !== '' ? <Text style={{ color: mutedColor(theme) }}>{notes}</Text> : null}
+      </View>
+      <View>
+        <StatusChip status={conditionChip(str(item, 'condition'))} label={str(item, 'condition_label')} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 16, paddingBottom: 32 },
+  notes: { marginTop: 8 },
+  signRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  area: { paddingVertical: 4 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10 },
+  thumb: { width: 48, height: 48, borderRadius: 6 },
+  itemTitle: { fontSize: 16 },
+  check: { paddingHorizontal: 0 },
+  checkLabel: { textAlign: 'left' },
+});

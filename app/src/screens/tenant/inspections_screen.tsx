@@ -1,5 +1,88 @@
-import { NotReady } from '../common/not_ready';
+// The tenant's inspection reports with their signing state; a report opens on
+// its own page, and the list reloads whenever the tenant comes back from it.
+
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type JsonObject, asJsonList, date, flag, integer, str } from '../../core/json';
+import { useApi } from '../../core/services';
+import { ApiView, AppCard, EmptyView, Icon, StatusChip, mutedColor, useAppTheme, useRefreshControl } from '../../widgets/common';
+import { useOpenPage } from '../common/pages';
+
+/** The signing chip of a report: key and text. */
+export function inspectionChip(report: JsonObject): { status: string; label: string } {
+  return flag(report, 'signed') ? { status: 'completed', label: 'Signed' } : { status: 'pending', label: 'Please sign' };
+}
 
 export function InspectionsScreen() {
-  return <NotReady name="InspectionsScreen" />;
+  const api = useApi();
+  const openPage = useOpenPage();
+  const load = useCallback(() => api.get('/tenant/inspections'), [api]);
+
+  const open = useCallback(
+    async (id: number, reload: () => Promise<void>) => {
+      await openPage('InspectionDetail', { id });
+      await reload();
+    },
+    [openPage],
+  );
+
+  return (
+    <ApiView
+      load={load}
+      builder={(reply, reload) => <ReportList items={asJsonList(reply.data)} onOpen={(id) => void open(id, reload)} />}
+    />
+  );
 }
+
+function ReportList({ items, onOpen }: { items: JsonObject[]; onOpen: (id: number) => void }) {
+  const theme = useAppTheme();
+  const refreshControl = useRefreshControl();
+  if (items.length === 0) {
+    return (
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
+        <View style={styles.emptyGap} />
+        <EmptyView icon="checklist" message="No inspection reports yet." />
+      </ScrollView>
+    );
+  }
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+      {items.map((report, i) => {
+        const id = integer(report, 'id');
+        const chip = inspectionChip(report);
+        const title = `${str(report, 'type_label')} inspection`;
+        return (
+          <AppCard
+            key={`${id}-${i}`}
+            style={styles.card}
+            onPress={() => onOpen(id)}
+            accessibilityLabel={`${title}, ${date(report, 'date')}, ${chip.label}`}
+            testID={`inspection-${id}`}
+          >
+            <View style={styles.row}>
+              <Icon name="checklist" color={theme.colors.primary} />
+              <View style={styles.texts}>
+                <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+                <Text style={{ color: mutedColor(theme) }}>{date(report, 'date')}</Text>
+              </View>
+              <View>
+                <StatusChip status={chip.status} label={chip.label} />
+              </View>
+            </View>
+          </AppCard>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  emptyGap: { height: 120 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 8 },
+  card: { paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  texts: { flex: 1 },
+  title: { fontWeight: '600', fontSize: 16 },
+});

@@ -1,5 +1,74 @@
-import { NotReady } from '../common/not_ready';
+// Meter readings of the tenant's unit, page by page, in the backend's order.
+// Read-only.
+
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { type JsonObject, date, money, number, str } from '../../core/json';
+import { useApi } from '../../core/services';
+import { AppCard, EmptyView, Icon, type IconName, PagedList, mutedColor, tint, useAppTheme } from '../../widgets/common';
+
+/** A meter number: whole numbers without decimals, anything else with exactly two. */
+export function _n(value: number): string {
+  return Number.isInteger(value) ? String(value) : value.toFixed(2);
+}
+
+const UTILITY_ICONS: Record<string, IconName> = {
+  electricity: 'bolt',
+  water: 'water-drop',
+  gas: 'local-fire-department',
+};
+
+export function utilityIcon(utility: string): IconName {
+  return Object.prototype.hasOwnProperty.call(UTILITY_ICONS, utility) ? UTILITY_ICONS[utility] : 'speed';
+}
+
+/** "previous → current  (used usage at rate)". */
+export function readingSubtitle(reading: JsonObject): string {
+  return `${_n(number(reading, 'previous'))} → ${_n(number(reading, 'current'))}  (used ${_n(number(reading, 'usage'))} at ${_n(number(reading, 'rate'))})`;
+}
 
 export function MeterReadingsScreen() {
-  return <NotReady name="MeterReadingsScreen" />;
+  const api = useApi();
+  const fetch = useCallback((page: number) => api.get('/tenant/meter-readings', { query: { page } }), [api]);
+  return (
+    <PagedList
+      fetch={fetch}
+      testID="meter-readings"
+      keyOf={(item, i) => `${str(item, 'id')}-${i}`}
+      itemBuilder={(item) => <ReadingCard reading={item} />}
+      empty={<EmptyView icon="speed" message="No meter readings for your unit yet." />}
+    />
+  );
 }
+MeterReadingsScreen._n = _n;
+
+function ReadingCard({ reading }: { reading: JsonObject }) {
+  const theme = useAppTheme();
+  const utility = str(reading, 'utility');
+  return (
+    <AppCard style={styles.card}>
+      <View style={styles.row}>
+        <View style={[styles.badge, { backgroundColor: tint(theme.colors.primary, 0.12) }]}>
+          <Icon name={utilityIcon(utility)} color={theme.colors.primary} size={22} />
+        </View>
+        <View style={styles.fill}>
+          <Text style={[styles.title, { color: theme.colors.onSurface }]}>
+            {str(reading, 'utility_label')} · {date(reading, 'date')}
+          </Text>
+          <Text style={{ color: mutedColor(theme) }}>{readingSubtitle(reading)}</Text>
+        </View>
+        <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{money(reading, 'amount')}</Text>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { marginHorizontal: 16, marginTop: 8, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  title: { fontWeight: '600', fontSize: 16 },
+  amount: { fontWeight: '700' },
+});
