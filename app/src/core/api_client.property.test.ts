@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { FakeFileSystem, FakeStorage } from '../platform/fakes';
 import { ApiClient, ApiException, ApiResponse, GENERIC_ERROR_TEXT, NO_CONNECTION_TEXT, TIMEOUT_TEXT } from './api_client';
