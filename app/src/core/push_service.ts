@@ -101,6 +101,8 @@ export class PushService {
   fcmToken: string | null = null;
   private tokenRefreshInstalled = false;
   private resumeInstalled = false;
+  // Bumped at sign-out, so unread counts that arrive from an ended session are dropped.
+  private session = 0;
 
   constructor(private readonly ports: PushPorts) {}
 
@@ -120,9 +122,16 @@ export class PushService {
       this.ports.log.log(`Push notifications are off: ${String(error)}`);
       return;
     }
-    this.configured.set(true);
-    const stored = await this.ports.storage.getItem(ENABLED_KEY);
+    // The stored switch is read before `configured` turns true, so a registration
+    // that runs meanwhile cannot ask for permission against a switch left off.
+    let stored: string | null = null;
+    try {
+      stored = await this.ports.storage.getItem(ENABLED_KEY);
+    } catch {
+      // An unreadable value counts as missing: on.
+    }
     this.pushEnabled.set(stored !== 'off');
+    this.configured.set(true);
     await this.ports.local.initialize({
       smallIcon: NOTIFICATION_ICON,
       onTap: (payload) => this._openFromPayload(payload),
@@ -173,15 +182,18 @@ export class PushService {
   }
 
   async refreshUnread(api: ApiClient): Promise<void> {
+    const session = this.session;
     try {
       const reply = await api.get('/notifications/unread');
-      this.unreadCount.set(integer(asJson(reply.data), 'unread'));
+      const unread = integer(asJson(reply.data), 'unread');
+      if (session === this.session) this.unreadCount.set(unread);
     } catch {
       // The count keeps its value until the next refresh.
     }
   }
 
   signedOut(): void {
+    this.session += 1;
     this.sessionClient = null;
     this.unreadCount.set(0);
   }

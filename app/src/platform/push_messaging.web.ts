@@ -10,6 +10,9 @@ const TOKEN_KEY = 'veltaro_push_device';
 
 type Listener<T> = (value: T) => void;
 
+const FIRST_RETRY_MS = 1000;
+const MAX_RETRY_MS = 30_000;
+
 function randomToken(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
@@ -53,7 +56,7 @@ export class RelayMessaging implements PushMessaging {
   private readonly openedListeners = new Set<Listener<PushMessage>>();
   private socket: WebSocket | null = null;
   private token: string | null = null;
-  private retryDelay = 1000;
+  private retryDelay = FIRST_RETRY_MS;
 
   constructor(private readonly relayUrl: () => string) {}
 
@@ -69,7 +72,9 @@ export class RelayMessaging implements PushMessaging {
     if (N.permission === 'denied') return 'denied';
     try {
       const answer = await N.requestPermission();
-      return answer === 'denied' ? 'denied' : 'authorized';
+      if (answer === 'granted') return 'authorized';
+      // A dismissed prompt is no refusal: messages still reach the open page.
+      return answer === 'denied' ? 'denied' : 'notDetermined';
     } catch {
       return 'notDetermined';
     }
@@ -102,36 +107,49 @@ export class RelayMessaging implements PushMessaging {
 
   private connect(): void {
     if (this.socket || this.token === null) return;
-    const socket = new WebSocket(`${this.relayUrl()}?token=${encodeURIComponent(this.token)}`);
+    const url = new URL(this.relayUrl());
+    url.searchParams.set('token', this.token);
+    const socket = new WebSocket(url.href);
     this.socket = socket;
     socket.onopen = () => {
-      this.retryDelay = 1000;
+      this.retryDelay = FIRST_RETRY_MS;
     };
     socket.onmessage = (event: MessageEvent) => {
       const message = parseMessage(event.data);
       if (message) this.deliver(message);
     };
     socket.onclose = () => {
+      if (this.socket !== socket) return;
       this.socket = null;
       // Reconnect with back-off, so a restarted backend is picked up again.
       setTimeout(() => this.connect(), this.retryDelay);
-      this.retryDelay = Math.min(this.retryDelay * 2, 30_000);
+      this.retryDelay = Math.min(this.retryDelay * 2, MAX_RETRY_MS);
     };
   }
 
   private deliver(message: PushMessage): void {
     const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-    const N = globalThis.Notification;
-    if (hidden && N && N.permission === 'granted') {
-      const shown = new N(message.notification?.title ?? '', { body: message.notification?.body ?? '' });
-      shown.onclick = () => {
-        globalThis.focus?.();
-        shown.close();
-        for (const listener of [...this.openedListeners]) listener(message);
-      };
-      return;
-    }
+    if (hidden && this.showInTray(message)) return;
     for (const listener of [...this.messageListeners]) listener(message);
+  }
+
+  /** Shows the message as a system notification; false when the browser cannot. */
+  private showInTray(message: PushMessage): boolean {
+    const N = globalThis.Notification;
+    if (!N || N.permission !== 'granted') return false;
+    let shown: Notification;
+    try {
+      shown = new N(message.notification?.title ?? '', { body: message.notification?.body ?? '' });
+    } catch {
+      // Some browsers (Chrome on Android) allow notifications only from a service worker.
+      return false;
+    }
+    shown.onclick = () => {
+      globalThis.focus?.();
+      shown.close();
+      for (const listener of [...this.openedListeners]) listener(message);
+    };
+    return true;
   }
 }
 

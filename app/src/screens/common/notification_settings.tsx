@@ -1,3 +1,128 @@
-export function NotificationSettings() {
-  return null;
+// The phone-notification switch and the test button, or a fixed line when the
+// property manager has not set push up.
+
+import { type ReactNode, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { List, Switch } from 'react-native-paper';
+
+import { ApiException } from '../../core/api_client';
+import { PushService } from '../../core/push_service';
+import { useApi, useValue } from '../../core/services';
+import { Icon, type IconName, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
+
+export const SETTINGS_TITLE = 'Phone notifications';
+export const NOT_SET_UP_TEXT = 'Not set up yet by your property manager. You can still see updates under the bell.';
+export const SWITCH_SUBTITLE = 'Rent, repairs, visitors, bookings and messages';
+export const TEST_LABEL = 'Send a test notification';
+export const ON_TEXT = 'Notifications are on for this phone.';
+export const OFF_TEXT = 'Notifications are off for this phone.';
+
+function LeadingIcon({ name }: { name: IconName }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.leading}>
+      <Icon name={name} size={24} color={mutedColor(theme)} />
+    </View>
+  );
 }
+
+/** A plain settings line; unlike a list item it adds no (disabled) press target around its control. */
+function Line({ icon, title, description, trailing, testID }: { icon: IconName; title: string; description: string; trailing?: ReactNode; testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.line} testID={testID}>
+      <LeadingIcon name={icon} />
+      <View style={styles.texts}>
+        <Text style={[theme.fonts.bodyLarge, { color: theme.colors.onSurface }]}>{title}</Text>
+        <Text style={[theme.fonts.bodyMedium, { color: mutedColor(theme) }]}>{description}</Text>
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+export function NotificationSettings() {
+  const push = PushService.instance;
+  // Read once: a block on screen keeps its form until it is built again.
+  const [configured] = useState(() => push.configured.get());
+  if (!configured) {
+    return <Line icon="notifications-off" title={SETTINGS_TITLE} description={NOT_SET_UP_TEXT} testID="notification-settings-not-set-up" />;
+  }
+  return <SwitchBlock push={push} />;
+}
+
+function SwitchBlock({ push }: { push: PushService }) {
+  const api = useApi();
+  const { toast, runAction } = useFeedback();
+  const mounted = useMounted();
+  const enabled = useValue(push.pushEnabled);
+  const [busy, setBusy] = useState(false);
+  const [testing, setTesting] = useState(false);
+  const busyRef = useRef(false);
+  const testingRef = useRef(false);
+
+  const _toggle = async (on: boolean) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await push.setEnabled(on, api);
+      if (mounted()) toast(on ? ON_TEXT : OFF_TEXT);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      // The switch keeps the new value: the phone is off locally either way.
+      if (mounted()) toast(error.message, { error: true });
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const _sendTest = async () => {
+    if (testingRef.current) return;
+    testingRef.current = true;
+    setTesting(true);
+    try {
+      await runAction(() => api.post('/devices/test'));
+    } finally {
+      testingRef.current = false;
+      if (mounted()) setTesting(false);
+    }
+  };
+
+  return (
+    <View>
+      <Line
+        icon="notifications-active"
+        title={SETTINGS_TITLE}
+        description={SWITCH_SUBTITLE}
+        trailing={
+          <Switch
+            value={enabled}
+            disabled={busy}
+            onValueChange={(value: boolean) => void _toggle(value)}
+            accessibilityLabel={SETTINGS_TITLE}
+            testID="notification-switch"
+          />
+        }
+      />
+      {enabled && (
+        <List.Item
+          title={TEST_LABEL}
+          onPress={() => void _sendTest()}
+          disabled={testing}
+          accessibilityRole="button"
+          left={() => <LeadingIcon name="send" />}
+          right={() => (testing ? <ActivityIndicator style={styles.progress} accessibilityLabel="Sending" /> : null)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  leading: { justifyContent: 'center', paddingLeft: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8, paddingRight: 24, paddingLeft: 8 },
+  texts: { flex: 1 },
+  progress: { marginRight: 8 },
+});

@@ -1,5 +1,192 @@
-import { NotReady } from './not_ready';
+// The user's notifications, newest first as the backend sends them. A tap marks
+// one read, closes the list and asks the shell to open its screen.
+
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ApiException } from '../../core/api_client';
+import { type JsonObject, asJson, flag, integer, str } from '../../core/json';
+import { PushService } from '../../core/push_service';
+import { useApi, useValue } from '../../core/services';
+import {
+  EmptyView,
+  Icon,
+  type IconName,
+  PagedList,
+  type Reloadable,
+  mutedColor,
+  useAppTheme,
+  useFeedback,
+  useMounted,
+} from '../../widgets/common';
+import { usePage } from './pages';
+
+export const MARK_ALL_LABEL = 'Mark all read';
+export const EMPTY_TEXT = 'No notifications yet';
+
+const ICONS: Record<string, IconName> = {
+  invoices: 'receipt-long',
+  repairs: 'build',
+  chat: 'chat-bubble-outline',
+  visitors: 'badge',
+  bookings: 'event-available',
+  polls: 'how-to-vote',
+  notices: 'campaign',
+  agreements: 'description',
+  inspections: 'fact-check',
+  documents: 'folder-open',
+};
+
+export function iconFor(screen: string): IconName {
+  return ICONS[screen] ?? 'notifications-none';
+}
+
+/** The unread total of a first page's meta, or null when it has none. */
+export function unreadFromMeta(meta: JsonObject | null): number | null {
+  const value = meta?.unread;
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
 
 export function NotificationsScreen() {
-  return <NotReady name="NotificationsScreen" />;
+  const api = useApi();
+  const push = PushService.instance;
+  const { runAction } = useFeedback();
+  const { close } = usePage<'Notifications'>();
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const unread = useValue(push.unreadCount);
+  const list = useRef<Reloadable>(null);
+  const opening = useRef(false);
+  const marking = useRef(false);
+  const [markingAll, setMarkingAll] = useState(false);
+
+  const _open = useCallback(
+    async (record: JsonObject) => {
+      // The first tap wins: the page closes once.
+      if (opening.current) return;
+      opening.current = true;
+      if (!flag(record, 'read')) {
+        try {
+          const reply = await api.post('/notifications/read', { data: { id: String(integer(record, 'id')) } });
+          push.unreadCount.set(integer(asJson(reply.data), 'unread'));
+        } catch (error) {
+          // Opening matters more than the mark: the count catches up at the next refresh.
+          if (!(error instanceof ApiException)) throw error;
+        }
+      }
+      if (!mounted()) return;
+      const screen = str(record, 'screen');
+      close();
+      push.openRequest.set(screen !== '' ? screen : 'home');
+    },
+    [api, push, close, mounted],
+  );
+
+  const _markAllRead = useCallback(async () => {
+    if (marking.current) return;
+    marking.current = true;
+    setMarkingAll(true);
+    try {
+      const reply = await runAction(() => api.post('/notifications/read'));
+      if (reply === null) return;
+      push.unreadCount.set(integer(asJson(reply.data), 'unread'));
+      if (mounted()) await list.current?.reload();
+    } finally {
+      marking.current = false;
+      if (mounted()) setMarkingAll(false);
+    }
+  }, [api, push, runAction, mounted]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight:
+        unread > 0
+          ? () => (
+              <Button mode="text" onPress={() => void _markAllRead()} disabled={markingAll} loading={markingAll}>
+                {MARK_ALL_LABEL}
+              </Button>
+            )
+          : () => null,
+    });
+  }, [navigation, unread, markingAll, _markAllRead]);
+
+  const fetchPage = useCallback((page: number) => api.get('/notifications', { query: { page } }), [api]);
+  const onMeta = useCallback(
+    (meta: JsonObject | null) => {
+      const count = unreadFromMeta(meta);
+      if (count !== null) push.unreadCount.set(count);
+    },
+    [push],
+  );
+
+  return (
+    <PagedList
+      ref={list}
+      testID="notifications-list"
+      fetch={fetchPage}
+      onMeta={onMeta}
+      empty={<EmptyView icon="notifications-none" message={EMPTY_TEXT} />}
+      itemBuilder={(item) => <NotificationRow record={item} onPress={() => void _open(item)} />}
+    />
+  );
 }
+
+function NotificationRow({ record, onPress }: { record: JsonObject; onPress: () => void }) {
+  const theme = useAppTheme();
+  const muted = mutedColor(theme);
+  const unread = !flag(record, 'read');
+  const title = str(record, 'title');
+  const body = str(record, 'body');
+  const ago = str(record, 'ago');
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID="notification-row"
+      style={({ pressed }) => [
+        styles.row,
+        body !== '' ? styles.threeLine : styles.twoLine,
+        pressed && { backgroundColor: theme.app.surfaceContainerLow },
+      ]}
+    >
+      <View
+        testID="notification-icon"
+        style={[
+          styles.circle,
+          { backgroundColor: unread ? theme.colors.primaryContainer : theme.app.surfaceContainerHighest },
+        ]}
+      >
+        <Icon name={iconFor(str(record, 'screen'))} size={20} color={unread ? theme.colors.primary : muted} />
+      </View>
+      <View style={styles.texts}>
+        <Text
+          testID="notification-title"
+          style={[styles.title, { color: theme.colors.onSurface, fontWeight: unread ? '700' : '500' }]}
+        >
+          {title}
+        </Text>
+        {body !== '' && (
+          <Text numberOfLines={3} ellipsizeMode="tail" style={[styles.body, { color: muted }]}>
+            {body}
+          </Text>
+        )}
+        <Text style={[styles.ago, { color: muted }]}>{ago}</Text>
+      </View>
+      {unread && <View testID="unread-dot" accessible accessibilityLabel="Unread" style={[styles.dot, { backgroundColor: theme.colors.primary }]} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 16 },
+  twoLine: { minHeight: 72 },
+  threeLine: { minHeight: 88, alignItems: 'flex-start', paddingTop: 12 },
+  circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  title: { fontSize: 16 },
+  body: { fontSize: 14, marginTop: 2 },
+  ago: { fontSize: 12, marginTop: 4 },
+  dot: { width: 10, height: 10, borderRadius: 5, alignSelf: 'center' },
+});

@@ -20,38 +20,51 @@ type Bar =
   | ({ id: number; kind: 'persistent' } & PersistentBar);
 
 export interface MessageBar {
+  /** Closes whatever bar is on screen at once and shows `text`. */
   toast(text: string, options?: { error?: boolean }): void;
-  showPersistent(bar: PersistentBar): void;
+  /** Shows the bar, or queues it behind the one on screen; returns a function that removes it. */
+  showPersistent(bar: PersistentBar): () => void;
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
 
-/** Long enough to count as "until dismissed". */
-const PERSISTENT_MS = 2_147_483_647;
+// A persistent bar has the banner's 6-second display time, but stays on screen
+// when it runs out, until "View", "Dismiss" or a toast closes it.
+const PERSISTENT_MS = Number.POSITIVE_INFINITY;
 
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const [current, setCurrent] = useState<Bar | null>(null);
+  // What is on screen and what waits, kept outside React state so that every
+  // change is decided at once, in order, with no side effects in an updater.
+  const shown = useRef<Bar | null>(null);
   const queue = useRef<Bar[]>([]);
   const nextId = useRef(1);
 
-  const close = useCallback((id: number) => {
-    setCurrent((shown) => (shown && shown.id === id ? (queue.current.shift() ?? null) : shown));
+  const show = useCallback((bar: Bar | null) => {
+    shown.current = bar;
+    setCurrent(bar);
   }, []);
+
+  const close = useCallback(
+    (id: number) => {
+      if (shown.current?.id === id) show(queue.current.shift() ?? null);
+      else queue.current = queue.current.filter((bar) => bar.id !== id);
+    },
+    [show],
+  );
 
   const api = useMemo<MessageBar>(
     () => ({
-      toast: (text, options) => setCurrent({ id: nextId.current++, kind: 'toast', text, error: options?.error ?? false }),
+      toast: (text, options) => show({ id: nextId.current++, kind: 'toast', text, error: options?.error ?? false }),
       showPersistent: (bar) => {
         const entry: Bar = { id: nextId.current++, kind: 'persistent', ...bar };
-        setCurrent((shown) => {
-          if (shown === null) return entry;
-          queue.current.push(entry);
-          return shown;
-        });
+        if (shown.current === null) show(entry);
+        else queue.current.push(entry);
+        return () => close(entry.id);
       },
     }),
-    [],
+    [show, close],
   );
 
   return (
