@@ -1,5 +1,164 @@
-import { NotReady } from '../common/not_ready';
+// One invoice: amount, charges, payments and credit notes, the payment page
+// opened outside the app, and receipts. Reloads when the app comes back to the
+// foreground, so that a payment just made shows.
+
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider, IconButton, List } from 'react-native-paper';
+
+import type { ApiResponse } from '../../core/api_client';
+import { asJson, date, flag, integer, list, money, moneyValue, str, strOrNull } from '../../core/json';
+import { useApi, useOpenExternal, useServices } from '../../core/services';
+import {
+  ApiView,
+  AppCard,
+  InfoRow,
+  type Reloadable,
+  SectionTitle,
+  StatusChip,
+  mutedColor,
+  useAppTheme,
+  useFeedback,
+  useRefreshControl,
+} from '../../widgets/common';
+import { usePage } from '../common/pages';
+import { invoiceAmount, invoiceStatus } from './invoice_format';
+
+export const PAY_HINT = 'Opens the secure payment page. Come back here when you have paid.';
 
 export function InvoiceDetailScreen() {
-  return <NotReady name="InvoiceDetailScreen" />;
+  const api = useApi();
+  const { lifecycle } = useServices().platform;
+  const { params } = usePage<'InvoiceDetail'>();
+  const id = params.id;
+  const view = useRef<Reloadable>(null);
+
+  useEffect(() => lifecycle.onResume(() => void view.current?.reload()), [lifecycle]);
+
+  return (
+    <ApiView
+      ref={view}
+      load={() => api.get(`/tenant/invoices/${id}`)}
+      builder={(reply) => <InvoiceBody reply={reply} />}
+    />
+  );
 }
+
+function InvoiceBody({ reply }: { reply: ApiResponse }) {
+  const theme = useAppTheme();
+  const muted = mutedColor(theme);
+  const refreshControl = useRefreshControl();
+  const openExternal = useOpenExternal();
+  const { openPdf } = useFeedback();
+  const invoice = asJson(reply.data);
+  const chip = invoiceStatus(invoice);
+  const payUrl = strOrNull(invoice, 'pay_url');
+  const items = list(invoice, 'items');
+  const payments = list(invoice, 'payments');
+  const credits = list(invoice, 'credit_notes');
+
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content} testID="invoice-detail">
+      <AppCard>
+        <View style={styles.heading}>
+          <Text style={[theme.fonts.titleLarge, styles.grow, { color: theme.colors.onSurface }]}>{str(invoice, 'number')}</Text>
+          <StatusChip status={chip.status} label={chip.label} />
+        </View>
+        <Text style={{ color: muted }}>
+          {`${str(invoice, 'month_label')} · ${str(invoice, 'property')} ${str(invoice, 'unit')}`}
+        </Text>
+        <Text style={[styles.caption, { color: muted }]}>{moneyValue(invoice, 'due') > 0 ? 'Amount due' : 'Paid in full'}</Text>
+        <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{invoiceAmount(invoice)}</Text>
+        <Text style={{ color: theme.colors.onSurface }}>{`Due ${date(invoice, 'due_date')}`}</Text>
+        {payUrl !== null ? (
+          <>
+            <Button mode="contained" icon="lock" style={styles.pay} onPress={() => void openExternal(payUrl)}>
+              Pay now
+            </Button>
+            <Text style={[theme.fonts.bodySmall, styles.hint, { color: muted }]}>{PAY_HINT}</Text>
+          </>
+        ) : null}
+      </AppCard>
+
+      <SectionTitle title="Charges" />
+      <AppCard testID="charges-card">
+        {items.map((item, i) => (
+          <InfoRow key={i} label={str(item, 'type', 'Charge')} value={money(item, 'amount')} />
+        ))}
+        <Divider style={styles.divider} />
+        <InfoRow label="Total" value={money(invoice, 'total')} bold />
+        {moneyValue(invoice, 'credits') > 0 ? <InfoRow label="Credits" value={`-${money(invoice, 'credits')}`} /> : null}
+        {moneyValue(invoice, 'paid') !== 0 ? <InfoRow label="Paid" value={money(invoice, 'paid')} /> : null}
+      </AppCard>
+
+      {payments.length > 0 ? (
+        <>
+          <SectionTitle title="Payments" />
+          <AppCard style={styles.listCard}>
+            {payments.map((payment, i) => {
+              const refund = flag(payment, 'is_refund');
+              const receipt = strOrNull(payment, 'receipt_url');
+              const paymentId = integer(payment, 'id');
+              return (
+                // The receipt button sits beside the row, not inside it: a row without an action is
+                // rendered disabled, and would disable what it holds.
+                <View key={i} style={styles.paymentRow}>
+                  <List.Item
+                    style={styles.grow}
+                    title={money(payment, 'amount')}
+                    titleStyle={styles.semibold}
+                    description={`${date(payment, 'date')} · ${str(payment, 'method')}`}
+                    left={(props) =>
+                      refund ? (
+                        <List.Icon {...props} icon="undo" color={theme.app.warning} />
+                      ) : (
+                        <List.Icon {...props} icon="check-circle" color={theme.app.success} />
+                      )
+                    }
+                  />
+                  {receipt !== null ? (
+                    <IconButton
+                      icon="download"
+                      accessibilityLabel="Receipt"
+                      testID={`receipt-${paymentId}`}
+                      onPress={() => void openPdf(receipt, `receipt-${paymentId}.pdf`)}
+                    />
+                  ) : null}
+                </View>
+              );
+            })}
+          </AppCard>
+        </>
+      ) : null}
+
+      {credits.length > 0 ? (
+        <>
+          <SectionTitle title="Credit notes & refunds" />
+          <AppCard style={styles.listCard}>
+            {credits.map((note, i) => (
+              <List.Item
+                key={i}
+                title={`${str(note, 'number')} · ${money(note, 'amount')}`}
+                description={`${date(note, 'date')} · ${str(note, 'reason')}`}
+              />
+            ))}
+          </AppCard>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  grow: { flex: 1 },
+  caption: { marginTop: 12 },
+  amount: { fontSize: 30, fontWeight: '700', marginVertical: 4 },
+  pay: { marginTop: 16 },
+  hint: { marginTop: 6 },
+  divider: { marginVertical: 8 },
+  listCard: { padding: 0 },
+  semibold: { fontWeight: '600' },
+  paymentRow: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,5 +1,87 @@
-import { NotReady } from '../common/not_ready';
+// The "Invoices" tab: the tenant's invoices, paged, filtered by a segment.
+
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { List, SegmentedButtons } from 'react-native-paper';
+
+import { type JsonObject, date, flag, integer, str } from '../../core/json';
+import { useApi } from '../../core/services';
+import { AppCard, EmptyView, PagedList, StatusChip, mutedColor, useAppTheme } from '../../widgets/common';
+import { useOpenPage } from '../common/pages';
+import { invoiceAmount, invoiceStatus } from './invoice_format';
+import { TabAppBar } from './tab_app_bar';
+
+export type InvoiceFilter = 'open' | 'paid' | 'all';
+
+const SEGMENTS: { value: InvoiceFilter; label: string }[] = [
+  { value: 'open', label: 'To pay' },
+  { value: 'paid', label: 'Paid' },
+  { value: 'all', label: 'All' },
+];
 
 export function InvoicesScreen() {
-  return <NotReady name="InvoicesScreen" />;
+  const api = useApi();
+  const [filter, setFilter] = useState<InvoiceFilter>('open');
+
+  return (
+    <View style={styles.fill}>
+      <TabAppBar
+        title="Invoices"
+        bottom={
+          <SegmentedButtons
+            value={filter}
+            onValueChange={(value) => setFilter(value as InvoiceFilter)}
+            buttons={SEGMENTS.map((s) => ({ value: s.value, label: s.label, accessibilityLabel: s.label, testID: `invoices-filter-${s.value}` }))}
+          />
+        }
+      />
+      <PagedList
+        key={filter}
+        testID="invoice-list"
+        fetch={(page) => api.get('/tenant/invoices', { query: { status: filter, page } })}
+        empty={<EmptyView icon="receipt" message={filter === 'open' ? 'Nothing to pay right now.' : 'No invoices yet.'} />}
+        itemBuilder={(item, reload) => <InvoiceRow invoice={item} reload={reload} />}
+      />
+    </View>
+  );
 }
+
+function InvoiceRow({ invoice, reload }: { invoice: JsonObject; reload: () => Promise<void> }) {
+  const theme = useAppTheme();
+  const openPage = useOpenPage();
+  const chip = invoiceStatus(invoice);
+  const due = date(invoice, 'due_date');
+  const subtitle = flag(invoice, 'overdue') ? `Overdue since ${due}` : `Due ${due}`;
+
+  const open = async () => {
+    await openPage('InvoiceDetail', { id: integer(invoice, 'id') });
+    await reload();
+  };
+
+  return (
+    <AppCard style={styles.card} onPress={() => void open()} testID={`invoice-row-${integer(invoice, 'id')}`}>
+      <List.Item
+        style={styles.row}
+        title={`${str(invoice, 'number')} · ${str(invoice, 'month_label')}`}
+        titleStyle={styles.title}
+        description={subtitle}
+        descriptionStyle={{ color: mutedColor(theme) }}
+        right={() => (
+          <View style={styles.trailing}>
+            <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{invoiceAmount(invoice)}</Text>
+            <StatusChip status={chip.status} label={chip.label} />
+          </View>
+        )}
+      />
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { marginHorizontal: 16, marginTop: 10, paddingVertical: 4, paddingHorizontal: 4 },
+  row: { paddingVertical: 4 },
+  title: { fontWeight: '600' },
+  trailing: { alignItems: 'flex-end', justifyContent: 'center', gap: 4 },
+  amount: { fontWeight: '700' },
+});

@@ -1,5 +1,120 @@
-import { NotReady } from '../common/not_ready';
+// The "More" tab: the profile, every tenant page without a tab of its own, the
+// phone-notification switch, the company's contact line and signing out.
+
+import { useRef } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Avatar, Button, Dialog, Divider, List } from 'react-native-paper';
+
+import { type JsonObject, str, strOrNull } from '../../core/json';
+import { useAuth } from '../../core/services';
+import { type IconName, useAppTheme, useDialog, useMounted } from '../../widgets/common';
+import { NotificationSettings } from '../common/notification_settings';
+import { type PageName, useOpenPage } from '../common/pages';
+import { TabAppBar } from './tab_app_bar';
+
+type MorePage = Exclude<PageName, 'InvoiceDetail' | 'RepairDetail' | 'InspectionDetail' | 'SignAgreement' | 'JobDetail'>;
+
+export const MORE_ENTRIES: { icon: IconName; title: string; page: MorePage }[] = [
+  { icon: 'chat-bubble-outline', title: 'Assistant', page: 'Chat' },
+  { icon: 'payments', title: 'Payment history', page: 'Payments' },
+  { icon: 'account-balance', title: 'Security deposit', page: 'Deposit' },
+  { icon: 'folder-open', title: 'My documents', page: 'Documents' },
+  { icon: 'checklist', title: 'Inspections', page: 'Inspections' },
+  { icon: 'speed', title: 'Utility readings', page: 'MeterReadings' },
+  { icon: 'campaign', title: 'Notice board', page: 'Notices' },
+  { icon: 'event-available', title: 'Facility bookings', page: 'Bookings' },
+  { icon: 'badge', title: 'Visitor passes', page: 'Visitors' },
+  { icon: 'how-to-vote', title: 'Polls', page: 'Polls' },
+  { icon: 'description', title: 'Agreements', page: 'Agreements' },
+];
+
+/** The company's phone and e-mail, the non-empty ones joined with " · ". */
+export function companyContact(company: JsonObject): string {
+  return [str(company, 'phone'), str(company, 'email')].filter((part) => part !== '').join(' · ');
+}
 
 export function MoreScreen() {
-  return <NotReady name="MoreScreen" />;
+  const theme = useAppTheme();
+  const auth = useAuth();
+  const openPage = useOpenPage();
+  const showDialog = useDialog();
+  const mounted = useMounted();
+  const signingOut = useRef(false);
+
+  const user = auth.user;
+  const company = auth.company;
+  const avatar = strOrNull(user, 'avatar');
+  const open = (page: MorePage) => void (openPage as (name: MorePage) => Promise<unknown>)(page);
+
+  const signOut = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      const confirmed = await showDialog<boolean>((close) => (
+        <>
+          <Dialog.Title>Sign out?</Dialog.Title>
+          <Dialog.Actions>
+            <Button onPress={() => close(false)}>Cancel</Button>
+            <Button onPress={() => close(true)}>Sign out</Button>
+          </Dialog.Actions>
+        </>
+      ));
+      if (confirmed === true && mounted()) await auth.logout();
+    } finally {
+      signingOut.current = false;
+    }
+  };
+
+  const chevron = () => <List.Icon icon="chevron-right" />;
+
+  return (
+    <>
+      <TabAppBar title="More" />
+      <ScrollView contentContainerStyle={styles.content} testID="more-list">
+        <List.Item
+          title={str(user, 'name')}
+          description={str(user, 'email')}
+          onPress={() => void openPage('Profile')}
+          left={() =>
+            avatar !== null ? (
+              <Avatar.Image size={44} source={{ uri: avatar }} style={styles.avatar} accessibilityLabel="Profile picture" testID="avatar-image" />
+            ) : (
+              <Avatar.Icon size={44} icon="person" style={styles.avatar} testID="avatar-icon" />
+            )
+          }
+          right={chevron}
+        />
+        <Divider />
+        {MORE_ENTRIES.map((entry) => (
+          <List.Item
+            key={entry.page}
+            title={entry.title}
+            onPress={() => open(entry.page)}
+            left={(props) => <List.Icon {...props} icon={entry.icon} />}
+            right={chevron}
+          />
+        ))}
+        <Divider />
+        <NotificationSettings />
+        <Divider />
+        <List.Item
+          title={str(company, 'name')}
+          description={companyContact(company)}
+          left={(props) => <List.Icon {...props} icon="support-agent" />}
+          testID="company-entry"
+        />
+        <List.Item
+          title="Sign out"
+          titleStyle={{ color: theme.colors.error }}
+          onPress={() => void signOut()}
+          left={(props) => <List.Icon {...props} icon="logout" color={theme.colors.error} />}
+        />
+      </ScrollView>
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  avatar: { marginLeft: 16 },
+});

@@ -1,5 +1,256 @@
-import { NotReady } from '../common/not_ready';
+// The form for reporting a problem: the kind of problem, a description, when
+// someone may come and an optional photo, sent as one multipart upload.
+
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { ApiException, type FieldMap } from '../../core/api_client';
+import { type JsonObject, asJson, integer, list, str } from '../../core/json';
+import { useApi, useServices } from '../../core/services';
+import type { ImageSource, PickedImage } from '../../platform/ports';
+import { Centered, ErrorView, Field, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
+import { usePage } from '../common/pages';
+import { Dropdown } from './dropdown';
+import { localDay } from './local_day';
+
+registerTranslation('en', en);
+
+export const NO_TYPES_TEXT = 'No kinds of problem can be chosen right now.';
+export const MAX_VISIT_DAYS = 60;
+const PHOTO_OPTIONS = { maxWidth: 1600, quality: 0.8 };
+
+export interface RepairErrors {
+  issueType?: string;
+  description?: string;
+}
+
+export function validateRepair(issueType: number | null, description: string): RepairErrors {
+  const errors: RepairErrors = {};
+  if (issueType === null) errors.issueType = 'Choose a type';
+  if (description.trim().length < 5) errors.description = 'Tell us a little more';
+  return errors;
+}
+
+function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+function mediumDate(d: Date): string {
+  return new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(d);
+}
+
+interface Choices {
+  issueTypes: JsonObject[];
+  slots: JsonObject[];
+}
 
 export function NewRepairScreen() {
-  return <NotReady name="NewRepairScreen" />;
+  const api = useApi();
+  const [choices, setChoices] = useState<Choices | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [fatal, setFatal] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let active = true;
+    api.get('/tenant/repair-types').then(
+      (reply) => {
+        if (!active) return;
+        const data = asJson(reply.data);
+        setChoices({ issueTypes: list(data, 'issue_types'), slots: list(data, 'slots') });
+        setLoadError(null);
+      },
+      (error: unknown) => {
+        if (!active) return;
+        // Only backend failures are shown here; anything else is a fault for the page's boundary.
+        if (error instanceof ApiException) setLoadError(error.message);
+        else setFatal(() => error);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [api, attempt]);
+
+  const load = () => setAttempt((n) => n + 1);
+
+  if (fatal !== null) throw fatal;
+  if (loadError !== null) {
+    return (
+      <Centered>
+        <ErrorView message={loadError} onRetry={load} />
+      </Centered>
+    );
+  }
+  if (choices !== null && choices.issueTypes.length > 0) return <RepairForm choices={choices} />;
+  if (choices !== null) {
+    // Nothing to choose from: say so, with a way to ask again.
+    return (
+      <Centered>
+        <ErrorView message={NO_TYPES_TEXT} onRetry={load} />
+      </Centered>
+    );
+  }
+  return <Centered />;
 }
+
+function RepairForm({ choices }: { choices: Choices }) {
+  const theme = useAppTheme();
+  const api = useApi();
+  const { imagePicker } = useServices().platform;
+  const { runAction } = useFeedback();
+  const { close } = usePage<'NewRepair'>();
+  const mounted = useMounted();
+
+  const [issueType, setIssueType] = useState<number | null>(null);
+  const [description, setDescription] = useState('');
+  const [slot, setSlot] = useState('any');
+  const [preferredDate, setPreferredDate] = useState<Date | null>(null);
+  const [picking, setPicking] = useState(false);
+  const [photo, setPhoto] = useState<PickedImage | null>(null);
+  const [submitted, setSubmitted] = useState(false);
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const pickingPhoto = useRef(false);
+
+  const today = startOfDay(new Date());
+  const lastDay = startOfDay(new Date(today.getTime() + MAX_VISIT_DAYS * 86_400_000));
+
+  // Field messages show once the form was sent, and then follow the edits.
+  const errors: RepairErrors = submitted ? validateRepair(issueType, description) : {};
+
+  const pickPhoto = async (source: ImageSource) => {
+    if (pickingPhoto.current) return;
+    pickingPhoto.current = true;
+    try {
+      const picked = await imagePicker.pick(source, PHOTO_OPTIONS);
+      if (picked !== null && mounted()) setPhoto(picked);
+    } finally {
+      pickingPhoto.current = false;
+    }
+  };
+
+  const _submit = async () => {
+    if (sendingRef.current) return;
+    const found = validateRepair(issueType, description);
+    setSubmitted(true);
+    if (Object.keys(found).length > 0 || issueType === null) return;
+    sendingRef.current = true;
+    setSending(true);
+    const fields: FieldMap = { issue_type: issueType, notes: description.trim(), preferred_slot: slot };
+    if (preferredDate !== null) fields.preferred_date = localDay(preferredDate);
+    try {
+      const reply = await runAction(() => api.upload('/tenant/repairs', fields, { issue_attachment: photo?.path ?? null }));
+      if (reply !== null && mounted()) close(true);
+    } finally {
+      sendingRef.current = false;
+      if (mounted()) setSending(false);
+    }
+  };
+
+  const onPickDate = ({ date }: { date: Date | undefined }) => {
+    setPicking(false);
+    if (date) setPreferredDate(startOfDay(date));
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="new-repair-form">
+      <Dropdown
+        label="What kind of problem?"
+        value={issueType}
+        options={choices.issueTypes.map((t) => ({ value: integer(t, 'id'), label: str(t, 'title') }))}
+        onChange={setIssueType}
+        errorText={errors.issueType}
+        testID="issue-type"
+      />
+      <Field
+        label="Describe the problem"
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        numberOfLines={4}
+        maxLength={2000}
+        style={styles.description}
+        errorText={errors.description}
+      />
+      <Text style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>{`${description.length}/2000`}</Text>
+      <Text style={[theme.fonts.titleSmall, styles.heading, { color: theme.colors.onSurface }]}>When can someone visit?</Text>
+      <View style={styles.halves}>
+        <View style={styles.half}>
+          <Button mode="outlined" icon="calendar-today" onPress={() => setPicking(true)} style={styles.dayButton} testID="visit-day">
+            {preferredDate === null ? 'Any day' : mediumDate(preferredDate)}
+          </Button>
+        </View>
+        <View style={styles.half}>
+          <Dropdown
+            accessibilityLabel="Visit time"
+            value={slot}
+            options={choices.slots.map((s) => ({ value: str(s, 'key'), label: str(s, 'label') }))}
+            onChange={(key) => setSlot(key === '' ? 'any' : key)}
+            dense
+            testID="visit-slot"
+          />
+        </View>
+      </View>
+      <Text style={[theme.fonts.titleSmall, styles.heading, { color: theme.colors.onSurface }]}>Photo (optional)</Text>
+      {photo === null ? (
+        <View style={styles.halves}>
+          <Button mode="outlined" icon="camera-alt" style={styles.half} onPress={() => void pickPhoto('camera')}>
+            Camera
+          </Button>
+          <Button mode="outlined" icon="photo-library" style={styles.half} onPress={() => void pickPhoto('gallery')}>
+            Gallery
+          </Button>
+        </View>
+      ) : (
+        <View style={styles.preview}>
+          <Image source={{ uri: photo.previewUri }} style={styles.previewImage} contentFit="cover" accessibilityLabel="Chosen photo" alt="Chosen photo" />
+          <IconButton
+            icon="close"
+            mode="contained-tonal"
+            size={18}
+            style={styles.remove}
+            accessibilityLabel="Remove photo"
+            onPress={() => setPhoto(null)}
+          />
+        </View>
+      )}
+      <Button
+        mode="contained"
+        style={styles.send}
+        disabled={sending}
+        onPress={() => void _submit()}
+        accessibilityLabel={sending ? 'Sending' : 'Send request'}
+        testID="send-request"
+      >
+        {sending ? <ActivityIndicator size={20} color={theme.colors.onSurfaceDisabled} /> : 'Send request'}
+      </Button>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={picking}
+        date={preferredDate ?? today}
+        validRange={{ startDate: today, endDate: lastDay }}
+        onDismiss={() => setPicking(false)}
+        onConfirm={onPickDate}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  description: { minHeight: 96, maxHeight: 168 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: -8, marginBottom: 8 },
+  heading: { marginTop: 12, marginBottom: 8 },
+  halves: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  half: { flex: 1 },
+  dayButton: { marginTop: 6 },
+  preview: { borderRadius: 12, overflow: 'hidden' },
+  previewImage: { width: '100%', height: 200 },
+  remove: { position: 'absolute', top: 8, right: 8, margin: 0 },
+  send: { marginTop: 24 },
+});

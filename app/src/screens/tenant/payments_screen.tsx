@@ -1,5 +1,135 @@
-import { NotReady } from '../common/not_ready';
+// Payment history: every payment and refund, paged, with a strip of year tiles
+// (from the first page's meta) that filters the list to one year.
+
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { IconButton, List } from 'react-native-paper';
+
+import { type JsonObject, asJsonList, date, flag, integer, money, str, strOrNull } from '../../core/json';
+import { useApi } from '../../core/services';
+import { AppCard, EmptyView, PagedList, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
+import { useOpenPage } from '../common/pages';
+
+function YearCard({ title, subtitle, selected, onPress }: { title: string; subtitle: string; selected: boolean; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={subtitle === '' ? title : `${title}, ${subtitle}`}
+      testID={`year-${title}`}
+      style={[
+        styles.year,
+        selected
+          ? { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary }
+          : { backgroundColor: theme.app.surfaceContainerLow, borderColor: 'transparent' },
+      ]}
+    >
+      <Text style={[styles.yearTitle, { color: theme.colors.onSurface }]}>{title}</Text>
+      {subtitle !== '' ? <Text style={{ color: mutedColor(theme) }}>{subtitle}</Text> : null}
+    </Pressable>
+  );
+}
+
+/** One tile of the year strip. */
+export const _YearCard = YearCard;
 
 export function PaymentsScreen() {
-  return <NotReady name="PaymentsScreen" />;
+  const api = useApi();
+  const mounted = useMounted();
+  const [year, setYear] = useState<number | null>(null);
+  const [years, setYears] = useState<JsonObject[]>([]);
+
+  const onMeta = useCallback(
+    (meta: JsonObject | null) => {
+      if (year !== null || meta === null) return;
+      const next = asJsonList(meta.years);
+      // After the current frame, and only while the screen is shown.
+      requestAnimationFrame(() => {
+        if (mounted()) setYears(next);
+      });
+    },
+    [year, mounted],
+  );
+
+  const strip =
+    years.length > 0 ? (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+        <YearCard title="All years" subtitle="" selected={year === null} onPress={() => setYear(null)} />
+        {years.map((entry) => {
+          const value = integer(entry, 'year');
+          return (
+            <YearCard
+              key={value}
+              title={String(value)}
+              subtitle={money(entry, 'total')}
+              selected={year === value}
+              onPress={() => setYear(value)}
+            />
+          );
+        })}
+      </ScrollView>
+    ) : null;
+
+  return (
+    <PagedList
+      key={year ?? 'all'}
+      testID="payment-list"
+      fetch={(page) => api.get('/tenant/payments', { query: year === null ? { page } : { page, year } })}
+      header={strip}
+      onMeta={onMeta}
+      empty={<EmptyView icon="payments" message="No payments yet." />}
+      itemBuilder={(item) => <PaymentRow payment={item} />}
+    />
+  );
 }
+
+function PaymentRow({ payment }: { payment: JsonObject }) {
+  const theme = useAppTheme();
+  const openPage = useOpenPage();
+  const { openPdf } = useFeedback();
+  const refund = flag(payment, 'is_refund');
+  const receipt = strOrNull(payment, 'receipt_url');
+  const id = integer(payment, 'id');
+  const subtitle = `${date(payment, 'date')} · ${str(payment, 'method')}\n${str(payment, 'invoice_number')} · ${str(payment, 'month_label')}`;
+
+  return (
+    <AppCard style={styles.card}>
+      <List.Item
+        title={money(payment, 'amount')}
+        titleStyle={styles.bold}
+        description={subtitle}
+        descriptionNumberOfLines={2}
+        onPress={() => void openPage('InvoiceDetail', { id: integer(payment, 'invoice_id') })}
+        testID={`payment-${id}`}
+        left={(props) =>
+          refund ? (
+            <List.Icon {...props} icon="undo" color={theme.app.warning} />
+          ) : (
+            <List.Icon {...props} icon="check-circle" color={theme.app.success} />
+          )
+        }
+        right={() =>
+          receipt !== null ? (
+            <IconButton
+              icon="download"
+              accessibilityLabel="Receipt"
+              testID={`receipt-${id}`}
+              onPress={() => void openPdf(receipt, `receipt-${id}.pdf`)}
+            />
+          ) : null
+        }
+      />
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 92 + 20, flexGrow: 0 },
+  stripContent: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, alignItems: 'stretch' },
+  year: { width: 120, padding: 10, borderRadius: 12, marginRight: 8, borderWidth: 1, justifyContent: 'center' },
+  yearTitle: { fontWeight: '600' },
+  card: { marginHorizontal: 16, marginTop: 10, padding: 0 },
+  bold: { fontWeight: '700' },
+});

@@ -1,5 +1,218 @@
-import { NotReady } from '../common/not_ready';
+// One repair request: its particulars, the on-the-way banner, before and after
+// photos, the tenant's rating (or the button to give one) and the message thread.
+
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, IconButton, List } from 'react-native-paper';
+
+import type { ApiResponse } from '../../core/api_client';
+import { asJson, date, flag, integer, list, obj, str, strOrNull } from '../../core/json';
+import { useApi } from '../../core/services';
+import {
+  ApiView,
+  AppCard,
+  Field,
+  InfoRow,
+  SectionTitle,
+  StatusChip,
+  tint,
+  useAppTheme,
+  useDialog,
+  useFeedback,
+  useMounted,
+  useRefreshControl,
+} from '../../widgets/common';
+import { CommentsSection } from '../common/comments_section';
+import { usePage } from '../common/pages';
+import { PhotoViewer } from './photo_viewer';
+import { maintainerText, ratingLine } from './repair_format';
+
+const AMBER = '#FFB300';
+const BLUE = '#2196F3';
+
+export interface RatingDraft {
+  rating: number;
+  comment: string;
+}
 
 export function RepairDetailScreen() {
-  return <NotReady name="RepairDetailScreen" />;
+  const api = useApi();
+  const { params } = usePage<'RepairDetail'>();
+  const id = params.id;
+  return (
+    <ApiView load={() => api.get(`/tenant/repairs/${id}`)} builder={(reply, reload) => <RepairBody id={id} reply={reply} reload={reload} />} />
+  );
 }
+
+export function _Photo({ uri, label, onOpen }: { uri: string; label: string; onOpen: (photo: { uri: string; label: string }) => void }) {
+  return (
+    <Pressable
+      onPress={() => onOpen({ uri, label })}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`${label} photo`}
+      style={styles.photo}
+      testID={`photo-${label}`}
+    >
+      <Image source={{ uri }} style={styles.photoImage} contentFit="cover" />
+      <View style={styles.photoBadge}>
+        <Text style={styles.photoLabel}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; reload: () => Promise<void> }) {
+  const theme = useAppTheme();
+  const api = useApi();
+  const showDialog = useDialog();
+  const { runAction } = useFeedback();
+  const mounted = useMounted();
+  const refreshControl = useRefreshControl();
+  const [viewing, setViewing] = useState<{ uri: string; label: string } | null>(null);
+  const [rating, setRating] = useState(false);
+  const ratingRef = useRef(false);
+  // What the tenant chose in the dialog, kept after a failed send so nothing is typed twice.
+  const draft = useRef<RatingDraft | null>(null);
+
+  const repair = asJson(reply.data);
+  const onTheWay = obj(repair, 'on_the_way_at');
+  const photo = strOrNull(repair, 'photo');
+  const afterPhoto = strOrNull(repair, 'after_photo');
+  const stars = integer(repair, 'rating');
+  const notes = str(repair, 'notes');
+
+  const _rate = async () => {
+    if (ratingRef.current) return;
+    ratingRef.current = true;
+    setRating(true);
+    try {
+      const initial = draft.current ?? { rating: 5, comment: '' };
+      const chosen = await showDialog<RatingDraft | false>((close) => <RatingDialog initial={initial} close={close} />);
+      if (!chosen || !mounted()) return;
+      draft.current = chosen;
+      const sent = await runAction(() =>
+        api.post(`/tenant/repairs/${id}/rate`, { data: { tenant_rating: chosen.rating, tenant_feedback: chosen.comment } }),
+      );
+      if (sent !== null) {
+        draft.current = null;
+        await reload();
+      }
+    } finally {
+      ratingRef.current = false;
+      if (mounted()) setRating(false);
+    }
+  };
+
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content} testID="repair-detail" keyboardShouldPersistTaps="handled">
+      <AppCard>
+        <View style={styles.heading}>
+          <Text style={[theme.fonts.titleLarge, styles.grow, { color: theme.colors.onSurface }]}>{str(repair, 'title')}</Text>
+          <StatusChip status={str(repair, 'status')} label={str(repair, 'status_label')} />
+        </View>
+        {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}
+        <InfoRow label="Reported" value={date(repair, 'request_date')} />
+        <InfoRow label="Priority" value={str(repair, 'priority_label')} />
+        <InfoRow label="Preferred visit" value={str(repair, 'preferred_visit')} />
+        <InfoRow label="Maintainer" value={maintainerText(repair)} />
+        <InfoRow label="Fixed on" value={date(repair, 'fixed_date')} />
+      </AppCard>
+
+      {onTheWay !== null ? (
+        <AppCard style={[styles.banner, { backgroundColor: tint(BLUE, 0.1) }]} testID="on-the-way">
+          <List.Item
+            title="Your maintainer is on the way"
+            description={`Since ${str(onTheWay, 'formatted')}`}
+            left={(props) => <List.Icon {...props} icon="local-shipping" />}
+          />
+        </AppCard>
+      ) : null}
+
+      {photo !== null || afterPhoto !== null ? (
+        <>
+          <SectionTitle title="Photos" />
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
+            {photo !== null ? <_Photo uri={photo} label="Before" onOpen={setViewing} /> : null}
+            {afterPhoto !== null ? <_Photo uri={afterPhoto} label="After" onOpen={setViewing} /> : null}
+          </ScrollView>
+        </>
+      ) : null}
+
+      {flag(repair, 'can_rate') ? (
+        <Button
+          mode="contained-tonal"
+          icon="star-border"
+          style={styles.rate}
+          onPress={() => void _rate()}
+          disabled={rating}
+          loading={rating}
+        >
+          Rate this repair
+        </Button>
+      ) : stars > 0 ? (
+        <Text style={styles.rating} testID="rating-line">
+          {ratingLine(repair)}
+        </Text>
+      ) : null}
+
+      <SectionTitle title="Messages" />
+      <CommentsSection comments={list(repair, 'comments')} postPath={`/tenant/repairs/${id}/comments`} onPosted={reload} />
+      <PhotoViewer photo={viewing} onClose={() => setViewing(null)} />
+    </ScrollView>
+  );
+}
+
+function RatingDialog({ initial, close }: { initial: RatingDraft; close: (value?: RatingDraft | false) => void }) {
+  const [rating, setRating] = useState(initial.rating);
+  const [comment, setComment] = useState(initial.comment);
+  return (
+    <>
+      <Dialog.Title>Rate this repair</Dialog.Title>
+      <Dialog.Content>
+        <View style={styles.stars}>
+          {[1, 2, 3, 4, 5].map((i) => (
+            <IconButton
+              key={i}
+              icon={i <= rating ? 'star' : 'star-border'}
+              iconColor={AMBER}
+              size={32}
+              accessibilityLabel={i === 1 ? '1 star' : `${i} stars`}
+              accessibilityState={{ selected: i <= rating }}
+              onPress={() => setRating(i)}
+            />
+          ))}
+        </View>
+        <Field label="Comment (optional)" value={comment} onChangeText={setComment} multiline numberOfLines={2} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Cancel</Button>
+        <Button onPress={() => close({ rating, comment })}>Send</Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  grow: { flex: 1, marginRight: 8 },
+  notes: { marginBottom: 8 },
+  banner: { marginTop: 12, padding: 0 },
+  strip: { height: 160, flexGrow: 0 },
+  photo: { width: 200, height: 160, marginRight: 12, borderRadius: 12, overflow: 'hidden' },
+  photoImage: { width: 200, height: 160 },
+  photoBadge: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  photoLabel: { color: '#FFFFFF', fontSize: 12 },
+  rate: { marginTop: 16, alignSelf: 'flex-start' },
+  rating: { marginTop: 16, color: AMBER, fontSize: 18 },
+  stars: { flexDirection: 'row', justifyContent: 'center' },
+});

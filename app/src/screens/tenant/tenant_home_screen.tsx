@@ -1,5 +1,270 @@
-import { NotReady } from '../common/not_ready';
+// The "Home" tab: the next payment, quick actions, banners asking for the
+// tenant's attention, the home's particulars, four counters and what is
+// coming up, all from GET /tenant/home.
 
-export function TenantHomeScreen() {
-  return <NotReady name="TenantHomeScreen" />;
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Chip, List } from 'react-native-paper';
+
+import type { ApiResponse } from '../../core/api_client';
+import { type JsonObject, asJson, date, flag, integer, list, money, obj, str } from '../../core/json';
+import { useApi, useAuth } from '../../core/services';
+import {
+  ApiView,
+  AppCard,
+  InfoRow,
+  type Reloadable,
+  SectionTitle,
+  StatCard,
+  tint,
+  useAppTheme,
+  useRefreshControl,
+} from '../../widgets/common';
+import { BrandMark } from '../../widgets/brand';
+import { NotificationBell } from '../common/notification_bell';
+import { useOpenPage } from '../common/pages';
+import { TabAppBar } from './tab_app_bar';
+
+const AMBER = '#FFC107';
+const ORANGE = '#FF9800';
+const INDIGO = '#3F51B5';
+const TEAL = '#009688';
+const BROWN = '#795548';
+
+const joinNonEmpty = (parts: string[], separator: string) => parts.filter((p) => p !== '').join(separator);
+
+/** A count present with a non-null value (0 included). */
+function countOf(tenant: JsonObject, key: string): number | null {
+  const value = tenant[key];
+  return value === undefined || value === null ? null : integer(tenant, key);
 }
+
+export function roomsText(tenant: JsonObject): string {
+  const parts: string[] = [];
+  const bedrooms = countOf(tenant, 'bedrooms');
+  const baths = countOf(tenant, 'baths');
+  const kitchens = countOf(tenant, 'kitchens');
+  if (bedrooms !== null) parts.push(`${bedrooms} bed`);
+  if (baths !== null) parts.push(`${baths} bath`);
+  if (kitchens !== null) parts.push(`${kitchens} kitchen`);
+  return parts.join(' · ');
+}
+
+export function rentText(tenant: JsonObject): string {
+  return joinNonEmpty([money(tenant, 'rent'), str(tenant, 'rent_type')], ' · ');
+}
+
+export function leaseText(tenant: JsonObject): string {
+  return joinNonEmpty([date(tenant, 'lease_start'), date(tenant, 'lease_end')], ' – ');
+}
+
+export function householdText(tenant: JsonObject): string {
+  const people = integer(tenant, 'family_members');
+  return people > 0 ? `${people} people` : '';
+}
+
+export function parkingText(places: JsonObject[]): string {
+  return places.map((place) => joinNonEmpty([str(place, 'slot'), str(place, 'vehicle')], ' · ')).join(', ');
+}
+
+export function documentsBannerTitle(count: number): string {
+  return count === 1 ? '1 document expires soon' : `${count} documents expire soon`;
+}
+
+export function TenantHomeScreen({ goToTab }: { goToTab: (index: number) => void }) {
+  const api = useApi();
+  const auth = useAuth();
+  const view = useRef<Reloadable>(null);
+  const firstName = str(auth.user, 'first_name');
+  const companyName = str(auth.company, 'name');
+
+  return (
+    <View style={styles.fill}>
+      <TabAppBar
+        title={`Hi ${firstName}`}
+        subtitle={companyName}
+        leading={<BrandMark size={34} />}
+        actions={<NotificationBell />}
+      />
+      <ApiView
+        ref={view}
+        load={() => api.get('/tenant/home')}
+        builder={(reply, reload) => <HomeBody reply={reply} reload={reload} goToTab={goToTab} />}
+      />
+    </View>
+  );
+}
+
+function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () => Promise<void>; goToTab: (index: number) => void }) {
+  const theme = useAppTheme();
+  const openPage = useOpenPage();
+  const refreshControl = useRefreshControl();
+  const home = asJson(reply.data);
+  const tenant = obj(home, 'tenant') ?? {};
+  const next = obj(home, 'next_payment');
+  const overdue = next !== null && flag(next, 'overdue');
+  const unpaid = integer(home, 'unpaid_invoices');
+  const inspection = obj(home, 'inspection_to_sign');
+  const expiring = integer(home, 'documents_expiring');
+  const rentChange = obj(tenant, 'rent_change');
+  const parking = list(home, 'parking');
+  const upcoming = list(home, 'upcoming');
+
+  const cardColor = overdue ? theme.colors.errorContainer : theme.colors.primaryContainer;
+  const onCard = overdue ? theme.colors.onErrorContainer : theme.colors.onPrimaryContainer;
+  const headline = next === null ? 'You are all paid up' : overdue ? `Overdue since ${date(next, 'date')}` : `Next payment due ${date(next, 'date')}`;
+
+  const reportProblem = async () => {
+    const sent = await openPage('NewRepair');
+    if (sent === true) await reload();
+  };
+  const openInspection = async (id: number) => {
+    await openPage('InspectionDetail', { id });
+    await reload();
+  };
+
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content} testID="home-list">
+      <View style={[styles.payment, { backgroundColor: cardColor }]} testID="payment-card">
+        <Text style={[styles.paymentLine, { color: onCard }]}>{headline}</Text>
+        <Text style={[styles.paymentAmount, { color: onCard }]}>{next === null ? '🎉' : money(next, 'amount')}</Text>
+        {unpaid > 1 ? (
+          <Text style={{ color: onCard }}>{`${unpaid} unpaid invoices · ${money(home, 'amount_due')} in total`}</Text>
+        ) : null}
+        {next !== null ? (
+          <Button mode="contained" icon="payment" onPress={() => goToTab(1)} style={styles.payNow}>
+            Pay now
+          </Button>
+        ) : null}
+      </View>
+
+      <View style={styles.chips}>
+        <Chip icon="build" onPress={() => void reportProblem()}>
+          Report a problem
+        </Chip>
+        <Chip icon="chat-bubble-outline" onPress={() => void openPage('Chat')}>
+          Ask the assistant
+        </Chip>
+        <Chip icon="badge" onPress={() => void openPage('Visitors')}>
+          Visitor pass
+        </Chip>
+        <Chip icon="event-available" onPress={() => void openPage('Bookings')}>
+          Book a facility
+        </Chip>
+      </View>
+
+      {inspection !== null ? (
+        <AppCard style={[styles.banner, { backgroundColor: tint(AMBER, 0.15) }]}>
+          <List.Item
+            title="Your inspection report is ready to sign"
+            titleNumberOfLines={2}
+            description="Check it room by room and sign."
+            left={(props) => <List.Icon {...props} icon="fact-check" />}
+            right={(props) => <List.Icon {...props} icon="chevron-right" />}
+            onPress={() => void openInspection(integer(inspection, 'id'))}
+          />
+        </AppCard>
+      ) : null}
+
+      {expiring > 0 ? (
+        <AppCard style={[styles.banner, { backgroundColor: tint(ORANGE, 0.12) }]}>
+          <List.Item
+            title={documentsBannerTitle(expiring)}
+            description="Please send the office a new copy."
+            left={(props) => <List.Icon {...props} icon="event-busy" />}
+            right={(props) => <List.Icon {...props} icon="chevron-right" />}
+            onPress={() => void openPage('Documents')}
+          />
+        </AppCard>
+      ) : null}
+
+      <SectionTitle title="My home" />
+      <AppCard testID="home-card">
+        <InfoRow label="Property" value={str(tenant, 'property')} />
+        <InfoRow label="Address" value={str(tenant, 'address')} />
+        <InfoRow label="Unit" value={str(tenant, 'unit')} />
+        <InfoRow label="Rooms" value={roomsText(tenant)} />
+        <InfoRow label="Rent" value={rentText(tenant)} bold />
+        {rentChange !== null ? (
+          <InfoRow label="New rent" value={`${money(rentChange, 'new_rent')} from ${date(rentChange, 'effective')}`} />
+        ) : null}
+        <InfoRow label="Lease" value={leaseText(tenant)} />
+        <InfoRow label="Household" value={householdText(tenant)} />
+        <InfoRow label="Autopay" value={flag(home, 'autopay') ? 'On' : 'Off'} />
+        {parking.length > 0 ? <InfoRow label="Parking" value={parkingText(parking)} /> : null}
+      </AppCard>
+
+      <SectionTitle title="At a glance" />
+      <View style={styles.statRow}>
+        <View style={styles.stat}>
+          <StatCard
+            icon="build"
+            label="Open repairs"
+            value={String(integer(home, 'open_repairs'))}
+            color={theme.colors.primary}
+            onPress={() => goToTab(2)}
+          />
+        </View>
+        <View style={styles.stat}>
+          <StatCard
+            icon="how-to-vote"
+            label="Polls to answer"
+            value={String(integer(home, 'open_polls'))}
+            color={INDIGO}
+            onPress={() => void openPage('Polls')}
+          />
+        </View>
+      </View>
+      <View style={styles.statRow}>
+        <View style={styles.stat}>
+          <StatCard
+            icon="payments"
+            label="Paid this year"
+            value={money(home, 'paid_this_year')}
+            color={TEAL}
+            onPress={() => void openPage('Payments')}
+          />
+        </View>
+        <View style={styles.stat}>
+          <StatCard
+            icon="account-balance"
+            label="Deposit held"
+            value={money(home, 'deposit_held')}
+            color={BROWN}
+            onPress={() => void openPage('Deposit')}
+          />
+        </View>
+      </View>
+
+      {upcoming.length > 0 ? (
+        <>
+          <SectionTitle title="Coming up" />
+          <AppCard style={styles.listCard}>
+            {upcoming.map((item, i) => (
+              <List.Item
+                key={i}
+                title={str(item, 'title')}
+                description={joinNonEmpty([date(item, 'date'), str(item, 'time'), str(item, 'subtitle')], ' · ')}
+                left={(props) => <List.Icon {...props} icon="event" />}
+              />
+            ))}
+          </AppCard>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16, paddingBottom: 24 },
+  payment: { borderRadius: 16, padding: 20 },
+  paymentLine: { fontWeight: '600', fontSize: 15 },
+  paymentAmount: { fontWeight: '700', fontSize: 30, marginVertical: 6 },
+  payNow: { marginTop: 12, alignSelf: 'flex-start' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+  banner: { marginTop: 12, padding: 0 },
+  statRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  stat: { flex: 1 },
+  listCard: { padding: 0 },
+});

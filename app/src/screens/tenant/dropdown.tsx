@@ -1,0 +1,106 @@
+// An outlined drop-down field: shows the chosen entry's label and opens the
+// list of entries in a dialog (works the same on phones, the web and in tests).
+
+import { ScrollView, Pressable, StyleSheet, View } from 'react-native';
+import { Dialog, HelperText, List, TextInput } from 'react-native-paper';
+
+import { FIELD_RADIUS } from '../../core/theme';
+import { useAppTheme, useDialog } from '../../widgets/common';
+
+export interface DropdownOption<T> {
+  value: T;
+  label: string;
+}
+
+export function Dropdown<T extends string | number>({
+  label,
+  accessibilityLabel,
+  value,
+  options,
+  onChange,
+  errorText,
+  dense = false,
+  testID,
+}: {
+  label?: string;
+  accessibilityLabel?: string;
+  value: T | null;
+  options: DropdownOption<T>[];
+  onChange: (value: T) => void;
+  errorText?: string | null;
+  dense?: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const showDialog = useDialog();
+  const chosen = options.find((o) => o.value === value)?.label ?? '';
+  const name = accessibilityLabel ?? label ?? '';
+
+  const choose = async () => {
+    const picked = await showDialog<{ value: T }>((close) => (
+      <>
+        {label ? <Dialog.Title>{label}</Dialog.Title> : null}
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView>
+            {options.map((option) => (
+              <List.Item
+                key={String(option.value)}
+                title={option.label}
+                titleNumberOfLines={2}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: option.value === value }}
+                right={(props) => (option.value === value ? <List.Icon {...props} icon="check" /> : null)}
+                onPress={() => close({ value: option.value })}
+                testID={`${testID ?? 'dropdown'}-option-${String(option.value)}`}
+              />
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+      </>
+    ));
+    if (picked !== undefined) onChange(picked.value);
+  };
+
+  return (
+    <View style={styles.wrap}>
+      <Pressable
+        onPress={() => void choose()}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityValue={{ text: chosen }}
+        testID={testID}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={chosen}
+            editable={false}
+            dense={dense}
+            numberOfLines={1}
+            error={!!errorText}
+            outlineColor={theme.app.fieldBorder}
+            outlineStyle={{ borderRadius: FIELD_RADIUS }}
+            style={styles.input}
+            right={<TextInput.Icon icon="arrow-drop-down" />}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+            aria-hidden
+            tabIndex={-1}
+          />
+        </View>
+      </Pressable>
+      {errorText ? (
+        <HelperText type="error" visible padding="none">
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 12 },
+  input: { backgroundColor: 'transparent' },
+  area: { paddingHorizontal: 0, maxHeight: 360 },
+});

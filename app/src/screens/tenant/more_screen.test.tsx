@@ -1,0 +1,84 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { JsonObject } from '../../core/json';
+import { PushService } from '../../core/push_service';
+import { createTestServices, renderScreen } from '../../testing/render';
+import { installFakePush } from './fake_push';
+import { MORE_ENTRIES, MoreScreen, companyContact } from './more_screen';
+
+beforeEach(() => installFakePush());
+afterEach(() => PushService.setInstance(null));
+
+describe('companyContact', () => {
+  test.each<[JsonObject, string]>([
+    [{ phone: '+1 555', email: 'office@acme.test' }, '+1 555 · office@acme.test'],
+    [{ phone: '+1 555', email: '' }, '+1 555'],
+    [{ email: 'office@acme.test' }, 'office@acme.test'],
+    [{}, ''],
+  ])('%j', (company, expected) => {
+    expect(companyContact(company)).toBe(expected);
+  });
+});
+
+describe('MoreScreen', () => {
+  function setup(user: JsonObject = { type: 'tenant', name: 'Ann Lee', email: 'ann@home.test', company: { name: 'Acme Homes', phone: '+1 555' } }) {
+    const services = createTestServices({ user });
+    services.backend.on('POST /auth/logout', {});
+    const pages: Record<string, () => React.JSX.Element> = {};
+    for (const entry of [...MORE_ENTRIES.map((e) => e.page), 'Profile']) pages[entry] = () => <Text>{`page ${entry}`}</Text>;
+    renderScreen(MoreScreen, { services, pages });
+    return services;
+  }
+
+  test('profile, company line, and the person icon without an avatar', async () => {
+    setup();
+    expect(await screen.findByText('Ann Lee')).toBeTruthy();
+    expect(screen.getByText('ann@home.test')).toBeTruthy();
+    expect(screen.getByTestId('avatar-icon')).toBeTruthy();
+    expect(screen.getByText('Acme Homes')).toBeTruthy();
+    expect(screen.getByText('+1 555')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ann Lee'));
+    expect(await screen.findByText('page Profile')).toBeTruthy();
+  });
+
+  test('an avatar address shows the picture', async () => {
+    setup({ type: 'tenant', name: 'Ann', avatar: 'https://img.test/a.png' });
+    expect(await screen.findByTestId('avatar-image')).toBeTruthy();
+  });
+
+  test.each(MORE_ENTRIES.map((e) => [e.title, e.page]))('"%s" opens %s', async (title, pageName) => {
+    setup();
+    fireEvent.press(await screen.findByText(title));
+    expect(await screen.findByText(`page ${pageName}`)).toBeTruthy();
+  });
+
+  test('sign out asks first; cancel keeps the session, confirm signs out', async () => {
+    const services = setup();
+    fireEvent.press(await screen.findByText('Sign out'));
+    expect(await screen.findByText('Sign out?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    expect(services.auth.status).toBe('signedIn');
+    fireEvent.press(screen.getByText('Sign out'));
+    await screen.findByText('Sign out?');
+    fireEvent.press(screen.getAllByText('Sign out').at(-1)!);
+    await waitFor(() => expect(services.auth.status).toBe('signedOut'));
+  });
+
+  test('signing out with the backend unreachable still signs out', async () => {
+    const services = setup();
+    services.backend.fail('POST /auth/logout', 'No connection', null);
+    fireEvent.press(await screen.findByText('Sign out'));
+    await screen.findByText('Sign out?');
+    fireEvent.press(screen.getAllByText('Sign out').at(-1)!);
+    await waitFor(() => expect(services.auth.status).toBe('signedOut'));
+  });
+
+  test('a new name from the session store shows', async () => {
+    const services = setup();
+    await screen.findByText('Ann Lee');
+    act(() => services.auth.updateUser({ type: 'tenant', name: 'Ann Park', email: 'ann@home.test' }));
+    expect(await screen.findByText('Ann Park')).toBeTruthy();
+  });
+});

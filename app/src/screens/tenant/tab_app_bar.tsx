@@ -1,0 +1,49 @@
+// The app bar of a tab screen (tab screens sit under the shell's stack, whose
+// own header is hidden for the tabs route).
+
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { mutedColor, useAppTheme } from '../../widgets/common';
+
+export function TabAppBar({
+  title,
+  subtitle,
+  leading,
+  actions,
+  bottom,
+}: {
+  title: string;
+  subtitle?: string;
+  leading?: ReactNode;
+  actions?: ReactNode;
+  bottom?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={{ backgroundColor: theme.app.appBarBackground }}>
+      <Appbar.Header style={{ backgroundColor: theme.app.appBarBackground }} mode="small" elevated={false}>
+        {leading ? <View style={styles.leading}>{leading}</View> : null}
+        <View style={styles.titles}>
+          <Text accessibilityRole="header" numberOfLines={1} style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}>
+            {title}
+          </Text>
+          {subtitle !== undefined ? (
+            <Text numberOfLines={1} style={[theme.fonts.bodySmall, { color: mutedColor(theme) }]}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        {actions}
+      </Appbar.Header>
+      {bottom ? <View style={styles.bottom}>{bottom}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  leading: { marginLeft: 12, marginRight: 4 },
+  titles: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  bottom: { paddingHorizontal: 16, paddingBottom: 8 },
+});
