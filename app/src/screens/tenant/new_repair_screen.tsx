@@ -56,20 +56,20 @@ export function NewRepairScreen() {
 
   useEffect(() => {
     let active = true;
-    api.get('/tenant/repair-types').then(
-      (reply) => {
+    api
+      .get('/tenant/repair-types')
+      .then((reply) => {
         if (!active) return;
         const data = asJson(reply.data);
         setChoices({ issueTypes: list(data, 'issue_types'), slots: list(data, 'slots') });
         setLoadError(null);
-      },
-      (error: unknown) => {
+      })
+      .catch((error: unknown) => {
         if (!active) return;
-        // Only backend failures are shown here; anything else is a fault for the page's boundary.
+        // Only backend failures are shown here; anything else (a malformed reply) is a fault for the page's boundary.
         if (error instanceof ApiException) setLoadError(error.message);
         else setFatal(() => error);
-      },
-    );
+      });
     return () => {
       active = false;
     };
