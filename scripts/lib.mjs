@@ -38,40 +38,44 @@ export function findChromium() {
 }
 
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+const SIGNAL_NUMBERS = { SIGHUP: 1, SIGINT: 2, SIGKILL: 9, SIGTERM: 15 };
 
 /**
- * Runs a command from the repository root with inherited stdio and resolves with its exit code
- * (128 + signal number when it was killed, 124 after a timeout). We stay alive until it exits.
- * - group: it gets a process group of its own, our signals and a timeout reach the whole
- *   group, and whatever it leaves behind is killed when it exits (for non-interactive steps).
- * - otherwise it shares our terminal: Ctrl-C reaches it directly, SIGTERM/SIGHUP are passed on.
+ * Runs a command from the repository root in a process group of its own, without stdin, and
+ * resolves with its exit code (128 + signal number when killed, 124 after `timeoutMs`). Our
+ * signals and the timeout reach the whole group (npm's `sh -c` does not pass them on), and
+ * whatever the command leaves behind is killed when it exits.
  */
-export function run(command, args, { env = process.env, timeoutMs, group = false } = {}) {
+export function run(command, args, { env = process.env, timeoutMs } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: repoRoot, env, stdio: 'inherit', detached: group });
+    const child = spawn(command, args, {
+      cwd: repoRoot,
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      detached: true,
+    });
     const send = (signal) => {
       try {
-        process.kill(group ? -child.pid : child.pid, signal);
+        process.kill(-child.pid, signal);
       } catch {
         // already gone
       }
     };
-    const forward = (signal) => {
-      if (group || signal !== 'SIGINT') send(signal);
-    };
-    for (const signal of SIGNALS) process.on(signal, forward);
+    for (const signal of SIGNALS) process.on(signal, send);
     let timedOut = false;
     const timer =
       timeoutMs &&
       setTimeout(() => {
         timedOut = true;
-        console.error(`\n${command} ${args.join(' ')}: still running after ${Math.round(timeoutMs / 60000)} min, stopping it`);
+        console.error(
+          `\n${command} ${args.join(' ')}: still running after ${Math.round(timeoutMs / 1000)} s, stopping it`,
+        );
         send('SIGTERM');
         setTimeout(() => send('SIGKILL'), 10_000).unref();
       }, timeoutMs);
     const done = (code) => {
       if (timer) clearTimeout(timer);
-      for (const signal of SIGNALS) process.off(signal, forward);
+      for (const signal of SIGNALS) process.off(signal, send);
       resolve(timedOut ? 124 : code);
     };
     child.on('error', (err) => {
@@ -79,8 +83,8 @@ export function run(command, args, { env = process.env, timeoutMs, group = false
       done(127);
     });
     child.on('exit', (code, signal) => {
-      if (group) send('SIGKILL');
-      done(code ?? 128 + (signal === 'SIGINT' ? 2 : signal === 'SIGKILL' ? 9 : 15));
+      send('SIGKILL');
+      done(code ?? 128 + (SIGNAL_NUMBERS[signal] ?? 15));
     });
   });
 }

@@ -16,7 +16,10 @@ const BUDGET_MS = 55 * MINUTE;
 const started = Date.now();
 const elapsed = (since) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
 
-if (!findChromium()) console.warn('warning: Chromium not found; the browser tests will fail (apt-get install chromium, or set CHROMIUM_PATH)');
+if (!findChromium())
+  console.warn(
+    'warning: Chromium not found; the browser tests will fail (apt-get install chromium, or set CHROMIUM_PATH)',
+  );
 
 for (const [index, step] of steps.entries()) {
   const env = { ...process.env };
@@ -31,7 +34,7 @@ for (const [index, step] of steps.entries()) {
   console.log(`\n=== [${index + 1}/${steps.length}] ${step.name}: npm ${step.args.join(' ')}`);
   const stepStarted = Date.now();
   const timeoutMs = Math.max(MINUTE, Math.min(step.timeoutMs, BUDGET_MS - (Date.now() - started)));
-  const code = await run('npm', step.args, { env, timeoutMs, group: true });
+  const code = await run('npm', step.args, { env, timeoutMs });
   if (code !== 0) {
     console.error(`\n=== ${step.name} failed (exit ${code}) after ${elapsed(stepStarted)}`);
     process.exit(code);

@@ -23,7 +23,7 @@ export const login = {
   email: (page: Page): Locator => page.getByLabel('Email Address', { exact: true }),
   password: (page: Page): Locator => page.getByLabel('Password', { exact: true }),
   code: (page: Page): Locator => page.getByLabel('6-digit code', { exact: true }),
-  remember: (page: Page): Locator => page.getByRole('checkbox'),
+  remember: (page: Page): Locator => page.getByRole('checkbox', { name: 'Remember Me', exact: true }),
   rememberText: (page: Page): Locator => page.getByText('Remember Me', { exact: true }),
   submit: (page: Page): Locator => page.getByRole('button', { name: 'Sign In', exact: true }),
   verify: (page: Page): Locator => page.getByRole('button', { name: 'Verify', exact: true }),
@@ -31,7 +31,16 @@ export const login = {
     page.getByRole('button', { name: role === 'tenant' ? 'Tenant' : 'Maintainer', exact: true }),
 };
 
-export const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label, exact: true });
+const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * An accessible name equal to `label`, allowing the icon-font glyphs (private-use characters)
+ * that React Native Web leaves in the names of controls with icons.
+ */
+export const named = (label: string): RegExp =>
+  new RegExp(`^[\\s\\uE000-\\uF8FF]*${escape(label)}[\\s\\uE000-\\uF8FF]*$`, 'u');
+
+export const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: named(label) });
 
 /** Opens the app at `baseUrl` and waits for the login screen. */
 export async function openLogin(page: Page, baseUrl: string): Promise<void> {
@@ -51,7 +60,9 @@ export async function signIn(page: Page, role: Role): Promise<void> {
 }
 
 export async function isRemembered(page: Page): Promise<boolean> {
-  return (await login.remember(page).getAttribute('aria-checked')) === 'true';
+  const state = await login.remember(page).getAttribute('aria-checked');
+  if (state === null) throw new Error('the "Remember Me" checkbox exposes no checked state (aria-checked)');
+  return state === 'true';
 }
 
 /** Sets "Remember Me" through its text, which toggles the box as the box itself does. */
@@ -61,16 +72,19 @@ export async function setRemember(page: Page, remember: boolean): Promise<void> 
   if ((await isRemembered(page)) !== remember) throw new Error('"Remember Me" did not toggle');
 }
 
-/** Fills the login form and presses "Sign In"; the outcome is the caller's to check. */
+/**
+ * Fills the login form and presses "Sign In"; "Remember Me" is left as it is unless `remember`
+ * is given. The outcome is the caller's to check.
+ */
 export async function signInWith(
   page: Page,
   email: string,
   password: string,
-  { remember = true }: { remember?: boolean } = {},
+  { remember }: { remember?: boolean } = {},
 ): Promise<void> {
   await login.email(page).fill(email);
   await login.password(page).fill(password);
-  await setRemember(page, remember);
+  if (remember !== undefined) await setRemember(page, remember);
   await login.submit(page).click();
 }
 

@@ -97,8 +97,7 @@ export async function newPage(browser: Browser, baseUrl: string): Promise<TestPa
     context,
     baseUrl,
     log,
-    apiCalls: (endpoint) =>
-      log.requests.filter((r) => new URL(r.url).pathname === `${API_PREFIX}${endpoint}`),
+    apiCalls: (endpoint) => log.requests.filter((r) => new URL(r.url).pathname === `${API_PREFIX}${endpoint}`),
     failedRequests: () => log.requests.filter((r) => r.failure !== undefined),
     clearLog() {
       log.console.length = 0;

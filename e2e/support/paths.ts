@@ -3,7 +3,8 @@ import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-export const appDist = join(repoRoot, 'app', 'dist');
+/** The web build the tests serve: E2E_WEB_DIR when set, else app/dist. */
+export const appDist = process.env.E2E_WEB_DIR ? resolve(process.env.E2E_WEB_DIR) : join(repoRoot, 'app', 'dist');
 export const serverMain = join(repoRoot, 'server', 'src', 'main.ts');
 
 /** CHROMIUM_PATH first, then `chromium` / `chromium-browser` on PATH. */

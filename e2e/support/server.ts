@@ -68,9 +68,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<TestSe
   const baseUrl = `http://127.0.0.1:${port}`;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    NODE_ENV: 'test',
     PORT: String(port),
-    HOST: '127.0.0.1',
     VELTARO_DATA_DIR: dataDir,
     VELTARO_WEB_DIR: appDist,
     VELTARO_TEST_HOOKS: '1',
