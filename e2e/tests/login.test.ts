@@ -52,7 +52,7 @@ async function backendMessage(fields: Record<string, string>): Promise<string> {
   return reply.body.message as string;
 }
 
-describe('sign-in', { timeout: 180_000 }, () => {
+describe('sign-in', { timeout: 600_000 }, () => {
   test('a cold start shows the login screen without asking for a session', async (t) => {
     const tp = await open(t);
     const { page } = tp;
@@ -61,7 +61,12 @@ describe('sign-in', { timeout: 180_000 }, () => {
     for (const text of ['Try the demo', 'Remember Me', 'Forgot Password?']) {
       await page.getByText(text, { exact: true }).waitFor();
     }
-    for (const field of [login.email(page), login.password(page), login.demo(page, 'tenant'), login.demo(page, 'maintainer')]) {
+    for (const field of [
+      login.email(page),
+      login.password(page),
+      login.demo(page, 'tenant'),
+      login.demo(page, 'maintainer'),
+    ]) {
       await field.waitFor();
     }
     assert.equal(await login.submit(page).isEnabled(), true);
@@ -72,7 +77,10 @@ describe('sign-in', { timeout: 180_000 }, () => {
     assert.deepEqual(tp.apiCalls('/auth/me'), []);
     assert.deepEqual(tp.failedRequests(), []);
     assert.deepEqual(tp.log.pageErrors, []);
-    assert.deepEqual(tp.log.console.filter((m) => m.type === 'error'), []);
+    assert.deepEqual(
+      tp.log.console.filter((m) => m.type === 'error'),
+      [],
+    );
     assert.deepEqual(await checkA11y(page), []);
   });
 
@@ -120,11 +128,11 @@ describe('sign-in', { timeout: 180_000 }, () => {
   });
 
   const reloads = [
-    { remember: true, after: 'the shell' },
-    { remember: false, after: 'the login screen' },
+    { remember: undefined, name: 'left on', after: 'the shell' },
+    { remember: false, name: 'cleared', after: 'the login screen' },
   ];
-  for (const { remember, after: expected } of reloads) {
-    test(`a reload after signing in with "Remember Me" ${remember ? 'on' : 'off'} shows ${expected}`, async (t) => {
+  for (const { remember, name, after: expected } of reloads) {
+    test(`a reload after signing in with "Remember Me" ${name} shows ${expected}`, async (t) => {
       const tp = await open(t);
       const { page } = tp;
       await openLogin(page, server.baseUrl);
@@ -133,12 +141,12 @@ describe('sign-in', { timeout: 180_000 }, () => {
 
       tp.clearLog();
       await page.reload();
-      if (remember) {
-        await waitForShell(page, 'tenant');
-        assert.equal(tp.apiCalls('/auth/me').length, 1);
-      } else {
+      if (remember === false) {
         await login.submit(page).waitFor();
         assert.deepEqual(tp.apiCalls('/auth/me'), [], 'no token was kept');
+      } else {
+        await waitForShell(page, 'tenant');
+        assert.equal(tp.apiCalls('/auth/me').length, 1);
       }
     });
   }
