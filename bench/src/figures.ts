@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
+import { named } from '../../e2e/support/app.ts';
 import {
-  backendTime,
+  backendSpan,
   type BenchPage,
   endpoint,
   heapAfterGc,
@@ -10,6 +11,7 @@ import {
   resources,
   type ScriptBytes,
   scriptBytes,
+  unionLength,
   waitMark,
   API_PREFIX,
   marks,
@@ -17,10 +19,12 @@ import {
 
 export const THROTTLE = 4;
 
+type NA = { na: string };
+
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 /** Runs `fn`, turning NotAvailable into its reason; other errors also become a reason, labelled. */
-export async function attempt<T>(fn: () => Promise<T>): Promise<T | { na: string }> {
+export async function attempt<T>(fn: () => Promise<T>): Promise<T | NA> {
   try {
     return await fn();
   } catch (err) {
@@ -51,7 +55,8 @@ async function firstScreen(bp: BenchPage, url: string): Promise<FirstScreen> {
   await bp.page.goto(url, { waitUntil: 'commit' });
   const coldMs = await waitMark(bp.page, 'signIn');
   const js = await scriptBytes(bp, coldMs);
-  const startupApi = (await resources(bp.page)).filter((e) => isApi(e) && e.startTime < coldMs).map(endpoint);
+  const seen = (await marks(bp.page)).signInSeen ?? coldMs;
+  const startupApi = (await resources(bp.page)).filter((e) => isApi(e) && e.startTime < seen).map(endpoint);
   return { coldMs, js, startupApi };
 }
 
@@ -83,26 +88,29 @@ export interface AppRun extends FirstScreen {
   tokenStart: TokenStart | { na: string };
 }
 
-export function appRun(browser: Browser, url: string): Promise<AppRun> {
+/** `known` carries reasons found in an earlier run, so that a missing screen is not waited for again. */
+export function appRun(browser: Browser, url: string, known: { signIn?: NA } = {}): Promise<AppRun> {
   return withPage(browser, THROTTLE, async (bp) => {
     const first = await firstScreen(bp, url);
-    const signIn = await attempt(() => signInToDashboard(bp.page));
+    const signIn = await attempt(() => signInToDashboard(bp.page, known.signIn));
     const tokenStart = await attempt(() => startWithToken(bp.page));
     return { ...first, signIn, tokenStart };
   });
 }
 
-async function signInToDashboard(page: Page): Promise<SignIn> {
+async function signInToDashboard(page: Page, known: NA | undefined): Promise<SignIn> {
   await page.getByRole('button', { name: 'Tenant', exact: true }).click();
+  await waitMark(page, 'shell');
+  if (known) throw new NotAvailable(known.na);
   const card = await waitMark(page, 'paymentCard');
   const tap = (await marks(page)).tenantTap;
   if (tap === undefined) throw new NotAvailable('the "Tenant" tap was not seen');
   const onTheWay = (await resources(page)).filter((e) => isApi(e) && e.startTime >= tap && e.responseEnd <= card);
-  const times = onTheWay.map(backendTime);
+  const spans = onTheWay.map(backendSpan);
   return {
     ms: card - tap,
-    backendMs: times.reduce((sum, t) => sum + t.ms, 0),
-    backendSource: times.some((t) => t.source === 'TTFB') ? 'TTFB' : 'Server-Timing',
+    backendMs: unionLength(spans),
+    backendSource: spans.some((t) => t.source === 'TTFB') ? 'TTFB' : 'Server-Timing',
     requests: onTheWay.map(endpoint),
   };
 }
@@ -110,7 +118,8 @@ async function signInToDashboard(page: Page): Promise<SignIn> {
 /** Reloads a signed-in ("Remember Me") page, so the app starts with a stored token. */
 async function startWithToken(page: Page): Promise<TokenStart> {
   await page.reload({ waitUntil: 'commit' });
-  const shown = await waitMark(page, 'shell');
+  await waitMark(page, 'shell');
+  const shown = (await marks(page)).shellSeen!;
   const api = (await resources(page)).filter(isApi);
   const config = api.find((e) => endpoint(e) === '/app-config');
   const me = api.find((e) => endpoint(e) === '/auth/me');
@@ -154,7 +163,7 @@ export function longList(browser: Browser, url: string, targetPages: number): Pr
         .catch(() => undefined);
     });
     await signInAsTenant(page, url);
-    const bell = page.getByRole('button', { name: 'Notifications', exact: true });
+    const bell = page.getByRole('button', { name: named('Notifications') });
     if ((await bell.count()) === 0) throw new NotAvailable('no "Notifications" button on the home screen');
     await bell.first().click();
     try {
@@ -216,27 +225,45 @@ export interface Leaks {
   heapAfter20: number;
 }
 
-const INVOICE_ROW = '[data-testid="invoice-row"]';
+/** Invoice rows carry testID "invoice-row-" followed by the invoice id. */
+const INVOICE_ROW = /^invoice-(row-)?\d+$/;
 
 export function leaks(browser: Browser, url: string): Promise<Leaks> {
   return withPage(browser, 1, async ({ page, cdp }) => {
     await signInAsTenant(page, url);
-    await page.getByRole('tab', { name: 'Invoices', exact: true }).click();
-    const rows = page.locator(INVOICE_ROW).filter({ visible: true });
+    await page.getByRole('tab').filter({ hasText: 'Invoices' }).first().click();
+    const rows = page.getByTestId(INVOICE_ROW).filter({ visible: true });
     const hasRows = (ms: number): Promise<boolean> =>
-      rows.first().waitFor({ timeout: ms }).then(() => true, () => false);
+      rows
+        .first()
+        .waitFor({ timeout: ms })
+        .then(
+          () => true,
+          () => false,
+        );
     if (!(await hasRows(10_000))) {
       // the default filter may have nothing to pay
-      await page.getByRole('button', { name: 'All', exact: true }).first().click().catch(() => undefined);
-      if (!(await hasRows(10_000))) throw new NotAvailable(`no ${INVOICE_ROW} on the Invoices tab`);
+      await page
+        .getByRole('button', { name: named('All') })
+        .first()
+        .click({ timeout: 5_000 })
+        .catch(() => undefined);
+      if (!(await hasRows(10_000))) throw new NotAvailable(`no rows with testID ${INVOICE_ROW} on the Invoices tab`);
     }
     const detail = page.getByText(/^charges$/i).filter({ visible: true });
     const cycle = async (): Promise<void> => {
       await rows.first().click();
-      await detail.first().waitFor({ timeout: 20_000 }).catch(() => {
-        throw new NotAvailable('the invoice detail ("Charges") did not open');
-      });
-      const back = page.getByRole('button', { name: /^(back|go back|navigate up)$/i }).filter({ visible: true });
+      await detail
+        .first()
+        .waitFor({ timeout: 20_000 })
+        .catch(() => {
+          throw new NotAvailable('the invoice detail ("Charges") did not open');
+        });
+      // the stack header's back control: a link on the web ("<previous>, back"), a button elsewhere
+      const back = page
+        .getByRole('link', { name: /\bback$/i })
+        .or(page.getByRole('button', { name: /^(back|go back|navigate up)$/i }))
+        .filter({ visible: true });
       if ((await back.count()) > 0) await back.first().click();
       else await page.goBack();
       await detail.first().waitFor({ state: 'hidden' });

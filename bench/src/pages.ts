@@ -4,7 +4,7 @@ import { PHONE_VIEWPORT } from '../../e2e/support/browser.ts';
 import { type Marks, installProbe } from './probe.ts';
 
 export const API_PREFIX = '/veltaro/api/v1';
-export const WAIT_MS = 60_000;
+export const WAIT_MS = 30_000;
 
 /** A thing the app cannot measure yet: the figure prints as n/a with this reason. */
 export class NotAvailable extends Error {}
@@ -36,7 +36,11 @@ export async function openBenchPage(browser: Browser, { throttle }: { throttle: 
     if (new URL(req.url()).hostname !== '127.0.0.1') outside.push(req.url());
   });
   page.on('response', (res) => {
-    if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body().catch(() => null));
+    if (res.request().resourceType() === 'script')
+      scripts.set(
+        res.url(),
+        res.body().catch(() => null),
+      );
   });
   return { page, context, cdp, outside, scripts, close: () => context.close() };
 }
@@ -111,14 +115,30 @@ export async function scriptBytes(bp: BenchPage, before: number): Promise<Script
   return { raw, gzip, files: entries.length };
 }
 
-/** The backend's own time for one request: Server-Timing when sent, else time to first byte. */
-export function backendTime(e: ResourceEntry): { ms: number; source: 'Server-Timing' | 'TTFB' } {
-  const metrics = Object.entries(e.serverTiming);
+/**
+ * When the backend was working on one request, on the page's clock: its Server-Timing duration
+ * (`total`, else the largest metric) ending at the first byte when the server sends one, else
+ * the whole wait from request to first byte.
+ */
+export function backendSpan(e: ResourceEntry): { start: number; end: number; source: 'Server-Timing' | 'TTFB' } {
+  const metrics = Object.values(e.serverTiming);
   if (metrics.length > 0) {
-    const total = e.serverTiming.total ?? e.serverTiming.app ?? Math.max(...metrics.map(([, ms]) => ms));
-    return { ms: total, source: 'Server-Timing' };
+    const ms = e.serverTiming.total ?? e.serverTiming.app ?? Math.max(...metrics);
+    return { start: e.responseStart - ms, end: e.responseStart, source: 'Server-Timing' };
   }
-  return { ms: Math.max(0, e.responseStart - e.requestStart), source: 'TTFB' };
+  return { start: e.requestStart, end: Math.max(e.requestStart, e.responseStart), source: 'TTFB' };
+}
+
+/** Length of the union of the spans: time during which at least one request was with the backend. */
+export function unionLength(spans: { start: number; end: number }[]): number {
+  let total = 0;
+  let reach = -Infinity;
+  for (const { start, end } of [...spans].sort((a, b) => a.start - b.start)) {
+    if (end <= reach) continue;
+    total += end - Math.max(start, reach);
+    reach = end;
+  }
+  return total;
 }
 
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {

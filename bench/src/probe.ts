@@ -1,11 +1,16 @@
 // Runs in the page before its scripts (context.addInitScript): stamps, on the page's own
-// clock (ms since navigation start), when the marks below first become true, after a paint.
+// clock (ms since navigation start), when the marks below first become true, after a paint;
+// `<mark>Seen` is the moment the DOM change was observed.
 
 export interface Marks {
   /** the "Sign In" button shown and enabled */
   signIn?: number;
   /** a tab bar is shown (a signed-in shell) */
   shell?: number;
+  /** when the shell's DOM appeared, before its own effects and its paint */
+  shellSeen?: number;
+  /** the same for the "Sign In" button */
+  signInSeen?: number;
   /** the home dashboard's payment card */
   paymentCard?: number;
   /** pointer down on the demo "Tenant" button */
@@ -39,6 +44,7 @@ export function installProbe(): void {
     for (const name of [...pending]) {
       if (!tests[name]!()) continue;
       pending.delete(name);
+      marks[`${name}Seen`] = performance.now();
       // A task queued from an animation frame runs after that frame is painted.
       requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now()), 0));
     }

@@ -63,6 +63,21 @@ function usual<T>(runs: Maybe<T>[], get: (run: T) => Maybe<string[]>): Maybe<str
   return best ? best.list : (reason ?? { na: 'no runs' });
 }
 
+/** Median over the runs of app ÷ baseline, each pair measured side by side in one run. */
+function pairedRatio<A, B>(
+  apps: Maybe<A>[],
+  bases: Maybe<B>[],
+  getApp: (run: A) => Maybe<number>,
+  getBase: (run: B) => Maybe<number>,
+): Maybe<number> {
+  const pairs = apps.map((app, i): Maybe<number> => {
+    const base = bases[i];
+    if (base === undefined) return { na: 'no baseline run' };
+    return ratio(isNA(app) ? app : getApp(app), isNA(base) ? base : getBase(base));
+  });
+  return med(pairs, (v) => v);
+}
+
 function ratio(a: Maybe<number>, b: Maybe<number>): Maybe<number> {
   if (isNA(a)) return a;
   if (isNA(b)) return b;
@@ -89,6 +104,16 @@ interface Row {
   note?: string;
 }
 
+/** Runs `fn` `times` times; once it is not available, the reason stands for the rest. */
+async function repeat<T>(times: number, fn: () => Promise<Maybe<T>> | Maybe<T>): Promise<Maybe<T>[]> {
+  const results: Maybe<T>[] = [];
+  for (let i = 0; i < times; i++) {
+    const last = results[results.length - 1];
+    results.push(last !== undefined && isNA(last) ? last : await fn());
+  }
+  return results;
+}
+
 const within = (v: Maybe<number>, limit: number): boolean | null => (isNA(v) ? null : v <= limit);
 
 async function main(): Promise<void> {
@@ -97,15 +122,17 @@ async function main(): Promise<void> {
     console.error('bench: Chromium not found (Debian: apt-get install chromium, or set CHROMIUM_PATH)');
     process.exit(1);
   }
-  console.log(`bench: ${RUNS} runs (${HEAVY_RUNS} for the list and leak figures), CPU throttled ${THROTTLE}× for figures 1-4`);
+  console.log(
+    `bench: ${RUNS} runs (${HEAVY_RUNS} for the list and leak figures), CPU throttled ${THROTTLE}× for figures 1-4`,
+  );
 
-  await ensureBuilt('baseline', baselineDir, join(baselineDir, 'dist', 'index.html'), join(repoRoot, 'node_modules', '.bin', 'expo'), [
-    'export',
-    '--platform',
-    'web',
-    '--output-dir',
-    'dist',
-  ]);
+  await ensureBuilt(
+    'baseline',
+    baselineDir,
+    join(baselineDir, 'dist', 'index.html'),
+    join(repoRoot, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+  );
   const appBuild = await attempt(async () => {
     if (!existsSync(join(appDir, 'package.json'))) throw new Error('no app/');
     await ensureBuilt('app', appDir, join(appDist, 'index.html'), 'npm', ['run', 'build:web']);
@@ -131,23 +158,25 @@ async function main(): Promise<void> {
       // alternate the order so that drift on the machine hits both sides alike
       const pair = [
         async () => baselineRuns.push(await attempt(() => baselineRun(b, baselineSite.baseUrl))),
-        async () => appRuns.push(isNA(main) ? main : await attempt(() => appRun(b, main.baseUrl))),
+        async () => {
+          const known = appRuns.flatMap((r) => (!isNA(r) && isNA(r.signIn) ? [r.signIn] : []))[0];
+          appRuns.push(isNA(main) ? main : await attempt(() => appRun(b, main.baseUrl, { signIn: known })));
+        },
       ];
       if (i % 2) pair.reverse();
       for (const step of pair) await step();
       process.stdout.write(`  run ${i + 1}/${RUNS} done\n`);
     }
 
-    const leakRuns = [];
-    for (let i = 0; i < HEAVY_RUNS; i++) leakRuns.push(isNA(main) ? main : await attempt(() => leaks(b, main.baseUrl)));
+    const leakRuns = await repeat(HEAVY_RUNS, () => (isNA(main) ? main : attempt(() => leaks(b, main.baseUrl))));
 
     const listServer =
-      appMissing ?? (await attempt(() => startServer({ env: { VELTARO_SEED_NOTIFICATIONS: String(SEED_NOTIFICATIONS) } })));
+      appMissing ??
+      (await attempt(() => startServer({ env: { VELTARO_SEED_NOTIFICATIONS: String(SEED_NOTIFICATIONS) } })));
     if (!isNA(listServer)) servers.push(listServer);
-    const listRuns = [];
-    for (let i = 0; i < HEAVY_RUNS; i++) {
-      listRuns.push(isNA(listServer) ? listServer : await attempt(() => longList(b, listServer.baseUrl, PAGES)));
-    }
+    const listRuns = await repeat(HEAVY_RUNS, () =>
+      isNA(listServer) ? listServer : attempt(() => longList(b, listServer.baseUrl, PAGES)),
+    );
     const backend = isNA(listServer) ? listServer : await attempt(() => backendFigures(listServer, LOAD_SECONDS));
 
     // figures
@@ -165,7 +194,15 @@ async function main(): Promise<void> {
     const startup = usual(appRuns, (r) => r.startupApi);
     const tokenRequests = usual(appRuns, (r) => (isNA(r.tokenStart) ? r.tokenStart : r.tokenStart.requests));
     const overlapRuns = appRuns.map((r) =>
-      isNA(r) ? r : isNA(r.tokenStart) ? r.tokenStart : isNA(r.tokenStart.overlap) ? r.tokenStart.overlap : r.tokenStart.overlap ? 1 : 0,
+      isNA(r)
+        ? r
+        : isNA(r.tokenStart)
+          ? r.tokenStart
+          : isNA(r.tokenStart.overlap)
+            ? r.tokenStart.overlap
+            : r.tokenStart.overlap
+              ? 1
+              : 0,
     );
     const overlap = med(overlapRuns, (v) => v);
     const baseHeap = med(baselineRuns, (r) => r.heap);
@@ -177,6 +214,18 @@ async function main(): Promise<void> {
     const heapN = med(listRuns, (r) => r.heapEnd);
     const heap2 = med(leakRuns, (r) => r.heapAfter2);
     const heap20 = med(leakRuns, (r) => r.heapAfter20);
+    const coldRatio = pairedRatio(
+      appRuns,
+      baselineRuns,
+      (r) => r.coldMs,
+      (r) => r.coldMs,
+    );
+    const signInRatio = pairedRatio(
+      appRuns,
+      baselineRuns,
+      (r) => (isNA(r.signIn) ? r.signIn : r.signIn.ms - r.signIn.backendMs),
+      (r) => r.coldMs,
+    );
     const lat = (key: 'bare' | 'home' | 'notifications', p: 'p50' | 'p99'): Maybe<number> =>
       isNA(backend) ? backend : backend[key][p];
 
@@ -194,9 +243,9 @@ async function main(): Promise<void> {
         figure: '1 cold start to "Sign In" usable',
         app: fmt.ms(cold),
         baseline: fmt.ms(baseCold),
-        ratio: fmt.x(ratio(cold, baseCold)),
+        ratio: fmt.x(coldRatio),
         budget: '≤ 1.25×',
-        holds: within(ratio(cold, baseCold), 1.25),
+        holds: within(coldRatio, 1.25),
       },
       {
         figure: '2 JS before first screen (raw)',
@@ -225,9 +274,9 @@ async function main(): Promise<void> {
         figure: '  … less the backend time',
         app: fmt.ms(signInNet),
         baseline: fmt.ms(baseCold) + ' (cold start)',
-        ratio: fmt.x(ratio(signInNet, baseCold)),
+        ratio: fmt.x(signInRatio),
         budget: '≤ 1.5×',
-        holds: within(ratio(signInNet, baseCold), 1.5),
+        holds: within(signInRatio, 1.5),
       },
       {
         figure: '4 API requests before login screen',
@@ -272,7 +321,9 @@ async function main(): Promise<void> {
       {
         figure: `7 bare route p50 / p99 (${CONNECTIONS} conns)`,
         app: isNA(backend) ? 'n/a' : `${fmt.ms1(lat('bare', 'p50'))} / ${fmt.ms1(lat('bare', 'p99'))}`,
-        note: isNA(backend) ? backend.na : `${backend.bare.path}, ${backend.bare.requests} requests, ${backend.bare.bad} bad`,
+        note: isNA(backend)
+          ? backend.na
+          : `${backend.bare.path}, ${backend.bare.requests} requests, ${backend.bare.bad} bad`,
       },
       {
         figure: '  /tenant/home p50 / p99',
@@ -284,9 +335,13 @@ async function main(): Promise<void> {
       },
       {
         figure: '  /notifications?page=1 p50 / p99',
-        app: isNA(backend) ? 'n/a' : `${fmt.ms1(lat('notifications', 'p50'))} / ${fmt.ms1(lat('notifications', 'p99'))}`,
+        app: isNA(backend)
+          ? 'n/a'
+          : `${fmt.ms1(lat('notifications', 'p50'))} / ${fmt.ms1(lat('notifications', 'p99'))}`,
         ratio: `${fmt.x(ratio(lat('notifications', 'p50'), lat('bare', 'p50')))} / ${fmt.x(ratio(lat('notifications', 'p99'), lat('bare', 'p99')))}`,
-        note: isNA(backend) ? undefined : `${backend.notifications.requests} requests, ${backend.notifications.bad} bad`,
+        note: isNA(backend)
+          ? undefined
+          : `${backend.notifications.requests} requests, ${backend.notifications.bad} bad`,
       },
     ];
     if (isNA(cold)) rows[0]!.note = cold.na;
@@ -303,7 +358,11 @@ async function main(): Promise<void> {
     const file = join(out, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
     await writeFile(
       file,
-      JSON.stringify({ runs: RUNS, throttle: THROTTLE, rows, raw: { baselineRuns, appRuns, listRuns, leakRuns, backend } }, null, 2),
+      JSON.stringify(
+        { runs: RUNS, throttle: THROTTLE, rows, raw: { baselineRuns, appRuns, listRuns, leakRuns, backend } },
+        null,
+        2,
+      ),
     );
     console.log(`details: ${file}`);
   } finally {
@@ -315,9 +374,14 @@ async function main(): Promise<void> {
 
 function printTable(rows: Row[]): void {
   const cols: (keyof Row)[] = ['figure', 'app', 'baseline', 'ratio', 'budget'];
-  const cell = (r: Row, c: keyof Row): string => (c === 'budget' && r.budget ? `${mark(r.holds)} ${r.budget}` : String(r[c] ?? ''));
+  const cell = (r: Row, c: keyof Row): string =>
+    c === 'budget' && r.budget ? `${mark(r.holds)} ${r.budget}` : String(r[c] ?? '');
   const widths = cols.map((c) => Math.max(c.length, ...rows.map((r) => cell(r, c).length)));
-  const line = (cells: string[]): string => cells.map((s, i) => s.padEnd(widths[i]!)).join('  ').trimEnd();
+  const line = (cells: string[]): string =>
+    cells
+      .map((s, i) => s.padEnd(widths[i]!))
+      .join('  ')
+      .trimEnd();
   console.log('\n' + line(cols.map(String)));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   for (const r of rows) {

@@ -26,19 +26,21 @@ export async function serveStatic(root: string): Promise<StaticServer> {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const relative = normalize(pathname).replace(/^([/\\]|\.\.)+/, '');
     const file = join(root, extname(relative) ? relative : 'index.html');
-    stat(file).then(
-      (info) => {
-        if (!info.isFile()) throw new Error('not a file');
-        res.writeHead(200, {
-          'content-type': MIME[extname(file)] ?? 'application/octet-stream',
-          'content-length': info.size,
-        });
-        createReadStream(file).pipe(res);
-      },
-      () => {
-        res.writeHead(404).end('not found');
-      },
-    ).catch(() => res.writeHead(404).end('not found'));
+    stat(file)
+      .then(
+        (info) => {
+          if (!info.isFile()) throw new Error('not a file');
+          res.writeHead(200, {
+            'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+            'content-length': info.size,
+          });
+          createReadStream(file).pipe(res);
+        },
+        () => {
+          res.writeHead(404).end('not found');
+        },
+      )
+      .catch(() => res.writeHead(404).end('not found'));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
