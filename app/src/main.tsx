@@ -99,7 +99,7 @@ export function start(): ComponentType {
 
 const paperSettings = {
   icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
-    <MaterialIcons name={materialName(name)} color={color} size={size} />
+    <MaterialIcons name={materialName(name)} color={color} size={size} aria-hidden />
   ),
 };
 

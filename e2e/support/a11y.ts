@@ -76,6 +76,7 @@ export async function contrastProblems(page: Page): Promise<ContrastProblem[]> {
         .map((v) => Math.round(v).toString(16).padStart(2, '0'))
         .join('');
     const glyphsOnly = /^[\s\uE000-\uF8FF]*$/u;
+    const NOT_TEXT = ['checkbox', 'radio', 'hidden', 'range', 'color', 'file', 'image'];
 
     const backgroundOf = (el: Element): Rgba | null => {
       const layers: Rgba[] = [];
@@ -94,7 +95,8 @@ export async function contrastProblems(page: Page): Promise<ContrastProblem[]> {
     const seen = new Set<string>();
     const found: { text: string; ratio: number; needed: number; color: string; background: string }[] = [];
     const candidates = [...document.querySelectorAll<HTMLElement>('body *')].filter((el) => {
-      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return el.value !== '';
+      if (el instanceof HTMLTextAreaElement) return el.value !== '';
+      if (el instanceof HTMLInputElement) return el.value !== '' && !NOT_TEXT.includes(el.type);
       return [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && !glyphsOnly.test(n.textContent ?? ''));
     });
     for (const el of candidates) {

@@ -8,7 +8,6 @@ import {
   argbFromHex,
   hexFromArgb,
 } from '@material/material-color-utilities';
-import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavTheme } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export interface AppColors {
@@ -46,16 +45,74 @@ function withAlpha(color: string, alpha: number): string {
   return color + a.toUpperCase();
 }
 
+/** WCAG AA for normal text. */
+export const AA = 4.5;
+
+function luminance(color: string): number {
+  const v = parseInt(color.slice(1, 7), 16);
+  const channel = (c: number) => {
+    const x = c / 255;
+    return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel((v >> 16) & 255) + 0.7152 * channel((v >> 8) & 255) + 0.0722 * channel(v & 255);
+}
+
+/** The WCAG contrast ratio of two opaque #RRGGBB colours. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** `top` at `opacity` over the opaque `below`, as #RRGGBB. */
+export function blend(top: string, opacity: number, below: string): string {
+  const t = parseInt(top.slice(1, 7), 16);
+  const b = parseInt(below.slice(1, 7), 16);
+  const mix = (shift: number) => Math.round(((t >> shift) & 255) * opacity + ((b >> shift) & 255) * (1 - opacity));
+  return '#' + [16, 8, 0].map((sh) => mix(sh).toString(16).padStart(2, '0')).join('').toUpperCase();
+}
+
+/**
+ * `color`, or the nearest tone of its hue and chroma (darker in the light theme, lighter in
+ * the dark one) whose text reads at AA on every background `behind` gives for that tone.
+ */
+export function readableTone(color: string, dark: boolean, behind: (candidate: string) => string[]): string {
+  const fits = (c: string) => behind(c).every((bg) => contrastRatio(c, bg) >= AA);
+  if (fits(color)) return color;
+  const hct = Hct.fromInt(argbFromHex(color));
+  for (let tone = Math.round(hct.tone); tone >= 0 && tone <= 100; tone += dark ? 1 : -1) {
+    const candidate = hex(Hct.from(hct.hue, hct.chroma, tone).toInt());
+    if (fits(candidate)) return candidate;
+  }
+  return dark ? '#FFFFFF' : '#000000';
+}
+
+/** White, or failing AA on `background`, the darkest tone of the background's hue. */
+function textOn(background: string): string {
+  if (contrastRatio('#FFFFFF', background) >= AA) return '#FFFFFF';
+  const hct = Hct.fromInt(argbFromHex(background));
+  return hex(Hct.from(hct.hue, Math.min(hct.chroma, 16), 5).toInt());
+}
+
+// Status colours (chips, badges) as 12% tints behind text of the full colour.
+const STATUS_COLORS = { success: '#388E3C', warning: '#EF6C00', info: '#1976D2' };
+
 export function _theme(dark: boolean, brandColor: string, darkColor: string): AppTheme {
   const s = schemeFor(brandColor, dark);
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const surface = hex(s.surface);
   const page = dark ? hex(s.surface) : '#F8FAFC';
   const onSurface = hex(s.onSurface);
+  const card = dark ? hex(s.surfaceContainerLow) : '#FFFFFF';
+  // The surfaces text in the primary colour sits on: page, cards, sheets and menus.
+  const surfaces = [page, card, hex(s.surfaceContainerLow), hex(s.surfaceContainer), hex(s.surfaceContainerHigh)];
+  // A brand colour too light (or, in the dark theme, too dark) for text takes a readable tone of its hue.
+  const primary = readableTone(brandColor, dark, () => (dark ? surfaces : [...surfaces, '#FFFFFF']));
+  const status = (color: string) =>
+    readableTone(color, dark, (c) => [page, card].map((bg) => blend(c, 0.12, bg)));
   const colors: MD3Theme['colors'] = {
     ...base.colors,
-    primary: brandColor,
-    onPrimary: '#FFFFFF',
+    primary,
+    onPrimary: textOn(primary),
     primaryContainer: hex(s.primaryContainer),
     onPrimaryContainer: hex(s.onPrimaryContainer),
     secondary: dark ? '#9DB4D3' : darkColor,
@@ -103,32 +160,15 @@ export function _theme(dark: boolean, brandColor: string, darkColor: string): Ap
     app: {
       pageBackground: page,
       appBarBackground: page,
-      cardBackground: dark ? hex(s.surfaceContainerLow) : '#FFFFFF',
+      cardBackground: card,
       cardBorder: dark ? null : '#E8ECF1',
       fieldBorder: dark ? hex(s.outline) : '#D5DBE3',
       muted: hex(s.onSurfaceVariant),
       surfaceContainerLow: hex(s.surfaceContainerLow),
       surfaceContainerHighest: hex(s.surfaceContainerHighest),
-      success: '#388E3C',
-      warning: '#EF6C00',
-      info: '#1976D2',
-    },
-  };
-}
-
-export function navigationTheme(theme: AppTheme): NavTheme {
-  const base = theme.dark ? NavDark : NavLight;
-  return {
-    ...base,
-    dark: theme.dark,
-    colors: {
-      ...base.colors,
-      primary: theme.colors.primary,
-      background: theme.app.pageBackground,
-      card: theme.app.appBarBackground,
-      text: theme.colors.onSurface,
-      border: theme.colors.outlineVariant,
-      notification: theme.colors.error,
+      success: status(STATUS_COLORS.success),
+      warning: status(STATUS_COLORS.warning),
+      info: status(STATUS_COLORS.info),
     },
   };
 }

@@ -4,13 +4,13 @@
 
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Dialog, Divider, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Divider, TextInput } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
 import { hasDemoAccounts } from '../../core/settings';
 import { useApi, useAuthStore, useOpenExternal, useSettings } from '../../core/services';
 import { BrandLogo } from '../../widgets/brand';
-import { Field, mutedColor, useAppTheme, useDialog, useFeedback, useMounted } from '../../widgets/common';
+import { CheckRow, Field, mutedColor, useAppTheme, useDialog, useFeedback, useMounted } from '../../widgets/common';
 
 interface Errors {
   email?: string;
@@ -121,7 +121,7 @@ export function LoginScreen() {
           value={password}
           onChangeText={setPassword}
           secureTextEntry={obscurePassword}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           disabled={twoFactorStep}
           returnKeyType="done"
@@ -153,14 +153,7 @@ export function LoginScreen() {
           />
         )}
         <View style={styles.row}>
-          <Checkbox.Android
-            status={rememberMe ? 'checked' : 'unchecked'}
-            onPress={() => setRememberMe((v) => !v)}
-            accessibilityLabel="Remember Me"
-          />
-          <Pressable onPress={() => setRememberMe((v) => !v)} accessibilityRole="checkbox" accessibilityState={{ checked: rememberMe }} importantForAccessibility="no" aria-hidden>
-            <Text style={{ color: theme.colors.onSurface }}>Remember Me</Text>
-          </Pressable>
+          <CheckRow label="Remember Me" checked={rememberMe} onChange={setRememberMe} />
           <View style={styles.flex} />
           <Button mode="text" compact onPress={() => void forgotPassword()}>
             Forgot Password?

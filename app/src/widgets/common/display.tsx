@@ -178,7 +178,8 @@ export function StatCard({
       <View style={[styles.statIcon, { backgroundColor: tint(cardColor, 0.12) }]}>
         <Icon name={icon} size={20} color={cardColor} />
       </View>
-      <Text style={[styles.statLabel, { color: muted }]}>{label}</Text>
+      {/* The trailing space keeps label and value apart as words in the tile's text. */}
+      <Text style={[styles.statLabel, { color: muted }]}>{`${label} `}</Text>
       <Text style={[styles.statValue, { color: theme.colors.onSurface }]}>{value}</Text>
       {caption ? (
         <Text style={[styles.statLabel, { color: muted }]} numberOfLines={1} ellipsizeMode="tail">

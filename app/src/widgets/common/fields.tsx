@@ -1,10 +1,11 @@
 // Outlined text fields with the app's border colours and an error line under them.
 
 import { type ComponentProps, type Ref } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { FIELD_RADIUS } from '../../core/theme';
+import { Icon } from './display';
 import { useAppTheme } from './theme';
 
 export type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'> & {
@@ -36,7 +37,44 @@ export function Field({ errorText, style, ref, accessibilityLabel, ...rest }: Fi
   );
 }
 
+/**
+ * A check box and its label as one control: the whole row toggles it, and its checked
+ * state reaches assistive technology on the web as well as on phones.
+ */
+export function CheckRow({
+  label,
+  checked,
+  onChange,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={() => onChange(!checked)}
+      role="checkbox"
+      aria-checked={checked}
+      accessibilityState={{ checked }}
+      accessibilityLabel={label}
+      style={styles.checkRow}
+      testID={testID}
+    >
+      <Icon
+        name={checked ? 'check-box' : 'check-box-outline-blank'}
+        color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+      />
+      <Text style={[styles.checkLabel, { color: theme.colors.onSurface }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 8 },
+  checkLabel: { marginLeft: 8 },
   wrap: { marginBottom: 12 },
   input: { backgroundColor: 'transparent' },
 });

@@ -20,16 +20,24 @@ export function BottomSheet({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  // On the web the modal's own layer is the dialog, so the name goes there.
+  const web = Platform.OS === 'web';
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={web ? accessibilityLabel : undefined}
+    >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.root}>
         <Pressable style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]} onPress={onClose} accessibilityLabel="Close" accessibilityRole="button" />
         <View
           style={[styles.sheet, { backgroundColor: theme.colors.elevation.level1 }]}
           accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={accessibilityLabel}
+          aria-modal={web ? undefined : true}
+          role={web ? undefined : 'dialog'}
+          aria-label={web ? undefined : accessibilityLabel}
           testID={testID}
         >
           <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
