@@ -1,9 +1,9 @@
 // The company's logo and small mark, with the built-in images standing in while
-// an address loads, when it fails and when there is none.
+// an address loads, when it fails and when there is none. React Native's Image (the
+// platform's own image cache) keeps expo-image off the first screen's path.
 
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { useBranding } from '../core/services';
 import { useAppTheme } from './common/theme';
@@ -18,8 +18,8 @@ function NetworkImage({ uri, fallback, width, height, label }: { uri: string | n
   return (
     <Image
       source={usable ? { uri } : fallback}
-      placeholder={fallback}
-      contentFit="contain"
+      defaultSource={fallback}
+      resizeMode="contain"
       style={{ width, height }}
       onError={() => setFailedUri(uri)}
       accessibilityLabel={label}

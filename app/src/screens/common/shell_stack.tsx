@@ -1,15 +1,34 @@
 // The navigation frame of a role's shell: one stack whose first route holds the
 // tab screen, with the role's pages pushed above it.
 
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme as NavDark, DefaultTheme as NavLight, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo } from 'react';
 
-import { navigationTheme } from '../../core/theme';
+import type { AppTheme } from '../../core/theme';
 import { useAppTheme } from '../../widgets/common';
 import { type PageTable, framed } from './pages';
 
 const Stack = createNativeStackNavigator();
+
+// Kept here, off the first screen's path: only the shells load React Navigation.
+export function navigationTheme(theme: AppTheme): NavTheme {
+  const base = theme.dark ? NavDark : NavLight;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.app.pageBackground,
+      card: theme.app.appBarBackground,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+
 
 export function ShellStack({ tabs, pages }: { tabs: ComponentType; pages: PageTable }) {
   const theme = useAppTheme();

@@ -138,7 +138,7 @@ export function useRefreshControl(): ReactElement<RefreshControlProps> | undefin
 export function RefreshableScroll({ children, contentStyle }: { children: ReactNode; contentStyle?: object }) {
   const refreshControl = useRefreshControl();
   return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={[styles.scrollContent, contentStyle]}>
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={[styles.scrollContent, contentStyle]} focusable>
       {children}
     </ScrollView>
   );
@@ -292,6 +292,8 @@ export function PagedList({
   return (
     <FlatList
       testID={testID}
+      // Keyboard users can scroll a list of cards without controls of their own.
+      focusable
       data={s.items}
       keyExtractor={(item, index) => keyOf?.(item, index) ?? String(item.id ?? index)}
       renderItem={({ item }) => <>{itemBuilder(item, reload)}</>}
@@ -313,9 +315,9 @@ export function PagedList({
         measuredItems.current = state.current.items.length;
         fillScreen();
       }}
-      initialNumToRender={12}
-      maxToRenderPerBatch={10}
-      windowSize={3}
+      initialNumToRender={10}
+      maxToRenderPerBatch={6}
+      windowSize={2}
     />
   );
 }
