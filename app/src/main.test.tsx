@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { JsonObject } from './core/json';
-import { OFFLINE_TEXT, _Root, shellLoaders, startSession } from './main';
+import { OFFLINE_TEXT, _Root, shellLoaders, startSession, ShellGate } from './main';
 import { Providers, type TestServices, createTestServices } from './testing/render';
 
 // Native push adapters cannot load in jest; start-up gets its push service injected.
@@ -118,5 +118,28 @@ describe('startSession', () => {
     const push = { init: jest.fn(async (_config: JsonObject | null) => undefined) };
     await startSession(services, push);
     expect(push.init).toHaveBeenCalledWith(null);
+  });
+});
+
+describe('ShellGate', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  test('holds session work until a shell is shown, and again once it is gone', async () => {
+    const gate = new ShellGate();
+    const ran: string[] = [];
+    gate.defer(() => ran.push('before'));
+    await tick();
+    expect(ran).toEqual([]);
+    gate.shellShown();
+    expect(ran).toEqual([]); // not before the shell has been painted
+    await tick();
+    expect(ran).toEqual(['before']);
+    gate.defer(() => ran.push('while shown'));
+    await tick();
+    expect(ran).toEqual(['before', 'while shown']);
+    gate.shellGone();
+    gate.defer(() => ran.push('after sign-out'));
+    await tick();
+    expect(ran).toEqual(['before', 'while shown']);
   });
 });

@@ -2,7 +2,7 @@
 // then restores the session, loads the branding and starts push messaging.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentType, Suspense, lazy, useEffect, useMemo } from 'react';
+import { type ComponentType, type ReactNode, Suspense, lazy, useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -38,6 +38,44 @@ const MaintainerShell = lazy(() => shellLoaders.maintainer());
 
 export const OFFLINE_TEXT = 'No connection. Check your internet and try again.';
 
+/**
+ * Holds work of a new session (push registration, the unread count) until a shell is on
+ * screen and painted, so that its requests never delay the first screen.
+ */
+export class ShellGate {
+  private shown = false;
+  private readonly waiting: (() => void)[] = [];
+
+  readonly defer = (work: () => void): void => {
+    if (this.shown) afterPaint(work);
+    else this.waiting.push(work);
+  };
+
+  shellShown(): void {
+    this.shown = true;
+    for (const work of this.waiting.splice(0)) afterPaint(work);
+  }
+
+  shellGone(): void {
+    this.shown = false;
+  }
+}
+
+function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
+const shellGate = new ShellGate();
+
+function ShellShown({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    shellGate.shellShown();
+    return () => shellGate.shellGone();
+  }, []);
+  return <>{children}</>;
+}
+
 export function createServices(config: Settings): AppServices {
   PushService.setDefaultPorts(() => ({
     messaging: createPushMessaging(),
@@ -54,7 +92,7 @@ export function createServices(config: Settings): AppServices {
     receiveTimeoutMs: config.receiveTimeoutMs,
   });
   const branding = new Branding(secureStorage);
-  const auth = new AuthStore(api, branding);
+  const auth = new AuthStore(api, branding, undefined, shellGate.defer);
   return {
     api,
     branding,
@@ -156,7 +194,11 @@ export const _Root = function Root() {
     case 'signedOut':
       return <LoginScreen />;
     case 'signedIn':
-      return <Suspense fallback={<ProgressPage />}>{auth.isMaintainer ? <MaintainerShell /> : <TenantShell />}</Suspense>;
+      return (
+        <Suspense fallback={<ProgressPage />}>
+          <ShellShown>{auth.isMaintainer ? <MaintainerShell /> : <TenantShell />}</ShellShown>
+        </Suspense>
+      );
   }
 };
 

@@ -23,14 +23,21 @@ export class AuthStore extends ChangeNotifier {
   revision = 0;
 
   private readonly pushOf: () => SessionPush;
+  private readonly deferSessionWork: (work: () => void) => void;
 
+  /**
+   * `deferSessionWork` runs the push registration of a new session; start-up passes one that
+   * waits until the shell is on screen, so its requests never hold up the first screen.
+   */
   constructor(
     readonly api: ApiClient,
     readonly branding: Branding,
     push?: () => SessionPush,
+    deferSessionWork: (work: () => void) => void = (work) => work(),
   ) {
     super();
     this.pushOf = push ?? (() => PushService.instance);
+    this.deferSessionWork = deferSessionWork;
     api.onUnauthorized = () => {
       if (this.status === 'signedIn') void this._signOutLocally();
     };
@@ -59,7 +66,7 @@ export class AuthStore extends ChangeNotifier {
         this.user = asJson(reply.data);
         this.branding.setCompany(obj(this.user, 'branding'));
         this.status = 'signedIn';
-        void this.pushOf().registerWith(this.api);
+        this.startPush();
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (error.statusCode === 401 || error.statusCode === 403) {
@@ -89,7 +96,7 @@ export class AuthStore extends ChangeNotifier {
     this.branding.setCompany(obj(this.user, 'branding'));
     this.status = 'signedIn';
     this.notify();
-    void this.pushOf().registerWith(this.api);
+    this.startPush();
   }
 
   async logout(): Promise<void> {
@@ -100,6 +107,10 @@ export class AuthStore extends ChangeNotifier {
       // Signing out locally does not depend on the backend.
     }
     await this._signOutLocally();
+  }
+
+  private startPush(): void {
+    this.deferSessionWork(() => void this.pushOf().registerWith(this.api));
   }
 
   updateUser(record: JsonObject): void {
