@@ -47,10 +47,13 @@ async function open(t: TestContext, role: 'tenant' | 'maintainer'): Promise<Test
 
 const button = (page: Page, label: string) => page.getByRole('button', { name: named(label) });
 
-/** The value a dashboard tile shows, read from its "label: value" name. */
+/** The value a dashboard tile shows, read from its "label: value" or "label: value, caption" name. */
 async function tileValue(page: Page, label: string): Promise<number> {
-  const name = await page.getByRole('button', { name: new RegExp(`^${label}: \\d+$`) }).getAttribute('aria-label');
-  return Number(name!.slice(label.length + 2));
+  const pattern = new RegExp(`^${label}: (\\d+)(?:, |$)`);
+  const name = await page.getByRole('button', { name: pattern }).getAttribute('aria-label');
+  const value = pattern.exec(name ?? '')?.[1];
+  assert.ok(value !== undefined, `the ${label} tile's name "${name}" has no value`);
+  return Number(value);
 }
 
 // The stack header's back control is a link on the web.

@@ -156,7 +156,8 @@ describe('tenant: agreements, inspections, documents', { timeout: 600_000 }, () 
   test('a document opens its web address in a new tab', async (t) => {
     const { page, context } = await open(t);
     await openFromMore(page, 'My documents');
-    const passport = page.getByRole('button', { name: 'Open Passport', exact: true });
+    // The card's name is its text: the title first, then type, expiry and chip.
+    const passport = page.getByRole('button', { name: /^Passport\b/ });
     await passport.waitFor();
     await page.getByText('To add or replace a document, send it to the office.', { exact: true }).waitFor();
 
@@ -168,6 +169,7 @@ describe('tenant: agreements, inspections, documents', { timeout: 600_000 }, () 
     assert.equal(url.origin, server.baseUrl);
     assert.match(url.pathname, /^\/files\//);
     // A document without a file is not a button.
-    assert.equal(await page.getByRole('button', { name: 'Open Pet permit' }).count(), 0);
+    await page.getByText('Pet permit', { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: /^Pet permit\b/ }).count(), 0);
   });
 });

@@ -57,7 +57,7 @@ describe('JobTile', () => {
       );
     }
     renderScreen(Host, { services: createTestServices(), pages: { JobDetail: JobPage } });
-    fireEvent.press(screen.getByLabelText('Leaking tap · 4B'));
+    fireEvent.press(screen.getByRole('button', { name: /^Leaking tap · 4B/ }));
     expect(await screen.findByText('job 7')).toBeTruthy();
     expect(onChanged).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByTestId('job-page')));

@@ -46,7 +46,6 @@ export function JobTile({ job, onChanged }: { job: JsonObject; onChanged: () => 
     <AppCard
       style={styles.card}
       onPress={() => void openJob(integer(job, 'id'), onChanged)}
-      accessibilityLabel={title}
       testID="job-tile"
     >
       <View style={styles.row}>

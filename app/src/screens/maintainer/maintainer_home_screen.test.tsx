@@ -144,7 +144,9 @@ describe('MaintainerHomeScreen', () => {
     setup({}, { onOpenJobs, onOpenSchedule });
     await screen.findByText('No visits booked for today.');
     fireEvent.press(screen.getByLabelText('Urgent jobs: 0'));
-    fireEvent.press(screen.getByLabelText('Done this month: 0'));
+    // A tile with a caption has it in its name too.
+    expect(screen.getByLabelText('Pending: 0, 0 new today')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Done this month: 0, 0.0 hours'));
     fireEvent.press(screen.getByText('All jobs'));
     fireEvent.press(screen.getByText('Schedule'));
     expect(onOpenJobs).toHaveBeenCalledTimes(2);
@@ -153,7 +155,7 @@ describe('MaintainerHomeScreen', () => {
 
   test('coming back from a job reloads the dashboard once', async () => {
     const services = setup({ today: [job(1, 'Leak')] });
-    fireEvent.press(await screen.findByLabelText('Leak · 1A'));
+    fireEvent.press(await screen.findByRole('button', { name: /^Leak · 1A/ }));
     await act(async () => fireEvent.press(await screen.findByTestId('job-page')));
     await waitFor(() => expect(services.backend.callsTo('GET', '/maintainer/home')).toHaveLength(2));
     expect(await screen.findByText('Leak · 1A')).toBeTruthy();

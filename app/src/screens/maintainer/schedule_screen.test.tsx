@@ -60,8 +60,8 @@ describe('ScheduleScreen', () => {
     expect(await screen.findByText('TODAY')).toBeTruthy();
     expect(screen.getByText('TOMORROW')).toBeTruthy();
     expect(screen.getByText('Gutter check')).toBeTruthy();
-    expect(screen.queryByLabelText('Gutter check')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Leak · 4B'));
+    expect(screen.queryByRole('button', { name: /Gutter check/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /^Leak · 4B/ }));
     expect(await screen.findByText('job 9')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('job-page')));
     await waitFor(() => expect(services.backend.callsTo('GET', '/maintainer/schedule')).toHaveLength(2));

@@ -123,7 +123,7 @@ export const _ScheduleItem = function ScheduleItem({ entry, onChanged }: { entry
       {jobId === null ? (
         content
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel={form.title} onPress={() => void openJob(jobId, onChanged)}>
+        <Pressable accessibilityRole="button" onPress={() => void openJob(jobId, onChanged)}>
           {content}
         </Pressable>
       )}

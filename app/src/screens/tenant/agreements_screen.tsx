@@ -4,13 +4,14 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { type JsonObject, asJsonList, date, flag, integer, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
   ApiView,
   AppCard,
+  CheckRow,
   EmptyView,
   StatusChip,
   useAppTheme,
@@ -170,7 +171,8 @@ function SignScreen() {
         <>
           <Text style={[theme.fonts.titleSmall, { color: theme.colors.onSurface }]}>Terms</Text>
           <View style={[styles.termsBox, { borderColor: divider }]} testID="terms-box">
-            <ScrollView nestedScrollEnabled>
+            {/* Focusable so the keyboard can scroll the terms. */}
+            <ScrollView nestedScrollEnabled focusable>
               <Text style={{ color: theme.colors.onSurface }}>{terms}</Text>
             </ScrollView>
           </View>
@@ -194,14 +196,7 @@ function SignScreen() {
           Clear
         </Button>
       </View>
-      <Checkbox.Item
-        label={AGREE_TEXT}
-        position="leading"
-        status={agreed ? 'checked' : 'unchecked'}
-        onPress={() => setAgreed((v) => !v)}
-        style={styles.check}
-        labelStyle={styles.checkLabel}
-      />
+      <CheckRow label={AGREE_TEXT} checked={agreed} onChange={setAgreed} />
       <Button mode="contained" style={styles.submit} disabled={!agreed || busy} loading={busy} onPress={() => void submit()}>
         Sign agreement
       </Button>
@@ -226,7 +221,5 @@ const styles = StyleSheet.create({
   drawTitle: { marginBottom: 6 },
   padBox: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 8, overflow: 'hidden' },
   clearRow: { alignItems: 'flex-end' },
-  check: { paddingHorizontal: 0 },
-  checkLabel: { textAlign: 'left' },
   submit: { marginTop: 8 },
 });

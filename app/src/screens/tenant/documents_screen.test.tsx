@@ -32,7 +32,7 @@ describe('DocumentsScreen', () => {
 
   test('a web address opens outside the app', async () => {
     const services = show([doc({ url: 'https://demo.test/files/lease.pdf' })]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Open Lease copy' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Lease copy/ }));
     await waitFor(() => expect(services.platform.launcher.opened).toEqual(['https://demo.test/files/lease.pdf']));
   });
 
@@ -42,12 +42,12 @@ describe('DocumentsScreen', () => {
   ])('%s: the card cannot be tapped', async (_name, extra: JsonObject) => {
     show([doc(extra)]);
     await screen.findByTestId('document-0');
-    expect(screen.queryByRole('button', { name: 'Open Lease copy' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Lease copy/ })).toBeNull();
   });
 
   test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end'])('%s is not opened', async (url) => {
     const services = show([doc({ url })]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Open Lease copy' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Lease copy/ }));
     await new Promise((r) => setImmediate(r));
     expect(services.platform.launcher.opened).toEqual([]);
   });

@@ -61,7 +61,6 @@ function DocumentCard({ doc, index }: { doc: JsonObject; index: number }) {
     <AppCard
       style={styles.card}
       onPress={url !== null ? () => void openExternal(url) : undefined}
-      accessibilityLabel={url !== null ? `Open ${title}` : undefined}
       testID={`document-${index}`}
     >
       <View style={styles.row}>

@@ -5,7 +5,7 @@ import { ScrollView, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, List, TextInput } from 'react-native-paper';
 
 import { FIELD_RADIUS } from '../../core/theme';
-import { useAppTheme, useDialog } from '../../widgets/common';
+import { Icon, mutedColor, useAppTheme, useDialog } from '../../widgets/common';
 
 export interface DropdownOption<T> {
   value: T;
@@ -70,7 +70,8 @@ export function Dropdown<T extends string | number>({
         accessibilityValue={{ text: chosen }}
         testID={testID}
       >
-        <View pointerEvents="none">
+        {/* Only draws the box; its input is disabled so the press target stays the one control. */}
+        <View pointerEvents="none" aria-hidden>
           <TextInput
             mode="outlined"
             label={label}
@@ -82,12 +83,16 @@ export function Dropdown<T extends string | number>({
             outlineColor={theme.app.fieldBorder}
             outlineStyle={{ borderRadius: FIELD_RADIUS }}
             style={styles.input}
-            right={<TextInput.Icon icon="arrow-drop-down" />}
+            contentStyle={styles.content}
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
             aria-hidden
+            aria-disabled
             tabIndex={-1}
           />
+          <View style={styles.arrow}>
+            <Icon name="arrow-drop-down" color={mutedColor(theme)} />
+          </View>
         </View>
       </Pressable>
       {errorText ? (
@@ -102,5 +107,8 @@ export function Dropdown<T extends string | number>({
 const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
   input: { backgroundColor: 'transparent' },
+  // Room on the right for the arrow, which sits centred on the outline (drawn 6 below the top).
+  content: { paddingRight: 48 },
+  arrow: { position: 'absolute', right: 12, top: 6, bottom: 0, justifyContent: 'center' },
   area: { paddingHorizontal: 0, maxHeight: 360 },
 });

@@ -57,7 +57,6 @@ function ReportList({ items, onOpen }: { items: JsonObject[]; onOpen: (id: numbe
             key={`${id}-${i}`}
             style={styles.card}
             onPress={() => onOpen(id)}
-            accessibilityLabel={`${title}, ${date(report, 'date')}, ${chip.label}`}
             testID={`inspection-${id}`}
           >
             <View style={styles.row}>

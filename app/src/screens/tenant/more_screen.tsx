@@ -77,7 +77,7 @@ export function MoreScreen() {
           onPress={() => void openPage('Profile')}
           left={() =>
             avatar !== null ? (
-              <Avatar.Image size={44} source={{ uri: avatar }} style={styles.avatar} accessibilityLabel="Profile picture" testID="avatar-image" />
+              <Avatar.Image size={44} source={{ uri: avatar }} style={styles.avatar} accessibilityRole="image" accessibilityLabel="Profile picture" testID="avatar-image" />
             ) : (
               <Avatar.Icon size={44} icon="person" style={styles.avatar} testID="avatar-icon" />
             )

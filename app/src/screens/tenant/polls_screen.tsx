@@ -153,7 +153,7 @@ function OptionRow({
     <View style={styles.result} testID={chosen ? 'poll-option-chosen' : 'poll-option'}>
       <View style={styles.resultRow}>
         {chosen ? (
-          <View style={styles.tick} accessibilityLabel="Your vote" testID="poll-tick">
+          <View style={styles.tick} role="img" accessibilityLabel="Your vote" testID="poll-tick">
             <Icon name="check-circle" size={16} color={theme.app.success} />
           </View>
         ) : null}

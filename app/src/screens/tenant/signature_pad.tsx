@@ -114,6 +114,7 @@ export function SignaturePad({
   return (
     <View
       testID={testID}
+      role="img"
       accessibilityLabel={accessibilityLabel}
       style={[styles.pad, { height, backgroundColor }, webNoGestures]}
       onLayout={onLayout}

@@ -172,15 +172,15 @@ export function StatCard({
     <AppCard
       style={[styles.stat, style]}
       onPress={onPress ?? (() => undefined)}
-      accessibilityLabel={`${label}: ${value}`}
+      accessibilityLabel={caption ? `${label}: ${value}, ${caption}` : `${label}: ${value}`}
       testID={testID}
     >
       <View style={[styles.statIcon, { backgroundColor: tint(cardColor, 0.12) }]}>
         <Icon name={icon} size={20} color={cardColor} />
       </View>
-      {/* The trailing space keeps label and value apart as words in the tile's text. */}
+      {/* Trailing spaces keep label, value and caption apart as words in the tile's text. */}
       <Text style={[styles.statLabel, { color: muted }]}>{`${label} `}</Text>
-      <Text style={[styles.statValue, { color: theme.colors.onSurface }]}>{value}</Text>
+      <Text style={[styles.statValue, { color: theme.colors.onSurface }]}>{caption ? `${value} ` : value}</Text>
       {caption ? (
         <Text style={[styles.statLabel, { color: muted }]} numberOfLines={1} ellipsizeMode="tail">
           {caption}
