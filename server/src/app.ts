@@ -20,6 +20,9 @@ import { maintainerRoutes } from './routes/maintainer.ts';
 import { webRoutes } from './routes/web.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 
+/** Pages served from this machine (Expo's development server) in demo mode. */
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
+
 /** Who may call a route: anybody, anybody (token read when sent), any signed-in user, or one role. */
 export type Role = 'public' | 'optional' | 'user' | 'tenant' | 'maintainer';
 
@@ -166,6 +169,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!request.url.startsWith(API_PREFIX)) return;
     reply.header('Cache-Control', 'no-store');
+    // In demo mode, Expo's development server (another port on this machine) may call the API.
+    const origin = request.headers.origin;
+    if (veltaro.options.demo && origin && LOOPBACK_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST');
+        reply.header('Access-Control-Allow-Headers', 'Authorization, Accept');
+        reply.header('Access-Control-Max-Age', '600');
+        reply.code(204).send();
+        return reply;
+      }
+    }
     const fault = veltaro.fault;
     if (fault.mode === 'slow' && fault.ms > 0) {
       await new Promise((r) => setTimeout(r, Math.min(fault.ms, 120_000)));
