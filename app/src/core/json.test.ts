@@ -112,3 +112,18 @@ describe('readers', () => {
     expect(integer({}, 'valueOf', 4)).toBe(4);
   });
 });
+
+describe('a "__proto__" key in a reply', () => {
+  const reply = JSON.parse('{"o": {"__proto__": {"admin": true}, "a": 1}, "l": [{"__proto__": {"admin": true}}]}') as JsonObject;
+
+  test.each([
+    ['obj', () => obj(reply, 'o')!],
+    ['list', () => list(reply, 'l')[0]!],
+    ['asJson', () => asJson(reply.o)],
+  ])('%s keeps it as a key and never as the copy\'s prototype', (_name, read) => {
+    const copy = read();
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.prototype.hasOwnProperty.call(copy, '__proto__')).toBe(true);
+    expect((copy as { admin?: unknown }).admin).toBeUndefined();
+  });
+});

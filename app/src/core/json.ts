@@ -30,6 +30,18 @@ function field(o: JsonObject | null | undefined, key: string): unknown {
   return o[key];
 }
 
+/**
+ * A shallow copy with every own key as a plain data property, so a key named
+ * "__proto__" in a reply stays a key and never becomes the copy's prototype.
+ */
+function copyOf(o: JsonObject): JsonObject {
+  const out: JsonObject = {};
+  for (const key of Object.keys(o)) {
+    Object.defineProperty(out, key, { value: o[key], enumerable: true, writable: true, configurable: true });
+  }
+  return out;
+}
+
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -66,11 +78,11 @@ export function flag(o: JsonObject | null | undefined, key: string): boolean {
 
 export function obj(o: JsonObject | null | undefined, key: string): JsonObject | null {
   const v = field(o, key);
-  return isJsonObject(v) ? { ...v } : null;
+  return isJsonObject(v) ? copyOf(v) : null;
 }
 
 function objectsOf(items: readonly unknown[]): JsonObject[] {
-  return items.filter(isJsonObject).map((item) => ({ ...item }));
+  return items.filter(isJsonObject).map(copyOf);
 }
 
 export function list(o: JsonObject | null | undefined, key: string): JsonObject[] {
@@ -94,7 +106,7 @@ export function moneyValue(o: JsonObject | null | undefined, key: string): numbe
 }
 
 export function asJson(value: unknown): JsonObject {
-  return isJsonObject(value) ? { ...value } : {};
+  return isJsonObject(value) ? copyOf(value) : {};
 }
 
 export function asJsonList(value: unknown): JsonObject[] {
