@@ -2,37 +2,23 @@
 // axe-core finds no serious or critical violation, and every control has a name.
 
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import {
   checkA11y,
   contrastProblems,
-  launchBrowser,
   named,
-  newPage,
   openLogin,
   type Role,
+  setUpSuite,
   signIn,
-  startServer,
   tab,
   type TestPage,
-  type TestServer,
 } from '../support/index.ts';
 
 type Scheme = 'light' | 'dark';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const { server, newPage } = setUpSuite();
 
 const button = (scope: Page | Locator, label: string): Locator =>
   scope.getByRole('button', { name: named(label) }).first();
@@ -233,7 +219,7 @@ function triage(role: Role, scheme: Scheme, found: Record<string, string[]>) {
 }
 
 async function openIn(scheme: Scheme): Promise<TestPage> {
-  const tp = await newPage(browser, server.baseUrl);
+  const tp = await newPage();
   await tp.page.emulateMedia({ colorScheme: scheme });
   return tp;
 }

@@ -2,23 +2,20 @@
 // that answers an HTML error page or too slowly, and one that ends the session.
 
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, test, type TestContext } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import {
   apiLogin,
   DEMO,
-  launchBrowser,
   login,
   named,
-  newPage,
   OFFLINE_MESSAGE,
   openLogin,
   type Role,
+  setUpSuite,
   signIn,
-  startServer,
   tab,
   type TestPage,
-  type TestServer,
 } from '../support/index.ts';
 
 const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
@@ -31,30 +28,14 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const { server, openPage } = setUpSuite();
 
 async function open(
   t: TestContext,
   role: Role,
   settings?: { connectTimeoutMs: number; receiveTimeoutMs: number },
 ): Promise<TestPage> {
-  const tp = await newPage(browser, server.baseUrl);
-  t.after(async () => {
-    await tp.close();
-    assert.deepEqual(tp.log.blocked, [], 'the app reached outside 127.0.0.1');
-    assert.deepEqual(tp.log.pageErrors, [], 'the page threw');
-  });
+  const tp = await openPage(t, { pageErrors: true });
   if (settings) await tp.context.addInitScript((s) => Object.assign(window, { __VELTARO_SETTINGS__: s }), settings);
   // The app's files come from disk, so only the API goes away with the backend.
   await tp.serveAppFromDisk();

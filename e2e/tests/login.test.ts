@@ -1,49 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 import {
   apiLogin,
   checkA11y,
   DEMO,
   isRemembered,
-  launchBrowser,
   login,
-  newPage,
   OFFLINE_MESSAGE,
   openLogin,
   type Role,
+  setUpSuite,
   signIn,
   signInWith,
-  startServer,
   tab,
-  type TestPage,
-  type TestServer,
   totpCode,
   until,
   waitForShell,
 } from '../support/index.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
-
-async function open(t: TestContext): Promise<TestPage> {
-  const tp = await newPage(browser, server.baseUrl);
-  t.after(async () => {
-    await tp.close();
-    assert.deepEqual(tp.log.blocked, [], 'the app reached outside 127.0.0.1');
-  });
-  return tp;
-}
+const { server, openPage } = setUpSuite();
 
 async function backendMessage(fields: Record<string, string>): Promise<string> {
   const reply = await apiLogin(server.apiUrl, fields);
@@ -54,7 +29,7 @@ async function backendMessage(fields: Record<string, string>): Promise<string> {
 
 describe('sign-in', { timeout: 600_000 }, () => {
   test('a cold start shows the login screen without asking for a session', async (t) => {
-    const tp = await open(t);
+    const tp = await openPage(t);
     const { page } = tp;
     await openLogin(page, server.baseUrl);
 
@@ -90,7 +65,7 @@ describe('sign-in', { timeout: 600_000 }, () => {
   ];
   for (const { role, absent } of shells) {
     test(`the demo button signs in to the ${role} shell`, async (t) => {
-      const { page } = await open(t);
+      const { page } = await openPage(t);
       await openLogin(page, server.baseUrl);
       await signIn(page, role);
       assert.equal(await tab(page, absent).count(), 0, `the ${role} shell has no "${absent}" tab`);
@@ -100,7 +75,7 @@ describe('sign-in', { timeout: 600_000 }, () => {
 
   test('a wrong password shows the backend message and keeps the form', async (t) => {
     const message = await backendMessage({ email: DEMO.tenant, password: 'not-the-password' });
-    const { page } = await open(t);
+    const { page } = await openPage(t);
     await openLogin(page, server.baseUrl);
     await signInWith(page, DEMO.tenant, 'not-the-password');
 
@@ -112,7 +87,7 @@ describe('sign-in', { timeout: 600_000 }, () => {
 
   test('a two-factor account signs in with the code from its secret', async (t) => {
     const prompt = await backendMessage({ email: DEMO.twoFactor, password: DEMO.password });
-    const { page } = await open(t);
+    const { page } = await openPage(t);
     await openLogin(page, server.baseUrl);
     await signInWith(page, DEMO.twoFactor, DEMO.password);
 
@@ -133,7 +108,7 @@ describe('sign-in', { timeout: 600_000 }, () => {
   ];
   for (const { remember, name, after: expected } of reloads) {
     test(`a reload after signing in with "Remember Me" ${name} shows ${expected}`, async (t) => {
-      const tp = await open(t);
+      const tp = await openPage(t);
       const { page } = tp;
       await openLogin(page, server.baseUrl);
       await signInWith(page, DEMO.tenant, DEMO.password, { remember });
@@ -152,7 +127,7 @@ describe('sign-in', { timeout: 600_000 }, () => {
   }
 
   test('with the backend down a remembered session waits on "No connection" and "Try again" signs in', async (t) => {
-    const tp = await open(t);
+    const tp = await openPage(t);
     const { page } = tp;
     await openLogin(page, server.baseUrl);
     await signIn(page, 'tenant');

@@ -1,45 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test, type TestContext } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   apiLogin,
   checkA11y,
   DEMO,
-  launchBrowser,
   named,
-  newPage,
   openLogin,
+  setUpSuite,
   signIn,
-  startServer,
   tab,
   type TestPage,
-  type TestServer,
   until,
 } from '../support/index.ts';
 
-// VELTARO_WEB_DIR points the backend at another web build than app/dist.
-const webDir = process.env.VELTARO_WEB_DIR;
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer(webDir ? { env: { VELTARO_WEB_DIR: webDir } } : {});
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const { server, openPage } = setUpSuite();
 
 async function open(t: TestContext, role: 'tenant' | 'maintainer'): Promise<TestPage> {
-  const tp = await newPage(browser, server.baseUrl);
-  t.after(async () => {
-    await tp.close();
-    assert.deepEqual(tp.log.blocked, [], 'the app reached outside 127.0.0.1');
-    assert.deepEqual(tp.log.pageErrors, [], 'the page threw');
-  });
+  const tp = await openPage(t, { pageErrors: true });
   await openLogin(tp.page, server.baseUrl);
   await signIn(tp.page, role);
   return tp;

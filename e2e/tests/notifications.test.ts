@@ -1,37 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { before, describe, test, type TestContext } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import {
   apiLogin,
   DEMO,
-  launchBrowser,
   named,
-  newPage,
   openLogin,
   type Role,
+  setUpSuite,
   signIn,
-  startServer,
   tab,
   type TestPage,
-  type TestServer,
   until,
 } from '../support/index.ts';
 
-// The web build under test; defaults to the shared one.
-const WEB_DIR = process.env.VELTARO_NOTIF_WEB_DIR;
-
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer(WEB_DIR ? { env: { VELTARO_WEB_DIR: WEB_DIR } } : {});
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const { server, openPage } = setUpSuite();
 
 async function hook(path: string, fields: Record<string, string> = {}): Promise<void> {
   const res = await fetch(`${server.baseUrl}/__test${path}`, {
@@ -44,7 +27,7 @@ async function hook(path: string, fields: Record<string, string> = {}): Promise<
 
 /** A signed-in app in its own browser context, with notifications allowed as a user would. */
 async function openApp(t: TestContext, role: Role): Promise<TestPage> {
-  const tp = await newPage(browser, server.baseUrl);
+  const tp = await openPage(t);
   await tp.context.grantPermissions(['notifications'], { origin: server.baseUrl });
   // Every banner text ever shown: a toast may close a banner again a moment later.
   await tp.context.addInitScript({
@@ -55,10 +38,6 @@ async function openApp(t: TestContext, role: Role): Promise<TestPage> {
           if (!globalThis.__banners.includes(text)) globalThis.__banners.push(text);
         }
       }).observe(document, { subtree: true, childList: true, characterData: true });`,
-  });
-  t.after(async () => {
-    await tp.close();
-    assert.deepEqual(tp.log.blocked, [], 'the app reached outside 127.0.0.1');
   });
   await openLogin(tp.page, server.baseUrl);
   await signIn(tp.page, role);

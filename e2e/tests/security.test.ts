@@ -4,48 +4,26 @@
 import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { after, before, describe, test, type TestContext } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test, type TestContext } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   API_PREFIX,
   appDist,
   DEMO,
-  launchBrowser,
   named,
-  newPage,
   openLogin,
   repoRoot,
+  setUpSuite,
   signInWith,
-  startServer,
   tab,
   type TestPage,
-  type TestServer,
   waitForShell,
 } from '../support/index.ts';
 
-let server: TestServer;
-let browser: Browser;
+// The hostile seed adds a notice whose attachment is a javascript: address.
+const { server, openPage } = setUpSuite({ env: { VELTARO_SEED_HOSTILE: '1' } });
 
-before(async () => {
-  // The hostile seed adds a notice whose attachment is a javascript: address.
-  server = await startServer({ env: { VELTARO_SEED_HOSTILE: '1' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
-
-async function open(t: TestContext): Promise<TestPage> {
-  const tp = await newPage(browser, server.baseUrl);
-  t.after(async () => {
-    await tp.close();
-    assert.deepEqual(tp.log.blocked, [], 'the app reached outside 127.0.0.1');
-    assert.deepEqual(tp.log.pageErrors, [], 'the page threw');
-  });
-  return tp;
-}
+const open = (t: TestContext): Promise<TestPage> => openPage(t, { pageErrors: true });
 
 /** Signs in through the form and returns the token the backend handed out. */
 async function signInForToken(page: Page, remember: boolean): Promise<string> {

@@ -1,42 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
-  launchBrowser,
   named,
-  newPage,
   openLogin,
+  setUpSuite,
   signIn,
-  startServer,
   tab,
   type TestPage,
-  type TestServer,
   until,
 } from '../support/index.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer(process.env.VELTARO_WEB_DIR ? { env: { VELTARO_WEB_DIR: process.env.VELTARO_WEB_DIR } } : {});
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const { server, openPage } = setUpSuite();
 
 async function tenant(t: TestContext): Promise<TestPage> {
   // Each journey starts from the seeded demo data.
   const reset = await fetch(`${server.baseUrl}/__test/reset`, { method: 'POST' });
   assert.equal(reset.status, 200, 'the demo data reset');
-  const tp = await newPage(browser, server.baseUrl);
-  t.after(async () => {
-    await tp.close();
-    assert.deepEqual(tp.log.blocked, [], 'the app reached outside 127.0.0.1');
-  });
+  const tp = await openPage(t);
   await openLogin(tp.page, server.baseUrl);
   await signIn(tp.page, 'tenant');
   await tp.page.getByTestId('payment-card').waitFor();

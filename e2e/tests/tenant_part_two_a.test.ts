@@ -2,49 +2,29 @@
 // passes and the notice board, against the demo backend.
 
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, test, type TestContext } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import {
-  launchBrowser,
   named,
-  newPage,
   openLogin,
+  setUpSuite,
   signIn,
-  startServer,
   tab,
   type TestPage,
-  type TestServer,
   waitForShell,
 } from '../support/index.ts';
 
-const WEB_DIR = process.env.VELTARO_E2E_WEB_DIR ?? '/tmp/t2a-dist';
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const localDay = (d: Date): string =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  // The hostile seed adds a notice whose attachment is a javascript: address.
-  server = await startServer({ env: { VELTARO_WEB_DIR: WEB_DIR, VELTARO_SEED_HOSTILE: '1' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+// The hostile seed adds a notice whose attachment is a javascript: address.
+const { server, openPage } = setUpSuite({ env: { VELTARO_SEED_HOSTILE: '1' } });
 
 async function open(t: TestContext): Promise<TestPage> {
-  const tp = await newPage(browser, server.baseUrl);
-  t.after(async () => {
-    await tp.close();
-    assert.deepEqual(tp.log.blocked, [], 'the app reached outside 127.0.0.1');
-    assert.deepEqual(tp.log.pageErrors, []);
-  });
+  const tp = await openPage(t, { pageErrors: true });
   await openLogin(tp.page, server.baseUrl);
   await signIn(tp.page, 'tenant');
   return tp;

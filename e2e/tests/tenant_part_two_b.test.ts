@@ -2,40 +2,20 @@
 // signing an inspection report, and opening a document outside the app.
 
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
-import type { Browser, Page, Request } from 'playwright-core';
+import { describe, test, type TestContext } from 'node:test';
+import type { Page, Request } from 'playwright-core';
 import {
-  launchBrowser,
   login,
   named,
-  newPage,
-  startServer,
+  setUpSuite,
   type TestPage,
-  type TestServer,
   until,
 } from '../support/index.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  // VELTARO_E2E_WEB_DIR points the backend at another web build than app/dist.
-  const webDir = process.env.VELTARO_E2E_WEB_DIR;
-  server = await startServer(webDir ? { env: { VELTARO_WEB_DIR: webDir } } : {});
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const { server, openPage } = setUpSuite();
 
 async function open(t: TestContext): Promise<TestPage> {
-  const tp = await newPage(browser, server.baseUrl);
-  t.after(async () => {
-    await tp.close();
-    assert.deepEqual(tp.log.blocked, [], 'the app reached outside 127.0.0.1');
-  });
+  const tp = await openPage(t);
   await tp.page.goto(server.baseUrl);
   await login.demo(tp.page, 'tenant').click();
   await tp.page.getByTestId('tab-more').waitFor();

@@ -1,13 +1,13 @@
 // The message thread of a repair or a job: the messages the host's detail reply
 // carries, and a field to add one. The host reloads its detail after a post.
 
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
 import { type JsonObject, date, flag, str } from '../../core/json';
 import { useApi } from '../../core/services';
-import { mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
+import { mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
 export const NO_MESSAGES_TEXT = 'No messages yet.';
 export const MESSAGE_SENT_TEXT = 'Message sent';
@@ -31,25 +31,19 @@ export function CommentsSection({
   const { runAction } = useFeedback();
   const mounted = useMounted();
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const { busy: sending, run } = useSingleFlight();
   const muted = mutedColor(theme);
 
   const send = async () => {
     const comment = text.trim();
-    if (comment === '' || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
+    if (comment === '') return;
+    await run(async () => {
       const reply = await runAction(() => api.post(postPath, { data: { comment } }), { success: MESSAGE_SENT_TEXT });
       if (reply !== null) {
         if (mounted()) setText('');
         await onPosted();
       }
-    } finally {
-      sendingRef.current = false;
-      if (mounted()) setSending(false);
-    }
+    });
   };
 
   return (

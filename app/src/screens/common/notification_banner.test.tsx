@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { PushService } from '../../core/push_service';
-import { FakeLifecycle, FakeLocalNotifications, FakeLog, FakeMessaging, FakeStorage } from '../../platform/fakes';
+import { FakeMessaging } from '../../platform/fakes';
 import type { PushMessage } from '../../platform/ports';
+import { installFakePush } from '../../testing/fake_push';
 import { renderScreen } from '../../testing/render';
 import { useFeedback } from '../../widgets/common';
 import { NotificationBanner } from './notification_banner';
@@ -14,14 +15,7 @@ let messaging: FakeMessaging;
 
 beforeEach(async () => {
   messaging = new FakeMessaging();
-  push = new PushService({
-    messaging,
-    local: new FakeLocalNotifications(),
-    storage: new FakeStorage(),
-    lifecycle: new FakeLifecycle(),
-    log: new FakeLog(),
-  });
-  PushService.setInstance(push);
+  push = installFakePush({ messaging });
   await push.init({ android: { api_key: 'k', app_id: 'a' } });
 });
 

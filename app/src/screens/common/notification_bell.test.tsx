@@ -2,21 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PushService } from '../../core/push_service';
-import { FakeLifecycle, FakeLocalNotifications, FakeLog, FakeMessaging, FakeStorage } from '../../platform/fakes';
+import { installFakePush } from '../../testing/fake_push';
 import { renderScreen } from '../../testing/render';
 import { NotificationBell } from './notification_bell';
 
 let push: PushService;
 
 beforeEach(() => {
-  push = new PushService({
-    messaging: new FakeMessaging(),
-    local: new FakeLocalNotifications(),
-    storage: new FakeStorage(),
-    lifecycle: new FakeLifecycle(),
-    log: new FakeLog(),
-  });
-  PushService.setInstance(push);
+  push = installFakePush();
 });
 
 function ListPage() {

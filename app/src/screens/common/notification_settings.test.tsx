@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PushService } from '../../core/push_service';
-import { FakeLifecycle, FakeLocalNotifications, FakeLog, FakeMessaging, FakeStorage } from '../../platform/fakes';
+import { FakeStorage } from '../../platform/fakes';
+import { installFakePush } from '../../testing/fake_push';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { NotificationSettings } from './notification_settings';
 
@@ -12,14 +13,7 @@ let storage: FakeStorage;
 
 beforeEach(() => {
   storage = new FakeStorage();
-  push = new PushService({
-    messaging: new FakeMessaging(),
-    local: new FakeLocalNotifications(),
-    storage,
-    lifecycle: new FakeLifecycle(),
-    log: new FakeLog(),
-  });
-  PushService.setInstance(push);
+  push = installFakePush({ storage });
 });
 
 function setup() {

@@ -1,14 +1,14 @@
 // The phone-notification switch and the test button, or a fixed line when the
 // property manager has not set push up.
 
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { List, Switch } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
 import { PushService } from '../../core/push_service';
 import { useApi, useValue } from '../../core/services';
-import { Icon, type IconName, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
+import { Icon, type IconName, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
 export const SETTINGS_TITLE = 'Phone notifications';
 export const NOT_SET_UP_TEXT = 'Not set up yet by your property manager. You can still see updates under the bell.';
@@ -56,39 +56,22 @@ function SwitchBlock({ push }: { push: PushService }) {
   const { toast, runAction } = useFeedback();
   const mounted = useMounted();
   const enabled = useValue(push.pushEnabled);
-  const [busy, setBusy] = useState(false);
-  const [testing, setTesting] = useState(false);
-  const busyRef = useRef(false);
-  const testingRef = useRef(false);
+  const { busy, run: runToggle } = useSingleFlight();
+  const { busy: testing, run: runTest } = useSingleFlight();
 
-  const _toggle = async (on: boolean) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await push.setEnabled(on, api);
-      if (mounted()) toast(on ? ON_TEXT : OFF_TEXT);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      // The switch keeps the new value: the phone is off locally either way.
-      if (mounted()) toast(error.message, { error: true });
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+  const _toggle = (on: boolean) =>
+    runToggle(async () => {
+      try {
+        await push.setEnabled(on, api);
+        if (mounted()) toast(on ? ON_TEXT : OFF_TEXT);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        // The switch keeps the new value: the phone is off locally either way.
+        if (mounted()) toast(error.message, { error: true });
+      }
+    });
 
-  const _sendTest = async () => {
-    if (testingRef.current) return;
-    testingRef.current = true;
-    setTesting(true);
-    try {
-      await runAction(() => api.post('/devices/test'));
-    } finally {
-      testingRef.current = false;
-      if (mounted()) setTesting(false);
-    }
-  };
+  const _sendTest = () => runTest(() => runAction(() => api.post('/devices/test')));
 
   return (
     <View>

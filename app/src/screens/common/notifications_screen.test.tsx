@@ -4,8 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import type { JsonObject } from '../../core/json';
 import { PushService } from '../../core/push_service';
 import { _theme } from '../../core/theme';
-import { FakeLifecycle, FakeLocalNotifications, FakeLog, FakeMessaging, FakeStorage } from '../../platform/fakes';
 import { page } from '../../testing/fake_api';
+import { installFakePush } from '../../testing/fake_push';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { NotificationsScreen, iconFor, unreadFromMeta } from './notifications_screen';
 import { useOpenPage } from './pages';
@@ -14,14 +14,7 @@ let push: PushService;
 const theme = _theme(false, '#2CA58D', '#0A2342');
 
 beforeEach(() => {
-  push = new PushService({
-    messaging: new FakeMessaging(),
-    local: new FakeLocalNotifications(),
-    storage: new FakeStorage(),
-    lifecycle: new FakeLifecycle(),
-    log: new FakeLog(),
-  });
-  PushService.setInstance(push);
+  push = installFakePush();
 });
 
 const unreadRecord: JsonObject = { id: 7, read: false, screen: 'repairs', title: 'New repair request', body: 'Leaking tap in flat 2', ago: '2 min ago' };

@@ -2,7 +2,7 @@
 // one read, closes the list and asks the shell to open its screen.
 
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -20,6 +20,7 @@ import {
   useAppTheme,
   useFeedback,
   useMounted,
+  useSingleFlight,
 } from '../../widgets/common';
 import { usePage } from './pages';
 
@@ -59,8 +60,7 @@ export function NotificationsScreen() {
   const unread = useValue(push.unreadCount);
   const list = useRef<Reloadable>(null);
   const opening = useRef(false);
-  const marking = useRef(false);
-  const [markingAll, setMarkingAll] = useState(false);
+  const { busy: markingAll, run: runMarking } = useSingleFlight();
 
   const _open = useCallback(
     async (record: JsonObject) => {
@@ -84,20 +84,16 @@ export function NotificationsScreen() {
     [api, push, close, mounted],
   );
 
-  const _markAllRead = useCallback(async () => {
-    if (marking.current) return;
-    marking.current = true;
-    setMarkingAll(true);
-    try {
-      const reply = await runAction(() => api.post('/notifications/read'));
-      if (reply === null) return;
-      push.unreadCount.set(integer(asJson(reply.data), 'unread'));
-      if (mounted()) await list.current?.reload();
-    } finally {
-      marking.current = false;
-      if (mounted()) setMarkingAll(false);
-    }
-  }, [api, push, runAction, mounted]);
+  const _markAllRead = useCallback(
+    () =>
+      runMarking(async () => {
+        const reply = await runAction(() => api.post('/notifications/read'));
+        if (reply === null) return;
+        push.unreadCount.set(integer(asJson(reply.data), 'unread'));
+        if (mounted()) await list.current?.reload();
+      }),
+    [api, push, runAction, mounted, runMarking],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({

@@ -1,14 +1,14 @@
 // The signed-in user's name, phone and password, saved with one request; the
 // reply's user record replaces the session's.
 
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { FieldMap } from '../../core/api_client';
 import { asJson, str } from '../../core/json';
 import { useApi, useAuthStore } from '../../core/services';
-import { Field, SectionTitle, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
+import { Field, SectionTitle, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
 export interface ProfileForm {
   firstName: string;
@@ -68,29 +68,24 @@ export function ProfileScreen() {
   });
   const [email] = useState(() => str(auth.user ?? {}, 'email'));
   const [errors, setErrors] = useState<ProfileErrors>({});
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleFlight();
 
   const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const save = async () => {
-    if (busyRef.current) return;
+    // While saving, the form is not checked again.
+    if (busy) return;
     const found = validateProfile(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    await run(async () => {
       const reply = await runAction(() => api.post('/auth/profile', { data: profileFields(form) }));
       if (reply !== null) {
         // The backend has saved it: the session takes the new record even if the page was left.
         auth.updateUser(asJson(reply.data));
         if (mounted()) setForm((f) => ({ ...f, currentPassword: '', newPassword: '', repeat: '' }));
       }
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    });
   };
 
   return (

@@ -25,6 +25,7 @@ import {
   useAppTheme,
   useFeedback,
   useMounted,
+  useSingleFlight,
 } from '../../widgets/common';
 import { CommentsSection } from '../common/comments_section';
 import { usePage } from '../common/pages';
@@ -96,8 +97,7 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
   const mounted = useMounted();
   const muted = mutedColor(theme);
 
-  const [announcing, setAnnouncing] = useState(false);
-  const announcingRef = useRef(false);
+  const { busy: announcing, run: runAnnounce } = useSingleFlight();
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheetSaving = useRef(false);
 
@@ -115,19 +115,12 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
   const notes = str(job, 'notes');
   const summary = str(job, 'ai_summary');
 
-  const announce = async () => {
-    // Each press tells the tenant; a second press while the first runs must not.
-    if (announcingRef.current) return;
-    announcingRef.current = true;
-    setAnnouncing(true);
-    try {
+  // Each press tells the tenant; a second press while the first runs must not.
+  const announce = () =>
+    runAnnounce(async () => {
       const reply = await runAction(() => api.post(`${path}/on-the-way`));
       if (reply !== null && mounted()) await reload();
-    } finally {
-      announcingRef.current = false;
-      if (mounted()) setAnnouncing(false);
-    }
-  };
+    });
 
   const _update = () => setSheetOpen(true);
 

@@ -2,22 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
-import { PushService } from '../../core/push_service';
-import { FakeLifecycle, FakeLocalNotifications, FakeLog, FakeMessaging, FakeStorage } from '../../platform/fakes';
+import { installFakePush } from '../../testing/fake_push';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { usePage } from '../common/pages';
 import { MaintainerHomeScreen, feedbackQuote, feedbackTitle, homeTiles, ratingSummary } from './maintainer_home_screen';
 
 beforeEach(() => {
-  PushService.setInstance(
-    new PushService({
-      messaging: new FakeMessaging(),
-      local: new FakeLocalNotifications(),
-      storage: new FakeStorage(),
-      lifecycle: new FakeLifecycle(),
-      log: new FakeLog(),
-    }),
-  );
+  installFakePush();
 });
 
 describe('homeTiles', () => {

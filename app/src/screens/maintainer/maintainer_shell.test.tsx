@@ -3,22 +3,15 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
 import { PushService } from '../../core/push_service';
-import { FakeLifecycle, FakeLocalNotifications, FakeLog, FakeMessaging, FakeStorage } from '../../platform/fakes';
 import { page } from '../../testing/fake_api';
+import { installFakePush } from '../../testing/fake_push';
 import { Providers, createTestServices, renderScreen } from '../../testing/render';
 import { MaintainerShell, TAB_HOME, TAB_JOBS, _AccountScreen, accountTiles, routeOpenRequest } from './maintainer_shell';
 
 let push: PushService;
 
 beforeEach(() => {
-  push = new PushService({
-    messaging: new FakeMessaging(),
-    local: new FakeLocalNotifications(),
-    storage: new FakeStorage(),
-    lifecycle: new FakeLifecycle(),
-    log: new FakeLog(),
-  });
-  PushService.setInstance(push);
+  push = installFakePush();
 });
 
 describe('routeOpenRequest', () => {

@@ -11,6 +11,7 @@ import { PushService } from '../../core/push_service';
 import { useApi, useAuth } from '../../core/services';
 import {
   AppCard,
+  BelowMessageBars,
   ApiView,
   Icon,
   type IconName,
@@ -39,9 +40,21 @@ export const TAB_ACCOUNT = 3;
 
 const TAB_ROUTES = [
   { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home', accessibilityLabel: 'Home' },
-  { key: 'schedule', title: 'Schedule', focusedIcon: 'calendar-month', unfocusedIcon: 'calendar-month', accessibilityLabel: 'Schedule' },
+  {
+    key: 'schedule',
+    title: 'Schedule',
+    focusedIcon: 'calendar-month',
+    unfocusedIcon: 'calendar-month',
+    accessibilityLabel: 'Schedule',
+  },
   { key: 'jobs', title: 'Jobs', focusedIcon: 'handyman', unfocusedIcon: 'handyman', accessibilityLabel: 'Jobs' },
-  { key: 'account', title: 'Account', focusedIcon: 'person', unfocusedIcon: 'person-outline', accessibilityLabel: 'Account' },
+  {
+    key: 'account',
+    title: 'Account',
+    focusedIcon: 'person',
+    unfocusedIcon: 'person-outline',
+    accessibilityLabel: 'Account',
+  },
 ];
 
 export type MaintainerRoute = { page: 'Notifications' } | { tab: number };
@@ -90,7 +103,11 @@ export const _MaintainerTabs = function MaintainerTabs() {
   }, [_openFromNotification]);
 
   const tabs = [
-    <MaintainerHomeScreen key="home" onOpenJobs={() => setIndex(TAB_JOBS)} onOpenSchedule={() => setIndex(TAB_SCHEDULE)} />,
+    <MaintainerHomeScreen
+      key="home"
+      onOpenJobs={() => setIndex(TAB_JOBS)}
+      onOpenSchedule={() => setIndex(TAB_SCHEDULE)}
+    />,
     <ScheduleScreen key="schedule" />,
     <JobsScreen key="jobs" />,
     <_AccountScreen key="account" />,
@@ -111,12 +128,14 @@ export const _MaintainerTabs = function MaintainerTabs() {
           </View>
         ))}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: TAB_ROUTES }}
-        onTabPress={({ route }) => setIndex(TAB_ROUTES.findIndex((r) => r.key === route.key))}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        shifting={false}
-      />
+      <BelowMessageBars>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: TAB_ROUTES }}
+          onTabPress={({ route }) => setIndex(TAB_ROUTES.findIndex((r) => r.key === route.key))}
+          safeAreaInsets={{ bottom: insets.bottom }}
+          shifting={false}
+        />
+      </BelowMessageBars>
     </View>
   );
 };
@@ -153,7 +172,10 @@ export const _AccountScreen = function AccountScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
       <TabAppBar title="Account" />
-      <ApiView load={() => api.get('/maintainer/profile')} builder={(reply) => <AccountBody profile={asJson(reply.data)} />} />
+      <ApiView
+        load={() => api.get('/maintainer/profile')}
+        builder={(reply) => <AccountBody profile={asJson(reply.data)} />}
+      />
     </View>
   );
 };
@@ -202,7 +224,15 @@ function AccountBody({ profile }: { profile: JsonObject }) {
       {[tiles.slice(0, 2), tiles.slice(2, 4)].map((row, r) => (
         <View key={r} style={styles.tileRow}>
           {row.map((tile) => (
-            <StatCard key={tile.label} icon={tile.icon} label={tile.label} value={tile.value} caption={tile.caption} color={tile.color} style={styles.fill} />
+            <StatCard
+              key={tile.label}
+              icon={tile.icon}
+              label={tile.label}
+              value={tile.value}
+              caption={tile.caption}
+              color={tile.color}
+              style={styles.fill}
+            />
           ))}
         </View>
       ))}
@@ -229,7 +259,9 @@ function AccountBody({ profile }: { profile: JsonObject }) {
         <Icon name="support-agent" color={muted} />
         <View style={styles.lineText}>
           <Text style={{ color: theme.colors.onSurface }}>{str(company, 'name')}</Text>
-          <Text style={[styles.small, { color: muted }]}>{joinNonEmpty([str(company, 'phone'), str(company, 'email')], ' · ')}</Text>
+          <Text style={[styles.small, { color: muted }]}>
+            {joinNonEmpty([str(company, 'phone'), str(company, 'email')], ' · ')}
+          </Text>
         </View>
       </View>
 

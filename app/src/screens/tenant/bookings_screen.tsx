@@ -22,6 +22,7 @@ import {
   useFeedback,
   useMounted,
   useRefreshControl,
+  useSingleFlight,
 } from '../../widgets/common';
 import { chipLabel, sameDay, stripDays } from './bookings_days';
 import { localDay } from './local_day';
@@ -129,24 +130,14 @@ function BookingCard({ booking, reload }: { booking: JsonObject; reload: () => P
   const theme = useAppTheme();
   const api = useApi();
   const { runAction } = useFeedback();
-  const mounted = useMounted();
-  const busy = useRef(false);
-  const [cancelling, setCancelling] = useState(false);
+  const { busy: cancelling, run } = useSingleFlight();
   const id = integer(booking, 'id');
 
   const cancel = () => {
-    if (busy.current) return;
-    busy.current = true;
-    setCancelling(true);
-    void (async () => {
-      try {
-        const done = await runAction(() => api.post(`/tenant/bookings/${id}/cancel`));
-        if (done) await reload();
-      } finally {
-        busy.current = false;
-        if (mounted()) setCancelling(false);
-      }
-    })();
+    void run(async () => {
+      const done = await runAction(() => api.post(`/tenant/bookings/${id}/cancel`));
+      if (done) await reload();
+    });
   };
 
   return (
@@ -181,8 +172,7 @@ function SlotPicker({ facility, onDone }: { facility: JsonObject; onDone: (booke
   const [selected, setSelected] = useState(() => new Date());
   const [slots, setSlots] = useState<Slots>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleFlight();
   // The day whose slots are wanted; a reply for any other day is dropped.
   const wanted = useRef('');
 
@@ -228,21 +218,15 @@ function SlotPicker({ facility, onDone }: { facility: JsonObject; onDone: (booke
   };
 
   const _book = (start: string) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
     const day = selected;
+    let done: ApiResponse | null = null;
     void (async () => {
-      let done: ApiResponse | null = null;
-      try {
+      const ran = await run(async () => {
         done = await runAction(() =>
           api.post(`/tenant/facilities/${id}/book`, { data: { booking_date: localDay(day), start_time: start } }),
         );
-      } finally {
-        busyRef.current = false;
-        if (mounted()) setBusy(false);
-      }
-      if (!mounted()) return;
+      });
+      if (!ran || !mounted()) return;
       if (done === null) _load(day);
       else onDone(true);
     })();

@@ -19,7 +19,7 @@ import { ApiException } from '../../core/api_client';
 import { asJson, asJsonList, str, strOrNull } from '../../core/json';
 import { type AppTheme, blend, readableTone } from '../../core/theme';
 import { useApi } from '../../core/services';
-import { tint, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
+import { tint, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
 export const GREETING =
   'Hi! Ask about your balance, lease or repairs, or describe a problem in your home and I can raise a maintenance request.';
@@ -43,10 +43,8 @@ export function ChatScreen() {
   const [text, setText] = useState('');
   const [messages, setMessages] = useState<Message[]>([]);
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run } = useSingleFlight();
   const [suggestion, setSuggestion] = useState<string | null>(null);
-  // Checked synchronously, so a second tap before the next render does nothing.
-  const sendingRef = useRef(false);
   const suggestionRef = useRef<string | null>(null);
 
   const scroller = useToBottom(mounted);
@@ -85,26 +83,23 @@ export function ChatScreen() {
 
   const _send = async (raw: string) => {
     const message = raw.trim();
-    if (message === '' || sendingRef.current) return;
-    sendingRef.current = true;
-    setMessages((list) => [...list, { role: 'user', content: message }]);
-    setSending(true);
-    offer(null);
-    setText('');
-    _toBottom();
-    try {
-      const reply = await api.post('/tenant/chat', { data: { message } });
-      const data = asJson(reply.data);
-      append({ role: 'assistant', content: str(data, 'reply') });
-      if (mounted()) offer(strOrNull(data, 'suggest_request'));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      append({ role: 'assistant', content: e.message });
-    } finally {
-      sendingRef.current = false;
-      if (mounted()) setSending(false);
-    }
-    _toBottom();
+    if (message === '') return;
+    const sent = await run(async () => {
+      setMessages((list) => [...list, { role: 'user', content: message }]);
+      offer(null);
+      setText('');
+      _toBottom();
+      try {
+        const reply = await api.post('/tenant/chat', { data: { message } });
+        const data = asJson(reply.data);
+        append({ role: 'assistant', content: str(data, 'reply') });
+        if (mounted()) offer(strOrNull(data, 'suggest_request'));
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        append({ role: 'assistant', content: e.message });
+      }
+    });
+    if (sent) _toBottom();
   };
 
   const _raiseRequest = async () => {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { JsonObject } from '../../core/json';
 import { PushService } from '../../core/push_service';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { installFakePush } from './fake_push';
+import { installFakePush } from '../../testing/fake_push';
 import { MORE_ENTRIES, MoreScreen, companyContact } from './more_screen';
 
 beforeEach(() => installFakePush());

@@ -11,7 +11,7 @@ import { ApiException, type FieldMap } from '../../core/api_client';
 import { type JsonObject, asJson, integer, list, str } from '../../core/json';
 import { useApi, useServices } from '../../core/services';
 import type { ImageSource, PickedImage } from '../../platform/ports';
-import { Centered, ErrorView, Field, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
+import { Centered, ErrorView, Field, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 import { usePage } from '../common/pages';
 import { Dropdown } from './dropdown';
 import { localDay } from './local_day';
@@ -112,8 +112,7 @@ function RepairForm({ choices }: { choices: Choices }) {
   const [picking, setPicking] = useState(false);
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [submitted, setSubmitted] = useState(false);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const { busy: sending, run } = useSingleFlight();
   const pickingPhoto = useRef(false);
 
   const today = startOfDay(new Date());
@@ -134,21 +133,16 @@ function RepairForm({ choices }: { choices: Choices }) {
   };
 
   const _submit = async () => {
-    if (sendingRef.current) return;
+    if (sending) return;
     const found = validateRepair(issueType, description);
     setSubmitted(true);
     if (Object.keys(found).length > 0 || issueType === null) return;
-    sendingRef.current = true;
-    setSending(true);
     const fields: FieldMap = { issue_type: issueType, notes: description.trim(), preferred_slot: slot };
     if (preferredDate !== null) fields.preferred_date = localDay(preferredDate);
-    try {
+    await run(async () => {
       const reply = await runAction(() => api.upload('/tenant/repairs', fields, { issue_attachment: photo?.path ?? null }));
       if (reply !== null && mounted()) close(true);
-    } finally {
-      sendingRef.current = false;
-      if (mounted()) setSending(false);
-    }
+    });
   };
 
   const onPickDate = ({ date }: { date: Date | undefined }) => {

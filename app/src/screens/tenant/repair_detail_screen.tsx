@@ -22,6 +22,7 @@ import {
   useFeedback,
   useMounted,
   useRefreshControl,
+  useSingleFlight,
 } from '../../widgets/common';
 import { CommentsSection } from '../common/comments_section';
 import { usePage } from '../common/pages';
@@ -70,8 +71,7 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
   const mounted = useMounted();
   const refreshControl = useRefreshControl();
   const [viewing, setViewing] = useState<{ uri: string; label: string } | null>(null);
-  const [rating, setRating] = useState(false);
-  const ratingRef = useRef(false);
+  const { busy: rating, run } = useSingleFlight();
   // What the tenant chose in the dialog, kept after a failed send so nothing is typed twice.
   const draft = useRef<RatingDraft | null>(null);
 
@@ -82,11 +82,8 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
   const stars = integer(repair, 'rating');
   const notes = str(repair, 'notes');
 
-  const _rate = async () => {
-    if (ratingRef.current) return;
-    ratingRef.current = true;
-    setRating(true);
-    try {
+  const _rate = () =>
+    run(async () => {
       const initial = draft.current ?? { rating: 5, comment: '' };
       const chosen = await showDialog<RatingDraft | false>((close) => <RatingDialog initial={initial} close={close} />);
       if (!chosen || !mounted()) return;
@@ -98,11 +95,7 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
         draft.current = null;
         await reload();
       }
-    } finally {
-      ratingRef.current = false;
-      if (mounted()) setRating(false);
-    }
-  };
+    });
 
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content} testID="repair-detail" keyboardShouldPersistTaps="handled">

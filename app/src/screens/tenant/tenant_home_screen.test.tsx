@@ -6,7 +6,7 @@ import { _theme } from '../../core/theme';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { usePage } from '../common/pages';
 import { PushService } from '../../core/push_service';
-import { installFakePush } from './fake_push';
+import { installFakePush } from '../../testing/fake_push';
 import { TenantHomeScreen } from './tenant_home_screen';
 
 const theme = _theme(false, '#2CA58D', '#0A2342');

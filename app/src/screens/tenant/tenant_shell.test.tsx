@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PushService } from '../../core/push_service';
 import { page } from '../../testing/fake_api';
 import { Providers, createTestServices } from '../../testing/render';
-import { installFakePush } from './fake_push';
+import { installFakePush } from '../../testing/fake_push';
 import { type TenantRoute, TenantShell, tenantRouteFor } from './tenant_shell';
 
 jest.mock('./tenant_pages', () => {

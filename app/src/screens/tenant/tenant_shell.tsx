@@ -7,7 +7,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { PushService } from '../../core/push_service';
-import { useAppTheme, useMounted } from '../../widgets/common';
+import { BelowMessageBars, useAppTheme, useMounted } from '../../widgets/common';
 import { NotificationBanner } from '../common/notification_banner';
 import { type PageName, useOpenPage } from '../common/pages';
 import { ShellStack } from '../common/shell_stack';
@@ -23,13 +23,42 @@ export const TAB_REPAIRS = 2;
 export const TAB_MORE = 3;
 
 const TABS = [
-  { key: 'home', title: 'Home', accessibilityLabel: 'Home', focusedIcon: 'home', unfocusedIcon: 'home', testID: 'tab-home' },
-  { key: 'invoices', title: 'Invoices', accessibilityLabel: 'Invoices', focusedIcon: 'receipt-long', unfocusedIcon: 'receipt-long', testID: 'tab-invoices' },
-  { key: 'repairs', title: 'Repairs', accessibilityLabel: 'Repairs', focusedIcon: 'build', unfocusedIcon: 'build', testID: 'tab-repairs' },
-  { key: 'more', title: 'More', accessibilityLabel: 'More', focusedIcon: 'menu', unfocusedIcon: 'menu', testID: 'tab-more' },
+  {
+    key: 'home',
+    title: 'Home',
+    accessibilityLabel: 'Home',
+    focusedIcon: 'home',
+    unfocusedIcon: 'home',
+    testID: 'tab-home',
+  },
+  {
+    key: 'invoices',
+    title: 'Invoices',
+    accessibilityLabel: 'Invoices',
+    focusedIcon: 'receipt-long',
+    unfocusedIcon: 'receipt-long',
+    testID: 'tab-invoices',
+  },
+  {
+    key: 'repairs',
+    title: 'Repairs',
+    accessibilityLabel: 'Repairs',
+    focusedIcon: 'build',
+    unfocusedIcon: 'build',
+    testID: 'tab-repairs',
+  },
+  {
+    key: 'more',
+    title: 'More',
+    accessibilityLabel: 'More',
+    focusedIcon: 'menu',
+    unfocusedIcon: 'menu',
+    testID: 'tab-more',
+  },
 ];
 
-type ListPage = 'Chat' | 'Visitors' | 'Bookings' | 'Polls' | 'Notices' | 'Agreements' | 'Inspections' | 'Documents' | 'Notifications';
+type ListPage =
+  'Chat' | 'Visitors' | 'Bookings' | 'Polls' | 'Notices' | 'Agreements' | 'Inspections' | 'Documents' | 'Notifications';
 
 export type TenantRoute = { tab: number } | { page: ListPage };
 
@@ -112,11 +141,13 @@ function TenantTabs() {
           );
         })}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: TABS }}
-        onTabPress={({ route }) => setIndex(TABS.findIndex((t) => t.key === route.key))}
-        style={{ backgroundColor: theme.app.appBarBackground }}
-      />
+      <BelowMessageBars>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: TABS }}
+          onTabPress={({ route }) => setIndex(TABS.findIndex((t) => t.key === route.key))}
+          style={{ backgroundColor: theme.app.appBarBackground }}
+        />
+      </BelowMessageBars>
     </View>
   );
 }

@@ -2,7 +2,7 @@
 // backend allows it, and a form for a new pass whose code is then shown large
 // so it can be passed on to the guest.
 
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, FAB, IconButton, Tooltip } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
@@ -21,6 +21,7 @@ import {
   useDialog,
   useFeedback,
   useMounted,
+  useSingleFlight,
 } from '../../widgets/common';
 import { localDay } from './local_day';
 import { isVisitDay, mediumDate, visitRange } from './visitors_dates';
@@ -109,24 +110,14 @@ function PassCard({ pass, reload }: { pass: JsonObject; reload: () => Promise<vo
   const theme = useAppTheme();
   const api = useApi();
   const { runAction } = useFeedback();
-  const mounted = useMounted();
-  const busy = useRef(false);
-  const [cancelling, setCancelling] = useState(false);
+  const { busy: cancelling, run } = useSingleFlight();
   const id = integer(pass, 'id');
 
   const cancel = () => {
-    if (busy.current) return;
-    busy.current = true;
-    setCancelling(true);
-    void (async () => {
-      try {
-        const done = await runAction(() => api.post(`/tenant/visitors/${id}/cancel`));
-        if (done) await reload();
-      } finally {
-        busy.current = false;
-        if (mounted()) setCancelling(false);
-      }
-    })();
+    void run(async () => {
+      const done = await runAction(() => api.post(`/tenant/visitors/${id}/cancel`));
+      if (done) await reload();
+    });
   };
 
   return (
@@ -159,8 +150,7 @@ function NewPassForm({ onCreated }: { onCreated: (pass: JsonObject) => void }) {
   const [visitDay, setVisitDay] = useState(() => new Date());
   const [nameError, setNameError] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleFlight();
 
   const now = new Date();
   const range = visitRange(now);
@@ -172,13 +162,12 @@ function NewPassForm({ onCreated }: { onCreated: (pass: JsonObject) => void }) {
   };
 
   const _submit = async () => {
-    if (busyRef.current) return;
+    // While a pass is being created, the form is not checked again.
+    if (busy) return;
     const error = name.trim() === '' ? 'Enter a name' : null;
     setNameError(error);
     if (error !== null) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    await run(async () => {
       const reply = await runAction(() =>
         api.post('/tenant/visitors', {
           data: {
@@ -192,10 +181,7 @@ function NewPassForm({ onCreated }: { onCreated: (pass: JsonObject) => void }) {
       );
       if (!mounted()) return;
       if (reply !== null) onCreated(asJson(reply.data));
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    });
   };
 
   return (

@@ -8,3 +8,4 @@ export * from './mounted';
 export * from './sheet';
 export * from './theme';
 export * from './fields';
+export * from './single_flight';

@@ -2,7 +2,7 @@
 // screen at once; persistent bars (the notification banner) queue behind the
 // one shown and stay until dismissed.
 
-import { type ReactNode, createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -16,8 +16,7 @@ export interface PersistentBar {
 }
 
 type Bar =
-  | { id: number; kind: 'toast'; text: string; error: boolean }
-  | ({ id: number; kind: 'persistent' } & PersistentBar);
+  { id: number; kind: 'toast'; text: string; error: boolean } | ({ id: number; kind: 'persistent' } & PersistentBar);
 
 export interface MessageBar {
   /** Closes whatever bar is on screen at once and shows `text`. */
@@ -27,6 +26,7 @@ export interface MessageBar {
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
+const InsetContext = createContext<((bottom: number) => void) | null>(null);
 
 // A persistent bar has the banner's 6-second display time, but stays on screen
 // when it runs out, until "View", "Dismiss" or a toast closes it.
@@ -35,6 +35,7 @@ const PERSISTENT_MS = Number.POSITIVE_INFINITY;
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const [current, setCurrent] = useState<Bar | null>(null);
+  const [bottomInset, setBottomInset] = useState(0);
   // What is on screen and what waits, kept outside React state so that every
   // change is decided at once, in order, with no side effects in an updater.
   const shown = useRef<Bar | null>(null);
@@ -67,54 +68,68 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     [show, close],
   );
 
+  const wrapperStyle = bottomInset > 0 ? { bottom: bottomInset } : undefined;
   return (
     <MessageBarContext.Provider value={api}>
-      <View style={styles.fill}>
-        {children}
-        {current?.kind === 'toast' && (
-          <Snackbar
-            key={current.id}
-            visible
-            onDismiss={() => close(current.id)}
-            style={current.error ? { backgroundColor: theme.colors.error } : undefined}
-            theme={current.error ? { colors: { inverseOnSurface: theme.colors.onError } } : undefined}
-            accessibilityLiveRegion="polite"
-            testID={current.error ? 'toast-error' : 'toast'}
-          >
-            {current.text}
-          </Snackbar>
-        )}
-        {current?.kind === 'persistent' && (
-          <Snackbar
-            key={current.id}
-            visible
-            duration={PERSISTENT_MS}
-            onDismiss={() => close(current.id)}
-            onIconPress={() => close(current.id)}
-            icon="close"
-            iconAccessibilityLabel="Dismiss"
-            action={{
-              label: current.actionLabel,
-              onPress: () => {
-                close(current.id);
-                current.onAction();
-              },
-            }}
-            testID="notification-banner"
-          >
-            <View>
-              <Text style={[styles.title, { color: theme.colors.inverseOnSurface }]}>{current.title}</Text>
-              {current.body !== '' && (
-                <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: theme.colors.inverseOnSurface }}>
-                  {current.body}
-                </Text>
-              )}
-            </View>
-          </Snackbar>
-        )}
-      </View>
+      <InsetContext.Provider value={setBottomInset}>
+        <View style={styles.fill}>
+          {children}
+          {current?.kind === 'toast' && (
+            <Snackbar
+              key={current.id}
+              visible
+              wrapperStyle={wrapperStyle}
+              onDismiss={() => close(current.id)}
+              style={current.error ? { backgroundColor: theme.colors.error } : undefined}
+              theme={current.error ? { colors: { inverseOnSurface: theme.colors.onError } } : undefined}
+              accessibilityLiveRegion="polite"
+              testID={current.error ? 'toast-error' : 'toast'}
+            >
+              {current.text}
+            </Snackbar>
+          )}
+          {current?.kind === 'persistent' && (
+            <Snackbar
+              key={current.id}
+              visible
+              duration={PERSISTENT_MS}
+              wrapperStyle={wrapperStyle}
+              onDismiss={() => close(current.id)}
+              onIconPress={() => close(current.id)}
+              icon="close"
+              iconAccessibilityLabel="Dismiss"
+              action={{
+                label: current.actionLabel,
+                onPress: () => {
+                  close(current.id);
+                  current.onAction();
+                },
+              }}
+              testID="notification-banner"
+            >
+              <View>
+                <Text style={[styles.title, { color: theme.colors.inverseOnSurface }]}>{current.title}</Text>
+                {current.body !== '' && (
+                  <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: theme.colors.inverseOnSurface }}>
+                    {current.body}
+                  </Text>
+                )}
+              </View>
+            </Snackbar>
+          )}
+        </View>
+      </InsetContext.Provider>
     </MessageBarContext.Provider>
   );
+}
+
+/** Keeps bars above a bottom bar of this height (a shell's tab bar) while the caller is mounted. */
+export function useMessageBarInset(bottom: number): void {
+  const setInset = useContext(InsetContext);
+  useEffect(() => {
+    setInset?.(bottom);
+    return () => setInset?.(0);
+  }, [setInset, bottom]);
 }
 
 export function useMessageBar(): MessageBar {
@@ -127,3 +142,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   title: { fontWeight: '700' },
 });
+
+/** Wraps a bottom bar (a shell's tab bar) that message bars must not cover. */
+export function BelowMessageBars({ children }: { children: ReactNode }) {
+  const [height, setHeight] = useState(0);
+  useMessageBarInset(height);
+  return <View onLayout={(e) => setHeight(Math.round(e.nativeEvent.layout.height))}>{children}</View>;
+}
