@@ -124,13 +124,10 @@ export function start(): ComponentType {
     };
   }
   const services = createServices(config);
-  let started = false;
+  // The caller registers the root right away; the session starts just after, so a stored
+  // token is usually read before the first frame and the progress page is never drawn.
+  void Promise.resolve().then(() => startSession(services));
   return function Main() {
-    useEffect(() => {
-      if (started) return;
-      started = true;
-      void startSession(services);
-    }, []);
     return <VeltaroApp services={services} />;
   };
 }
