@@ -236,6 +236,30 @@ describe('failures', () => {
     expect(hook).toHaveBeenCalledTimes(status === 401 ? 1 : 0);
   });
 
+  test('a 401 for a request sent with an earlier token leaves the current session alone', async () => {
+    const NodeResponse = (globalThis as unknown as { __nodeResponse: typeof Response }).__nodeResponse;
+    let answer: (r: Response) => void = () => undefined;
+    const api = new ApiClient({
+      baseUrl: base,
+      storage: new FakeStorage(),
+      files: new FakeFileSystem(),
+      fetch: () => new Promise<Response>((resolve) => (answer = resolve)),
+    });
+    const hook = jest.fn();
+    api.onUnauthorized = hook;
+    await api.saveToken('old-session', false);
+    const stale = failure(api.get('/x'));
+    await api.saveToken('new-session', false);
+    answer(new NodeResponse(JSON.stringify({ message: 'Please sign in again.' }), { status: 401, headers: { 'content-type': 'application/json' } }));
+    expect((await stale).statusCode).toBe(401);
+    expect(hook).not.toHaveBeenCalled();
+
+    const current = failure(api.get('/x'));
+    answer(new NodeResponse(JSON.stringify({ message: 'Please sign in again.' }), { status: 401, headers: { 'content-type': 'application/json' } }));
+    await current;
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
   test('a refused connection is "No connection" without a status', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -56,6 +56,9 @@ type FailureKind = 'timeout' | 'connection' | 'other';
 
 /** A failed exchange with the server, before it is mapped to ApiException. */
 class TransportFailure {
+  /** The token the request went out with. */
+  sentToken: string | null = null;
+
   constructor(
     readonly kind: FailureKind,
     readonly status: number | null = null,
@@ -170,7 +173,8 @@ export class ApiClient {
   }
 
   private _toException(failure: TransportFailure): ApiException {
-    if (failure.status === 401) this.onUnauthorized?.();
+    // A 401 for a request sent with an earlier session's token says nothing about the current one.
+    if (failure.status === 401 && failure.sentToken === this.token) this.onUnauthorized?.();
     const body = failure.body;
     if (isJsonObject(body) && typeof body.message === 'string') {
       return new ApiException(body.message, failure.status, body.two_factor_required === true);
@@ -180,10 +184,7 @@ export class ApiClient {
     return new ApiException(text, failure.status, false);
   }
 
-  /**
-   * Runs one request. The reply's headers must arrive within the connect and
-   * receive timeouts together, and its body within the receive timeout after that.
-   */
+  /** Runs one request with the token held when it starts; failures remember that token. */
   private async exchange(
     method: string,
     url: string,
@@ -191,8 +192,29 @@ export class ApiClient {
     accept: string,
     binary: boolean,
   ): Promise<Decoded & { bytes?: Uint8Array }> {
+    const sentToken = this.token;
+    try {
+      return await this.send(method, url, body, accept, binary, sentToken);
+    } catch (error) {
+      if (error instanceof TransportFailure) error.sentToken = sentToken;
+      throw error;
+    }
+  }
+
+  /**
+   * The reply's headers must arrive within the connect and receive timeouts together,
+   * and its body within the receive timeout after that.
+   */
+  private async send(
+    method: string,
+    url: string,
+    body: FormData | null,
+    accept: string,
+    binary: boolean,
+    token: string | null,
+  ): Promise<Decoded & { bytes?: Uint8Array }> {
     const headers: Record<string, string> = { Accept: accept };
-    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     const controller = new AbortController();
     let timedOut = false;
     const arm = (ms: number) =>
