@@ -18,7 +18,7 @@ import {
   type IconName,
   RefreshableScroll,
   SectionTitle,
-  StatCard,
+  StatGrid,
   mutedColor,
   tint,
   useAppTheme,
@@ -42,7 +42,13 @@ export interface HomeTile {
 export function homeTiles(counts: JsonObject): HomeTile[] {
   const hours = hoursText(number(counts, 'hours_this_month'));
   return [
-    { icon: 'warning-amber', label: 'Urgent jobs', value: String(integer(counts, 'urgent')), color: palette.red, opensJobs: true },
+    {
+      icon: 'warning-amber',
+      label: 'Urgent jobs',
+      value: String(integer(counts, 'urgent')),
+      color: palette.red,
+      opensJobs: true,
+    },
     {
       icon: 'schedule',
       label: 'Pending',
@@ -51,7 +57,13 @@ export function homeTiles(counts: JsonObject): HomeTile[] {
       color: palette.orange,
       opensJobs: true,
     },
-    { icon: 'autorenew', label: 'In progress', value: String(integer(counts, 'in_progress')), color: palette.blue, opensJobs: true },
+    {
+      icon: 'autorenew',
+      label: 'In progress',
+      value: String(integer(counts, 'in_progress')),
+      color: palette.blue,
+      opensJobs: true,
+    },
     {
       icon: 'check-circle-outline',
       label: 'Done this month',
@@ -162,22 +174,7 @@ function HomeBody({
 
   return (
     <RefreshableScroll>
-      {[tiles.slice(0, 2), tiles.slice(2, 4)].map((row, r) => (
-        <View key={r} style={styles.tileRow}>
-          {row.map((tile) => (
-            <StatCard
-              key={tile.label}
-              icon={tile.icon}
-              label={tile.label}
-              value={tile.value}
-              caption={tile.caption}
-              color={tile.color}
-              onPress={tile.opensJobs ? onOpenJobs : undefined}
-              style={styles.tile}
-            />
-          ))}
-        </View>
-      ))}
+      <StatGrid tiles={tiles.map((tile) => ({ ...tile, onPress: tile.opensJobs ? onOpenJobs : undefined }))} />
 
       <AppCard style={styles.earnings} testID="earnings-card">
         <View style={[styles.earningsIcon, { backgroundColor: tint(palette.teal, 0.12) }]}>
@@ -227,7 +224,9 @@ function HomeBody({
                 <Icon name="event-repeat" color={muted} />
                 <View style={styles.lineText}>
                   <Text style={{ color: theme.colors.onSurface }}>{str(task, 'title')}</Text>
-                  <Text style={[styles.small, { color: muted }]}>{joinNonEmpty([str(task, 'property'), str(task, 'unit')], ' / ')}</Text>
+                  <Text style={[styles.small, { color: muted }]}>
+                    {joinNonEmpty([str(task, 'property'), str(task, 'unit')], ' / ')}
+                  </Text>
                 </View>
                 <Text style={[styles.small, { color: muted }]}>{date(task, 'date')}</Text>
               </View>
@@ -285,8 +284,6 @@ const styles = StyleSheet.create({
   mark: { marginLeft: 12, marginRight: 4 },
   hello: { fontSize: 18, fontWeight: '600' },
   company: { fontSize: 12 },
-  tileRow: { flexDirection: 'row', alignItems: 'stretch', gap: 12, marginBottom: 12 },
-  tile: { flex: 1 },
   earnings: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   earningsIcon: { borderRadius: 8, padding: 8 },
   earned: { fontSize: 20, fontWeight: '700' },
@@ -297,6 +294,13 @@ const styles = StyleSheet.create({
   small: { fontSize: 13 },
   bold: { fontWeight: '600' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   pillText: { fontSize: 13 },
 });

@@ -17,7 +17,7 @@ import {
   type IconName,
   RefreshableScroll,
   SectionTitle,
-  StatCard,
+  StatGrid,
   mutedColor,
   useAppTheme,
 } from '../../widgets/common';
@@ -221,21 +221,7 @@ function AccountBody({ profile }: { profile: JsonObject }) {
       </Pressable>
 
       <SectionTitle title="My record" />
-      {[tiles.slice(0, 2), tiles.slice(2, 4)].map((row, r) => (
-        <View key={r} style={styles.tileRow}>
-          {row.map((tile) => (
-            <StatCard
-              key={tile.label}
-              icon={tile.icon}
-              label={tile.label}
-              value={tile.value}
-              caption={tile.caption}
-              color={tile.color}
-              style={styles.fill}
-            />
-          ))}
-        </View>
-      ))}
+      <StatGrid tiles={tiles} />
 
       {properties.length > 0 ? (
         <>
@@ -293,7 +279,6 @@ const styles = StyleSheet.create({
   lineText: { flex: 1 },
   name: { fontSize: 16, fontWeight: '500' },
   small: { fontSize: 13 },
-  tileRow: { flexDirection: 'row', alignItems: 'stretch', gap: 12, marginBottom: 12 },
   listCard: { paddingVertical: 4 },
   divider: { marginVertical: 8 },
 });

@@ -12,7 +12,17 @@ import { useAppTheme } from './theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export function Icon({ name, size = 24, color, style }: { name: IconName; size?: number; color?: string; style?: object }) {
+export function Icon({
+  name,
+  size = 24,
+  color,
+  style,
+}: {
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: object;
+}) {
   const theme = useAppTheme();
   return <MaterialIcons name={name} size={size} color={color ?? theme.colors.onSurface} style={style} aria-hidden />;
 }
@@ -24,7 +34,12 @@ export function mutedColor(theme: AppTheme): string {
 /** "#RRGGBB" at the given opacity, as "#RRGGBBAA". */
 export function tint(color: string, opacity: number): string {
   if (!/^#[0-9a-fA-F]{6}$/.test(color)) return color;
-  return color + Math.round(opacity * 255).toString(16).padStart(2, '0');
+  return (
+    color +
+    Math.round(opacity * 255)
+      .toString(16)
+      .padStart(2, '0')
+  );
 }
 
 export function EmptyView({ icon, message, action }: { icon: IconName; message: string; action?: ReactNode }) {
@@ -82,7 +97,9 @@ export function InfoRow({ label, value, bold = false }: { label: string; value: 
   return (
     <View style={styles.infoRow}>
       <Text style={[styles.infoLabel, { color: mutedColor(theme) }]}>{label}</Text>
-      <Text style={[styles.infoValue, { color: theme.colors.onSurface, fontWeight: bold ? '700' : '500' }]}>{value}</Text>
+      <Text style={[styles.infoValue, { color: theme.colors.onSurface, fontWeight: bold ? '700' : '500' }]}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -190,7 +207,35 @@ export function StatCard({
   );
 }
 
+export interface StatTile {
+  icon: IconName;
+  label: string;
+  value: string;
+  caption?: string;
+  color?: string;
+  onPress?: () => void;
+}
+
+/** Dashboard tiles two to a row, each row's tiles of equal height. */
+export function StatGrid({ tiles }: { tiles: StatTile[] }) {
+  const rows: StatTile[][] = [];
+  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  return (
+    <>
+      {rows.map((row, r) => (
+        <View key={r} style={styles.tileRow}>
+          {row.map((tile) => (
+            <StatCard key={tile.label} {...tile} style={styles.tile} />
+          ))}
+        </View>
+      ))}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  tileRow: { flexDirection: 'row', alignItems: 'stretch', gap: 12, marginBottom: 12 },
+  tile: { flex: 1 },
   empty: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { textAlign: 'center', marginTop: 12, fontSize: 15 },
   emptyAction: { marginTop: 16 },
