@@ -7,6 +7,7 @@ const steps = [
   { name: 'Lint', args: ['run', 'lint'], timeoutMs: 10 * MINUTE },
   { name: 'App tests (jest)', args: ['run', 'test:app'], timeoutMs: 15 * MINUTE },
   { name: 'Server tests', args: ['run', 'test:server'], timeoutMs: 10 * MINUTE },
+  { name: 'Native builds check', command: 'node', args: ['scripts/native_check.mjs'], timeoutMs: 6 * MINUTE },
   { name: 'Web build', args: ['run', 'build:web'], timeoutMs: 10 * MINUTE },
   { name: 'Browser tests', args: ['run', 'test:e2e'], timeoutMs: 20 * MINUTE, browser: true },
 ];
@@ -31,10 +32,11 @@ for (const [index, step] of steps.entries()) {
     }
     env.CHROMIUM_PATH = chromium;
   }
-  console.log(`\n=== [${index + 1}/${steps.length}] ${step.name}: npm ${step.args.join(' ')}`);
+  const command = step.command ?? 'npm';
+  console.log(`\n=== [${index + 1}/${steps.length}] ${step.name}: ${command} ${step.args.join(' ')}`);
   const stepStarted = Date.now();
   const timeoutMs = Math.max(MINUTE, Math.min(step.timeoutMs, BUDGET_MS - (Date.now() - started)));
-  const code = await run('npm', step.args, { env, timeoutMs });
+  const code = await run(command, step.args, { env, timeoutMs });
   if (code !== 0) {
     console.error(`\n=== ${step.name} failed (exit ${code}) after ${elapsed(stepStarted)}`);
     process.exit(code);

@@ -1,5 +1,5 @@
-// Draws the built-in images (assets/logo.png, assets/icon.png, the notification
-// icon and the web favicon): a teal rounded square with a white "V" roof mark.
+// Draws the built-in images (assets/logo.png, assets/icon.png, the iOS and
+// Android launcher icons, the notification icon and the web favicon): a teal rounded square with a white "V" roof mark.
 // Run once with `node scripts/draw_assets.mjs`; the results are committed.
 import { writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
@@ -64,6 +64,17 @@ function mark(png, x, y, size, bg, fg) {
 const icon = canvas(192, 192);
 mark(icon, 0, 0, 192, TEAL, [255, 255, 255]);
 writeFileSync('assets/icon.png', PNG.sync.write(icon));
+
+// iOS: 1024 px, full-bleed and opaque (the system rounds the corners).
+const iosIcon = canvas(1024, 1024);
+fill(iosIcon, 0, 0, 1024, 1024, TEAL, () => true);
+mark(iosIcon, 0, 0, 1024, null, [255, 255, 255]);
+writeFileSync('assets/icon-ios.png', PNG.sync.write(iosIcon, { colorType: 2 }));
+
+// Android adaptive icon: the mark inside the 66% safe zone, on the teal background colour.
+const adaptive = canvas(1024, 1024);
+mark(adaptive, 256, 256, 512, null, [255, 255, 255]);
+writeFileSync('assets/adaptive-icon.png', PNG.sync.write(adaptive));
 
 const favicon = canvas(48, 48);
 mark(favicon, 0, 0, 48, TEAL, [255, 255, 255]);

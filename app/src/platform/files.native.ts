@@ -5,6 +5,23 @@ import { Platform } from 'react-native';
 
 import type { FileOpener, FileSystem } from './ports';
 
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  gif: 'image/gif',
+  pdf: 'application/pdf',
+};
+
+/** The content type for a file name's extension; Android refuses a file part without one. */
+export function contentType(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot >= 0 && TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
+}
+
 export const fileSystem: FileSystem = {
   tempDirectory: async () => Paths.cache.uri.replace(/\/+$/, ''),
   writeFile: async (dir, name, bytes) => {
@@ -16,7 +33,7 @@ export const fileSystem: FileSystem = {
   },
   filePart: async (path) => {
     const name = path.slice(path.lastIndexOf('/') + 1);
-    return { name, value: { uri: path, name } };
+    return { name, value: { uri: path, name, type: contentType(name) } };
   },
 };
 

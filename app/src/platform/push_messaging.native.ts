@@ -15,6 +15,7 @@ import {
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
+  setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
@@ -36,6 +37,26 @@ export function toPermissionStatus(answer: Notifications.NotificationPermissions
   if (answer.granted) return 'authorized';
   if (answer.status === 'denied') return 'denied';
   return 'notDetermined';
+}
+
+// Data-only messages received while the app is in the background: Firebase shows
+// nothing for them, so they reach the app's message listeners (those of a
+// running app; a stopped app reloads its notifications at start-up).
+const backgroundListeners = new Set<(message: PushMessage) => void>();
+
+/** Registers the background handler; call once before the root component. Without
+ *  Firebase configuration in the build it does nothing. */
+export function handleBackgroundMessages(): boolean {
+  try {
+    setBackgroundMessageHandler(getMessaging(getApp()), async (remote) => {
+      if (remote.notification) return; // shown in the tray, opened through onNotificationOpenedApp
+      const message = toPushMessage(remote);
+      for (const listener of backgroundListeners) listener(message);
+    });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export class FirebaseMessaging implements PushMessaging {
@@ -68,7 +89,12 @@ export class FirebaseMessaging implements PushMessaging {
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    return onMessage(this.client, (remote) => listener(toPushMessage(remote)));
+    const unsubscribe = onMessage(this.client, (remote) => listener(toPushMessage(remote)));
+    backgroundListeners.add(listener);
+    return () => {
+      backgroundListeners.delete(listener);
+      unsubscribe();
+    };
   }
 
   onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void {

@@ -1,0 +1,1 @@
+export { handleBackgroundMessages } from './push_messaging.native';

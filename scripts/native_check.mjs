@@ -1,0 +1,191 @@
+// Checks the phone builds without an Android SDK or Xcode, offline: the native
+// JavaScript bundles, the native module set, and what `expo prebuild` generates.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(root, 'app');
+const expoBin = join(root, 'node_modules', '.bin', 'expo');
+const offline = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+// Android permissions the app asks for: the network, vibration on the notification
+// channel, and the gallery on Android 12 and older.
+const ANDROID_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.VIBRATE'];
+// Added by the template or by libraries, never used: must be removed in the merge.
+const ANDROID_BLOCKED = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+// Native packages the bundle does not import but the build needs.
+const NATIVE_WITHOUT_IMPORT = {
+  'expo-build-properties': 'config plugin only (iOS frameworks)',
+  'expo-system-ui': 'applies userInterfaceStyle at start-up',
+  'expo-font': "the SDK's copy, pinned for @expo/vector-icons",
+  'react-native-screens': 'used by native-stack through the native side',
+};
+
+const failures = [];
+const fail = (message) => failures.push(message);
+
+function run(label, command, args, cwd) {
+  const started = Date.now();
+  const result = spawnSync(command, args, { cwd, env: offline, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  console.log(`  ${label}: exit ${result.status} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return { ok: result.status === 0, output };
+}
+
+function step(name, fn) {
+  console.log(`- ${name}`);
+  const before = failures.length;
+  fn();
+  for (const message of failures.slice(before)) console.error(`  FAIL: ${message}`);
+}
+
+const appPackage = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
+const dependencies = Object.keys(appPackage.dependencies ?? {});
+const appConfig = JSON.parse(readFileSync(join(appDir, 'app.json'), 'utf8')).expo;
+
+step('native modules: expo-modules-autolinking verify', () => {
+  const { ok, output } = run('verify', join(root, 'node_modules', '.bin', 'expo-modules-autolinking'), ['verify'], appDir);
+  if (!ok || /duplicate/i.test(output) || !/Everything is fine/.test(output))
+    fail(`autolinking reports a problem (a duplicate package links the wrong version):\n${output.trim()}`);
+});
+
+step('dependency versions: expo install --check (offline)', () => {
+  const { ok, output } = run('install --check', expoBin, ['install', '--check'], appDir);
+  if (!ok || !/Dependencies are up to date/.test(output))
+    fail(`packages differ from the versions SDK ${appPackage.dependencies.expo} expects:\n${output.trim()}`);
+});
+
+const exportDir = mkdtempSync(join(tmpdir(), 'veltaro-native-export-'));
+const prebuildDir = mkdtempSync(join(tmpdir(), 'veltaro-prebuild-'));
+try {
+  step('bundles: expo export for android and ios', () => {
+    const args = ['export', '--platform', 'android', '--platform', 'ios', '--source-maps', '--output-dir', exportDir];
+    const { ok, output } = run('export', expoBin, args, appDir);
+    if (!ok) return fail(`expo export failed:\n${output.trim().split('\n').slice(-30).join('\n')}`);
+    for (const platform of ['android', 'ios']) {
+      const dir = join(exportDir, '_expo', 'static', 'js', platform);
+      const mapFile = existsSync(dir) && readdirSync(dir).find((f) => f.endsWith('.map'));
+      if (!mapFile) {
+        fail(`${platform}: no source map in the export`);
+        continue;
+      }
+      const map = JSON.parse(readFileSync(join(dir, mapFile), 'utf8'));
+      const sources = map.sources.map((s) => s.replaceAll('\\', '/'));
+      if (!sources.some((s) => s.endsWith('/app/src/platform/files.native.ts')))
+        fail(`${platform}: the bundle lacks the app's native adapters (source map unreadable?)`);
+      const webOnly = sources.filter((s) => /\/node_modules\/(react-dom|react-native-web)\//.test(s) || /\.web\.[cm]?[jt]sx?$/.test(s));
+      if (webOnly.length) fail(`${platform}: web-only modules in the native bundle:\n    ${webOnly.slice(0, 10).join('\n    ')}`);
+      const entry = map.sources.findIndex((s) => s.endsWith('/app/index.ts'));
+      const entryText = map.sourcesContent?.[entry] ?? '';
+      if (!/handleBackgroundMessages\(\)[\s\S]*registerRootComponent\(/.test(entryText))
+        fail(`${platform}: index.ts does not register the background message handler before the root component`);
+      if (platform === 'android') {
+        const unused = dependencies.filter((name) => {
+          const dir = join(root, 'node_modules', name);
+          const native = ['android', 'ios'].some((d) => existsSync(join(dir, d))) || existsSync(join(dir, 'expo-module.config.json'));
+          return native && !(name in NATIVE_WITHOUT_IMPORT) && !sources.some((s) => s.includes(`/node_modules/${name}/`));
+        });
+        if (unused.length) fail(`native modules nothing imports (they only cost build time and size): ${unused.join(', ')}`);
+      }
+    }
+  });
+
+  step('expo prebuild --no-install for android and ios (temporary copy)', () => {
+    const copy = join(prebuildDir, 'app');
+    cpSync(appDir, copy, {
+      recursive: true,
+      filter: (src) => !/[/\\](node_modules|dist|\.expo|android|ios)$/.test(src.slice(appDir.length)),
+    });
+    symlinkSync(join(root, 'node_modules'), join(prebuildDir, 'node_modules'), 'dir');
+    const { ok, output } = run('prebuild', expoBin, ['prebuild', '--no-install', '--platform', 'all'], copy);
+    if (!ok) return fail(`expo prebuild failed:\n${output.trim().split('\n').slice(-30).join('\n')}`);
+    checkAndroid(join(copy, 'android'));
+    checkIos(join(copy, 'ios'));
+  });
+} finally {
+  rmSync(exportDir, { recursive: true, force: true });
+  rmSync(prebuildDir, { recursive: true, force: true });
+}
+
+function attributes(tag) {
+  return Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+}
+
+function checkAndroid(dir) {
+  const manifest = readFileSync(join(dir, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => attributes(m[0]));
+  const granted = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']).sort();
+  if (granted.join() !== [...ANDROID_PERMISSIONS].sort().join())
+    fail(`Android permissions are ${granted.join(', ')}; expected exactly ${ANDROID_PERMISSIONS.join(', ')}`);
+  const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
+  const notBlocked = ANDROID_BLOCKED.filter((name) => !removed.includes(name));
+  if (notBlocked.length) fail(`Android: not blocked, so a library can still add them: ${notBlocked.join(', ')}`);
+
+  // Firebase messaging's own manifest declares these two: ours must replace them.
+  const meta = Object.fromEntries(
+    [...manifest.matchAll(/<meta-data\b[^>]*>/g)].map((m) => attributes(m[0])).map((a) => [a['android:name'], a]),
+  );
+  const channel = meta['com.google.firebase.messaging.default_notification_channel_id'];
+  if (channel?.['android:value'] !== 'veltaro_default')
+    fail('Android: Firebase default channel meta-data is not "veltaro_default"');
+  for (const [name, attribute] of [
+    ['com.google.firebase.messaging.default_notification_channel_id', 'android:value'],
+    ['com.google.firebase.messaging.default_notification_color', 'android:resource'],
+  ]) {
+    if (meta[name] && meta[name]['tools:replace'] !== attribute)
+      fail(`Android: meta-data ${name} lacks tools:replace="${attribute}"; the manifest merge with Firebase messaging fails`);
+  }
+  const icon = meta['com.google.firebase.messaging.default_notification_icon']?.['android:resource'];
+  const drawable = icon?.replace('@drawable/', '');
+  const res = join(dir, 'app', 'src', 'main', 'res');
+  if (!drawable || !existsSync(join(res, 'drawable-xxxhdpi', `${drawable}.png`)))
+    fail(`Android: the notification icon drawable (${icon ?? 'none'}) is missing`);
+  if (appConfig.userInterfaceStyle) {
+    const strings = readFileSync(join(res, 'values', 'strings.xml'), 'utf8');
+    if (!strings.includes('expo_system_ui_user_interface_style'))
+      fail('Android: userInterfaceStyle is set but expo-system-ui does not apply it');
+  }
+}
+
+function plistValue(plist, key) {
+  const match = plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`));
+  return match ? match[1] : null;
+}
+
+function checkIos(dir) {
+  const properties = JSON.parse(readFileSync(join(dir, 'Podfile.properties.json'), 'utf8'));
+  if (dependencies.includes('@react-native-firebase/app') && properties['ios.useFrameworks'] !== 'dynamic')
+    fail(
+      `iOS: React Native Firebase is linked but ios.useFrameworks is ${properties['ios.useFrameworks'] ?? 'unset'}; its Swift packages need dynamic frameworks (pod install fails)`,
+    );
+  const plistFile = readdirSync(dir)
+    .map((d) => join(dir, d, 'Info.plist'))
+    .find((f) => existsSync(f));
+  const plist = plistFile ? readFileSync(plistFile, 'utf8') : '';
+  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+    const text = plistValue(plist, key);
+    if (!text || /^Allow \$\(PRODUCT_NAME\)/.test(text) || !/repair/.test(text) || !/job/.test(text))
+      fail(`iOS: ${key} is "${text ?? ''}"; it must say why (a photo for a repair or a job)`);
+  }
+  for (const key of ['NSMicrophoneUsageDescription', 'NSFaceIDUsageDescription'])
+    if (plist.includes(`<key>${key}</key>`)) fail(`iOS: ${key} is declared but the app never uses it`);
+  if (appConfig.userInterfaceStyle && !plist.includes('<key>UIUserInterfaceStyle</key>'))
+    fail('iOS: UIUserInterfaceStyle missing');
+
+  const iconPath = join(appDir, appConfig.ios?.icon ?? appConfig.icon);
+  const png = readFileSync(iconPath);
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const colorType = png[25];
+  if (width < 1024 || height < 1024) fail(`iOS: the app icon ${iconPath} is ${width}×${height}; the store needs 1024×1024`);
+  if (colorType === 4 || colorType === 6) fail(`iOS: the app icon ${iconPath} has an alpha channel; the store refuses it`);
+}
+
+if (failures.length) {
+  console.error(`\nnative check: ${failures.length} problem(s)`);
+  process.exit(1);
+}
+console.log('\nnative check: all clear');
