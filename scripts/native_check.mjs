@@ -13,9 +13,17 @@ const offline = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY:
 
 // Android permissions the app asks for: the network, vibration on the notification
 // channel, and the gallery on Android 12 and older.
-const ANDROID_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.VIBRATE'];
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
 // Added by the template or by libraries, never used: must be removed in the merge.
-const ANDROID_BLOCKED = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+const ANDROID_BLOCKED = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 // Native packages the bundle does not import but the build needs.
 const NATIVE_WITHOUT_IMPORT = {
   'expo-build-properties': 'config plugin only (iOS frameworks)',
@@ -47,7 +55,12 @@ const dependencies = Object.keys(appPackage.dependencies ?? {});
 const appConfig = JSON.parse(readFileSync(join(appDir, 'app.json'), 'utf8')).expo;
 
 step('native modules: expo-modules-autolinking verify', () => {
-  const { ok, output } = run('verify', join(root, 'node_modules', '.bin', 'expo-modules-autolinking'), ['verify'], appDir);
+  const { ok, output } = run(
+    'verify',
+    join(root, 'node_modules', '.bin', 'expo-modules-autolinking'),
+    ['verify'],
+    appDir,
+  );
   if (!ok || /duplicate/i.test(output) || !/Everything is fine/.test(output))
     fail(`autolinking reports a problem (a duplicate package links the wrong version):\n${output.trim()}`);
 });
@@ -56,6 +69,12 @@ step('dependency versions: expo install --check (offline)', () => {
   const { ok, output } = run('install --check', expoBin, ['install', '--check'], appDir);
   if (!ok || !/Dependencies are up to date/.test(output))
     fail(`packages differ from the versions SDK ${appPackage.dependencies.expo} expects:\n${output.trim()}`);
+});
+
+step('native adapters: jest under the android and ios presets', () => {
+  const args = ['jest', '--selectProjects', 'android', 'ios', '--maxWorkers=3', '--ci'];
+  const { ok, output } = run('jest', 'npx', args, appDir);
+  if (!ok) fail(`the native adapters' tests fail:\n${output.trim().split('\n').slice(-40).join('\n')}`);
 });
 
 const exportDir = mkdtempSync(join(tmpdir(), 'veltaro-native-export-'));
@@ -76,8 +95,11 @@ try {
       const sources = map.sources.map((s) => s.replaceAll('\\', '/'));
       if (!sources.some((s) => s.endsWith('/app/src/platform/files.native.ts')))
         fail(`${platform}: the bundle lacks the app's native adapters (source map unreadable?)`);
-      const webOnly = sources.filter((s) => /\/node_modules\/(react-dom|react-native-web)\//.test(s) || /\.web\.[cm]?[jt]sx?$/.test(s));
-      if (webOnly.length) fail(`${platform}: web-only modules in the native bundle:\n    ${webOnly.slice(0, 10).join('\n    ')}`);
+      const webOnly = sources.filter(
+        (s) => /\/node_modules\/(react-dom|react-native-web)\//.test(s) || /\.web\.[cm]?[jt]sx?$/.test(s),
+      );
+      if (webOnly.length)
+        fail(`${platform}: web-only modules in the native bundle:\n    ${webOnly.slice(0, 10).join('\n    ')}`);
       const entry = map.sources.findIndex((s) => s.endsWith('/app/index.ts'));
       const entryText = map.sourcesContent?.[entry] ?? '';
       if (!/handleBackgroundMessages\(\)[\s\S]*registerRootComponent\(/.test(entryText))
@@ -85,10 +107,15 @@ try {
       if (platform === 'android') {
         const unused = dependencies.filter((name) => {
           const dir = join(root, 'node_modules', name);
-          const native = ['android', 'ios'].some((d) => existsSync(join(dir, d))) || existsSync(join(dir, 'expo-module.config.json'));
-          return native && !(name in NATIVE_WITHOUT_IMPORT) && !sources.some((s) => s.includes(`/node_modules/${name}/`));
+          const native =
+            ['android', 'ios'].some((d) => existsSync(join(dir, d))) ||
+            existsSync(join(dir, 'expo-module.config.json'));
+          return (
+            native && !(name in NATIVE_WITHOUT_IMPORT) && !sources.some((s) => s.includes(`/node_modules/${name}/`))
+          );
         });
-        if (unused.length) fail(`native modules nothing imports (they only cost build time and size): ${unused.join(', ')}`);
+        if (unused.length)
+          fail(`native modules nothing imports (they only cost build time and size): ${unused.join(', ')}`);
       }
     }
   });
@@ -117,7 +144,10 @@ function attributes(tag) {
 function checkAndroid(dir) {
   const manifest = readFileSync(join(dir, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => attributes(m[0]));
-  const granted = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']).sort();
+  const granted = permissions
+    .filter((p) => p['tools:node'] !== 'remove')
+    .map((p) => p['android:name'])
+    .sort();
   if (granted.join() !== [...ANDROID_PERMISSIONS].sort().join())
     fail(`Android permissions are ${granted.join(', ')}; expected exactly ${ANDROID_PERMISSIONS.join(', ')}`);
   const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
@@ -136,7 +166,9 @@ function checkAndroid(dir) {
     ['com.google.firebase.messaging.default_notification_color', 'android:resource'],
   ]) {
     if (meta[name] && meta[name]['tools:replace'] !== attribute)
-      fail(`Android: meta-data ${name} lacks tools:replace="${attribute}"; the manifest merge with Firebase messaging fails`);
+      fail(
+        `Android: meta-data ${name} lacks tools:replace="${attribute}"; the manifest merge with Firebase messaging fails`,
+      );
   }
   const icon = meta['com.google.firebase.messaging.default_notification_icon']?.['android:resource'];
   const drawable = icon?.replace('@drawable/', '');
@@ -180,8 +212,10 @@ function checkIos(dir) {
   const width = png.readUInt32BE(16);
   const height = png.readUInt32BE(20);
   const colorType = png[25];
-  if (width < 1024 || height < 1024) fail(`iOS: the app icon ${iconPath} is ${width}×${height}; the store needs 1024×1024`);
-  if (colorType === 4 || colorType === 6) fail(`iOS: the app icon ${iconPath} has an alpha channel; the store refuses it`);
+  if (width < 1024 || height < 1024)
+    fail(`iOS: the app icon ${iconPath} is ${width}×${height}; the store needs 1024×1024`);
+  if (colorType === 4 || colorType === 6)
+    fail(`iOS: the app icon ${iconPath} has an alpha channel; the store refuses it`);
 }
 
 if (failures.length) {

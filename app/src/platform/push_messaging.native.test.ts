@@ -2,7 +2,7 @@ import { getApp } from '@react-native-firebase/app';
 import * as messaging from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
-import { FirebaseMessaging, toPermissionStatus, toPushMessage } from './push_messaging.native';
+import { FirebaseMessaging, handleBackgroundMessages, toPermissionStatus, toPushMessage } from './push_messaging.native';
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn() }));
 jest.mock('@react-native-firebase/messaging', () => ({
@@ -12,6 +12,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onNotificationOpenedApp: jest.fn(() => () => undefined),
   onTokenRefresh: jest.fn(() => () => undefined),
   getInitialNotification: jest.fn(),
+  setBackgroundMessageHandler: jest.fn(),
 }));
 jest.mock('expo-notifications', () => ({
   // Only the enums of the real module: loading all of it warns about Expo Go.
@@ -58,6 +59,34 @@ describe('FirebaseMessaging', () => {
     expect(Notifications.requestPermissionsAsync).toHaveBeenCalledWith({
       ios: { allowAlert: true, allowBadge: true, allowSound: true },
     });
+  });
+});
+
+describe('background messages', () => {
+  test('data-only messages reach the message listeners of a running app; tray notifications do not', async () => {
+    (getApp as jest.Mock).mockReturnValue({ name: '[DEFAULT]' });
+    expect(handleBackgroundMessages()).toBe(true);
+    const handler = mocked.setBackgroundMessageHandler.mock.calls[0]![1];
+
+    const fcm = new FirebaseMessaging();
+    await fcm.initialize(options);
+    const received: unknown[] = [];
+    const stop = fcm.onMessage((m) => received.push(m));
+    await handler({ data: { screen: 'jobs' } });
+    await handler({ notification: { title: 'New job' }, data: { screen: 'jobs' } });
+    expect(received).toEqual([{ notification: null, data: { screen: 'jobs' } }]);
+
+    stop();
+    await handler({ data: { screen: 'chat' } });
+    expect(received).toHaveLength(1);
+  });
+
+  test('a build without Firebase configuration registers nothing and does not throw', () => {
+    (getApp as jest.Mock).mockImplementation(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    expect(handleBackgroundMessages()).toBe(false);
+    expect(mocked.setBackgroundMessageHandler).not.toHaveBeenCalled();
   });
 });
 
