@@ -78,7 +78,7 @@ function ShellShown({ children }: { children: ReactNode }) {
 
 export function createServices(config: Settings): AppServices {
   PushService.setDefaultPorts(() => ({
-    messaging: createPushMessaging(),
+    messaging: createPushMessaging(config.pushRelayUrl),
     local: createLocalNotifications(),
     storage: secureStorage,
     lifecycle: appLifecycle,
