@@ -7,8 +7,7 @@ import { Avatar, BottomNavigation, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type JsonObject, asJson, date, integer, list, money, number, obj, str, strOrNull } from '../../core/json';
-import { PushService } from '../../core/push_service';
-import { useApi, useAuth } from '../../core/services';
+import { useApi, useAuth, usePushService } from '../../core/services';
 import {
   AppCard,
   BelowMessageBars,
@@ -80,27 +79,27 @@ export const _MaintainerTabs = function MaintainerTabs() {
   const openPage = useOpenPage();
   const [index, setIndex] = useState(TAB_HOME);
   const shown = useRef(false);
+  const push = usePushService();
 
   const _openFromNotification = useCallback(() => {
-    const push = PushService.instance;
     const screen = push.openRequest.get();
     if (screen === null || !shown.current) return;
     push.openRequest.set(null);
     const route = routeOpenRequest(screen);
     if ('page' in route) void openPage(route.page);
     else setIndex(route.tab);
-  }, [openPage]);
+  }, [openPage, push]);
 
   useEffect(() => {
     shown.current = true;
-    const unsubscribe = PushService.instance.openRequest.subscribe(_openFromNotification);
+    const unsubscribe = push.openRequest.subscribe(_openFromNotification);
     // A request made before the shell existed is acted on once it is on screen.
     _openFromNotification();
     return () => {
       shown.current = false;
       unsubscribe();
     };
-  }, [_openFromNotification]);
+  }, [_openFromNotification, push]);
 
   const tabs = [
     <MaintainerHomeScreen

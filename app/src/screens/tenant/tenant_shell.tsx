@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { PushService } from '../../core/push_service';
+import { usePushService } from '../../core/services';
 import { BelowMessageBars, useAppTheme, useMounted } from '../../widgets/common';
 import { NotificationBanner } from '../common/notification_banner';
 import { type PageName, useOpenPage } from '../common/pages';
@@ -91,9 +91,9 @@ function TenantTabs() {
   const mounted = useMounted();
   const openPage = useOpenPage();
   const [index, setIndex] = useState(TAB_HOME);
+  const push = usePushService();
 
   useEffect(() => {
-    const push = PushService.instance;
     const _openFromNotification = () => {
       const screen = push.openRequest.get();
       if (screen === null || !mounted()) return;
@@ -109,7 +109,7 @@ function TenantTabs() {
       unsubscribe();
       cancelAnimationFrame(frame);
     };
-  }, [mounted, openPage]);
+  }, [mounted, openPage, push]);
 
   const screens = useMemo(
     () => [
