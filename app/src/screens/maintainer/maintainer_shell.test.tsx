@@ -65,7 +65,7 @@ function servicesWithBackend() {
 }
 
 const visibleTab = () =>
-  ['home', 'schedule', 'jobs', 'account'].filter((key) => StyleSheet.flatten(screen.getByTestId(`tab-${key}`, { includeHiddenElements: true }).props.style).display !== 'none');
+  ['home', 'schedule', 'jobs', 'account'].filter((key) => !screen.getByTestId(`tab-${key}`, { includeHiddenElements: true }).props.accessibilityElementsHidden);
 
 describe('MaintainerShell', () => {
   test('a request made before the shell existed opens the Jobs tab and is cleared', async () => {
@@ -107,6 +107,21 @@ describe('MaintainerShell', () => {
     await waitFor(() => expect(services.backend.callsTo('GET', '/notifications')).toHaveLength(1));
     expect(push.openRequest.get()).toBeNull();
     expect(services.backend.callsTo('GET', '/maintainer/home')).toHaveLength(1);
+  });
+
+  test('hidden tabs keep their layout (a scroll offset survives) and are out of touch and screen readers', async () => {
+    render(
+      <Providers services={servicesWithBackend()}>
+        <MaintainerShell />
+      </Providers>,
+    );
+    act(() => push.openRequest.set('repairs'));
+    await waitFor(() => expect(visibleTab()).toEqual(['jobs']));
+    for (const key of ['home', 'schedule', 'jobs', 'account']) {
+      const body = screen.getByTestId(`tab-${key}`, { includeHiddenElements: true });
+      expect(StyleSheet.flatten(body.props.style).display).not.toBe('none');
+      expect(body.props.pointerEvents).toBe(key === 'jobs' ? 'auto' : 'none');
+    }
   });
 });
 
