@@ -22,12 +22,13 @@ import { NotificationBanner } from '../common/notification_banner';
 import { NotificationSettings } from '../common/notification_settings';
 import { useOpenPage } from '../common/pages';
 import { ShellStack } from '../common/shell_stack';
+import { palette } from '../common/palette';
 import { TabHost } from '../common/tab_host';
-import { hoursText, joinNonEmpty } from './job_format';
+import { joinNonEmpty } from '../common/text';
+import { hoursText } from './job_format';
 import { JobsScreen } from './jobs_screen';
 import { MaintainerHomeScreen } from './maintainer_home_screen';
 import { maintainerPages } from './maintainer_pages';
-import { palette } from './palette';
 import { ScheduleScreen } from './schedule_screen';
 import { TabAppBar } from './tab_app_bar';
 
