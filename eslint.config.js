@@ -1,9 +1,24 @@
 // ESLint for the whole repository: Expo's rules for the app, typed rules
-// (no floating promises) everywhere TypeScript is.
+// (no floating promises) everywhere TypeScript is, and the import direction between layers.
 const { defineConfig, globalIgnores } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
+
+// The app's layers: main → screens → widgets → core → platform, one way; tenant and
+// maintainer screens share only through screens/common and widgets.
+const shared = 'Move what both shells use to screens/common or widgets.';
+const appLayers = [
+  { target: 'app/src/platform', from: ['app/src/core', 'app/src/widgets', 'app/src/screens'], message: 'A platform port knows nothing above it.' },
+  { target: 'app/src/core', from: ['app/src/widgets', 'app/src/screens'], message: 'core knows no widget and no screen.' },
+  { target: 'app/src/widgets', from: ['app/src/screens'], message: 'Widgets know no screen.' },
+  { target: ['app/src/core', 'app/src/platform', 'app/src/widgets', 'app/src/screens'], from: 'app/src/main.tsx', message: 'Nothing imports main.' },
+  { target: 'app/src/screens/tenant', from: 'app/src/screens/maintainer', message: shared },
+  { target: 'app/src/screens/maintainer', from: 'app/src/screens/tenant', message: shared },
+  { target: ['app/src/screens/common', 'app/src/screens/auth'], from: ['app/src/screens/tenant', 'app/src/screens/maintainer'], message: 'Shared screens know neither shell.' },
+];
+const appNeverServer = { target: 'app', from: 'server', message: 'The app never imports the server.' };
+const serverNeverApp = { target: 'server', from: 'app', message: 'The server never imports the app.' };
 
 module.exports = defineConfig([
   globalIgnores([
@@ -40,5 +55,19 @@ module.exports = defineConfig([
       'react-hooks/rules-of-hooks': 'error',
       'import/no-unresolved': 'off',
     },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [appNeverServer] }] },
+  },
+  {
+    // Tests and the test helpers wire the layers together and are left out.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'app/src/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [appNeverServer, ...appLayers] }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [serverNeverApp] }] },
   },
 ]);

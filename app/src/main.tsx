@@ -77,13 +77,13 @@ function ShellShown({ children }: { children: ReactNode }) {
 }
 
 export function createServices(config: Settings): AppServices {
-  PushService.setDefaultPorts(() => ({
-    messaging: createPushMessaging(),
+  const push = new PushService({
+    messaging: createPushMessaging(config.pushRelayUrl),
     local: createLocalNotifications(),
     storage: secureStorage,
     lifecycle: appLifecycle,
     log: debugLog,
-  }));
+  });
   const api = new ApiClient({
     baseUrl: config.backendBaseUrl,
     storage: secureStorage,
@@ -92,18 +92,19 @@ export function createServices(config: Settings): AppServices {
     receiveTimeoutMs: config.receiveTimeoutMs,
   });
   const branding = new Branding(secureStorage);
-  const auth = new AuthStore(api, branding, undefined, shellGate.defer);
+  const auth = new AuthStore(api, branding, () => push, shellGate.defer);
   return {
     api,
     branding,
     auth,
+    push,
     settings: config,
     platform: { files: fileSystem, fileOpener, launcher: urlLauncher, imagePicker, clipboard, lifecycle: appLifecycle },
   };
 }
 
 /** The session restore, the branding load and then push messaging, in that order. */
-export async function startSession(services: AppServices, push: Pick<PushService, 'init'> = PushService.instance): Promise<void> {
+export async function startSession(services: AppServices, push: Pick<PushService, 'init'> = services.push): Promise<void> {
   void services.auth.restore();
   await services.branding.load(services.api);
   await push.init(services.branding.firebase);

@@ -5,7 +5,6 @@ import { ApiException, type ApiClient, type FieldMap } from './api_client';
 import type { Branding } from './branding';
 import { type JsonObject, asJson, obj, str } from './json';
 import { ChangeNotifier } from './observable';
-import { PushService } from './push_service';
 
 export type AuthStatus = 'loading' | 'offline' | 'signedOut' | 'signedIn';
 
@@ -32,11 +31,11 @@ export class AuthStore extends ChangeNotifier {
   constructor(
     readonly api: ApiClient,
     readonly branding: Branding,
-    push?: () => SessionPush,
+    push: () => SessionPush,
     deferSessionWork: (work: () => void) => void = (work) => work(),
   ) {
     super();
-    this.pushOf = push ?? (() => PushService.instance);
+    this.pushOf = push;
     this.deferSessionWork = deferSessionWork;
     api.onUnauthorized = () => {
       if (this.status === 'signedIn') void this._signOutLocally();

@@ -69,28 +69,7 @@ function _generatedOptions(): PushOptions {
   throw new PushNotConfigured();
 }
 
-let sharedInstance: PushService | null = null;
-let defaultPorts: (() => PushPorts) | null = null;
-
 export class PushService {
-  /** Set once by start-up (or by tests) before the first use of `instance`. */
-  static setDefaultPorts(factory: () => PushPorts): void {
-    defaultPorts = factory;
-  }
-
-  static get instance(): PushService {
-    if (sharedInstance === null) {
-      if (defaultPorts === null) throw new Error('PushService ports are not set up');
-      sharedInstance = new PushService(defaultPorts());
-    }
-    return sharedInstance;
-  }
-
-  /** Replaces the shared instance; for tests. */
-  static setInstance(instance: PushService | null): void {
-    sharedInstance = instance;
-  }
-
   readonly configured = new ValueNotifier(false);
   readonly openRequest = new ValueNotifier<string | null>(null);
   readonly foregroundMessage = new ValueNotifier<PushMessage | null>(null);

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { createTestServices } from '../testing/render';
-import { ServicesProvider, useOpenExternal } from './services';
+import { ServicesProvider, useOpenExternal, usePush } from './services';
 
 function openerOf() {
   const services = createTestServices();
@@ -32,5 +32,20 @@ describe('useOpenExternal', () => {
     const first = result.current;
     rerender({});
     expect(result.current).toBe(first);
+  });
+});
+
+describe('usePush', () => {
+  test("follows the selected observable of the services' own push service", () => {
+    const services = createTestServices();
+    const other = createTestServices();
+    const wrapper = ({ children }: { children: ReactNode }) => <ServicesProvider services={services}>{children}</ServicesProvider>;
+    const { result } = renderHook(() => usePush((push) => push.unreadCount), { wrapper });
+    expect(result.current).toBe(0);
+    act(() => services.push.unreadCount.set(7));
+    expect(result.current).toBe(7);
+    // Another app's service does not reach this tree.
+    act(() => other.push.unreadCount.set(3));
+    expect(result.current).toBe(7);
   });
 });

@@ -1,5 +1,5 @@
-// The objects every screen can reach: the backend client, the branding and the
-// session store created at start-up, the deployment settings and the platform
+// The objects every screen can reach: the backend client, the branding, the
+// session store and the push service created at start-up, the deployment settings and the platform
 // ports (fakes in tests).
 
 import { type ReactNode, createContext, useCallback, useContext, useSyncExternalStore } from 'react';
@@ -16,6 +16,7 @@ import type { ApiClient } from './api_client';
 import type { AuthStore } from './auth_store';
 import type { Branding } from './branding';
 import type { ValueNotifier } from './observable';
+import type { PushService } from './push_service';
 import { safeExternalUrl } from './safe_url';
 import type { Settings } from './settings';
 
@@ -32,6 +33,7 @@ export interface AppServices {
   api: ApiClient;
   branding: Branding;
   auth: AuthStore;
+  push: PushService;
   settings: Settings;
   platform: PlatformServices;
 }
@@ -73,6 +75,16 @@ export function useBranding(): Branding {
   const branding = useServices().branding;
   useSyncExternalStore(branding.subscribe, () => branding.revision);
   return branding;
+}
+
+/** The push service without subscribing (for effects and event handlers). */
+export function usePushService(): PushService {
+  return useServices().push;
+}
+
+/** One of the push service's observables; the caller re-renders when it changes. */
+export function usePush<T>(select: (push: PushService) => ValueNotifier<T>): T {
+  return useValue(select(useServices().push));
 }
 
 export function useValue<T>(notifier: ValueNotifier<T>): T {

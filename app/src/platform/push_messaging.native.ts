@@ -107,6 +107,7 @@ export class FirebaseMessaging implements PushMessaging {
   }
 }
 
-export function createPushMessaging(): PushMessaging {
+// The relay address is the web build's; phones use the platform's messaging.
+export function createPushMessaging(_relayUrl: string): PushMessaging {
   return new FirebaseMessaging();
 }

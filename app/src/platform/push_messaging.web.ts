@@ -3,7 +3,6 @@
 // the browser's Notification API; clicking it brings the page forward and
 // reports the message as opened, as a tap in a phone's tray does.
 
-import { settings } from '../core/settings';
 import type { PermissionStatus, PushMessage, PushMessaging } from './ports';
 
 const TOKEN_KEY = 'veltaro_push_device';
@@ -153,6 +152,6 @@ export class RelayMessaging implements PushMessaging {
   }
 }
 
-export function createPushMessaging(): PushMessaging {
-  return new RelayMessaging(() => settings().pushRelayUrl);
+export function createPushMessaging(relayUrl: string): PushMessaging {
+  return new RelayMessaging(() => relayUrl);
 }

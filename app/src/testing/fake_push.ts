@@ -1,11 +1,11 @@
-// For screen tests: a PushService on fake ports as the shared instance.
+// For screen tests: a PushService on fake ports.
 
 import { PushService, type PushPorts } from '../core/push_service';
 import { FakeLifecycle, FakeLocalNotifications, FakeLog, FakeMessaging, FakeStorage } from '../platform/fakes';
 
-/** Installs a fresh service; `ports` replaces the fakes a test wants to hold on to. */
-export function installFakePush(ports: Partial<PushPorts> = {}): PushService {
-  const push = new PushService({
+/** A fresh service; `ports` replaces the fakes a test wants to hold on to. */
+export function createFakePush(ports: Partial<PushPorts> = {}): PushService {
+  return new PushService({
     messaging: new FakeMessaging(),
     local: new FakeLocalNotifications(),
     storage: new FakeStorage(),
@@ -13,6 +13,4 @@ export function installFakePush(ports: Partial<PushPorts> = {}): PushService {
     log: new FakeLog(),
     ...ports,
   });
-  PushService.setInstance(push);
-  return push;
 }

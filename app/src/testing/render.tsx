@@ -12,6 +12,7 @@ import type { ApiClient } from '../core/api_client';
 import { AuthStore, type SessionPush } from '../core/auth_store';
 import { Branding } from '../core/branding';
 import type { JsonObject } from '../core/json';
+import type { PushService } from '../core/push_service';
 import { type AppServices, ServicesProvider } from '../core/services';
 import { type Settings, readSettings } from '../core/settings';
 import { _theme } from '../core/theme';
@@ -27,6 +28,7 @@ import {
 import { framed } from '../screens/common/pages';
 import { DialogHost, MessageBarProvider } from '../widgets/common';
 import { FakeBackend, createFakeApi } from './fake_api';
+import { createFakePush } from './fake_push';
 
 export const testSettings: Settings = readSettings({
   env: {
@@ -52,7 +54,9 @@ export interface TestServices extends AppServices {
 
 export const noPush: SessionPush = { fcmToken: null, registerWith: async () => undefined, signedOut: () => undefined };
 
-export function createTestServices(options: { backend?: FakeBackend; user?: JsonObject | null; settings?: Partial<Settings> } = {}): TestServices {
+export function createTestServices(
+  options: { backend?: FakeBackend; user?: JsonObject | null; settings?: Partial<Settings>; push?: PushService } = {},
+): TestServices {
   const backend = options.backend ?? new FakeBackend();
   const api: ApiClient = createFakeApi(backend);
   const branding = new Branding(new FakeStorage());
@@ -66,6 +70,7 @@ export function createTestServices(options: { backend?: FakeBackend; user?: Json
     api,
     branding,
     auth,
+    push: options.push ?? createFakePush(),
     settings: { ...testSettings, ...options.settings },
     platform: {
       files: new FakeFileSystem(),

@@ -7,7 +7,6 @@ import type { ComponentType } from 'react';
 
 import { ApiException, ApiResponse } from '../core/api_client';
 import type { JsonObject, JsonValue } from '../core/json';
-import { PushService } from '../core/push_service';
 import { MaintainerHomeScreen } from '../screens/maintainer/maintainer_home_screen';
 import { JobDetailScreen } from '../screens/maintainer/job_detail_screen';
 import { JobsScreen } from '../screens/maintainer/jobs_screen';
@@ -32,7 +31,6 @@ import { RepairsScreen } from '../screens/tenant/repairs_screen';
 import { TenantHomeScreen } from '../screens/tenant/tenant_home_screen';
 import { VisitorsScreen } from '../screens/tenant/visitors_screen';
 import { FakeBackend } from './fake_api';
-import { installFakePush } from './fake_push';
 import recorded from './fixtures/replies.json';
 import { createTestServices, renderScreen } from './render';
 
@@ -141,14 +139,12 @@ async function show(Screen: ComponentType, params: object | undefined, role: str
 }
 
 beforeAll(() => {
-  installFakePush();
   // Caught render errors are reported by React on the console; they are the point here.
   if (!process.env.ROBUST_DEBUG) jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterAll(() => {
-  PushService.setInstance(null);
   jest.restoreAllMocks();
 });
 

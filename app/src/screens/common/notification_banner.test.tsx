@@ -2,20 +2,22 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { PushService } from '../../core/push_service';
+import type { PushService } from '../../core/push_service';
 import { FakeMessaging } from '../../platform/fakes';
 import type { PushMessage } from '../../platform/ports';
-import { installFakePush } from '../../testing/fake_push';
-import { renderScreen } from '../../testing/render';
+import { createFakePush } from '../../testing/fake_push';
+import { type TestServices, createTestServices, renderScreen } from '../../testing/render';
 import { useFeedback } from '../../widgets/common';
 import { NotificationBanner } from './notification_banner';
 
 let push: PushService;
 let messaging: FakeMessaging;
+let services: TestServices;
 
 beforeEach(async () => {
   messaging = new FakeMessaging();
-  push = installFakePush({ messaging });
+  push = createFakePush({ messaging });
+  services = createTestServices({ push });
   await push.init({ android: { api_key: 'k', app_id: 'a' } });
 });
 
@@ -33,7 +35,7 @@ const banner = () => screen.queryByTestId('notification-banner');
 
 describe('NotificationBanner', () => {
   test('title in bold with the body below it, and the wrapped screen unchanged', () => {
-    renderScreen(Shell);
+    renderScreen(Shell, { services });
     receive({ notification: { title: 'New repair request', body: 'Leaking tap' }, data: { screen: 'repairs' } });
     expect(screen.getByText('shell body')).toBeTruthy();
     expect(screen.getByText('New repair request')).toHaveStyle({ fontWeight: '700' });
@@ -41,7 +43,7 @@ describe('NotificationBanner', () => {
   });
 
   test('an empty body gives a one-line bar', () => {
-    renderScreen(Shell);
+    renderScreen(Shell, { services });
     receive({ notification: { title: 'Payment received', body: '' }, data: { screen: 'invoices' } });
     expect(screen.getByText('Payment received')).toBeTruthy();
     expect(within(banner()!).UNSAFE_queryAllByProps({ numberOfLines: 2 })).toHaveLength(0);
@@ -54,7 +56,7 @@ describe('NotificationBanner', () => {
     ['only data', 'chat', { data: { screen: 'chat' } }],
     ['nothing at all', 'home', {}],
   ])('"View" on a message with %s asks for %s and closes the bar', (_name, expected, message) => {
-    renderScreen(Shell);
+    renderScreen(Shell, { services });
     receive(message);
     expect(banner()).not.toBeNull();
     fireEvent.press(screen.getByText('View'));
@@ -63,7 +65,7 @@ describe('NotificationBanner', () => {
   });
 
   test('a second message waits until the first bar is closed', () => {
-    renderScreen(Shell);
+    renderScreen(Shell, { services });
     receive({ notification: { title: 'First' }, data: { screen: 'repairs' } });
     receive({ notification: { title: 'Second' }, data: { screen: 'chat' } });
     expect(screen.getByText('First')).toBeTruthy();
@@ -77,7 +79,7 @@ describe('NotificationBanner', () => {
   test('a toast closes the bar at once; a queued bar shows after the toast', () => {
     jest.useFakeTimers();
     try {
-      renderScreen(Shell);
+      renderScreen(Shell, { services });
       receive({ notification: { title: 'First' } });
       receive({ notification: { title: 'Second' } });
       fireEvent.press(screen.getByText('shell body'));
@@ -94,7 +96,7 @@ describe('NotificationBanner', () => {
   test('a bar left alone stays after its 6 seconds', () => {
     jest.useFakeTimers();
     try {
-      renderScreen(Shell);
+      renderScreen(Shell, { services });
       receive({ notification: { title: 'Still here' } });
       act(() => jest.advanceTimersByTime(60_000));
       expect(screen.getByText('Still here')).toBeTruthy();
@@ -105,7 +107,7 @@ describe('NotificationBanner', () => {
 
   test('a message that arrived before the banner was shown is not replayed', () => {
     messaging.emitMessage({ notification: { title: 'Earlier' } });
-    renderScreen(Shell);
+    renderScreen(Shell, { services });
     expect(banner()).toBeNull();
   });
 
@@ -120,7 +122,7 @@ describe('NotificationBanner', () => {
         <Text>login</Text>
       );
     }
-    renderScreen(Root);
+    renderScreen(Root, { services });
     receive({ notification: { title: 'Gone with the shell' } });
     receive({ notification: { title: 'Queued behind it' } });
     fireEvent.press(screen.getByText('sign out'));

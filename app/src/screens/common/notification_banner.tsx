@@ -3,7 +3,8 @@
 
 import { type ReactNode, useEffect } from 'react';
 
-import { PushService } from '../../core/push_service';
+import type { PushService } from '../../core/push_service';
+import { usePushService } from '../../core/services';
 import type { PushMessage } from '../../platform/ports';
 import { type MessageBar, useMessageBar } from '../../widgets/common';
 
@@ -22,9 +23,9 @@ export function _bannerFor(message: PushMessage, push: PushService): Parameters<
 
 export function NotificationBanner({ children }: { children: ReactNode }) {
   const bar = useMessageBar();
+  const push = usePushService();
 
   useEffect(() => {
-    const push = PushService.instance;
     const removers: (() => void)[] = [];
     // Only changes count: a message that arrived before this banner was shown is not replayed.
     const unsubscribe = push.foregroundMessage.subscribe(() => {
@@ -37,7 +38,7 @@ export function NotificationBanner({ children }: { children: ReactNode }) {
       // Bars of a shell that is gone (signed out) are not left behind.
       for (const remove of removers) remove();
     };
-  }, [bar]);
+  }, [bar, push]);
 
   return <>{children}</>;
 }

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { PushService } from '../../core/push_service';
-import { installFakePush } from '../../testing/fake_push';
-import { renderScreen } from '../../testing/render';
+import type { PushService } from '../../core/push_service';
+import { type TestServices, createTestServices, renderScreen } from '../../testing/render';
 import { NotificationBell } from './notification_bell';
 
 let push: PushService;
+let services: TestServices;
 
 beforeEach(() => {
-  push = installFakePush();
+  services = createTestServices();
+  push = services.push;
 });
 
 function ListPage() {
@@ -26,14 +27,14 @@ describe('NotificationBell', () => {
     [2500, '99+', 'notifications'],
   ])('a count of %i shows badge %p and the %s icon', (count, badge, icon) => {
     push.unreadCount.set(count);
-    renderScreen(NotificationBell);
+    renderScreen(NotificationBell, { services });
     if (badge === null) expect(screen.queryByTestId('notification-badge')).toBeNull();
     else expect(screen.getByTestId('notification-badge')).toHaveTextContent(badge);
     expect(screen.UNSAFE_getAllByProps({ name: icon }).length).toBeGreaterThan(0);
   });
 
   test('follows the count as it changes', () => {
-    renderScreen(NotificationBell);
+    renderScreen(NotificationBell, { services });
     expect(screen.queryByTestId('notification-badge')).toBeNull();
     act(() => push.unreadCount.set(3));
     expect(screen.getByTestId('notification-badge')).toHaveTextContent('3');
@@ -42,7 +43,7 @@ describe('NotificationBell', () => {
   });
 
   test('is labelled "Notifications" and opens the list once for a double tap', async () => {
-    renderScreen(NotificationBell, { pages: { Notifications: ListPage } });
+    renderScreen(NotificationBell, { services, pages: { Notifications: ListPage } });
     const bell = screen.getByLabelText('Notifications');
     fireEvent.press(bell);
     fireEvent.press(bell);

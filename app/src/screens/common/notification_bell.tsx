@@ -4,8 +4,7 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Tooltip } from 'react-native-paper';
 
-import { PushService } from '../../core/push_service';
-import { useValue } from '../../core/services';
+import { usePush } from '../../core/services';
 import { useAppTheme } from '../../widgets/common';
 import { useOpenPage } from './pages';
 
@@ -19,7 +18,7 @@ export function badgeLabel(count: number): string | null {
 
 export function NotificationBell() {
   const theme = useAppTheme();
-  const count = useValue(PushService.instance.unreadCount);
+  const count = usePush((p) => p.unreadCount);
   const openPage = useOpenPage();
   const opening = useRef(false);
   const label = badgeLabel(count);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PushService } from '../../core/push_service';
 import { FakeStorage } from '../../platform/fakes';
-import { installFakePush } from '../../testing/fake_push';
+import { createFakePush } from '../../testing/fake_push';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { NotificationSettings } from './notification_settings';
 
@@ -13,11 +13,11 @@ let storage: FakeStorage;
 
 beforeEach(() => {
   storage = new FakeStorage();
-  push = installFakePush({ storage });
+  push = createFakePush({ storage });
 });
 
 function setup() {
-  const services = createTestServices({ user: { type: 'tenant', name: 'Ann' } });
+  const services = createTestServices({ user: { type: 'tenant', name: 'Ann' }, push });
   services.backend
     .on('GET /notifications/unread', { data: { unread: 0 } })
     .on('POST /devices', {})

@@ -6,8 +6,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { List, Switch } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
-import { PushService } from '../../core/push_service';
-import { useApi, useValue } from '../../core/services';
+import type { PushService } from '../../core/push_service';
+import { useApi, usePushService, useValue } from '../../core/services';
 import { Icon, type IconName, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
 export const SETTINGS_TITLE = 'Phone notifications';
@@ -42,7 +42,7 @@ function Line({ icon, title, description, trailing, testID }: { icon: IconName; 
 }
 
 export function NotificationSettings() {
-  const push = PushService.instance;
+  const push = usePushService();
   // Read once: a block on screen keeps its form until it is built again.
   const [configured] = useState(() => push.configured.get());
   if (!configured) {

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../core/json';
 import { PushService } from '../../core/push_service';
 import { _theme } from '../../core/theme';
 import { page } from '../../testing/fake_api';
-import { installFakePush } from '../../testing/fake_push';
+import { createFakePush } from '../../testing/fake_push';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { NotificationsScreen, iconFor, unreadFromMeta } from './notifications_screen';
 import { useOpenPage } from './pages';
@@ -14,7 +14,7 @@ let push: PushService;
 const theme = _theme(false, '#2CA58D', '#0A2342');
 
 beforeEach(() => {
-  push = installFakePush();
+  push = createFakePush();
 });
 
 const unreadRecord: JsonObject = { id: 7, read: false, screen: 'repairs', title: 'New repair request', body: 'Leaking tap in flat 2', ago: '2 min ago' };
@@ -31,7 +31,7 @@ function Opener() {
 }
 
 async function openList(records: JsonObject[], meta: JsonObject = { unread: 1 }) {
-  const services = createTestServices({ user: { type: 'tenant', name: 'Ann' } });
+  const services = createTestServices({ user: { type: 'tenant', name: 'Ann' }, push });
   services.backend.on('GET /notifications', page(records, 1, 1, meta));
   renderScreen(Opener, { services, pages: { Notifications: NotificationsScreen } });
   fireEvent.press(screen.getByText('open list'));

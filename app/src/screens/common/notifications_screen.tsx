@@ -8,8 +8,7 @@ import { Button } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
 import { type JsonObject, asJson, flag, integer, str } from '../../core/json';
-import { PushService } from '../../core/push_service';
-import { useApi, useValue } from '../../core/services';
+import { useApi, usePush, usePushService } from '../../core/services';
 import {
   EmptyView,
   Icon,
@@ -52,12 +51,12 @@ export function unreadFromMeta(meta: JsonObject | null): number | null {
 
 export function NotificationsScreen() {
   const api = useApi();
-  const push = PushService.instance;
+  const push = usePushService();
   const { runAction } = useFeedback();
   const { close } = usePage<'Notifications'>();
   const navigation = useNavigation();
   const mounted = useMounted();
-  const unread = useValue(push.unreadCount);
+  const unread = usePush((p) => p.unreadCount);
   const list = useRef<Reloadable>(null);
   const opening = useRef(false);
   const { busy: markingAll, run: runMarking } = useSingleFlight();

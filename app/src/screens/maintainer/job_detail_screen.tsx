@@ -3,14 +3,14 @@
 // the status sheet, and talk to the tenant.
 
 import { Image } from 'expo-image';
-import { type RefObject, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, SegmentedButtons } from 'react-native-paper';
 
 import type { FieldMap } from '../../core/api_client';
 import { type JsonObject, asJson, date, flag, integer, list, money, moneyValue, number, obj, str, strOrNull } from '../../core/json';
-import { useApi, useOpenExternal, useServices, useSettings } from '../../core/services';
-import type { ImageSource, PickedImage } from '../../platform/ports';
+import { useApi, useOpenExternal, useSettings } from '../../core/services';
+import type { PickedImage } from '../../platform/ports';
 import {
   AppCard,
   ApiView,
@@ -20,6 +20,7 @@ import {
   InfoRow,
   RefreshableScroll,
   SectionTitle,
+  type SingleFlight,
   StatusChip,
   mutedColor,
   useAppTheme,
@@ -29,8 +30,10 @@ import {
 } from '../../widgets/common';
 import { CommentsSection } from '../common/comments_section';
 import { usePage } from '../common/pages';
-import { hoursText, joinNonEmpty, starLine } from './job_format';
-import { palette } from './palette';
+import { palette } from '../common/palette';
+import { usePickPhoto } from '../common/pick_photo';
+import { joinNonEmpty } from '../common/text';
+import { hoursText, starLine } from './job_format';
 
 export type JobStatus = 'pending' | 'in_progress' | 'completed';
 
@@ -41,7 +44,6 @@ export const JOB_STATUSES: { value: JobStatus; label: string }[] = [
 ];
 
 /** Picture size and quality asked of the picker (quality on the picker's 0…1 scale). */
-export const PHOTO_OPTIONS = { maxWidth: 1600, quality: 0.8 };
 
 export function jobPath(id: number): string {
   return `/maintainer/jobs/${id}`;
@@ -99,7 +101,7 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
 
   const { busy: announcing, run: runAnnounce } = useSingleFlight();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const sheetSaving = useRef(false);
+  const saving = useSingleFlight();
 
   const priority = strOrNull(job, 'priority');
   const onTheWay = obj(job, 'on_the_way_at');
@@ -126,7 +128,7 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
 
   const closeSheet = () => {
     // The outcome of a running save is shown on the sheet; it stays until then.
-    if (!sheetSaving.current) setSheetOpen(false);
+    if (!saving.busy) setSheetOpen(false);
   };
 
   const saved = () => {
@@ -247,7 +249,7 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
       </View>
 
       <BottomSheet visible={sheetOpen} onClose={closeSheet} accessibilityLabel="Update job" testID="status-sheet">
-        {sheetOpen ? <_StatusSheet job={job} savingRef={sheetSaving} onSaved={saved} /> : null}
+        {sheetOpen ? <_StatusSheet job={job} saving={saving} onSaved={saved} /> : null}
       </BottomSheet>
     </RefreshableScroll>
   );
@@ -268,55 +270,34 @@ function JobPhoto({ uri, label }: { uri: string; label: string }) {
 /** The status sheet: status, cost, hours and an after-photo, saved in one upload. */
 export const _StatusSheet = function StatusSheet({
   job,
-  savingRef,
+  saving,
   onSaved,
 }: {
   job: JsonObject;
-  savingRef: RefObject<boolean>;
+  /** Owned by the page, so the sheet stays open while a save runs. */
+  saving: SingleFlight;
   onSaved: () => void;
 }) {
   const theme = useAppTheme();
   const api = useApi();
-  const { imagePicker } = useServices().platform;
-  const { runAction, toast } = useFeedback();
+  const { runAction } = useFeedback();
   const mounted = useMounted();
   const [initial] = useState(() => initialSheet(job));
   const [status, setStatus] = useState<JobStatus>(initial.status);
   const [cost, setCost] = useState(initial.cost);
   const [hours, setHours] = useState(initial.hours);
   const [photo, setPhoto] = useState<PickedImage | null>(null);
-  const [saving, setSaving] = useState(false);
-  const picking = useRef(false);
+  const _pick = usePickPhoto(setPhoto);
 
-  const _pick = async (source: ImageSource) => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const picked = await imagePicker.pick(source, PHOTO_OPTIONS);
-      if (picked !== null && mounted()) setPhoto(picked);
-    } catch {
-      if (mounted()) toast('Could not get the photo. Please try again.', { error: true });
-    } finally {
-      picking.current = false;
-    }
-  };
-
-  const _save = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
+  const _save = () =>
+    saving.run(async () => {
       const reply = await runAction(() =>
         api.upload(`${jobPath(integer(job, 'id'))}/status`, statusFields(status, cost, hours), {
           after_photo: photo?.path ?? null,
         }),
       );
       if (reply !== null && mounted()) onSaved();
-    } finally {
-      savingRef.current = false;
-      if (mounted()) setSaving(false);
-    }
-  };
+    });
 
   return (
     <View>
@@ -361,11 +342,11 @@ export const _StatusSheet = function StatusSheet({
         mode="contained"
         style={styles.save}
         onPress={() => void _save()}
-        disabled={saving}
-        loading={saving}
+        disabled={saving.busy}
+        loading={saving.busy}
         accessibilityLabel="Save"
       >
-        {saving ? '' : 'Save'}
+        {saving.busy ? '' : 'Save'}
       </Button>
     </View>
   );

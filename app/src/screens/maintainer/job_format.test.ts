@@ -1,4 +1,4 @@
-import { hoursText, joinNonEmpty, starLine } from './job_format';
+import { hoursText, starLine } from './job_format';
 
 describe('hoursText', () => {
   test.each([
@@ -22,11 +22,4 @@ describe('starLine', () => {
   ])('rating %p shows %p', (rating, stars) => {
     expect(starLine(rating)).toBe(stars);
   });
-});
-
-test('joinNonEmpty leaves out empty parts, so no lone separator shows', () => {
-  expect(joinNonEmpty(['', 'a@b.c'], ' · ')).toBe('a@b.c');
-  expect(joinNonEmpty(['Tower', ''], ' / ')).toBe('Tower');
-  expect(joinNonEmpty(['', ''], ' · ')).toBe('');
-  expect(joinNonEmpty(['Tower', '4B'], ' / ')).toBe('Tower / 4B');
 });

@@ -1,4 +1,4 @@
-// How the maintainer screens write numbers, stars and joined texts.
+// How the maintainer screens write numbers and stars.
 
 /** A decimal that always has a fractional part: 12 is "12.0", 7.5 stays "7.5". */
 export function hoursText(value: number): string {
@@ -9,9 +9,4 @@ export function hoursText(value: number): string {
 export function starLine(rating: number): string {
   const filled = Math.max(0, Math.trunc(rating));
   return '★'.repeat(filled) + '☆'.repeat(Math.max(0, 5 - filled));
-}
-
-/** The non-empty parts joined by the separator. */
-export function joinNonEmpty(parts: string[], separator: string): string {
-  return parts.filter((p) => p !== '').join(separator);
 }

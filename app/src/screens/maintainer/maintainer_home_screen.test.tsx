@@ -2,14 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
-import { installFakePush } from '../../testing/fake_push';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { usePage } from '../common/pages';
 import { MaintainerHomeScreen, feedbackQuote, feedbackTitle, homeTiles, ratingSummary } from './maintainer_home_screen';
-
-beforeEach(() => {
-  installFakePush();
-});
 
 describe('homeTiles', () => {
   test.each<[string, JsonObject, [string, string, string | undefined][]]>([

@@ -24,9 +24,10 @@ import {
   useAppTheme,
 } from '../../widgets/common';
 import { NotificationBell } from '../common/notification_bell';
-import { hoursText, joinNonEmpty, starLine } from './job_format';
+import { palette } from '../common/palette';
+import { joinNonEmpty } from '../common/text';
+import { hoursText, starLine } from './job_format';
 import { JobTile } from './job_tile';
-import { palette } from './palette';
 import { TabAppBar } from './tab_app_bar';
 
 export interface HomeTile {

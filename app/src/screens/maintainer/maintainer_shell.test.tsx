@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet, Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
-import { PushService } from '../../core/push_service';
+import type { PushService } from '../../core/push_service';
 import { page } from '../../testing/fake_api';
-import { installFakePush } from '../../testing/fake_push';
+import { createFakePush } from '../../testing/fake_push';
 import { Providers, createTestServices, renderScreen } from '../../testing/render';
 import { MaintainerShell, TAB_HOME, TAB_JOBS, _AccountScreen, accountTiles, routeOpenRequest } from './maintainer_shell';
 
 let push: PushService;
 
 beforeEach(() => {
-  push = installFakePush();
+  push = createFakePush();
 });
 
 describe('routeOpenRequest', () => {
@@ -54,7 +54,7 @@ const maintainer = {
 };
 
 function servicesWithBackend() {
-  const services = createTestServices({ user: maintainer });
+  const services = createTestServices({ user: maintainer, push });
   services.backend
     .on('GET /maintainer/home', { data: {} })
     .on('GET /maintainer/schedule', { data: [] })
@@ -65,7 +65,7 @@ function servicesWithBackend() {
 }
 
 const visibleTab = () =>
-  ['home', 'schedule', 'jobs', 'account'].filter((key) => StyleSheet.flatten(screen.getByTestId(`tab-${key}`, { includeHiddenElements: true }).props.style).display !== 'none');
+  ['home', 'schedule', 'jobs', 'account'].filter((key) => !screen.getByTestId(`tab-${key}`, { includeHiddenElements: true }).props.accessibilityElementsHidden);
 
 describe('MaintainerShell', () => {
   test('a request made before the shell existed opens the Jobs tab and is cleared', async () => {
@@ -108,6 +108,21 @@ describe('MaintainerShell', () => {
     expect(push.openRequest.get()).toBeNull();
     expect(services.backend.callsTo('GET', '/maintainer/home')).toHaveLength(1);
   });
+
+  test('hidden tabs keep their layout (a scroll offset survives) and are out of touch and screen readers', async () => {
+    render(
+      <Providers services={servicesWithBackend()}>
+        <MaintainerShell />
+      </Providers>,
+    );
+    act(() => push.openRequest.set('repairs'));
+    await waitFor(() => expect(visibleTab()).toEqual(['jobs']));
+    for (const key of ['home', 'schedule', 'jobs', 'account']) {
+      const body = screen.getByTestId(`tab-${key}`, { includeHiddenElements: true });
+      expect(StyleSheet.flatten(body.props.style).display).not.toBe('none');
+      expect(body.props.pointerEvents).toBe(key === 'jobs' ? 'auto' : 'none');
+    }
+  });
 });
 
 describe('_AccountScreen', () => {
@@ -123,7 +138,7 @@ describe('_AccountScreen', () => {
   });
 
   test('an empty trade and email leave no lone separator, and the header follows the session record', async () => {
-    const services = createTestServices({ user: { type: 'maintainer', name: 'Max' } });
+    const services = createTestServices({ user: { type: 'maintainer', name: 'Max' }, push });
     services.backend.on('GET /maintainer/profile', { data: { properties: [{ name: 'Tower', address: '1 Dock St' }] } });
     renderScreen(_AccountScreen, { services });
     expect(await screen.findByText('Max')).toBeTruthy();

@@ -1,17 +1,14 @@
 // The maintainer's app: four tabs kept alive side by side under one stack, the
 // routing of tapped notifications, and the account tab.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Avatar, BottomNavigation, Divider } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Avatar, Divider } from 'react-native-paper';
 
 import { type JsonObject, asJson, date, integer, list, money, number, obj, str, strOrNull } from '../../core/json';
-import { PushService } from '../../core/push_service';
 import { useApi, useAuth } from '../../core/services';
 import {
   AppCard,
-  BelowMessageBars,
   ApiView,
   Icon,
   type IconName,
@@ -25,11 +22,13 @@ import { NotificationBanner } from '../common/notification_banner';
 import { NotificationSettings } from '../common/notification_settings';
 import { useOpenPage } from '../common/pages';
 import { ShellStack } from '../common/shell_stack';
-import { hoursText, joinNonEmpty } from './job_format';
+import { palette } from '../common/palette';
+import { TabHost } from '../common/tab_host';
+import { joinNonEmpty } from '../common/text';
+import { hoursText } from './job_format';
 import { JobsScreen } from './jobs_screen';
 import { MaintainerHomeScreen } from './maintainer_home_screen';
 import { maintainerPages } from './maintainer_pages';
-import { palette } from './palette';
 import { ScheduleScreen } from './schedule_screen';
 import { TabAppBar } from './tab_app_bar';
 
@@ -68,77 +67,24 @@ export function routeOpenRequest(screen: string): MaintainerRoute {
 export function MaintainerShell() {
   return (
     <NotificationBanner>
-      <ShellStack tabs={_MaintainerTabs} pages={maintainerPages} />
+      <ShellStack tabs={MaintainerTabs} pages={maintainerPages} />
     </NotificationBanner>
   );
 }
 
+const tabs = (selectTab: (index: number) => void) => [
+  <MaintainerHomeScreen key="home" onOpenJobs={() => selectTab(TAB_JOBS)} onOpenSchedule={() => selectTab(TAB_SCHEDULE)} />,
+  <ScheduleScreen key="schedule" />,
+  <JobsScreen key="jobs" />,
+  <_AccountScreen key="account" />,
+];
+
+const bodyTestID = (key: string) => `tab-${key}`;
+
 /** The tab screen: the four tabs, the bottom bar and the notification routing. */
-export const _MaintainerTabs = function MaintainerTabs() {
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const openPage = useOpenPage();
-  const [index, setIndex] = useState(TAB_HOME);
-  const shown = useRef(false);
-
-  const _openFromNotification = useCallback(() => {
-    const push = PushService.instance;
-    const screen = push.openRequest.get();
-    if (screen === null || !shown.current) return;
-    push.openRequest.set(null);
-    const route = routeOpenRequest(screen);
-    if ('page' in route) void openPage(route.page);
-    else setIndex(route.tab);
-  }, [openPage]);
-
-  useEffect(() => {
-    shown.current = true;
-    const unsubscribe = PushService.instance.openRequest.subscribe(_openFromNotification);
-    // A request made before the shell existed is acted on once it is on screen.
-    _openFromNotification();
-    return () => {
-      shown.current = false;
-      unsubscribe();
-    };
-  }, [_openFromNotification]);
-
-  const tabs = [
-    <MaintainerHomeScreen
-      key="home"
-      onOpenJobs={() => setIndex(TAB_JOBS)}
-      onOpenSchedule={() => setIndex(TAB_SCHEDULE)}
-    />,
-    <ScheduleScreen key="schedule" />,
-    <JobsScreen key="jobs" />,
-    <_AccountScreen key="account" />,
-  ];
-
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
-      <View style={styles.fill}>
-        {tabs.map((tab, i) => (
-          <View
-            key={TAB_ROUTES[i]!.key}
-            style={[StyleSheet.absoluteFill, { display: i === index ? 'flex' : 'none' }]}
-            testID={`tab-${TAB_ROUTES[i]!.key}`}
-            accessibilityElementsHidden={i !== index}
-            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-          >
-            {tab}
-          </View>
-        ))}
-      </View>
-      <BelowMessageBars>
-        <BottomNavigation.Bar
-          navigationState={{ index, routes: TAB_ROUTES }}
-          onTabPress={({ route }) => setIndex(TAB_ROUTES.findIndex((r) => r.key === route.key))}
-          safeAreaInsets={{ bottom: insets.bottom }}
-          shifting={false}
-        />
-      </BelowMessageBars>
-    </View>
-  );
-};
+export function MaintainerTabs() {
+  return <TabHost routes={TAB_ROUTES} tabs={tabs} routeFor={routeOpenRequest} bodyTestID={bodyTestID} />;
+}
 
 export interface AccountTile {
   icon: IconName;

@@ -19,9 +19,9 @@ import {
   useAppTheme,
   useRefreshControl,
 } from '../../widgets/common';
-import { joinNonEmpty } from './job_format';
+import { palette } from '../common/palette';
+import { joinNonEmpty } from '../common/text';
 import { useOpenJob } from './job_tile';
-import { palette } from './palette';
 import { TabAppBar } from './tab_app_bar';
 
 export interface ScheduleItemForm {

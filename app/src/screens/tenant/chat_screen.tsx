@@ -20,13 +20,13 @@ import { asJson, asJsonList, str, strOrNull } from '../../core/json';
 import { type AppTheme, blend, readableTone } from '../../core/theme';
 import { useApi } from '../../core/services';
 import { tint, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
+import { palette } from '../common/palette';
 
 export const GREETING =
   'Hi! Ask about your balance, lease or repairs, or describe a problem in your home and I can raise a maintenance request.';
 export const SUGGESTIONS = ['What do I owe?', 'When does my lease end?', 'Status of my repairs', 'How do I contact the office?'];
 export const MAX_MESSAGE = 1000;
 const SCROLL_MS = 250;
-const AMBER = '#FFC107';
 
 export interface Message {
   role: string;
@@ -246,7 +246,7 @@ function useToBottom(mounted: () => boolean) {
 /** How a bubble of the given role looks. */
 export function bubbleLook(role: string, theme: AppTheme): { side: 'left' | 'right'; background: string; color: string; staff: boolean } {
   if (role === 'user') return { side: 'right', background: theme.colors.primary, color: theme.colors.onPrimary, staff: false };
-  if (role === 'staff') return { side: 'left', background: tint(AMBER, 0.18), color: theme.colors.onSurface, staff: true };
+  if (role === 'staff') return { side: 'left', background: tint(palette.amber, 0.18), color: theme.colors.onSurface, staff: true };
   return { side: 'left', background: theme.app.surfaceContainerHighest ?? theme.colors.surface, color: theme.colors.onSurface, staff: false };
 }
 
@@ -255,7 +255,7 @@ function Bubble({ role, text }: { role: string; text: string }) {
   const look = bubbleLook(role, theme);
   // The warning tone, held at AA on the amber bubble over the page.
   const staffColor = useMemo(
-    () => readableTone(theme.app.warning, theme.dark, () => [blend(AMBER, 0.18, theme.colors.background)]),
+    () => readableTone(theme.app.warning, theme.dark, () => [blend(palette.amber, 0.18, theme.colors.background)]),
     [theme.app.warning, theme.dark, theme.colors.background],
   );
   return (

@@ -2,13 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
-import { PushService } from '../../core/push_service';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { installFakePush } from '../../testing/fake_push';
 import { MORE_ENTRIES, MoreScreen, companyContact } from './more_screen';
-
-beforeEach(() => installFakePush());
-afterEach(() => PushService.setInstance(null));
 
 describe('companyContact', () => {
   test.each<[JsonObject, string]>([

@@ -118,6 +118,16 @@ describe('NewRepairScreen', () => {
     expect(services.backend.calls.at(-1)!.files).toEqual({ issue_attachment: null });
   });
 
+  test('a picker that fails says so and keeps the form as typed', async () => {
+    const services = setup();
+    services.platform.imagePicker.pick = () => Promise.reject(new Error('camera busy'));
+    await fillValid();
+    fireEvent.press(screen.getByText('Camera'));
+    expect(await screen.findByText('Could not get the photo. Please try again.')).toBeTruthy();
+    expect(screen.queryByLabelText('Chosen photo')).toBeNull();
+    expect(screen.getByDisplayValue('  The light flickers  ')).toBeTruthy();
+  });
+
   test('one request at a time; a failure keeps everything and allows another try', async () => {
     const services = setup();
     let answer: (reply: Reply) => void = () => undefined;

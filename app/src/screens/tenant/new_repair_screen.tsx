@@ -2,17 +2,18 @@
 // someone may come and an optional photo, sent as one multipart upload.
 
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { ApiException, type FieldMap } from '../../core/api_client';
 import { type JsonObject, asJson, integer, list, str } from '../../core/json';
-import { useApi, useServices } from '../../core/services';
-import type { ImageSource, PickedImage } from '../../platform/ports';
+import { useApi } from '../../core/services';
+import type { PickedImage } from '../../platform/ports';
 import { Centered, ErrorView, Field, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 import { usePage } from '../common/pages';
+import { usePickPhoto } from '../common/pick_photo';
 import { Dropdown } from './dropdown';
 import { localDay } from './local_day';
 
@@ -20,7 +21,6 @@ registerTranslation('en', en);
 
 export const NO_TYPES_TEXT = 'No kinds of problem can be chosen right now.';
 export const MAX_VISIT_DAYS = 60;
-const PHOTO_OPTIONS = { maxWidth: 1600, quality: 0.8 };
 
 export interface RepairErrors {
   issueType?: string;
@@ -100,7 +100,6 @@ export function NewRepairScreen() {
 function RepairForm({ choices }: { choices: Choices }) {
   const theme = useAppTheme();
   const api = useApi();
-  const { imagePicker } = useServices().platform;
   const { runAction } = useFeedback();
   const { close } = usePage<'NewRepair'>();
   const mounted = useMounted();
@@ -113,7 +112,6 @@ function RepairForm({ choices }: { choices: Choices }) {
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [submitted, setSubmitted] = useState(false);
   const { busy: sending, run } = useSingleFlight();
-  const pickingPhoto = useRef(false);
 
   const today = startOfDay(new Date());
   const lastDay = startOfDay(new Date(today.getTime() + MAX_VISIT_DAYS * 86_400_000));
@@ -121,16 +119,7 @@ function RepairForm({ choices }: { choices: Choices }) {
   // Field messages show once the form was sent, and then follow the edits.
   const errors: RepairErrors = submitted ? validateRepair(issueType, description) : {};
 
-  const pickPhoto = async (source: ImageSource) => {
-    if (pickingPhoto.current) return;
-    pickingPhoto.current = true;
-    try {
-      const picked = await imagePicker.pick(source, PHOTO_OPTIONS);
-      if (picked !== null && mounted()) setPhoto(picked);
-    } finally {
-      pickingPhoto.current = false;
-    }
-  };
+  const pickPhoto = usePickPhoto(setPhoto);
 
   const _submit = async () => {
     if (sending) return;

@@ -26,10 +26,10 @@ import {
 } from '../../widgets/common';
 import { CommentsSection } from '../common/comments_section';
 import { usePage } from '../common/pages';
+import { palette } from '../common/palette';
 import { PhotoViewer } from './photo_viewer';
 import { maintainerText, ratingLine } from './repair_format';
 
-const AMBER = '#FFB300';
 const BLUE = '#2196F3';
 
 export interface RatingDraft {
@@ -168,7 +168,7 @@ function RatingDialog({ initial, close }: { initial: RatingDraft; close: (value?
             <IconButton
               key={i}
               icon={i <= rating ? 'star' : 'star-border'}
-              iconColor={AMBER}
+              iconColor={palette.amber}
               size={32}
               accessibilityLabel={i === 1 ? '1 star' : `${i} stars`}
               accessibilityState={{ selected: i <= rating }}
@@ -206,6 +206,6 @@ const styles = StyleSheet.create({
   },
   photoLabel: { color: '#FFFFFF', fontSize: 12 },
   rate: { marginTop: 16, alignSelf: 'flex-start' },
-  rating: { marginTop: 16, color: AMBER, fontSize: 18 },
+  rating: { marginTop: 16, color: palette.amber, fontSize: 18 },
   stars: { flexDirection: 'row', justifyContent: 'center' },
 });

@@ -1,9 +1,9 @@
 // The drawn signature as a PNG: the stroke polylines rasterised into an RGBA
 // buffer (black ink, transparent background, 3 px pen), cropped to the strokes'
-// bounding box plus 3 px on every side, in logical pixels. Pure TypeScript, so
-// every platform produces the same bytes.
+// bounding box plus 3 px on every side, in logical pixels. Plain JavaScript (deflate
+// by fflate), so every platform produces the same bytes.
 
-import UPNG from 'upng-js';
+import { zlibSync } from 'fflate';
 
 export interface Point {
   x: number;
@@ -94,16 +94,6 @@ function paintSegment(alpha: Float32Array, width: number, height: number, ax: nu
   }
 }
 
-/** PNG bytes of an RGBA raster. */
-export function encodePng(raster: Raster): Uint8Array {
-  const { width, height, rgba } = raster;
-  const pixels = rgba.slice().buffer;
-  const bytes = new Uint8Array(UPNG.encode([pixels], width, height, 0));
-  // UPNG sizes its output buffer from the raw pixels; a tiny image with a
-  // palette can outgrow it and come out cut short. Write it uncompressed then.
-  return endsWithIend(bytes) ? bytes : storedPng(raster);
-}
-
 /** The signature's PNG bytes, or null when nothing was drawn. */
 export function signaturePng(strokes: readonly Stroke[]): Uint8Array | null {
   const raster = rasterise(strokes);
@@ -136,15 +126,7 @@ export function base64(bytes: Uint8Array): string {
   return out.join('');
 }
 
-const IEND = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
-
-function endsWithIend(bytes: Uint8Array): boolean {
-  if (bytes.length < 8 + 25 + IEND.length) return false;
-  const start = bytes.length - IEND.length;
-  return IEND.every((b, i) => bytes[start + i] === b);
-}
-
-// --- uncompressed PNG (zlib "stored" blocks) -----------------------------------
+// --- PNG chunks ------------------------------------------------------------------
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -162,45 +144,18 @@ function crc32(bytes: Uint8Array, start: number, end: number): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function adler32(bytes: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    a = (a + bytes[i]) % 65521;
-    b = (b + a) % 65521;
-  }
-  return ((b << 16) | a) >>> 0;
-}
-
-/** A valid RGBA PNG without compression. */
-export function storedPng({ width, height, rgba }: Raster): Uint8Array {
+/** PNG bytes of an RGBA raster: 8-bit RGBA, no filter, zlib-deflated. */
+export function encodePng({ width, height, rgba }: Raster): Uint8Array {
   const row = width * 4;
   const raw = new Uint8Array((row + 1) * height);
   for (let y = 0; y < height; y++) raw.set(rgba.subarray(y * row, (y + 1) * row), y * (row + 1) + 1);
-
-  const blocks = Math.max(1, Math.ceil(raw.length / 65535));
-  const zlib = new Uint8Array(2 + blocks * 5 + raw.length + 4);
-  zlib[0] = 0x78;
-  zlib[1] = 0x01;
-  let o = 2;
-  for (let b = 0; b < blocks; b++) {
-    const part = raw.subarray(b * 65535, Math.min(raw.length, (b + 1) * 65535));
-    zlib[o++] = b === blocks - 1 ? 1 : 0;
-    zlib[o++] = part.length & 0xff;
-    zlib[o++] = part.length >> 8;
-    zlib[o++] = ~part.length & 0xff;
-    zlib[o++] = (~part.length >> 8) & 0xff;
-    zlib.set(part, o);
-    o += part.length;
-  }
-  writeU32(zlib, o, adler32(raw));
 
   const ihdr = new Uint8Array(13);
   writeU32(ihdr, 0, width);
   writeU32(ihdr, 4, height);
   ihdr.set([8, 6, 0, 0, 0], 8);
 
-  const chunks = [chunk('IHDR', ihdr), chunk('IDAT', zlib), chunk('IEND', new Uint8Array(0))];
+  const chunks = [chunk('IHDR', ihdr), chunk('IDAT', zlibSync(raw, { level: 9 })), chunk('IEND', new Uint8Array(0))];
   const out = new Uint8Array(8 + chunks.reduce((n, c) => n + c.length, 0));
   out.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   let p = 8;

@@ -5,16 +5,12 @@ import type { JsonObject } from '../../core/json';
 import { _theme } from '../../core/theme';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { usePage } from '../common/pages';
-import { PushService } from '../../core/push_service';
-import { installFakePush } from '../../testing/fake_push';
 import { TenantHomeScreen } from './tenant_home_screen';
 
 const theme = _theme(false, '#2CA58D', '#0A2342');
 const money = (formatted: string, amount = 1) => ({ amount, formatted });
 const day = (formatted: string) => ({ formatted, iso: '2026-01-01' });
 
-beforeEach(() => installFakePush());
-afterEach(() => PushService.setInstance(null));
 
 function NewRepairStub() {
   const { close } = usePage<'NewRepair'>();

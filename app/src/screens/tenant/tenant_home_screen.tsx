@@ -23,15 +23,15 @@ import {
 import { BrandMark } from '../../widgets/brand';
 import { NotificationBell } from '../common/notification_bell';
 import { useOpenPage } from '../common/pages';
+import { palette } from '../common/palette';
+import { joinNonEmpty } from '../common/text';
 import { TabAppBar } from './tab_app_bar';
 
-const AMBER = '#FFC107';
 const ORANGE = '#FF9800';
 const INDIGO = '#3F51B5';
 const TEAL = '#009688';
 const BROWN = '#795548';
 
-const joinNonEmpty = (parts: string[], separator: string) => parts.filter((p) => p !== '').join(separator);
 
 /** A count present with a non-null value (0 included). */
 function countOf(tenant: JsonObject, key: string): number | null {
@@ -154,7 +154,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
       </View>
 
       {inspection !== null ? (
-        <AppCard style={[styles.banner, { backgroundColor: tint(AMBER, 0.15) }]}>
+        <AppCard style={[styles.banner, { backgroundColor: tint(palette.amber, 0.15) }]}>
           <List.Item
             title="Your inspection report is ready to sign"
             titleNumberOfLines={2}

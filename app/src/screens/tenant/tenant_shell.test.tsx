@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { PushService } from '../../core/push_service';
+import type { PushService } from '../../core/push_service';
 import { page } from '../../testing/fake_api';
 import { Providers, createTestServices } from '../../testing/render';
-import { installFakePush } from '../../testing/fake_push';
+import { createFakePush } from '../../testing/fake_push';
 import { type TenantRoute, TenantShell, tenantRouteFor } from './tenant_shell';
 
 jest.mock('./tenant_pages', () => {
@@ -42,13 +42,11 @@ describe('TenantShell', () => {
   let push: PushService;
 
   beforeEach(() => {
-    push = installFakePush();
+    push = createFakePush();
   });
 
-  afterEach(() => PushService.setInstance(null));
-
   function setup() {
-    const services = createTestServices({ user: { type: 'tenant', first_name: 'Ann', company: { name: 'Acme Homes' } } });
+    const services = createTestServices({ user: { type: 'tenant', first_name: 'Ann', company: { name: 'Acme Homes' } }, push });
     services.backend
       .on('GET /tenant/home', { data: { unpaid_invoices: 0 } })
       .on('GET /tenant/invoices', page([{ id: 1, number: 'INV-1', month_label: 'May' }]))

@@ -1,4 +1,4 @@
-// The fixed colours of the maintainer screens (Material palette).
+// The fixed colours of the screens (Material palette).
 export const palette = {
   red: '#F44336',
   orange: '#FF9800',

@@ -1,0 +1,103 @@
+// The shells' tab screen: every tab built once with the shell and kept alive side by
+// side, only the selected one shown, a bottom bar to switch, and tapped notifications
+// routed to a tab or a page.
+
+import { type ReactElement, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { BottomNavigation, type BottomNavigationRoute } from 'react-native-paper';
+
+import { usePushService } from '../../core/services';
+import { BelowMessageBars, useAppTheme, useMounted } from '../../widgets/common';
+import { type PageName, useOpenPage } from './pages';
+
+/** Where an open request leads: a tab of the shell, or a page above it. */
+export type OpenRoute = { tab: number } | { page: PageName };
+
+/**
+ * Serves `openRequest` of the push service: on every change and once after the first
+ * frame (a request made before the shell existed). Each request is cleared before it is
+ * acted on; while the shell is not shown a request stays pending.
+ */
+export function useOpenRequests(routeFor: (screen: string) => OpenRoute, selectTab: (index: number) => void): void {
+  const push = usePushService();
+  const openPage = useOpenPage();
+  const mounted = useMounted();
+
+  useEffect(() => {
+    const _openFromNotification = () => {
+      const screen = push.openRequest.get();
+      if (screen === null || !mounted()) return;
+      push.openRequest.set(null);
+      const route = routeFor(screen);
+      if ('tab' in route) selectTab(route.tab);
+      else void (openPage as (name: PageName) => Promise<unknown>)(route.page);
+    };
+    const unsubscribe = push.openRequest.subscribe(_openFromNotification);
+    const frame = requestAnimationFrame(_openFromNotification);
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+    };
+  }, [mounted, openPage, push, routeFor, selectTab]);
+}
+
+// Inactive tabs stay mounted; on the web they are hidden with `visibility` (not
+// `display: none`, which drops a scroll container's offset).
+const HIDDEN: ViewStyle = Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };
+
+export function TabHost({
+  routes,
+  tabs,
+  routeFor,
+  bodyTestID,
+}: {
+  /** The bar's destinations, in order. */
+  routes: BottomNavigationRoute[];
+  /** The tab bodies in the same order, built once; `selectTab` switches tabs. */
+  tabs: (selectTab: (index: number) => void) => ReactElement[];
+  /** Where a tapped notification's screen name leads. */
+  routeFor: (screen: string) => OpenRoute;
+  bodyTestID: (key: string) => string;
+}) {
+  const theme = useAppTheme();
+  const [index, setIndex] = useState(0);
+  const [bodies] = useState(() => tabs(setIndex));
+  useOpenRequests(routeFor, setIndex);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
+      <View style={styles.fill}>
+        {bodies.map((body, i) => {
+          const active = i === index;
+          const key = routes[i]!.key;
+          return (
+            <View
+              key={key}
+              testID={bodyTestID(key)}
+              style={[StyleSheet.absoluteFill, active ? styles.active : [styles.inactive, HIDDEN]]}
+              pointerEvents={active ? 'auto' : 'none'}
+              aria-hidden={!active}
+              accessibilityElementsHidden={!active}
+              importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+            >
+              {body}
+            </View>
+          );
+        })}
+      </View>
+      <BelowMessageBars>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes }}
+          onTabPress={({ route }) => setIndex(routes.findIndex((r) => r.key === route.key))}
+          style={{ backgroundColor: theme.app.appBarBackground }}
+        />
+      </BelowMessageBars>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  active: { zIndex: 1 },
+  inactive: { zIndex: 0 },
+});
