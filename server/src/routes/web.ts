@@ -1,6 +1,5 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerResponse } from 'node:http';
 import { basename, resolve } from 'node:path';
 import { money } from '../format.ts';
 import { queryText, readForm } from '../http.ts';
@@ -28,7 +27,7 @@ export const APP_CSP = [
 /** File names with a content hash (Expo's bundles and assets) never change under the same name. */
 const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 
-function webHeaders(res: ServerResponse, path: string): void {
+function webHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
   const name = basename(path).replace(/\.(br|gz)$/, '');
   res.setHeader('Vary', 'Accept-Encoding');
   if (name.endsWith('.html')) {
