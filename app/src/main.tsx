@@ -1,7 +1,6 @@
 // Start-up and the root switch: creates the shared objects once, shows the app,
 // then restores the session, loads the branding and starts push messaging.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentType, type ReactNode, Suspense, lazy, useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -25,7 +24,7 @@ import { secureStorage } from './platform/secure_storage';
 import { urlLauncher } from './platform/url_launcher';
 import { LoginScreen } from './screens/auth/login_screen';
 import { Centered, DialogHost, ErrorView, MessageBarProvider } from './widgets/common';
-import { materialName } from './widgets/paper_icon';
+import PaperIcon from './widgets/paper_icon';
 
 // The shells are not on the first screen's path: load them when first needed.
 // The loaders can be replaced before the first sign-in (jest cannot run import()).
@@ -133,11 +132,7 @@ export function start(): ComponentType {
   };
 }
 
-const paperSettings = {
-  icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
-    <MaterialIcons name={materialName(name)} color={color} size={size} aria-hidden />
-  ),
-};
+const paperSettings = { icon: PaperIcon };
 
 export function VeltaroApp({ services }: { services: AppServices }) {
   return (

@@ -7,6 +7,7 @@ import { launchBrowser } from '../../e2e/support/browser.ts';
 import { appDist, findChromium, repoRoot, serverMain } from '../../e2e/support/paths.ts';
 import { startServer, type TestServer } from '../../e2e/support/server.ts';
 import { backendFigures, CONNECTIONS } from './backend.ts';
+import { lighthouseFigures } from './lighthouse.ts';
 import { ensureBuilt } from './build.ts';
 import { type AppRun, appRun, attempt, type BaselineRun, baselineRun, leaks, longList, THROTTLE } from './figures.ts';
 import { serveStatic } from './static_server.ts';
@@ -23,6 +24,7 @@ const RUNS = envInt('BENCH_RUNS', 5);
 const HEAVY_RUNS = envInt('BENCH_HEAVY_RUNS', Math.min(RUNS, 3));
 const PAGES = envInt('BENCH_PAGES', 50);
 const LOAD_SECONDS = envInt('BENCH_LOAD_SECONDS', 5);
+const LIGHTHOUSE_RUNS = envInt('BENCH_LIGHTHOUSE_RUNS', 3);
 const SEED_NOTIFICATIONS = 1000;
 
 const baselineDir = join(repoRoot, 'bench', 'baseline');
@@ -144,6 +146,7 @@ async function main(): Promise<void> {
       : null;
 
   const baselineSite = await serveStatic(join(baselineDir, 'dist'));
+  const compressedBaseline = await serveStatic(join(baselineDir, 'dist'), { compress: true });
   const servers: TestServer[] = [];
   let browser: Browser | undefined;
   try {
@@ -167,6 +170,8 @@ async function main(): Promise<void> {
       for (const step of pair) await step();
       process.stdout.write(`  run ${i + 1}/${RUNS} done\n`);
     }
+
+    const lighthouse = await lighthouseFigures(compressedBaseline.baseUrl, isNA(main) ? main : main.baseUrl, LIGHTHOUSE_RUNS);
 
     const leakRuns = await repeat(HEAVY_RUNS, () => (isNA(main) ? main : attempt(() => leaks(b, main.baseUrl))));
 
@@ -344,6 +349,7 @@ async function main(): Promise<void> {
           : `${backend.notifications.requests} requests, ${backend.notifications.bad} bad`,
       },
     ];
+    rows.push(...lighthouse.rows);
     if (isNA(cold)) rows[0]!.note = cold.na;
 
     printTable(rows);
@@ -359,7 +365,7 @@ async function main(): Promise<void> {
     await writeFile(
       file,
       JSON.stringify(
-        { runs: RUNS, throttle: THROTTLE, rows, raw: { baselineRuns, appRuns, listRuns, leakRuns, backend } },
+        { runs: RUNS, throttle: THROTTLE, rows, raw: { baselineRuns, appRuns, listRuns, leakRuns, backend, lighthouse: lighthouse.raw } },
         null,
         2,
       ),
@@ -369,6 +375,7 @@ async function main(): Promise<void> {
     await browser?.close();
     for (const server of servers) await server.dispose();
     await baselineSite.close();
+    await compressedBaseline.close();
   }
 }
 

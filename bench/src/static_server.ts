@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { createBrotliCompress, createGzip } from 'node:zlib';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,8 +21,14 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves `root` on a free loopback port; paths without an extension get index.html. */
-export async function serveStatic(root: string): Promise<StaticServer> {
+const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico', '.ttf']);
+
+/**
+ * Serves `root` on a free loopback port; paths without an extension get index.html. With
+ * `compress`, text files go out as brotli or gzip by Accept-Encoding, compressed per request as a
+ * standard compressing server does.
+ */
+export async function serveStatic(root: string, { compress = false } = {}): Promise<StaticServer> {
   const server: Server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const relative = normalize(pathname).replace(/^([/\\]|\.\.)+/, '');
@@ -30,11 +37,18 @@ export async function serveStatic(root: string): Promise<StaticServer> {
       .then(
         (info) => {
           if (!info.isFile()) throw new Error('not a file');
-          res.writeHead(200, {
-            'content-type': MIME[extname(file)] ?? 'application/octet-stream',
-            'content-length': info.size,
-          });
-          createReadStream(file).pipe(res);
+          const type = MIME[extname(file)] ?? 'application/octet-stream';
+          const accept = String(req.headers['accept-encoding'] ?? '');
+          const encoding = !compress || !TEXT.has(extname(file)) ? null : /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : null;
+          if (encoding === null) {
+            res.writeHead(200, { 'content-type': type, 'content-length': info.size });
+            createReadStream(file).pipe(res);
+            return;
+          }
+          res.writeHead(200, { 'content-type': type, 'content-encoding': encoding, vary: 'Accept-Encoding' });
+          createReadStream(file)
+            .pipe(encoding === 'br' ? createBrotliCompress() : createGzip())
+            .pipe(res);
         },
         () => {
           res.writeHead(404).end('not found');

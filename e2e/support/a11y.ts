@@ -16,7 +16,8 @@ let axeSource: Promise<string> | undefined;
 /** Runs axe-core on the page and returns its serious and critical violations. */
 export async function checkA11y(page: Page): Promise<A11yViolation[]> {
   axeSource ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: await axeSource });
+  // Evaluated rather than added as a script tag, which the app's content security policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await axeSource);
   const results = await page.evaluate(async () => {
     const { axe } = window as unknown as { axe: { run(context: Document): Promise<AxeResults> } };
     return axe.run(document);

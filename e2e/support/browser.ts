@@ -40,6 +40,8 @@ export interface PageLog {
   requests: RequestRecord[];
   /** Requests to anything but 127.0.0.1, aborted before they left the browser. */
   blocked: string[];
+  /** Content-security-policy violations: the page's events and the browser's console reports. */
+  cspViolations: string[];
 }
 
 export interface TestPage {
@@ -64,7 +66,12 @@ export async function newPage(browser: Browser, baseUrl: string): Promise<TestPa
   context.setDefaultTimeout(20_000);
   // tsx keeps function names through a helper that page.evaluate callbacks would miss.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
-  const log: PageLog = { console: [], pageErrors: [], requests: [], blocked: [] };
+  const log: PageLog = { console: [], pageErrors: [], requests: [], blocked: [], cspViolations: [] };
+  await context.exposeBinding('__veltaroCspViolation', (_source, text: string) => log.cspViolations.push(text));
+  await context.addInitScript({
+    content: `document.addEventListener('securitypolicyviolation', (e) =>
+      globalThis.__veltaroCspViolation(e.effectiveDirective + ' blocked ' + (e.blockedURI || 'inline')));`,
+  });
 
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
@@ -75,7 +82,10 @@ export async function newPage(browser: Browser, baseUrl: string): Promise<TestPa
 
   const page = await context.newPage();
   const records = new WeakMap<object, RequestRecord>();
-  page.on('console', (msg) => log.console.push({ type: msg.type(), text: msg.text() }));
+  page.on('console', (msg) => {
+    log.console.push({ type: msg.type(), text: msg.text() });
+    if (/Content Security Policy/i.test(msg.text())) log.cspViolations.push(msg.text());
+  });
   page.on('pageerror', (err) => log.pageErrors.push(String(err)));
   page.on('request', (req) => {
     const url = new URL(req.url());
@@ -104,6 +114,7 @@ export async function newPage(browser: Browser, baseUrl: string): Promise<TestPa
       log.pageErrors.length = 0;
       log.requests.length = 0;
       log.blocked.length = 0;
+      log.cspViolations.length = 0;
     },
     async serveAppFromDisk() {
       await page.route((url) => !url.pathname.startsWith(API_PREFIX), fulfillFromDist);

@@ -66,6 +66,7 @@ export function setUpSuite(options: StartServerOptions = {}): Suite {
       t.after(async () => {
         await tp.close();
         assert.deepEqual(tp.log.blocked, [], 'the app reached outside 127.0.0.1');
+        assert.deepEqual(tp.log.cspViolations, [], 'the page broke its content security policy');
         if (checks.pageErrors) assert.deepEqual(tp.log.pageErrors, [], 'the page threw');
       });
       return tp;

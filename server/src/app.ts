@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
-import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDatabase, wipe, type Db } from './db.ts';
@@ -17,7 +16,7 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { tenantRoutes } from './routes/tenant.ts';
 import { tenantMoreRoutes } from './routes/tenant_more.ts';
 import { maintainerRoutes } from './routes/maintainer.ts';
-import { webRoutes } from './routes/web.ts';
+import { sendAppPage, serveWebApp, webRoutes } from './routes/web.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 
 /** Pages served from this machine (Expo's development server) in demo mode. */
@@ -240,8 +239,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
     if (!isApi && (request.method === 'GET' || request.method === 'HEAD') && !/^\/(files|pay|branding|dev-push|__test)(\/|$)/.test(path)) {
       if (hasWeb) {
-        reply.header('Cache-Control', 'no-cache');
-        return reply.sendFile('index.html');
+        return sendAppPage(reply);
       }
       return reply.code(200).type('text/plain; charset=utf-8')
         .send('The Veltaro web app is not built yet. Run `npm run build:web`, then reload this page.\n'
@@ -250,17 +248,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).send({ message: 'Not found.' });
   });
 
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: resolve(webDir!),
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-      setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-      },
-    });
-  }
+  if (hasWeb) await serveWebApp(app, webDir!);
 
   await app.register(webRoutes);
   await app.register(async (api) => {

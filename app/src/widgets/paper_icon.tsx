@@ -1,8 +1,15 @@
-// Stands in for Paper's MaterialCommunityIcons import: the app uses the Material
-// icon font only, so Paper's own icon names are mapped onto it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+// The app's icons: Material icons drawn as SVG paths (icon_paths.ts, generated from the used
+// icons only), also standing in for Paper's MaterialCommunityIcons import, whose names are
+// mapped onto Material names here.
+import type { StyleProp, ViewStyle } from 'react-native';
+import { View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
+import { ICON_PATHS, type IconName } from './icon_paths';
+
+export type { IconName };
+
+// Names Paper and the date picker use themselves; scripts/icons.js generates their targets.
 const PAPER_NAMES: Record<string, string> = {
   'menu-down': 'arrow-drop-down',
   'menu-up': 'arrow-drop-up',
@@ -17,23 +24,58 @@ const PAPER_NAMES: Record<string, string> = {
   eye: 'visibility',
   'eye-off': 'visibility-off',
   calendar: 'calendar-today',
+  'calendar-blank': 'calendar-today',
   pencil: 'edit',
+  'pencil-outline': 'edit-outlined',
   'alert-circle': 'error',
   'clock-outline': 'access-time',
   'keyboard-outline': 'keyboard',
   'chevron-down': 'expand-more',
   'chevron-up': 'expand-less',
+  'chevron-left': 'chevron-left',
+  'chevron-right': 'chevron-right',
   'dots-vertical': 'more-vert',
   'close-circle': 'cancel',
   'close-circle-outline': 'highlight-off',
+  close: 'close',
+  check: 'check',
+  plus: 'add',
+  minus: 'remove',
 };
 
-type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
-
-export function materialName(name: string): ComponentProps<typeof MaterialIcons>['name'] {
-  return (PAPER_NAMES[name] ?? name) as ComponentProps<typeof MaterialIcons>['name'];
+export function materialName(name: string): string {
+  return PAPER_NAMES[name] ?? name;
 }
 
-export default function PaperIcon({ name, ...rest }: Props) {
-  return <MaterialIcons name={materialName(name)} {...rest} />;
+/** The path data of a Material or Paper icon name, or null when the app has no such icon. */
+export function iconPath(name: string): string | null {
+  const material = materialName(name);
+  return Object.prototype.hasOwnProperty.call(ICON_PATHS, material) ? ICON_PATHS[material as IconName] : null;
+}
+
+export interface IconProps {
+  name: string;
+  size?: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** One icon, hidden from screen readers (its button or row carries the label). */
+export function SvgIcon({ name, size = 24, color = '#000000', style, testID }: IconProps) {
+  const d = iconPath(name);
+  return (
+    <View aria-hidden pointerEvents="none" style={[{ width: size, height: size }, style]} testID={testID}>
+      {d !== null && (
+        <Svg width={size} height={size} viewBox="0 0 24 24">
+          <Path d={d} fill={color} />
+        </Svg>
+      )}
+    </View>
+  );
+}
+
+/** Paper's icon source (PaperProvider settings.icon) and its MaterialCommunityIcons stand-in. */
+export default function PaperIcon({ name, color, size = 24, testID }: { name: string; color?: string; size?: number; testID?: string }) {
+  return <SvgIcon name={name} color={color} size={size} testID={testID} />;
 }

@@ -1,4 +1,6 @@
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { basename, resolve } from 'node:path';
 import { money } from '../format.ts';
 import { queryText, readForm } from '../http.ts';
 import { brandLogo, brandMark } from '../images.ts';
@@ -6,6 +8,61 @@ import { INVOICE_SELECT, invoiceState, monthName, PLATFORM, type InvoiceRow } fr
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** The policy of the web app's pages: scripts only from this origin, no framing. */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // react-native-web writes its styles into <style> elements at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  // The app reads picked files back through their blob: or data: address.
+  "connect-src 'self' blob: data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** File names with a content hash (Expo's bundles and assets) never change under the same name. */
+const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+
+function webHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
+  const name = basename(path).replace(/\.(br|gz)$/, '');
+  res.setHeader('Vary', 'Accept-Encoding');
+  if (name.endsWith('.html')) {
+    res.setHeader('Cache-Control', 'no-cache');
+    res.setHeader('Content-Security-Policy', APP_CSP);
+    res.setHeader('X-Frame-Options', 'DENY');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+  } else if (HASHED.test(name)) {
+    res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+  } else {
+    res.setHeader('Cache-Control', 'no-cache');
+  }
+}
+
+/**
+ * Serves the web build: the precompressed .br or .gz sibling a file has when the browser
+ * accepts it, hashed files cached for good, the pages revalidated and under the app's policy.
+ */
+export async function serveWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: resolve(webDir),
+    prefix: '/',
+    index: ['index.html'],
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: webHeaders,
+  });
+}
+
+/** The single page, for app routes that are not files. */
+export function sendAppPage(reply: FastifyReply) {
+  return reply.sendFile('index.html');
+}
 
 /** Routes outside the API: stored files, branding images, the payment page and the development push relay. */
 export async function webRoutes(app: FastifyInstance): Promise<void> {

@@ -46,7 +46,7 @@ export function NotificationSettings() {
   // Read once: a block on screen keeps its form until it is built again.
   const [configured] = useState(() => push.configured.get());
   if (!configured) {
-    return <Line icon="notifications-off" title={SETTINGS_TITLE} description={NOT_SET_UP_TEXT} testID="notification-settings-not-set-up" />;
+    return <Line icon="notifications-off-outlined" title={SETTINGS_TITLE} description={NOT_SET_UP_TEXT} testID="notification-settings-not-set-up" />;
   }
   return <SwitchBlock push={push} />;
 }
@@ -76,7 +76,7 @@ function SwitchBlock({ push }: { push: PushService }) {
   return (
     <View>
       <Line
-        icon="notifications-active"
+        icon="notifications-active-outlined"
         title={SETTINGS_TITLE}
         description={SWITCH_SUBTITLE}
         trailing={
@@ -95,7 +95,7 @@ function SwitchBlock({ push }: { push: PushService }) {
           onPress={() => void _sendTest()}
           disabled={testing}
           accessibilityRole="button"
-          left={() => <LeadingIcon name="send" />}
+          left={() => <LeadingIcon name="send-outlined" />}
           right={() => (testing ? <ActivityIndicator style={styles.progress} accessibilityLabel="Sending" /> : null)}
         />
       )}

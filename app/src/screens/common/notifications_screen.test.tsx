@@ -45,18 +45,18 @@ function rowOf(title: string) {
 
 describe('helpers', () => {
   test.each([
-    ['invoices', 'receipt-long'],
-    ['repairs', 'build'],
+    ['invoices', 'receipt-long-outlined'],
+    ['repairs', 'build-outlined'],
     ['chat', 'chat-bubble-outline'],
-    ['visitors', 'badge'],
-    ['bookings', 'event-available'],
-    ['polls', 'how-to-vote'],
-    ['notices', 'campaign'],
-    ['agreements', 'description'],
-    ['inspections', 'fact-check'],
-    ['documents', 'folder-open'],
-    ['home', 'notifications-none'],
-    ['', 'notifications-none'],
+    ['visitors', 'badge-outlined'],
+    ['bookings', 'event-available-outlined'],
+    ['polls', 'how-to-vote-outlined'],
+    ['notices', 'campaign-outlined'],
+    ['agreements', 'description-outlined'],
+    ['inspections', 'fact-check-outlined'],
+    ['documents', 'folder-open-outlined'],
+    ['home', 'notifications-outlined'],
+    ['', 'notifications-outlined'],
   ])('icon for %p is %s', (screenName, icon) => {
     expect(iconFor(screenName)).toBe(icon);
   });

@@ -27,20 +27,20 @@ export const MARK_ALL_LABEL = 'Mark all read';
 export const EMPTY_TEXT = 'No notifications yet';
 
 const ICONS: Record<string, IconName> = {
-  invoices: 'receipt-long',
-  repairs: 'build',
+  invoices: 'receipt-long-outlined',
+  repairs: 'build-outlined',
   chat: 'chat-bubble-outline',
-  visitors: 'badge',
-  bookings: 'event-available',
-  polls: 'how-to-vote',
-  notices: 'campaign',
-  agreements: 'description',
-  inspections: 'fact-check',
-  documents: 'folder-open',
+  visitors: 'badge-outlined',
+  bookings: 'event-available-outlined',
+  polls: 'how-to-vote-outlined',
+  notices: 'campaign-outlined',
+  agreements: 'description-outlined',
+  inspections: 'fact-check-outlined',
+  documents: 'folder-open-outlined',
 };
 
 export function iconFor(screen: string): IconName {
-  return ICONS[screen] ?? 'notifications-none';
+  return ICONS[screen] ?? 'notifications-outlined';
 }
 
 /** The unread total of a first page's meta, or null when it has none. */

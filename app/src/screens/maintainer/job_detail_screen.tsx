@@ -165,7 +165,7 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
       {mapsQuery !== '' ? (
         <Button
           mode="outlined"
-          icon="directions"
+          icon="directions-outlined"
           style={styles.gapTop}
           onPress={() => void openExternal(directionsUrl(settings.mapsHost, mapsQuery))}
         >
@@ -195,7 +195,7 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
         <View style={[styles.buttons, styles.gapTop]}>
           <Button
             mode="outlined"
-            icon="local-shipping"
+            icon="local-shipping-outlined"
             style={styles.half}
             onPress={() => void announce()}
             disabled={announcing}
@@ -319,10 +319,10 @@ export const _StatusSheet = function StatusSheet({
       </View>
       {photo === null ? (
         <View style={styles.buttons}>
-          <Button mode="outlined" icon="photo-camera" style={styles.half} onPress={() => void _pick('camera')}>
+          <Button mode="outlined" icon="photo-camera-outlined" style={styles.half} onPress={() => void _pick('camera')}>
             After photo
           </Button>
-          <Button mode="outlined" icon="photo-library" style={styles.half} onPress={() => void _pick('gallery')}>
+          <Button mode="outlined" icon="photo-library-outlined" style={styles.half} onPress={() => void _pick('gallery')}>
             From gallery
           </Button>
         </View>

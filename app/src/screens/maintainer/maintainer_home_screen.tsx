@@ -44,7 +44,7 @@ export function homeTiles(counts: JsonObject): HomeTile[] {
   const hours = hoursText(number(counts, 'hours_this_month'));
   return [
     {
-      icon: 'warning-amber',
+      icon: 'warning-amber-rounded',
       label: 'Urgent jobs',
       value: String(integer(counts, 'urgent')),
       color: palette.red,
@@ -66,7 +66,7 @@ export function homeTiles(counts: JsonObject): HomeTile[] {
       opensJobs: true,
     },
     {
-      icon: 'check-circle-outline',
+      icon: 'check-circle-outlined',
       label: 'Done this month',
       value: String(integer(counts, 'completed_this_month')),
       caption: `${hours} hours`,
@@ -179,7 +179,7 @@ function HomeBody({
 
       <AppCard style={styles.earnings} testID="earnings-card">
         <View style={[styles.earningsIcon, { backgroundColor: tint(palette.teal, 0.12) }]}>
-          <Icon name="payments" color={palette.teal} />
+          <Icon name="payments-outlined" color={palette.teal} />
         </View>
         <View style={styles.fill}>
           <Text style={[styles.earned, { color: theme.colors.onSurface }]}>{money(data, 'earnings_this_month')}</Text>
@@ -222,7 +222,7 @@ function HomeBody({
           <AppCard style={styles.listCard}>
             {preventive.map((task, i) => (
               <View key={i} style={styles.line} testID="preventive-task">
-                <Icon name="event-repeat" color={muted} />
+                <Icon name="event-repeat-outlined" color={muted} />
                 <View style={styles.lineText}>
                   <Text style={{ color: theme.colors.onSurface }}>{str(task, 'title')}</Text>
                   <Text style={[styles.small, { color: muted }]}>
@@ -241,7 +241,7 @@ function HomeBody({
           <SectionTitle title="Properties I cover" />
           <View style={styles.wrap}>
             {properties.map((p, i) => (
-              <Pill key={i} text={str(p, 'name')} icon="apartment" />
+              <Pill key={i} text={str(p, 'name')} icon="apartment-outlined" />
             ))}
           </View>
         </>

@@ -38,15 +38,15 @@ export const TAB_JOBS = 2;
 export const TAB_ACCOUNT = 3;
 
 const TAB_ROUTES = [
-  { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home', accessibilityLabel: 'Home' },
+  { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outlined', accessibilityLabel: 'Home' },
   {
     key: 'schedule',
     title: 'Schedule',
     focusedIcon: 'calendar-month',
-    unfocusedIcon: 'calendar-month',
+    unfocusedIcon: 'calendar-month-outlined',
     accessibilityLabel: 'Schedule',
   },
-  { key: 'jobs', title: 'Jobs', focusedIcon: 'handyman', unfocusedIcon: 'handyman', accessibilityLabel: 'Jobs' },
+  { key: 'jobs', title: 'Jobs', focusedIcon: 'handyman', unfocusedIcon: 'handyman-outlined', accessibilityLabel: 'Jobs' },
   {
     key: 'account',
     title: 'Account',
@@ -100,8 +100,8 @@ export function accountTiles(profile: JsonObject): AccountTile[] {
   const average = strOrNull(rating, 'average');
   return [
     { icon: 'task-alt', label: 'Jobs done', value: String(integer(profile, 'jobs_completed')), color: palette.green },
-    { icon: 'timer', label: 'Hours', value: hoursText(number(profile, 'hours_total')), color: palette.blue },
-    { icon: 'payments', label: 'Billed in total', value: money(profile, 'earned_total'), color: palette.teal },
+    { icon: 'timer-outlined', label: 'Hours', value: hoursText(number(profile, 'hours_total')), color: palette.blue },
+    { icon: 'payments-outlined', label: 'Billed in total', value: money(profile, 'earned_total'), color: palette.teal },
     {
       icon: 'star-outline',
       label: 'Rating',
@@ -175,7 +175,7 @@ function AccountBody({ profile }: { profile: JsonObject }) {
           <AppCard style={styles.listCard}>
             {properties.map((p, i) => (
               <View key={i} style={styles.line}>
-                <Icon name="apartment" color={muted} />
+                <Icon name="apartment-outlined" color={muted} />
                 <View style={styles.lineText}>
                   <Text style={{ color: theme.colors.onSurface }}>{str(p, 'name')}</Text>
                   <Text style={[styles.small, { color: muted }]}>{str(p, 'address')}</Text>
@@ -188,7 +188,7 @@ function AccountBody({ profile }: { profile: JsonObject }) {
 
       <SectionTitle title="Office" />
       <View style={styles.line}>
-        <Icon name="support-agent" color={muted} />
+        <Icon name="support-agent-outlined" color={muted} />
         <View style={styles.lineText}>
           <Text style={{ color: theme.colors.onSurface }}>{str(company, 'name')}</Text>
           <Text style={[styles.small, { color: muted }]}>
@@ -199,7 +199,7 @@ function AccountBody({ profile }: { profile: JsonObject }) {
 
       {memberSince !== '' ? (
         <View style={styles.line}>
-          <Icon name="badge" color={muted} />
+          <Icon name="badge-outlined" color={muted} />
           <View style={styles.lineText}>
             <Text style={{ color: theme.colors.onSurface }}>Working with us since</Text>
             <Text style={[styles.small, { color: muted }]}>{memberSince}</Text>

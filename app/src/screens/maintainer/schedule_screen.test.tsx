@@ -11,9 +11,9 @@ describe('scheduleItemForm', () => {
     [
       'task',
       { kind: 'task', task: { title: 'Gutter check', property: 'Tower', unit: '2C' } },
-      { kind: 'task', icon: 'event-repeat', title: 'Gutter check', subtitle: 'Preventive task · Tower · 2C', chip: null },
+      { kind: 'task', icon: 'event-repeat-outlined', title: 'Gutter check', subtitle: 'Preventive task · Tower · 2C', chip: null },
     ],
-    ['task without a task object', { kind: 'task' }, { kind: 'task', icon: 'event-repeat', title: '', subtitle: 'Preventive task', chip: null }],
+    ['task without a task object', { kind: 'task' }, { kind: 'task', icon: 'event-repeat-outlined', title: '', subtitle: 'Preventive task', chip: null }],
     [
       'visit with a slot and a priority',
       { kind: 'visit', slot_label: '09:00–11:00', job: { id: 3, title: 'Leak', unit: '4B', property: 'Tower', priority: 'high', priority_label: 'High' } },
@@ -22,9 +22,9 @@ describe('scheduleItemForm', () => {
     [
       'visit without a slot or a priority',
       { kind: 'job', job: { id: 3, title: 'Leak', property: 'Tower' } },
-      { kind: 'visit', icon: 'build', title: 'Leak · ', subtitle: 'Tower', chip: null },
+      { kind: 'visit', icon: 'build-outlined', title: 'Leak · ', subtitle: 'Tower', chip: null },
     ],
-    ['any other kind is a visit', { kind: 'Task', job: {} }, { kind: 'visit', icon: 'build', title: ' · ', subtitle: '', chip: null }],
+    ['any other kind is a visit', { kind: 'Task', job: {} }, { kind: 'visit', icon: 'build-outlined', title: ' · ', subtitle: '', chip: null }],
   ])('%s', (_name, entry, expected) => {
     expect(scheduleItemForm(entry)).toMatchObject(expected);
   });

@@ -41,7 +41,7 @@ export function scheduleItemForm(entry: JsonObject): ScheduleItemForm {
     const task = obj(entry, 'task') ?? {};
     return {
       kind: 'task',
-      icon: 'event-repeat',
+      icon: 'event-repeat-outlined',
       title: str(task, 'title'),
       subtitle: joinNonEmpty(['Preventive task', str(task, 'property'), str(task, 'unit')], ' · '),
       chip: null,
@@ -53,7 +53,7 @@ export function scheduleItemForm(entry: JsonObject): ScheduleItemForm {
   const priority = strOrNull(job, 'priority');
   return {
     kind: 'visit',
-    icon: slot !== null ? 'schedule' : 'build',
+    icon: slot !== null ? 'schedule' : 'build-outlined',
     title: `${str(job, 'title')} · ${str(job, 'unit')}`,
     subtitle: joinNonEmpty([slot ?? '', str(job, 'property')], ' · '),
     chip: priority !== null ? { status: priority, label: str(job, 'priority_label') } : null,

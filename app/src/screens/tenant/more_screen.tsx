@@ -16,16 +16,16 @@ type MorePage = Exclude<PageName, 'InvoiceDetail' | 'RepairDetail' | 'Inspection
 
 export const MORE_ENTRIES: { icon: IconName; title: string; page: MorePage }[] = [
   { icon: 'chat-bubble-outline', title: 'Assistant', page: 'Chat' },
-  { icon: 'payments', title: 'Payment history', page: 'Payments' },
-  { icon: 'account-balance', title: 'Security deposit', page: 'Deposit' },
-  { icon: 'folder-open', title: 'My documents', page: 'Documents' },
-  { icon: 'checklist', title: 'Inspections', page: 'Inspections' },
+  { icon: 'payments-outlined', title: 'Payment history', page: 'Payments' },
+  { icon: 'account-balance-outlined', title: 'Security deposit', page: 'Deposit' },
+  { icon: 'folder-open-outlined', title: 'My documents', page: 'Documents' },
+  { icon: 'checklist-outlined', title: 'Inspections', page: 'Inspections' },
   { icon: 'speed', title: 'Utility readings', page: 'MeterReadings' },
-  { icon: 'campaign', title: 'Notice board', page: 'Notices' },
-  { icon: 'event-available', title: 'Facility bookings', page: 'Bookings' },
-  { icon: 'badge', title: 'Visitor passes', page: 'Visitors' },
-  { icon: 'how-to-vote', title: 'Polls', page: 'Polls' },
-  { icon: 'description', title: 'Agreements', page: 'Agreements' },
+  { icon: 'campaign-outlined', title: 'Notice board', page: 'Notices' },
+  { icon: 'event-available-outlined', title: 'Facility bookings', page: 'Bookings' },
+  { icon: 'badge-outlined', title: 'Visitor passes', page: 'Visitors' },
+  { icon: 'how-to-vote-outlined', title: 'Polls', page: 'Polls' },
+  { icon: 'description-outlined', title: 'Agreements', page: 'Agreements' },
 ];
 
 /** The company's phone and e-mail, the non-empty ones joined with " · ". */

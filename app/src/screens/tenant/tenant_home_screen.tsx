@@ -139,16 +139,16 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
       </View>
 
       <View style={styles.chips}>
-        <Chip icon="build" onPress={() => void reportProblem()}>
+        <Chip icon="build-outlined" onPress={() => void reportProblem()}>
           Report a problem
         </Chip>
-        <Chip icon="chat-bubble-outline" onPress={() => void openPage('Chat')}>
+        <Chip icon="chat-bubble-outlined" onPress={() => void openPage('Chat')}>
           Ask the assistant
         </Chip>
-        <Chip icon="badge" onPress={() => void openPage('Visitors')}>
+        <Chip icon="badge-outlined" onPress={() => void openPage('Visitors')}>
           Visitor pass
         </Chip>
-        <Chip icon="event-available" onPress={() => void openPage('Bookings')}>
+        <Chip icon="event-available-outlined" onPress={() => void openPage('Bookings')}>
           Book a facility
         </Chip>
       </View>
@@ -198,7 +198,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
       <View style={styles.statRow}>
         <View style={styles.stat}>
           <StatCard
-            icon="build"
+            icon="build-outlined"
             label="Open repairs"
             value={String(integer(home, 'open_repairs'))}
             color={theme.colors.primary}
@@ -207,7 +207,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
         </View>
         <View style={styles.stat}>
           <StatCard
-            icon="how-to-vote"
+            icon="how-to-vote-outlined"
             label="Polls to answer"
             value={String(integer(home, 'open_polls'))}
             color={INDIGO}
@@ -218,7 +218,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
       <View style={styles.statRow}>
         <View style={styles.stat}>
           <StatCard
-            icon="payments"
+            icon="payments-outlined"
             label="Paid this year"
             value={money(home, 'paid_this_year')}
             color={TEAL}
@@ -227,7 +227,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
         </View>
         <View style={styles.stat}>
           <StatCard
-            icon="account-balance"
+            icon="account-balance-outlined"
             label="Deposit held"
             value={money(home, 'deposit_held')}
             color={BROWN}

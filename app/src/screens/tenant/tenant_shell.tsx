@@ -22,7 +22,7 @@ const TABS = [
     title: 'Home',
     accessibilityLabel: 'Home',
     focusedIcon: 'home',
-    unfocusedIcon: 'home',
+    unfocusedIcon: 'home-outlined',
     testID: 'tab-home',
   },
   {
@@ -30,7 +30,7 @@ const TABS = [
     title: 'Invoices',
     accessibilityLabel: 'Invoices',
     focusedIcon: 'receipt-long',
-    unfocusedIcon: 'receipt-long',
+    unfocusedIcon: 'receipt-long-outlined',
     testID: 'tab-invoices',
   },
   {
@@ -38,7 +38,7 @@ const TABS = [
     title: 'Repairs',
     accessibilityLabel: 'Repairs',
     focusedIcon: 'build',
-    unfocusedIcon: 'build',
+    unfocusedIcon: 'build-outlined',
     testID: 'tab-repairs',
   },
   {

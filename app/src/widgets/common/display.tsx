@@ -1,16 +1,16 @@
 // Display elements shared by every screen: empty and error states, status chips,
 // label/value rows, section headings, dashboard tiles and the app's card.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { AppTheme } from '../../core/theme';
 import { CARD_RADIUS } from '../../core/theme';
+import { SvgIcon, type IconName } from '../paper_icon';
 import { useAppTheme } from './theme';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName };
 
 export function Icon({
   name,
@@ -24,7 +24,7 @@ export function Icon({
   style?: object;
 }) {
   const theme = useAppTheme();
-  return <MaterialIcons name={name} size={size} color={color ?? theme.colors.onSurface} style={style} aria-hidden />;
+  return <SvgIcon name={name} size={size} color={color ?? theme.colors.onSurface} style={style} />;
 }
 
 export function mutedColor(theme: AppTheme): string {

@@ -1,0 +1,108 @@
+// How the backend delivers the web build: compressed copies, caching and the pages' policy.
+
+import assert from 'node:assert/strict';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { appDist, openLogin, setUpSuite, signIn, waitForShell } from '../support/index.ts';
+
+const { server, openPage } = setUpSuite();
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+async function mainBundle(): Promise<{ path: string; body: Buffer }> {
+  const dir = join(appDist, '_expo', 'static', 'js', 'web');
+  const name = (await readdir(dir)).find((n) => /^index-[0-9a-f]{32}\.js$/.test(n));
+  assert.ok(name, `no index bundle in ${dir}`);
+  return { path: `/_expo/static/js/web/${name}`, body: await readFile(join(dir, name)) };
+}
+
+const get = (path: string, acceptEncoding?: string) =>
+  fetch(server.baseUrl + path, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+
+function checkPolicy(headers: Headers, what: string): void {
+  const csp = headers.get('content-security-policy') ?? '';
+  assert.match(csp, /frame-ancestors 'none'/, `${what}: frame-ancestors`);
+  assert.match(csp, /script-src 'self'(;|$)/, `${what}: scripts only from the origin`);
+  assert.match(csp, /object-src 'none'/, `${what}: object-src`);
+  assert.equal(headers.get('x-frame-options'), 'DENY', `${what}: X-Frame-Options`);
+}
+
+describe('web delivery', { timeout: 300_000 }, () => {
+  test('a bundle is sent as brotli, gzip or plain by Accept-Encoding, with the same content', async () => {
+    const bundle = await mainBundle();
+    const cases: { accept: string | undefined; encoding: string | null; decode: (b: Buffer) => Buffer }[] = [
+      { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+      { accept: 'br;q=0.5, gzip', encoding: 'gzip', decode: gunzipSync },
+      { accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+      { accept: 'identity', encoding: null, decode: (b) => b },
+      // Node's fetch always asks for gzip and br unless told otherwise; '' asks for neither.
+      { accept: '', encoding: null, decode: (b) => b },
+    ];
+    for (const { accept, encoding, decode } of cases) {
+      const reply = await get(bundle.path, accept);
+      assert.equal(reply.status, 200, `${accept}: status`);
+      assert.equal(reply.headers.get('content-encoding'), encoding, `${accept}: content-encoding`);
+      assert.match(reply.headers.get('content-type') ?? '', /javascript/, `${accept}: content-type`);
+      assert.match(reply.headers.get('vary') ?? '', /accept-encoding/i, `${accept}: vary`);
+      assert.equal(reply.headers.get('cache-control'), IMMUTABLE, `${accept}: cache-control`);
+      // fetch undoes the content encoding itself; compare what it hands back with the file.
+      const body = Buffer.from(await reply.arrayBuffer());
+      assert.ok(body.equals(bundle.body) || decode(body).equals(bundle.body), `${accept}: body differs from the file`);
+    }
+    const compressed = await readFile(join(appDist, `${bundle.path}.br`));
+    assert.ok(compressed.length < bundle.body.length / 3, `brotli copy is ${compressed.length} of ${bundle.body.length} bytes`);
+  });
+
+  test('pages are revalidated and framed by nobody; hashed assets are cached for good', async () => {
+    for (const path of ['/', '/index.html', '/tenant/invoices/3']) {
+      const reply = await get(path, 'br');
+      assert.equal(reply.status, 200, path);
+      assert.match(reply.headers.get('content-type') ?? '', /text\/html/, path);
+      assert.equal(reply.headers.get('cache-control'), 'no-cache', `${path}: cache-control`);
+      checkPolicy(reply.headers, path);
+      assert.match(await reply.text(), /<div id="root">/, `${path}: the single page`);
+    }
+    const favicon = await get('/favicon.ico');
+    assert.equal(favicon.headers.get('cache-control'), 'no-cache', 'unhashed files are revalidated');
+    const logo = (await readdir(join(appDist, 'assets', 'assets'))).find((n) => /^logo\.[0-9a-f]{32}\.png$/.test(n));
+    assert.ok(logo, 'no hashed logo in the build');
+    const image = await get(`/assets/assets/${logo}`, 'br');
+    assert.equal(image.headers.get('cache-control'), IMMUTABLE);
+    assert.equal(image.headers.get('content-encoding'), null, 'pictures are sent as they are');
+  });
+
+  test('the browser gets compressed scripts and the app signs in under its policy', async (t) => {
+    const tp = await openPage(t, { pageErrors: true });
+    const { page } = tp;
+    const scripts: { url: string; encoding: string | undefined }[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) scripts.push({ url: r.url(), encoding: r.headers()['content-encoding'] });
+    });
+    await openLogin(page, server.baseUrl);
+    assert.ok(scripts.length > 0, 'no scripts loaded');
+    for (const s of scripts) assert.ok(s.encoding === 'br' || s.encoding === 'gzip', `${s.url} came as ${s.encoding}`);
+    await signIn(page, 'tenant');
+    await waitForShell(page, 'tenant');
+    // openPage fails the test after it if the page logged or raised a policy violation.
+    assert.deepEqual(tp.log.cspViolations, []);
+  });
+
+  test('a page that frames the app is refused', async (t) => {
+    const tp = await openPage(t);
+    const { page } = tp;
+    const host = `${server.baseUrl}/__frame-host.html`;
+    await page.route(host, (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<iframe src="${server.baseUrl}/" width="300" height="300"></iframe>` }),
+    );
+    await page.goto(host);
+    const frame = page.frames()[1];
+    assert.ok(frame, 'no frame');
+    await page.waitForTimeout(1000);
+    const framed = await frame.evaluate(() => document.getElementById('root') !== null).catch(() => false);
+    assert.equal(framed, false, 'the app loaded inside a frame');
+    // The browser reports the refused frame as a policy violation of the framing page; that is the point here.
+    tp.log.cspViolations.length = 0;
+  });
+});
