@@ -3,8 +3,12 @@ import { PNG } from 'pngjs';
 
 import type { JsonObject } from '../../core/json';
 import { type TestServices, createTestServices, renderScreen } from '../../testing/render';
-import { AGREE_TEXT, AgreementsScreen, DRAW_FIRST_TEXT, SIGNED_TEXT, _SignScreen } from './agreements_screen';
+import { AgreementsScreen, _SignScreen } from './agreements_screen';
 import { PNG_DATA_PREFIX } from './signature_png';
+
+const SIGNED_TEXT = 'Agreement signed. A signed copy is on its way to your email.';
+const DRAW_FIRST_TEXT = 'Please draw your signature.';
+const AGREE_TEXT = 'I have read the agreement and agree to sign it electronically.';
 
 const PDF = 'https://demo.test/veltaro/api/v1/tenant/agreements/7/pdf';
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../core/json';
+import { type Deferred, deferred } from '../../testing/deferred';
 import { type Reply, page } from '../../testing/fake_api';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { chipLabel, stripDays } from './bookings_days';
@@ -28,22 +29,24 @@ describe('facilitySubtitle', () => {
   });
 });
 
-type Deferred = { date: string; resolve: (reply: Reply) => void };
-
 /** Slots answer when the test says so, one pending reply per request. */
 function setup(options: { facilities?: JsonObject[] } = {}) {
   const services = createTestServices();
-  const pending: Deferred[] = [];
+  const pending: { date: string; reply: Deferred<Reply> }[] = [];
   services.backend.on('GET /tenant/facilities', { data: options.facilities ?? [gym] });
   services.backend.on(
     'GET /tenant/facilities/3/slots',
-    (call) => new Promise<Reply>((resolve) => pending.push({ date: String(call.query?.date), resolve })),
+    (call) => {
+      const reply = deferred<Reply>();
+      pending.push({ date: String(call.query?.date), reply });
+      return reply.promise;
+    },
   );
   renderScreen(BookingsScreen, { services });
   const answer = async (date: string, slots: JsonObject[]) => {
     const index = pending.findIndex((p) => p.date === date);
     const [entry] = pending.splice(index, 1);
-    await act(async () => entry!.resolve({ data: { date, slots } }));
+    await act(async () => entry!.reply.resolve({ data: { date, slots } }));
   };
   return { services, pending, answer };
 }

@@ -5,7 +5,10 @@ import { ApiException } from '../../core/api_client';
 import { _theme } from '../../core/theme';
 import type { Reply } from '../../testing/fake_api';
 import { Providers, createTestServices, renderScreen } from '../../testing/render';
-import { ChatScreen, GREETING, _Bubble } from './chat_screen';
+import { ChatScreen, _Bubble } from './chat_screen';
+
+const GREETING =
+  'Hi! Ask about your balance, lease or repairs, or describe a problem in your home and I can raise a maintenance request.';
 
 const theme = _theme(false, '#2CA58D', '#0A2342');
 

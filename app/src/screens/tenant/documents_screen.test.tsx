@@ -2,7 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import type { JsonObject } from '../../core/json';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { DocumentsScreen, OFFICE_NOTE } from './documents_screen';
+import { DocumentsScreen } from './documents_screen';
+
+const OFFICE_NOTE = 'To add or replace a document, send it to the office.';
 
 function show(docs: JsonObject[]) {
   const services = createTestServices();

@@ -2,7 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import type { JsonObject } from '../../core/json';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { CONFIRM_TEXT, InspectionDetailScreen, conditionChip } from './inspection_detail_screen';
+import { InspectionDetailScreen, conditionChip } from './inspection_detail_screen';
+
+const CONFIRM_TEXT = 'I have checked this report and agree it is correct.';
 
 const PATH = '/tenant/inspections/5';
 

@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../core/json';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { InvoiceDetailScreen, PAY_HINT } from './invoice_detail_screen';
+import { InvoiceDetailScreen } from './invoice_detail_screen';
+
+const PAY_HINT = 'Opens the secure payment page. Come back here when you have paid.';
 
 const money = (formatted: string, amount: number) => ({ amount, formatted });
 const day = (formatted: string) => ({ formatted });

@@ -3,7 +3,22 @@ import { Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { MORE_ENTRIES, MoreScreen, companyContact } from './more_screen';
+import { MoreScreen, companyContact } from './more_screen';
+
+// The menu's entries in order: title, and the page it opens.
+const ENTRIES: [string, string][] = [
+  ['Assistant', 'Chat'],
+  ['Payment history', 'Payments'],
+  ['Security deposit', 'Deposit'],
+  ['My documents', 'Documents'],
+  ['Inspections', 'Inspections'],
+  ['Utility readings', 'MeterReadings'],
+  ['Notice board', 'Notices'],
+  ['Facility bookings', 'Bookings'],
+  ['Visitor passes', 'Visitors'],
+  ['Polls', 'Polls'],
+  ['Agreements', 'Agreements'],
+];
 
 describe('companyContact', () => {
   test.each<[JsonObject, string]>([
@@ -21,7 +36,7 @@ describe('MoreScreen', () => {
     const services = createTestServices({ user });
     services.backend.on('POST /auth/logout', {});
     const pages: Record<string, () => React.JSX.Element> = {};
-    for (const entry of [...MORE_ENTRIES.map((e) => e.page), 'Profile']) pages[entry] = () => <Text>{`page ${entry}`}</Text>;
+    for (const entry of [...ENTRIES.map(([, page]) => page), 'Profile']) pages[entry] = () => <Text>{`page ${entry}`}</Text>;
     renderScreen(MoreScreen, { services, pages });
     return services;
   }
@@ -42,7 +57,7 @@ describe('MoreScreen', () => {
     expect(await screen.findByTestId('avatar-image')).toBeTruthy();
   });
 
-  test.each(MORE_ENTRIES.map((e) => [e.title, e.page]))('"%s" opens %s', async (title, pageName) => {
+  test.each(ENTRIES)('"%s" opens %s', async (title, pageName) => {
     setup();
     fireEvent.press(await screen.findByText(title));
     expect(await screen.findByText(`page ${pageName}`)).toBeTruthy();

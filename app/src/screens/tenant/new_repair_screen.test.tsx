@@ -5,7 +5,9 @@ import { ApiException } from '../../core/api_client';
 import type { Reply } from '../../testing/fake_api';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { useOpenPage } from '../common/pages';
-import { NO_TYPES_TEXT, NewRepairScreen, validateRepair } from './new_repair_screen';
+import { NewRepairScreen, validateRepair } from './new_repair_screen';
+
+const NO_TYPES_TEXT = 'No kinds of problem can be chosen right now.';
 
 const choices = {
   data: {

@@ -15,7 +15,7 @@ import {
   InfoRow,
   type Reloadable,
   SectionTitle,
-  StatCard,
+  StatGrid,
   tint,
   useAppTheme,
   useRefreshControl,
@@ -195,46 +195,38 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
       </AppCard>
 
       <SectionTitle title="At a glance" />
-      <View style={styles.statRow}>
-        <View style={styles.stat}>
-          <StatCard
-            icon="build-outlined"
-            label="Open repairs"
-            value={String(integer(home, 'open_repairs'))}
-            color={theme.colors.primary}
-            onPress={() => goToTab(2)}
-          />
-        </View>
-        <View style={styles.stat}>
-          <StatCard
-            icon="how-to-vote-outlined"
-            label="Polls to answer"
-            value={String(integer(home, 'open_polls'))}
-            color={INDIGO}
-            onPress={() => void openPage('Polls')}
-          />
-        </View>
-      </View>
-      <View style={styles.statRow}>
-        <View style={styles.stat}>
-          <StatCard
-            icon="payments-outlined"
-            label="Paid this year"
-            value={money(home, 'paid_this_year')}
-            color={TEAL}
-            onPress={() => void openPage('Payments')}
-          />
-        </View>
-        <View style={styles.stat}>
-          <StatCard
-            icon="account-balance-outlined"
-            label="Deposit held"
-            value={money(home, 'deposit_held')}
-            color={BROWN}
-            onPress={() => void openPage('Deposit')}
-          />
-        </View>
-      </View>
+      <StatGrid
+        tiles={[
+          {
+            icon: 'build-outlined',
+            label: 'Open repairs',
+            value: String(integer(home, 'open_repairs')),
+            color: theme.colors.primary,
+            onPress: () => goToTab(2),
+          },
+          {
+            icon: 'how-to-vote-outlined',
+            label: 'Polls to answer',
+            value: String(integer(home, 'open_polls')),
+            color: INDIGO,
+            onPress: () => void openPage('Polls'),
+          },
+          {
+            icon: 'payments-outlined',
+            label: 'Paid this year',
+            value: money(home, 'paid_this_year'),
+            color: TEAL,
+            onPress: () => void openPage('Payments'),
+          },
+          {
+            icon: 'account-balance-outlined',
+            label: 'Deposit held',
+            value: money(home, 'deposit_held'),
+            color: BROWN,
+            onPress: () => void openPage('Deposit'),
+          },
+        ]}
+      />
 
       {upcoming.length > 0 ? (
         <>
@@ -264,7 +256,5 @@ const styles = StyleSheet.create({
   payNow: { marginTop: 12, alignSelf: 'flex-start' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
   banner: { marginTop: 12, padding: 0 },
-  statRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  stat: { flex: 1 },
   listCard: { padding: 0 },
 });

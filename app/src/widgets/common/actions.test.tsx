@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { ApiClient, ApiException, ApiResponse, NO_CONNECTION_TEXT } from '../../core/api_client';
 import { FakeStorage } from '../../platform/fakes';
+import { deferred } from '../../testing/deferred';
 import { Providers, type TestServices, createTestServices } from '../../testing/render';
 import { DOWNLOADING_TEXT, type Feedback, SAVE_FAILED_TEXT, useFeedback } from './actions';
 
@@ -106,15 +107,14 @@ describe('runAction', () => {
     ['a failure', () => Promise.reject(new ApiException('Nope', 422))],
   ])('%s that arrives after the screen closed shows nothing', async (_name, outcome) => {
     const { hide } = show();
-    let finish!: () => void;
-    const gate = new Promise<void>((resolve) => (finish = resolve));
+    const gate = deferred();
     const action = feedback.runAction(async () => {
-      await gate;
+      await gate.promise;
       return outcome();
     });
     hide();
     await act(async () => {
-      finish();
+      gate.resolve();
       await action;
     });
     expect(shownToast()).toBeNull();

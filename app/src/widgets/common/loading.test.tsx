@@ -4,25 +4,10 @@ import { ScrollView, Text } from 'react-native';
 
 import { ApiException, ApiResponse, GENERIC_ERROR_TEXT } from '../../core/api_client';
 import { type JsonObject, asJson, integer } from '../../core/json';
+import { type Deferred, deferred } from '../../testing/deferred';
 import { Providers, createTestServices } from '../../testing/render';
 import { PageErrorBoundary } from './error_boundary';
 import { ApiView, PagedList, type Reloadable, useRefreshControl } from './loading';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Every request stays open until the test answers it. */
 class Requests<A = number> {

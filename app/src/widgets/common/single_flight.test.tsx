@@ -1,16 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
+import React from 'react';
 
+import { deferred } from '../../testing/deferred';
 import { useSingleFlight } from './single_flight';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('useSingleFlight', () => {
   it('ignores a second run while the first is pending, and is busy only meanwhile', async () => {
@@ -73,8 +65,21 @@ describe('useSingleFlight', () => {
     expect(next).toHaveBeenCalledTimes(1);
   });
 
-  it('finishes quietly when unmounted while the work is pending', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('finishes quietly when unmounted while the work is pending: no state set after the unmount', async () => {
+    // Every state setter, wrapped to note the calls made once unmounted.
+    const realUseState = React.useState;
+    let unmounted = false;
+    const lateUpdates = jest.fn();
+    const useState = jest.spyOn(React, 'useState').mockImplementation(((initial: unknown) => {
+      const [value, set] = realUseState(initial);
+      return [
+        value,
+        (next: unknown) => {
+          if (unmounted) lateUpdates(next);
+          set(next);
+        },
+      ];
+    }) as typeof React.useState);
     try {
       const { result, unmount } = renderHook(() => useSingleFlight());
       const work = deferred();
@@ -82,12 +87,14 @@ describe('useSingleFlight', () => {
       act(() => {
         run = result.current.run(() => work.promise);
       });
+      expect(result.current.busy).toBe(true);
       unmount();
+      unmounted = true;
       work.resolve();
       await expect(run).resolves.toBe(true);
-      expect(errors).not.toHaveBeenCalled();
+      expect(lateUpdates).not.toHaveBeenCalled();
     } finally {
-      errors.mockRestore();
+      useState.mockRestore();
     }
   });
 });
