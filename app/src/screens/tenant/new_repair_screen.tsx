@@ -15,6 +15,7 @@ import { Centered, ErrorView, Field, useAppTheme, useFeedback, useMounted, useSi
 import { usePage } from '../common/pages';
 import { Dropdown } from './dropdown';
 import { localDay } from './local_day';
+import { mediumDate } from './visitors_dates';
 
 registerTranslation('en', en);
 
@@ -36,10 +37,6 @@ export function validateRepair(issueType: number | null, description: string): R
 
 function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-function mediumDate(d: Date): string {
-  return new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(d);
 }
 
 interface Choices {
@@ -230,6 +227,8 @@ function RepairForm({ choices }: { choices: Choices }) {
         validRange={{ startDate: today, endDate: lastDay }}
         onDismiss={() => setPicking(false)}
         onConfirm={onPickDate}
+        editIcon="edit"
+        calendarIcon="calendar-today"
       />
     </ScrollView>
   );
