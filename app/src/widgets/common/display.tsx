@@ -188,7 +188,7 @@ export function StatCard({
   return (
     <AppCard
       style={[styles.stat, style]}
-      onPress={onPress ?? (() => undefined)}
+      onPress={onPress}
       accessibilityLabel={caption ? `${label}: ${value}, ${caption}` : `${label}: ${value}`}
       testID={testID}
     >
