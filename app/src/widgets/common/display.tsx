@@ -188,7 +188,7 @@ export function StatCard({
   return (
     <AppCard
       style={[styles.stat, style]}
-      onPress={onPress}
+      onPress={onPress ?? (() => undefined)}
       accessibilityLabel={caption ? `${label}: ${value}, ${caption}` : `${label}: ${value}`}
       testID={testID}
     >
