@@ -8,6 +8,8 @@ export interface A11yViolation {
   impact: ImpactValue | undefined;
   help: string;
   targets: string[];
+  /** For colour contrast, per node: the colours axe measured and their ratio. */
+  contrast?: { fg: string; bg: string; ratio: number }[];
 }
 
 const require = createRequire(import.meta.url);
@@ -29,6 +31,14 @@ export async function checkA11y(page: Page): Promise<A11yViolation[]> {
       impact: v.impact ?? undefined,
       help: v.help,
       targets: v.nodes.map((n) => n.target.join(' ')),
+      ...(v.id === 'color-contrast'
+        ? {
+            contrast: v.nodes.map((n) => {
+              const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+              return { fg: data.fgColor ?? '', bg: data.bgColor ?? '', ratio: Number(data.contrastRatio ?? 0) };
+            }),
+          }
+        : {}),
     }));
 }
 

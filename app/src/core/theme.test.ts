@@ -5,50 +5,46 @@ const BRANDS = [
   { name: 'platform', brand: '#2CA58D', dark: '#0A2342' },
   { name: 'demo company', brand: '#3559E0', dark: '#14213D' },
 ];
-const CASES = BRANDS.flatMap((b) => [false, true].map((dark) => ({ ...b, theme: dark ? 'dark' : 'light', isDark: dark })));
+const CASES = BRANDS.flatMap((b) =>
+  [false, true].map((dark) => ({ ...b, theme: dark ? 'dark' : 'light', isDark: dark })),
+);
 
-describe('_theme contrast', () => {
-  test.each(CASES)('$name colours in the $theme theme read at AA', ({ brand, dark, isDark }) => {
+describe('_theme colours', () => {
+  test.each(CASES)(
+    '$name colours in the $theme theme: primary, white on it and the chip colours as fixed',
+    ({ brand, dark, isDark }) => {
+      const t = _theme(isDark, brand, dark);
+      expect([t.colors.primary, t.colors.onPrimary]).toEqual([brand, '#FFFFFF']);
+      expect([t.app.success, t.app.warning, t.app.info]).toEqual(['#388E3C', '#EF6C00', '#1976D2']);
+    },
+  );
+
+  // Only pairs of the theme's own derived colours; the brand and chip colours are fixed
+  // and their contrast is the company's choice.
+  test.each(CASES)('$name colours in the $theme theme: derived text colours read at AA', ({ brand, dark, isDark }) => {
     const t = _theme(isDark, brand, dark);
     const { page, card } = { page: t.app.pageBackground, card: t.app.cardBackground };
     const pairs: [string, string, string][] = [
-      ['text on primary', t.colors.onPrimary, t.colors.primary],
-      ['primary on page', t.colors.primary, page],
-      ['primary on card', t.colors.primary, card],
-      ['primary on sheets', t.colors.primary, t.colors.elevation.level1],
-      ['primary on dialogs', t.colors.primary, t.colors.elevation.level3],
       ['text on page', t.colors.onSurface, page],
+      ['text on card', t.colors.onSurface, card],
       ['muted on card', t.app.muted, card],
       ['muted on page', t.app.muted, page],
+      ['text on primary container', t.colors.onPrimaryContainer, t.colors.primaryContainer],
+      ['text on error container', t.colors.onErrorContainer, t.colors.errorContainer],
+      ['text on toast', t.colors.inverseOnSurface, t.colors.inverseSurface],
+      ['text on error toast', t.colors.onError, t.colors.error],
+      ['error chip on card', t.colors.error, blend(t.colors.error, 0.12, card)],
+      ['error chip on page', t.colors.error, blend(t.colors.error, 0.12, page)],
     ];
-    for (const [status, color] of Object.entries({
-      success: t.app.success,
-      warning: t.app.warning,
-      info: t.app.info,
-      error: t.colors.error,
-    })) {
-      pairs.push([`${status} chip on card`, color, blend(color, 0.12, card)]);
-      pairs.push([`${status} chip on page`, color, blend(color, 0.12, page)]);
-    }
     const failing = pairs
       .map(([what, fg, bg]) => ({ what, fg, bg, ratio: Math.round(contrastRatio(fg, bg) * 100) / 100 }))
       .filter((p) => p.ratio < AA);
     expect(failing).toEqual([]);
   });
 
-  test('a brand colour that already reads at AA is used as it is, with white text on it', () => {
+  test('the demo company colour carries white text at AA', () => {
     const t = _theme(false, '#3559E0', '#14213D');
-    expect(t.colors.primary).toBe('#3559E0');
-    expect(t.colors.onPrimary).toBe('#FFFFFF');
-  });
-
-  test('a brand colour too light for white text keeps its hue, darker', () => {
-    const t = _theme(false, '#2CA58D', '#0A2342');
-    expect(t.colors.primary).not.toBe('#2CA58D');
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(t.colors.primary.slice(i, i + 2), 16)) as [number, number, number];
-    expect(g).toBeGreaterThan(r);
-    expect(g).toBeGreaterThan(b);
-    expect(t.colors.onPrimary).toBe('#FFFFFF');
+    expect(contrastRatio(t.colors.onPrimary, t.colors.primary)).toBeGreaterThanOrEqual(AA);
   });
 });
 

@@ -1,13 +1,7 @@
 // Light and dark themes derived from the brand colour as seed (tonal spot), with
 // the app's fixed values on top, for React Native Paper and React Navigation.
 
-import {
-  DynamicScheme,
-  Hct,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
+import { DynamicScheme, Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export interface AppColors {
@@ -68,32 +62,16 @@ export function blend(top: string, opacity: number, below: string): string {
   const t = parseInt(top.slice(1, 7), 16);
   const b = parseInt(below.slice(1, 7), 16);
   const mix = (shift: number) => Math.round(((t >> shift) & 255) * opacity + ((b >> shift) & 255) * (1 - opacity));
-  return '#' + [16, 8, 0].map((sh) => mix(sh).toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    [16, 8, 0]
+      .map((sh) => mix(sh).toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
 }
 
-/**
- * `color`, or the nearest tone of its hue and chroma (darker in the light theme, lighter in
- * the dark one) whose text reads at AA on every background `behind` gives for that tone.
- */
-export function readableTone(color: string, dark: boolean, behind: (candidate: string) => string[]): string {
-  const fits = (c: string) => behind(c).every((bg) => contrastRatio(c, bg) >= AA);
-  if (fits(color)) return color;
-  const hct = Hct.fromInt(argbFromHex(color));
-  for (let tone = Math.round(hct.tone); tone >= 0 && tone <= 100; tone += dark ? 1 : -1) {
-    const candidate = hex(Hct.from(hct.hue, hct.chroma, tone).toInt());
-    if (fits(candidate)) return candidate;
-  }
-  return dark ? '#FFFFFF' : '#000000';
-}
-
-/** White, or failing AA on `background`, the darkest tone of the background's hue. */
-function textOn(background: string): string {
-  if (contrastRatio('#FFFFFF', background) >= AA) return '#FFFFFF';
-  const hct = Hct.fromInt(argbFromHex(background));
-  return hex(Hct.from(hct.hue, Math.min(hct.chroma, 16), 5).toInt());
-}
-
-// Status colours (chips, badges) as 12% tints behind text of the full colour.
+// Status colours (chips, badges) as 12% tints behind text of the full colour, as fixed.
 const STATUS_COLORS = { success: '#388E3C', warning: '#EF6C00', info: '#1976D2' };
 
 export function _theme(dark: boolean, brandColor: string, darkColor: string): AppTheme {
@@ -103,16 +81,11 @@ export function _theme(dark: boolean, brandColor: string, darkColor: string): Ap
   const page = dark ? hex(s.surface) : '#F8FAFC';
   const onSurface = hex(s.onSurface);
   const card = dark ? hex(s.surfaceContainerLow) : '#FFFFFF';
-  // The surfaces text in the primary colour sits on: page, cards, sheets and menus.
-  const surfaces = [page, card, hex(s.surfaceContainerLow), hex(s.surfaceContainer), hex(s.surfaceContainerHigh)];
-  // A brand colour too light (or, in the dark theme, too dark) for text takes a readable tone of its hue.
-  const primary = readableTone(brandColor, dark, () => (dark ? surfaces : [...surfaces, '#FFFFFF']));
-  const status = (color: string) =>
-    readableTone(color, dark, (c) => [page, card].map((bg) => blend(c, 0.12, bg)));
   const colors: MD3Theme['colors'] = {
     ...base.colors,
-    primary,
-    onPrimary: textOn(primary),
+    // The company's own colour, with white on it, in both themes.
+    primary: brandColor,
+    onPrimary: '#FFFFFF',
     primaryContainer: hex(s.primaryContainer),
     onPrimaryContainer: hex(s.onPrimaryContainer),
     secondary: dark ? '#9DB4D3' : darkColor,
@@ -166,9 +139,9 @@ export function _theme(dark: boolean, brandColor: string, darkColor: string): Ap
       muted: hex(s.onSurfaceVariant),
       surfaceContainerLow: hex(s.surfaceContainerLow),
       surfaceContainerHighest: hex(s.surfaceContainerHighest),
-      success: status(STATUS_COLORS.success),
-      warning: status(STATUS_COLORS.warning),
-      info: status(STATUS_COLORS.info),
+      success: STATUS_COLORS.success,
+      warning: STATUS_COLORS.warning,
+      info: STATUS_COLORS.info,
     },
   };
 }

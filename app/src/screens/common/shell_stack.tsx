@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo } from 'react';
 
 import type { AppTheme } from '../../core/theme';
+import { useBranding } from '../../core/services';
 import { useAppTheme } from '../../widgets/common';
 import { type PageTable, framed } from './pages';
 
@@ -33,18 +34,20 @@ export function navigationTheme(theme: AppTheme): NavTheme {
 export function ShellStack({ tabs, pages }: { tabs: ComponentType; pages: PageTable }) {
   const theme = useAppTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const companyName = useBranding().name;
   const framedPages = useMemo(
     () => Object.entries(pages).map(([name, page]) => ({ name, title: page!.title, component: framed(page!.component) })),
     [pages],
   );
   return (
-    <NavigationContainer theme={navTheme}>
+    <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => companyName }}>
       <Stack.Navigator
         screenOptions={{
           headerTitleAlign: 'left',
           headerStyle: { backgroundColor: theme.app.appBarBackground },
           headerTintColor: theme.colors.onSurface,
           headerShadowVisible: false,
+          headerTitleStyle: { fontFamily: theme.fonts.titleLarge.fontFamily },
           contentStyle: { backgroundColor: theme.app.pageBackground },
         }}
       >

@@ -1,14 +1,12 @@
 // The maintainer's day at a glance: counters, this month's earnings, today's
 // visits, the work queue, preventive tasks, properties and tenant feedback.
 
-import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJson, date, integer, list, money, number, obj, str, strOrNull } from '../../core/json';
 import { useApi, useAuth } from '../../core/services';
-import { readableTone } from '../../core/theme';
 import { BrandMark } from '../../widgets/brand';
 import {
   AppCard,
@@ -155,11 +153,6 @@ function HomeBody({
 }) {
   const theme = useAppTheme();
   const muted = mutedColor(theme);
-  // The stars' amber, in a tone that reads at AA on the card.
-  const starColor = useMemo(
-    () => readableTone(palette.amberDark, theme.dark, () => [theme.app.cardBackground]),
-    [theme.dark, theme.app.cardBackground],
-  );
   const data = asJson(reply.data);
   const counts = obj(data, 'counts') ?? {};
   const profile = obj(data, 'profile') ?? {};
@@ -260,7 +253,7 @@ function HomeBody({
           const quote = feedbackQuote(entry);
           return (
             <View key={i} style={styles.compact} testID="feedback-entry">
-              <Text style={{ color: starColor }}>{feedbackTitle(entry)}</Text>
+              <Text style={{ color: palette.amberDark }}>{feedbackTitle(entry)}</Text>
               {quote !== null ? <Text style={[styles.small, { color: muted }]}>{quote}</Text> : null}
             </View>
           );

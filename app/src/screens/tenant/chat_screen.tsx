@@ -1,7 +1,7 @@
 // The assistant chat: the conversation loaded from the backend, messages sent
 // one at a time, and the assistant's proposal to raise a maintenance request.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api_client';
 import { asJson, asJsonList, str, strOrNull } from '../../core/json';
-import { type AppTheme, blend, readableTone } from '../../core/theme';
+import type { AppTheme } from '../../core/theme';
 import { useApi } from '../../core/services';
 import { tint, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 import { palette } from '../common/palette';
@@ -253,17 +253,12 @@ export function bubbleLook(role: string, theme: AppTheme): { side: 'left' | 'rig
 function Bubble({ role, text }: { role: string; text: string }) {
   const theme = useAppTheme();
   const look = bubbleLook(role, theme);
-  // The warning tone, held at AA on the amber bubble over the page.
-  const staffColor = useMemo(
-    () => readableTone(theme.app.warning, theme.dark, () => [blend(palette.amber, 0.18, theme.colors.background)]),
-    [theme.app.warning, theme.dark, theme.colors.background],
-  );
   return (
     <View
       style={[styles.bubble, { backgroundColor: look.background, alignSelf: look.side === 'right' ? 'flex-end' : 'flex-start' }]}
       testID={`bubble-${look.side}`}
     >
-      {look.staff ? <Text style={[styles.staff, { color: staffColor }]}>Property manager</Text> : null}
+      {look.staff ? <Text style={styles.staff}>Property manager</Text> : null}
       <Text style={{ color: look.color }} selectable>
         {text}
       </Text>
@@ -279,7 +274,7 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 10, maxWidth: 320 },
-  staff: { fontSize: 11, fontWeight: '700', marginBottom: 2 },
+  staff: { color: palette.amberDark, fontSize: 11, fontWeight: '700', marginBottom: 2 },
   proposal: { borderRadius: 12, padding: 12, marginBottom: 10 },
   italic: { fontStyle: 'italic', marginTop: 4 },
   gap8: { height: 8 },

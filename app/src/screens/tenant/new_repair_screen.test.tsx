@@ -86,7 +86,10 @@ describe('NewRepairScreen', () => {
     act(() => {
       screen.UNSAFE_getByProps({ mode: 'single', locale: 'en' }).props.onConfirm({ date: soon });
     });
-    expect(screen.getByTestId('visit-day')).not.toHaveTextContent('Any day');
+    // The toolkit's medium date form, as on the visitor pass: "Wed, Dec 23".
+    const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][soon.getDay()];
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][soon.getMonth()];
+    expect(screen.getByTestId('visit-day')).toHaveTextContent(new RegExp(`${weekday}, ${month} ${soon.getDate()}$`));
     fireEvent.press(screen.getByText('Gallery'));
     expect(await screen.findByLabelText('Chosen photo')).toBeTruthy();
     expect(services.platform.imagePicker.calls).toEqual([{ source: 'gallery', maxWidth: 1600, quality: 0.8 }]);

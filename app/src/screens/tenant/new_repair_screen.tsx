@@ -16,6 +16,7 @@ import { usePage } from '../common/pages';
 import { usePickPhoto } from '../common/pick_photo';
 import { Dropdown } from './dropdown';
 import { localDay } from './local_day';
+import { mediumDate } from './visitors_dates';
 
 registerTranslation('en', en);
 
@@ -36,10 +37,6 @@ export function validateRepair(issueType: number | null, description: string): R
 
 function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-function mediumDate(d: Date): string {
-  return new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(d);
 }
 
 interface Choices {
@@ -219,6 +216,8 @@ function RepairForm({ choices }: { choices: Choices }) {
         validRange={{ startDate: today, endDate: lastDay }}
         onDismiss={() => setPicking(false)}
         onConfirm={onPickDate}
+        editIcon="edit"
+        calendarIcon="calendar-today"
       />
     </ScrollView>
   );

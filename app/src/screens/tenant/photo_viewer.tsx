@@ -16,7 +16,7 @@ import {
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../widgets/common';
+import { MessageBarLayer, useAppTheme } from '../../widgets/common';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
@@ -121,6 +121,7 @@ export function PhotoViewer({ photo, onClose }: { photo: { uri: string; label: s
           <ZoomableImage uri={photo.uri} label={photo.label} />
         </SafeAreaView>
       ) : null}
+      <MessageBarLayer active={photo !== null} />
     </Modal>
   );
 }

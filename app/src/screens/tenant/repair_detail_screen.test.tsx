@@ -93,6 +93,11 @@ describe('RepairDetailScreen', () => {
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Cancel')).toBeNull());
     expect(services.backend.callsTo('POST', '/tenant/repairs/4/rate').map((c) => c.data)).toEqual([{ tenant_rating: 2, tenant_feedback: ' slow ' }]);
+
+    // Cancelled, the kept choice is gone: the next dialog starts at five stars, empty.
+    fireEvent.press(await screen.findByText('Rate this repair'));
+    expect((await screen.findByLabelText('Comment (optional)')).props.value).toBe('');
+    expect(screen.getByLabelText('5 stars').props.accessibilityState?.selected).toBe(true);
   });
 
   test('a message posts to the repair thread and reloads the detail', async () => {

@@ -72,7 +72,8 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
   const refreshControl = useRefreshControl();
   const [viewing, setViewing] = useState<{ uri: string; label: string } | null>(null);
   const { busy: rating, run } = useSingleFlight();
-  // What the tenant chose in the dialog, kept after a failed send so nothing is typed twice.
+  // What the tenant chose in the dialog, kept after a failed send so nothing is typed
+  // twice; the dialog closed without sending starts over at five stars.
   const draft = useRef<RatingDraft | null>(null);
 
   const repair = asJson(reply.data);
@@ -86,6 +87,7 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
     run(async () => {
       const initial = draft.current ?? { rating: 5, comment: '' };
       const chosen = await showDialog<RatingDraft | false>((close) => <RatingDialog initial={initial} close={close} />);
+      if (!chosen) draft.current = null;
       if (!chosen || !mounted()) return;
       draft.current = chosen;
       const sent = await runAction(() =>

@@ -167,7 +167,8 @@ describe('VisitorsScreen new pass ready', () => {
     expect(services.backend.callsTo('GET', '/tenant/visitors')[1]!.query).toEqual({ page: 1 });
     for (let i = 0; i < 2; i++) {
       fireEvent.press(screen.getByText('Copy code'));
-      expect(await screen.findByText('Code copied')).toBeTruthy();
+      // Drawn over the dialog, in its layer: a sibling of the dialog's modal view.
+      expect(await screen.findByText('Code copied', { includeHiddenElements: true })).toBeTruthy();
     }
     expect(copy.mock.calls).toEqual([['X7K2Q'], ['X7K2Q']]);
     expect(screen.getByText('Visitor pass ready')).toBeTruthy();

@@ -4,6 +4,8 @@
 import { type ReactNode, createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { MessageBarLayer, useCarryMessageBar } from './message_bar';
+
 type Render<T> = (close: (value?: T) => void) => ReactNode;
 
 interface Entry {
@@ -24,7 +26,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <T,>(render: Render<T>) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
-        setEntries((list) => [...list, { id, render: render as Render<unknown>, resolve: resolve as (v: unknown) => void }]);
+        setEntries((list) => [
+          ...list,
+          { id, render: render as Render<unknown>, resolve: resolve as (v: unknown) => void },
+        ]);
       }),
     [],
   );
@@ -38,15 +43,21 @@ export function DialogHost({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo(() => show, [show]);
+  const carry = useCarryMessageBar();
   return (
     <DialogContext.Provider value={value}>
       {children}
       <Portal>
-        {entries.map((entry) => (
-          <Dialog key={entry.id} visible onDismiss={() => close(entry.id, undefined)}>
-            {entry.render((v) => close(entry.id, v))}
-          </Dialog>
-        ))}
+        {carry(
+          <>
+            {entries.map((entry) => (
+              <Dialog key={entry.id} visible onDismiss={() => close(entry.id, undefined)}>
+                {entry.render((v) => close(entry.id, v))}
+              </Dialog>
+            ))}
+            <MessageBarLayer active={entries.length > 0} />
+          </>,
+        )}
       </Portal>
     </DialogContext.Provider>
   );

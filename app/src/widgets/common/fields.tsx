@@ -1,6 +1,6 @@
 // Outlined text fields with the app's border colours and an error line under them.
 
-import { type ComponentProps, type Ref } from 'react';
+import { type ComponentProps, type Ref, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -13,8 +13,9 @@ export type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'
   ref?: Ref<NativeTextInput>;
 };
 
-export function Field({ errorText, style, ref, accessibilityLabel, ...rest }: FieldProps) {
+export function Field({ errorText, style, ref, accessibilityLabel, onFocus, onBlur, ...rest }: FieldProps) {
   const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrap}>
       <TextInput
@@ -22,7 +23,16 @@ export function Field({ errorText, style, ref, accessibilityLabel, ...rest }: Fi
         mode="outlined"
         outlineColor={theme.app.fieldBorder}
         activeOutlineColor={theme.colors.primary}
-        outlineStyle={{ borderRadius: FIELD_RADIUS }}
+        // The focused border is 1.5 wide; otherwise the toolkit's (1, or 2 in error).
+        outlineStyle={focused ? { borderRadius: FIELD_RADIUS, borderWidth: 1.5 } : { borderRadius: FIELD_RADIUS }}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
         error={!!errorText}
         style={[styles.input, style]}
         accessibilityLabel={accessibilityLabel ?? (typeof rest.label === 'string' ? rest.label : undefined)}

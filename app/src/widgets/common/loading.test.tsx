@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, type ReactElement } from 'react';
 import { ScrollView, Text } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ApiException, ApiResponse, GENERIC_ERROR_TEXT } from '../../core/api_client';
 import { type JsonObject, asJson, integer } from '../../core/json';
@@ -217,6 +219,38 @@ describe('PagedList', () => {
     // The page just drawn has not been measured yet: no page 3 ahead of time.
     expect(requests.made).toEqual([1, 2]);
     fireEvent(list, 'contentSizeChange', 390, 1200);
+    expect(requests.made).toEqual([1, 2]);
+  });
+
+  test('a list under a page pushed over it loads no page ahead, and fills again once back on screen', async () => {
+    const requests = new Requests();
+    const Stack = createNativeStackNavigator();
+    const nav = createNavigationContainerRef<Record<string, undefined>>();
+    show(
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator>
+          <Stack.Screen name="List">
+            {() => <PagedList testID={LIST} fetch={requests.fn} itemBuilder={(item) => <Text>{String(item.name)}</Text>} empty={null} />}
+          </Stack.Screen>
+          <Stack.Screen name="Detail">{() => <Text>Detail page</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await requests.answer(pageReply(1, 3));
+    const list = screen.getByTestId(LIST, { includeHiddenElements: true });
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 390, 2000);
+    expect(requests.made).toEqual([1]);
+
+    await act(async () => nav.navigate('Detail'));
+    await screen.findByText('Detail page');
+    // Hidden under the detail page, the list measures as empty.
+    fireEvent(list, 'contentSizeChange', 390, 0);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    expect(requests.made).toEqual([1]);
+
+    await act(async () => nav.goBack());
+    fireEvent(list, 'contentSizeChange', 390, 300);
     expect(requests.made).toEqual([1, 2]);
   });
 

@@ -27,6 +27,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 
 import { ApiException, type ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJsonList } from '../../core/json';
@@ -238,9 +239,14 @@ export function PagedList({
     };
   }, [reload]);
 
-  // A first page that does not fill the screen: keep loading until it does.
+  // A first page that does not fill the screen: keep loading until it does, only
+  // while the list is on screen (not under a page pushed over it).
+  const onScreen = useOnScreen();
+  const shown = useRef(onScreen);
+  shown.current = onScreen;
   const fillScreen = useCallback(() => {
     const s = state.current;
+    if (!shown.current) return;
     const measured = measuredItems.current === s.items.length && viewport.current > 0;
     if (s.items.length > 0 && s.hasMore && !s.loading && s.error === null && measured && content.current <= viewport.current) {
       void loadMore();
@@ -320,6 +326,22 @@ export function PagedList({
       windowSize={2}
     />
   );
+}
+
+/** Whether the screen holding the caller is the focused one (always, outside a navigator). */
+function useOnScreen(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation === undefined) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
 }
 
 const styles = StyleSheet.create({

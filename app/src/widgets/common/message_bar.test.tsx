@@ -1,9 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { Providers, createTestServices } from '../../testing/render';
+import { useDialog } from './dialog';
 import { type MessageBar, useMessageBar, useMessageBarInset } from './message_bar';
+import { BottomSheet } from './sheet';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 let bar: MessageBar;
 const keep = (b: MessageBar) => {
@@ -45,4 +49,66 @@ test('bars sit above a bottom bar while one is mounted, and at the bottom again 
   rerender(view(false));
   act(() => bar.toast('Saved again'));
   expect(bottomOf('toast')).toBeUndefined();
+});
+
+describe('bars over modal layers', () => {
+  /** The given test ids in the order they are drawn under `root`, each once. */
+  function drawOrder(root: ReactTestInstance, ids: string[]): string[] {
+    const seen: string[] = [];
+    const walk = (node: ReactTestInstance | string) => {
+      if (typeof node === 'string') return;
+      const id = node.props.testID as string | undefined;
+      if (id !== undefined && ids.includes(id) && !seen.includes(id)) seen.push(id);
+      node.children.forEach(walk);
+    };
+    walk(root);
+    return seen;
+  }
+
+  function Harness({ sheet, dialog }: { sheet: boolean; dialog: boolean }) {
+    const show = useDialog();
+    useEffect(() => {
+      if (dialog) void show(() => <View testID="dialog-body" />);
+    }, [dialog, show]);
+    return (
+      <>
+        <Grab />
+        <BottomSheet visible={sheet} onClose={() => undefined}>
+          <View />
+        </BottomSheet>
+      </>
+    );
+  }
+
+  test('a toast is drawn inside the open sheet, and in the root view once the sheet closes', () => {
+    const view = (sheet: boolean) => (
+      <Providers services={createTestServices()}>
+        <Harness sheet={sheet} dialog={false} />
+      </Providers>
+    );
+    const { rerender, UNSAFE_root } = render(view(true));
+    act(() => bar.toast('Slot taken', { error: true }));
+    const modal = UNSAFE_root.findByType(Modal);
+    expect(modal.findAllByProps({ testID: 'toast-error' }).length).toBeGreaterThan(0);
+    rerender(view(false));
+    expect(screen.getByTestId('toast-error')).toBeOnTheScreen();
+    expect(UNSAFE_root.findByType(Modal).findAllByProps({ testID: 'toast-error' })).toHaveLength(0);
+  });
+
+  test('a toast over an open dialog is drawn after the dialog, in its layer', () => {
+    render(
+      <Providers services={createTestServices()}>
+        <Harness sheet={false} dialog />
+      </Providers>,
+    );
+    act(() => bar.toast('Could not send'));
+    // Paper's dialog marks its view modal, which hides its siblings from the queries.
+    const portal = screen.getByTestId('dialog-body', { includeHiddenElements: true });
+    // The bar is drawn after the dialog inside the dialog's portal, so it is on top of it.
+    let host: ReactTestInstance | null = portal.parent;
+    while (host !== null && host.findAllByProps({ testID: 'toast' }).length === 0) host = host.parent;
+    expect(host).not.toBeNull();
+    expect(host!.findAllByProps({ testID: 'dialog-body' }).length).toBeGreaterThan(0);
+    expect(drawOrder(host!, ['dialog-body', 'toast'])).toEqual(['dialog-body', 'toast']);
+  });
 });

@@ -1,6 +1,7 @@
 // The app-wide message bar: one bar at a time. A toast replaces whatever is on
 // screen at once; persistent bars (the notification banner) queue behind the
-// one shown and stay until dismissed.
+// one shown and stay until dismissed. The bar is drawn in the topmost open
+// modal layer (sheet, dialog, photo viewer), or in the root view when none is.
 
 import { type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -28,12 +29,22 @@ export interface MessageBar {
 const MessageBarContext = createContext<MessageBar | null>(null);
 const InsetContext = createContext<((bottom: number) => void) | null>(null);
 
+interface Slot {
+  bar: Bar | null;
+  close: (id: number) => void;
+  /** The layer that draws the bar, null for the root view. */
+  top: number | null;
+  /** Makes the layer the topmost until the returned function runs. */
+  register: (id: number) => () => void;
+}
+const SlotContext = createContext<Slot | null>(null);
+let nextLayerId = 1;
+
 // A persistent bar has the banner's 6-second display time, but stays on screen
 // when it runs out, until "View", "Dismiss" or a toast closes it.
 const PERSISTENT_MS = Number.POSITIVE_INFINITY;
 
 export function MessageBarProvider({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
   const [current, setCurrent] = useState<Bar | null>(null);
   const [bottomInset, setBottomInset] = useState(0);
   // What is on screen and what waits, kept outside React state so that every
@@ -41,6 +52,12 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const shown = useRef<Bar | null>(null);
   const queue = useRef<Bar[]>([]);
   const nextId = useRef(1);
+  const [layers, setLayers] = useState<number[]>([]);
+
+  const register = useCallback((id: number) => {
+    setLayers((list) => [...list, id]);
+    return () => setLayers((list) => list.filter((l) => l !== id));
+  }, []);
 
   const show = useCallback((bar: Bar | null) => {
     shown.current = bar;
@@ -68,58 +85,110 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     [show, close],
   );
 
-  const wrapperStyle = bottomInset > 0 ? { bottom: bottomInset } : undefined;
+  const top = layers.length > 0 ? layers[layers.length - 1]! : null;
+  const slot = useMemo<Slot>(() => ({ bar: current, close, top, register }), [current, close, top, register]);
   return (
     <MessageBarContext.Provider value={api}>
       <InsetContext.Provider value={setBottomInset}>
-        <View style={styles.fill}>
-          {children}
-          {current?.kind === 'toast' && (
-            <Snackbar
-              key={current.id}
-              visible
-              wrapperStyle={wrapperStyle}
-              onDismiss={() => close(current.id)}
-              style={current.error ? { backgroundColor: theme.colors.error } : undefined}
-              theme={current.error ? { colors: { inverseOnSurface: theme.colors.onError } } : undefined}
-              accessibilityLiveRegion="polite"
-              testID={current.error ? 'toast-error' : 'toast'}
-            >
-              {current.text}
-            </Snackbar>
-          )}
-          {current?.kind === 'persistent' && (
-            <Snackbar
-              key={current.id}
-              visible
-              duration={PERSISTENT_MS}
-              wrapperStyle={wrapperStyle}
-              onDismiss={() => close(current.id)}
-              onIconPress={() => close(current.id)}
-              icon="close"
-              iconAccessibilityLabel="Dismiss"
-              action={{
-                label: current.actionLabel,
-                onPress: () => {
-                  close(current.id);
-                  current.onAction();
-                },
-              }}
-              testID="notification-banner"
-            >
-              <View>
-                <Text style={[styles.title, { color: theme.colors.inverseOnSurface }]}>{current.title}</Text>
-                {current.body !== '' && (
-                  <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: theme.colors.inverseOnSurface }}>
-                    {current.body}
-                  </Text>
-                )}
-              </View>
-            </Snackbar>
-          )}
-        </View>
+        <SlotContext.Provider value={slot}>
+          <View style={styles.fill}>
+            {children}
+            {top === null && current !== null ? (
+              <BarView bar={current} close={close} bottomInset={bottomInset} />
+            ) : null}
+          </View>
+        </SlotContext.Provider>
       </InsetContext.Provider>
     </MessageBarContext.Provider>
+  );
+}
+
+/**
+ * Where a modal layer draws the message bar: put it last inside the layer. While `active`
+ * and the topmost layer, the bar is drawn here, over the layer's backdrop and content.
+ */
+export function MessageBarLayer({ active = true }: { active?: boolean }) {
+  const slot = useContext(SlotContext);
+  const [id] = useState(() => nextLayerId++);
+  const register = slot?.register;
+  useEffect(() => (active && register !== undefined ? register(id) : undefined), [active, register, id]);
+  if (!active || slot === null || slot.top !== id || slot.bar === null) return null;
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <BarView bar={slot.bar} close={slot.close} bottomInset={0} />
+    </View>
+  );
+}
+
+function BarView({ bar: current, close, bottomInset }: { bar: Bar; close: (id: number) => void; bottomInset: number }) {
+  const theme = useAppTheme();
+  const wrapperStyle = bottomInset > 0 ? { bottom: bottomInset } : undefined;
+  return (
+    <>
+      {current.kind === 'toast' && (
+        <Snackbar
+          key={current.id}
+          visible
+          wrapperStyle={wrapperStyle}
+          onDismiss={() => close(current.id)}
+          style={current.error ? { backgroundColor: theme.colors.error } : undefined}
+          theme={current.error ? { colors: { inverseOnSurface: theme.colors.onError } } : undefined}
+          accessibilityLiveRegion="polite"
+          testID={current.error ? 'toast-error' : 'toast'}
+        >
+          {current.text}
+        </Snackbar>
+      )}
+      {current.kind === 'persistent' && (
+        <Snackbar
+          key={current.id}
+          visible
+          duration={PERSISTENT_MS}
+          wrapperStyle={wrapperStyle}
+          onDismiss={() => close(current.id)}
+          onIconPress={() => close(current.id)}
+          icon="close"
+          iconAccessibilityLabel="Dismiss"
+          action={{
+            label: current.actionLabel,
+            onPress: () => {
+              close(current.id);
+              current.onAction();
+            },
+          }}
+          testID="notification-banner"
+        >
+          <View>
+            <Text style={[styles.title, { color: theme.colors.inverseOnSurface }]}>{current.title}</Text>
+            {current.body !== '' && (
+              <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: theme.colors.inverseOnSurface }}>
+                {current.body}
+              </Text>
+            )}
+          </View>
+        </Snackbar>
+      )}
+    </>
+  );
+}
+
+/**
+ * Wraps nodes rendered elsewhere (a Portal, whose children lose this provider's context)
+ * so that they still reach the message bar and its layers.
+ */
+export function useCarryMessageBar(): (node: ReactNode) => ReactNode {
+  const api = useContext(MessageBarContext);
+  const inset = useContext(InsetContext);
+  const slot = useContext(SlotContext);
+  return useCallback(
+    (node: ReactNode) => (
+      <MessageBarContext.Provider value={api}>
+        <InsetContext.Provider value={inset}>
+          <SlotContext.Provider value={slot}>{node}</SlotContext.Provider>
+        </InsetContext.Provider>
+      </MessageBarContext.Provider>
+    ),
+    [api, inset, slot],
   );
 }
 

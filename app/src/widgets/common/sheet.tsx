@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { MessageBarLayer } from './message_bar';
 import { useAppTheme } from './theme';
 
 export function BottomSheet({
@@ -31,7 +32,12 @@ export function BottomSheet({
       aria-label={web ? accessibilityLabel : undefined}
     >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.root}>
-        <Pressable style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]} onPress={onClose} accessibilityLabel="Close" accessibilityRole="button" />
+        <Pressable
+          style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
+          onPress={onClose}
+          accessibilityLabel="Close"
+          accessibilityRole="button"
+        />
         <View
           style={[styles.sheet, { backgroundColor: theme.colors.elevation.level1 }]}
           accessibilityViewIsModal
@@ -46,6 +52,7 @@ export function BottomSheet({
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
+      <MessageBarLayer active={visible} />
     </Modal>
   );
 }

@@ -1,0 +1,70 @@
+// What a tenant sees of the browser tab's title, the rating dialog and the date
+// picker of the repair form.
+
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { named, openLogin, setUpSuite, signIn, tab, type TestPage } from '../support/index.ts';
+
+const { server, openPage } = setUpSuite();
+
+async function open(t: TestContext): Promise<TestPage> {
+  const tp = await openPage(t, { pageErrors: true });
+  await openLogin(tp.page, server.baseUrl);
+  await signIn(tp.page, 'tenant');
+  return tp;
+}
+
+const button = (scope: Page | Locator, label: string): Locator =>
+  scope.getByRole('button', { name: named(label) }).first();
+const shown = (l: Locator): Locator => l.filter({ visible: true }).first();
+
+describe('what a tenant sees', { timeout: 300_000 }, () => {
+  test("the browser tab's title is the company's name, on the tabs and on a pushed page", async (t) => {
+    const { page } = await open(t);
+    await page.waitForFunction(() => document.title === 'Harbor & Vale Homes');
+    await tab(page, 'Repairs').click();
+    await shown(page.getByTestId(/^repair-row-\d+$/)).click();
+    await page.getByTestId('repair-detail').waitFor();
+    assert.equal(await page.title(), 'Harbor & Vale Homes');
+  });
+
+  test('the rating dialog opens at five stars and empty again after Cancel', async (t) => {
+    const { page } = await open(t);
+    await tab(page, 'Repairs').click();
+    await page.getByTestId('repairs-filter-completed').click();
+    await shown(page.getByText('Living room radiator stays cold', { exact: true })).click();
+    await button(page, 'Rate this repair').click();
+    await button(page, '2 stars').click();
+    const comment = () => shown(page.getByLabel('Comment (optional)', { exact: true }));
+    await comment().fill('Took a while');
+    await button(page, 'Cancel').click();
+    await button(page, 'Cancel').waitFor({ state: 'detached' });
+
+    await button(page, 'Rate this repair').click();
+    assert.equal(await comment().inputValue(), '');
+    // Sent as it opened: five stars. The backend refuses it so the demo repair stays unrated.
+    await page.route(
+      (url) => url.pathname.endsWith('/rate'),
+      (route) => route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ message: 'Not now.' }) }),
+    );
+    const [request] = await Promise.all([page.waitForRequest((r) => r.url().endsWith('/rate')), button(page, 'Send').click()]);
+    assert.match(request.postData() ?? '', /name="tenant_rating"\r\n\r\n5\r\n/);
+    assert.match(request.postData() ?? '', /name="tenant_feedback"\r\n\r\n\r\n/);
+  });
+
+  test('the preferred-day picker shows its edit icon, not a "?"', async (t) => {
+    const { page } = await open(t);
+    await tab(page, 'Repairs').click();
+    await button(page.getByTestId('repairs-tab-body'), 'Report a problem').click();
+    await page.getByTestId('visit-day').click();
+    const save = shown(page.getByRole('button', { name: /^save$/i }));
+    await save.waitFor();
+    const glyphs = await page.evaluate(() =>
+      [...document.querySelectorAll('body *')]
+        .filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() === '?')
+        .map((el) => el.outerHTML.slice(0, 120)),
+    );
+    assert.deepEqual(glyphs, []);
+  });
+});
