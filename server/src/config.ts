@@ -1,14 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { ServerOptions } from './app.ts';
-
-export interface DemoAccounts {
-  tenant: string;
-  tenant2: string;
-  maintainer: string;
-  otp: string;
-  password: string;
-  totpSecret: string;
-}
+import type { DemoAccounts, ServerOptions } from './context.ts';
 
 export const DEFAULT_ACCOUNTS: DemoAccounts = {
   tenant: 'tenant@example.com',

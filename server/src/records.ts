@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import type { Veltaro } from './app.ts';
-import { day, dayOrNull, money, weekdayLabel } from './format.ts';
+import type { Veltaro } from './context.ts';
+import { day, dayOrNull, money, monthName, weekdayLabel } from './format.ts';
 import { fileUrl, origin } from './http.ts';
-import { VISIT_SLOTS } from './seed.ts';
+import { VISIT_SLOTS } from './constants.ts';
 
 export const PLATFORM = { name: 'Veltaro', brand_color: '#2CA58D', dark_color: '#0A2342' };
 
@@ -170,10 +170,6 @@ export function invoiceSummary(v: Veltaro, row: InvoiceRow) {
     credits: money(row.credits),
     paid: money(row.paid),
   };
-}
-
-export function monthName(period: string): string {
-  return new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${period}-01T00:00:00Z`));
 }
 
 export function payUrl(request: FastifyRequest, token: string): string {

@@ -1,4 +1,4 @@
-import type { Veltaro } from './app.ts';
+import type { Veltaro } from './context.ts';
 import { addDays, addMonths } from './format.ts';
 import { encodePng, hexToRgb, samplePhoto } from './images.ts';
 import { renderPdf } from './pdf.ts';
@@ -25,13 +25,6 @@ export const COMPANY = {
   brand_color: '#3559E0',
   dark_color: '#14213D',
 };
-
-export const VISIT_SLOTS = [
-  { key: 'any', label: 'Any time' },
-  { key: 'morning', label: 'Morning (8–12)' },
-  { key: 'afternoon', label: 'Afternoon (12–5)' },
-  { key: 'evening', label: 'Evening (5–8)' },
-] as const;
 
 function avatar(seed: number, color: string): Buffer {
   const [r, g, b] = hexToRgb(color);

@@ -1,4 +1,4 @@
-import type { Veltaro } from './app.ts';
+import type { Veltaro } from './context.ts';
 import { day, money } from './format.ts';
 import type { UploadedFile } from './http.ts';
 import { randomName } from './security.ts';

@@ -61,8 +61,12 @@ describe('envelope and paging', () => {
     assert.deepEqual(years.map((y) => y.year), [2025, 2024, 2023, 2022]);
     const filtered = (await call(s.app, tenant, 'GET', '/tenant/payments?page=1&year=2024')).json();
     assert.ok(filtered.data.length > 0 && filtered.data.every((x: { date: { iso: string } }) => x.date.iso.startsWith('2024')));
-    const sum = filtered.meta.total <= 15 ? filtered.data.reduce((t: number, x: { amount: { amount: number } }) => t + x.amount.amount, 0) : null;
-    if (sum !== null) assert.equal(Math.round(sum * 100), Math.round(years[1]!.total.amount * 100));
+    let cents = 0;
+    for (let p = 1; p <= filtered.meta.last_page; p++) {
+      const page = (await call(s.app, tenant, 'GET', `/tenant/payments?page=${p}&year=2024`)).json();
+      for (const x of page.data as { amount: { amount: number } }[]) cents += Math.round(x.amount.amount * 100);
+    }
+    assert.equal(cents, Math.round(years[1]!.total.amount * 100));
   });
 
   test('mark one and mark all read report the new unread count', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createGuardrails, verify as verifyTotp } from 'otplib';
-import { currentUser } from '../app.ts';
+import { currentUser } from '../context.ts';
 import { ApiError, invalid, ok, optionalText, readForm, requireText } from '../http.ts';
 import { appConfig, userRecord } from '../records.ts';
 import { hashPassword, newToken, sha256, verifyPassword } from '../security.ts';

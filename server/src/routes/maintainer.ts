@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../app.ts';
-import { addDays, day, money, weekdayLabel } from '../format.ts';
+import { currentUser } from '../context.ts';
+import { addDays, day, money, preview, weekdayLabel } from '../format.ts';
 import {
   ApiError, idParam, invalid, notFound, ok, optionalNumber, pageMeta, pageParam, queryText, readForm, requireText,
 } from '../http.ts';
 import { jobDetail, jobPlace, jobSummary, REPAIR_LABELS, slotLabel, type RepairRow } from '../records.ts';
 import { storeUpload } from '../services.ts';
-import { PER_PAGE, preview } from './tenant.ts';
+import { PER_PAGE } from '../constants.ts';
 
 const maintainerOnly = { config: { auth: 'maintainer' as const } };
 const PRIORITY_ORDER = "CASE priority WHEN 'emergency' THEN 0 WHEN 'high' THEN 1 WHEN 'medium' THEN 2 WHEN 'low' THEN 3 ELSE 4 END";

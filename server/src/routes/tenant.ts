@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../app.ts';
-import { addDays, day, dayOrNull, isDay, money, weekStart } from '../format.ts';
+import { currentUser } from '../context.ts';
+import { addDays, day, dayOrNull, isDay, money, monthName, preview, weekStart } from '../format.ts';
 import {
   ApiError, idParam, invalid, notFound, ok, optionalText, pageMeta, pageParam, queryText, readForm, requireText,
 } from '../http.ts';
 import {
-  INVOICE_OPEN, INVOICE_SELECT, invoiceState, invoiceSummary, monthName, payUrl, paymentRecord, repairDetail,
+  INVOICE_OPEN, INVOICE_SELECT, invoiceState, invoiceSummary, payUrl, paymentRecord, repairDetail,
   repairSummary, slotLabel, type InvoiceRow, type PaymentRow, type RepairRow,
 } from '../records.ts';
-import { VISIT_SLOTS } from '../seed.ts';
+import { PER_PAGE, VISIT_SLOTS } from '../constants.ts';
 import { createRepair, tenancyOf } from '../services.ts';
 import { renderPdf } from '../pdf.ts';
 
-export const PER_PAGE = 15;
 const tenantOnly = { config: { auth: 'tenant' as const } };
 
 function filterValue<T extends string>(text: string, allowed: readonly T[], name: string): T | null {
@@ -465,8 +464,3 @@ export async function tenantRoutes(app: FastifyInstance): Promise<void> {
 }
 
 const REPAIR_STATUS_TEXT: Record<string, string> = { pending: 'Visit requested', in_progress: 'Visit booked' };
-
-export function preview(text: string): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length > 80 ? `${flat.slice(0, 77)}…` : flat;
-}

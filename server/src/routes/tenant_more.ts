@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../app.ts';
+import { currentUser } from '../context.ts';
 import { addDays, day, dayOrNull, isDay, money } from '../format.ts';
 import {
   ApiError, apiUrl, fileUrl, idParam, invalid, notFound, ok, optionalText, origin, pageMeta, pageParam, readForm, requireText,
@@ -9,7 +9,7 @@ import { renderPdf } from '../pdf.ts';
 import { assistantReply } from '../assistant.ts';
 import { createRepair, tenancyOf } from '../services.ts';
 import { randomCode } from '../security.ts';
-import { PER_PAGE } from './tenant.ts';
+import { PER_PAGE } from '../constants.ts';
 
 const tenantOnly = { config: { auth: 'tenant' as const } };
 
