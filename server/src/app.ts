@@ -8,10 +8,10 @@ import { openDatabase, wipe } from './db.ts';
 import { Clock } from './format.ts';
 import { FileStore } from './files.ts';
 import { PushHub, notify } from './push.ts';
-import { AttemptLimiter, sha256 } from './security.ts';
+import { AttemptLimiter, hashPool, sha256 } from './security.ts';
 import { API_PREFIX, ApiError, FIELD_LIMIT_BYTES, FILE_LIMIT_BYTES } from './http.ts';
 import { DEFAULT_ACCOUNTS } from './config.ts';
-import type { AuthUser, DemoAccounts, Role, ServerOptions, Veltaro } from './context.ts';
+import { DEFAULT_LIMITS, type AuthUser, type DemoAccounts, type Limits, type Role, type ServerOptions, type Veltaro } from './context.ts';
 import { seed } from './seed.ts';
 import { authRoutes } from './routes/auth.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -31,12 +31,15 @@ const roleMessages: Record<'tenant' | 'maintainer', string> = {
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = options.dataDir && options.dataDir !== ':memory:' ? resolve(options.dataDir) : null;
-  const db = openDatabase(dataDir);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const db = openDatabase(dataDir, limits.dbBusyTimeoutMs);
   const clock = new Clock(options.now, options.timeZone);
+  const sessionCutoff = () => new Date(clock.now().getTime() - limits.sessionDays * 24 * 60 * 60 * 1000).toISOString();
   const files = new FileStore(db, dataDir);
-  const push = new PushHub(db);
+  const push = new PushHub(db, sessionCutoff, limits);
+  hashPool.resize(limits.hashConcurrency);
   const accounts: DemoAccounts = { ...DEFAULT_ACCOUNTS, ...options.accounts };
-  const limits = options.loginLimits ?? { perAccount: 10, perAddress: 30, windowMs: 15 * 60 * 1000 };
+  const loginLimits = options.loginLimits ?? { perAccount: 10, perAddress: 30, windowMs: 15 * 60 * 1000 };
   const nowMs = () => clock.now().getTime();
 
   const app = Fastify({
@@ -52,10 +55,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     files,
     push,
     accounts,
+    limits,
     options: { ...options, demo: options.demo ?? true, testHooks: options.testHooks ?? false, seedHostile: options.seedHostile ?? false },
     routes: [],
-    accountLimiter: new AttemptLimiter(limits.perAccount, limits.windowMs, nowMs),
-    addressLimiter: new AttemptLimiter(limits.perAddress, limits.windowMs, nowMs),
+    accountLimiter: new AttemptLimiter(loginLimits.perAccount, loginLimits.windowMs, nowMs),
+    addressLimiter: new AttemptLimiter(loginLimits.perAddress, loginLimits.windowMs, nowMs),
+    sessionCutoff,
     fault: { mode: 'none', ms: 0 },
     notify: (userId, n) => notify(db, push, clock.nowIso(), userId, n),
     reseed: async () => {
@@ -132,9 +137,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         `SELECT u.id, u.type, u.company_id, u.first_name, u.last_name, u.email, t.id AS token_id
          FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
       ).get(sha256(match[1]!)) as AuthUser | undefined;
-      if (row) {
+      // A session lasts while it is used: each request moves its end forward; an expired one is removed.
+      if (row && db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ? AND last_used_at >= ?')
+        .run(clock.nowIso(), row.token_id, sessionCutoff()).changes === 1) {
         request.auth = row;
-        db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?').run(clock.nowIso(), row.token_id);
+      } else if (row) {
+        db.prepare('DELETE FROM tokens WHERE id = ?').run(row.token_id);
       }
     }
     if (role === 'optional') return;

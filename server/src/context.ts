@@ -28,7 +28,38 @@ export interface AuthUser {
   token_id: number;
 }
 
+/** Operating limits, each a setting (see the README). */
+export interface Limits {
+  /** A session ends after this many days without use. */
+  sessionDays: number;
+  /** Sessions kept per user; the least recently used go first. */
+  sessionsPerUser: number;
+  /** Bytes of pictures one user may upload per hour. */
+  uploadBytesPerHour: number;
+  /** Bytes of stored pictures per user. */
+  storageQuotaBytes: number;
+  /** Push relay sockets per device token, and in all. */
+  relaySocketsPerDevice: number;
+  relaySocketsTotal: number;
+  /** Password hashes computed at once; further sign-ins wait their turn. */
+  hashConcurrency: number;
+  /** How long a write waits for a lock held by another connection. */
+  dbBusyTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  sessionDays: 30,
+  sessionsPerUser: 10,
+  uploadBytesPerHour: 200 * 1024 * 1024,
+  storageQuotaBytes: 1024 * 1024 * 1024,
+  relaySocketsPerDevice: 4,
+  relaySocketsTotal: 1000,
+  hashConcurrency: 2,
+  dbBusyTimeoutMs: 5000,
+};
+
 export interface ServerOptions {
+  limits?: Partial<Limits>;
   /** Folder holding the database and stored files; ':memory:' (the default) keeps everything in memory. */
   dataDir?: string;
   /** Demo mode: demo push configuration and the development push relay. Default true. */
@@ -60,10 +91,13 @@ export interface Veltaro {
   files: FileStore;
   push: PushHub;
   accounts: DemoAccounts;
+  limits: Limits;
   options: Required<Pick<ServerOptions, 'demo' | 'testHooks' | 'seedHostile'>> & ServerOptions;
   routes: RouteInfo[];
   accountLimiter: AttemptLimiter;
   addressLimiter: AttemptLimiter;
+  /** Sessions last used before this moment (ISO text) have expired. */
+  sessionCutoff(): string;
   fault: { mode: 'none' | 'html500' | 'slow'; ms: number };
   notify(userId: number, n: NewNotification): number;
   reseed(): Promise<void>;

@@ -44,9 +44,9 @@ export async function seed(v: Veltaro): Promise<void> {
   const first = (d: string) => `${d.slice(0, 7)}-01`;
   const hash = demoHash(accounts.password);
 
-  const pngFile = (buf: Buffer, owner: number | null) => files.save(buf, 'image/png', 'png', owner, now);
+  const pngFile = (buf: Buffer, owner: number | null) => files.save(buf, 'image/png', 'png', owner, now).name;
   const pdfFile = async (title: string, subtitle: string, text: string, owner: number | null) =>
-    files.save(await renderPdf(title, subtitle, COMPANY.brand_color, [{ text }]), 'application/pdf', 'pdf', owner, now);
+    files.save(await renderPdf(title, subtitle, COMPANY.brand_color, [{ text }]), 'application/pdf', 'pdf', owner, now).name;
 
   const run = (sql: string, ...params: unknown[]) => Number(db.prepare(sql).run(...params).lastInsertRowid);
 
