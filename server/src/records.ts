@@ -327,8 +327,8 @@ export function jobDetail(v: Veltaro, request: FastifyRequest, r: RepairRow, vie
   const type = r.issue_type_id === null ? null
     : (v.db.prepare('SELECT title FROM issue_types WHERE id = ?').pluck().get(r.issue_type_id) as string | undefined) ?? null;
   const history = v.db.prepare(
-    `SELECT * FROM repairs WHERE unit_id = ? AND id <> ? AND status <> 'cancelled' ORDER BY requested_at DESC LIMIT 5`,
-  ).all(r.unit_id, r.id) as RepairRow[];
+    `SELECT * FROM repairs WHERE unit_id = ? AND id <> ? AND status <> 'cancelled' AND requested_at < ? ORDER BY requested_at DESC LIMIT 5`,
+  ).all(r.unit_id, r.id, r.requested_at) as RepairRow[];
   const record: Record<string, unknown> = {
     ...jobSummary(v, r),
     notes: r.notes,
