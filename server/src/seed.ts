@@ -240,7 +240,7 @@ export async function seed(v: Veltaro): Promise<void> {
     repair({ tenant: priya, unit: u5c, maint, type: electrical, title: 'Hallway light flickering', notes: 'Flickers every few seconds.', status: 'in_progress', priority: 'medium', requested: at(addDays(T, -4), '09:00'), visit: addDays(T, 1) });
     repair({ tenant: tom, unit: u1d, maint, type: doors, title: 'Squeaky front door', notes: 'Loud squeak when opening.', status: 'pending', priority: 'low', slot: 'evening', preferred: addDays(T, 8), requested: at(addDays(T, -3), '21:00') });
     repair({ tenant: otpUser, unit: u2a, maint, type: appliance, title: 'Cooker hood light out', notes: 'Bulb or wiring.', status: 'pending', priority: 'low', requested: at(addDays(T, -5), '11:00') });
-    // Routine requests from the neighbours, so the open queue runs to several pages.
+    // Routine low-priority requests from the neighbours in the last two days, so the open queue runs to several pages.
     const routine: [string, string, number][] = [
       ['Bathroom extractor fan noisy', 'The fan rattles when it starts.', electrical],
       ['Loose towel rail', 'The rail wobbles on its wall plugs.', doors],
@@ -255,7 +255,7 @@ export async function seed(v: Veltaro): Promise<void> {
     for (let i = 0; i < 27; i++) {
       const [title, notes, type] = routine[i % routine.length]!;
       const [who, unit] = neighbours[i % neighbours.length]!;
-      repair({ tenant: who, unit, maint, type, title, notes, status: i % 4 === 0 ? 'in_progress' : 'pending', priority: i % 3 === 0 ? 'medium' : 'low', requested: at(addDays(T, -8 - i), '10:00') });
+      repair({ tenant: who, unit, maint, type, title, notes, status: i % 4 === 0 ? 'in_progress' : 'pending', priority: 'low', requested: at(addDays(T, i < 14 ? -2 : -1), `${String(7 + (i % 14)).padStart(2, '0')}:15`) });
     }
     for (let i = 0; i < 10; i++) {
       const fixed = addDays(T, -5 - i * 9);
