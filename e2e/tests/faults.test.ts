@@ -235,7 +235,12 @@ const FORMS: Form[] = [
     endpoint: /\/maintainer\/jobs\/\d+\/status$/,
     sent: [/name="after_photo"; filename=/, /name="status"\r\n\r\ncompleted\r\n/],
     state: async (token) => {
-      const jobs = (await apiGet(token, '/maintainer/jobs?status=all')).data as { id: number; title: string }[];
+      const jobs: { id: number; title: string }[] = [];
+      for (let p = 1, last = 1; p <= last; p++) {
+        const reply = await apiGet(token, `/maintainer/jobs?status=all&page=${p}`);
+        jobs.push(...(reply.data as { id: number; title: string }[]));
+        last = Number(reply.meta?.last_page ?? 1);
+      }
       const job = jobs.find((j) => j.title === JOB);
       assert.ok(job, `the demo maintainer has "${JOB}"`);
       const detail = (await apiGet(token, `/maintainer/jobs/${job.id}`)).data as Record<string, unknown>;

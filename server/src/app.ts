@@ -3,13 +3,14 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { openDatabase, wipe, type Db } from './db.ts';
+import { openDatabase, wipe } from './db.ts';
 import { Clock } from './format.ts';
 import { FileStore } from './files.ts';
-import { PushHub, notify, type NewNotification } from './push.ts';
-import { AttemptLimiter, sha256 } from './security.ts';
+import { PushHub, notify } from './push.ts';
+import { AttemptLimiter, hashPool, sha256 } from './security.ts';
 import { API_PREFIX, ApiError, FIELD_LIMIT_BYTES, FILE_LIMIT_BYTES } from './http.ts';
-import { DEFAULT_ACCOUNTS, type DemoAccounts } from './config.ts';
+import { DEFAULT_ACCOUNTS } from './config.ts';
+import { DEFAULT_LIMITS, type AuthUser, type DemoAccounts, type Limits, type Role, type ServerOptions, type Veltaro } from './context.ts';
 import { seed } from './seed.ts';
 import { authRoutes } from './routes/auth.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -22,78 +23,6 @@ import { testHookRoutes } from './routes/test_hooks.ts';
 /** Pages served from this machine (Expo's development server) in demo mode. */
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 
-/** Who may call a route: anybody, anybody (token read when sent), any signed-in user, or one role. */
-export type Role = 'public' | 'optional' | 'user' | 'tenant' | 'maintainer';
-
-export interface AuthUser {
-  id: number;
-  type: 'tenant' | 'maintainer';
-  company_id: number;
-  first_name: string;
-  last_name: string;
-  email: string;
-  token_id: number;
-}
-
-export interface ServerOptions {
-  /** Folder holding the database and stored files; ':memory:' (the default) keeps everything in memory. */
-  dataDir?: string;
-  /** Demo mode: demo push configuration and the development push relay. Default true. */
-  demo?: boolean;
-  /** Routes under /__test for browser fault tests. Default false. */
-  testHooks?: boolean;
-  /** Seed a notice whose attachment is a javascript: address. */
-  seedHostile?: boolean;
-  /** Give the demo tenant exactly this many notifications instead of the usual set. */
-  seedNotifications?: number | null;
-  now?: () => Date;
-  timeZone?: string;
-  accounts?: Partial<DemoAccounts>;
-  /** Folder of the app's web build; null serves no web app. */
-  webDir?: string | null;
-  logger?: boolean;
-  loginLimits?: { perAccount: number; perAddress: number; windowMs: number };
-}
-
-export interface RouteInfo {
-  method: string;
-  url: string;
-  auth: Role;
-}
-
-export interface Veltaro {
-  db: Db;
-  clock: Clock;
-  files: FileStore;
-  push: PushHub;
-  accounts: DemoAccounts;
-  options: Required<Pick<ServerOptions, 'demo' | 'testHooks' | 'seedHostile'>> & ServerOptions;
-  routes: RouteInfo[];
-  accountLimiter: AttemptLimiter;
-  addressLimiter: AttemptLimiter;
-  fault: { mode: 'none' | 'html500' | 'slow'; ms: number };
-  notify(userId: number, n: NewNotification): number;
-  reseed(): Promise<void>;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    veltaro: Veltaro;
-  }
-  interface FastifyRequest {
-    auth: AuthUser | null;
-  }
-  interface FastifyContextConfig {
-    auth?: Role;
-  }
-}
-
-/** The signed-in user of a route that requires one. */
-export function currentUser(request: FastifyRequest): AuthUser {
-  if (!request.auth) throw new ApiError(401, 'Please sign in again.');
-  return request.auth;
-}
-
 const roleMessages: Record<'tenant' | 'maintainer', string> = {
   tenant: 'This part of the app is for tenants.',
   maintainer: 'This part of the app is for maintainers.',
@@ -101,12 +30,15 @@ const roleMessages: Record<'tenant' | 'maintainer', string> = {
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = options.dataDir && options.dataDir !== ':memory:' ? resolve(options.dataDir) : null;
-  const db = openDatabase(dataDir);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const db = openDatabase(dataDir, limits.dbBusyTimeoutMs);
   const clock = new Clock(options.now, options.timeZone);
+  const sessionCutoff = () => new Date(clock.now().getTime() - limits.sessionDays * 24 * 60 * 60 * 1000).toISOString();
   const files = new FileStore(db, dataDir);
-  const push = new PushHub(db);
+  const push = new PushHub(db, sessionCutoff, limits);
+  hashPool.resize(limits.hashConcurrency);
   const accounts: DemoAccounts = { ...DEFAULT_ACCOUNTS, ...options.accounts };
-  const limits = options.loginLimits ?? { perAccount: 10, perAddress: 30, windowMs: 15 * 60 * 1000 };
+  const loginLimits = options.loginLimits ?? { perAccount: 10, perAddress: 30, windowMs: 15 * 60 * 1000 };
   const nowMs = () => clock.now().getTime();
 
   const app = Fastify({
@@ -122,10 +54,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     files,
     push,
     accounts,
+    limits,
     options: { ...options, demo: options.demo ?? true, testHooks: options.testHooks ?? false, seedHostile: options.seedHostile ?? false },
     routes: [],
-    accountLimiter: new AttemptLimiter(limits.perAccount, limits.windowMs, nowMs),
-    addressLimiter: new AttemptLimiter(limits.perAddress, limits.windowMs, nowMs),
+    accountLimiter: new AttemptLimiter(loginLimits.perAccount, loginLimits.windowMs, nowMs),
+    addressLimiter: new AttemptLimiter(loginLimits.perAddress, loginLimits.windowMs, nowMs),
+    sessionCutoff,
     fault: { mode: 'none', ms: 0 },
     notify: (userId, n) => notify(db, push, clock.nowIso(), userId, n),
     reseed: async () => {
@@ -202,9 +136,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         `SELECT u.id, u.type, u.company_id, u.first_name, u.last_name, u.email, t.id AS token_id
          FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
       ).get(sha256(match[1]!)) as AuthUser | undefined;
-      if (row) {
+      // A session lasts while it is used: each request moves its end forward; an expired one is removed.
+      if (row && db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ? AND last_used_at >= ?')
+        .run(clock.nowIso(), row.token_id, sessionCutoff()).changes === 1) {
         request.auth = row;
-        db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?').run(clock.nowIso(), row.token_id);
+      } else if (row) {
+        db.prepare('DELETE FROM tokens WHERE id = ?').run(row.token_id);
       }
     }
     if (role === 'optional') return;

@@ -1,4 +1,4 @@
-import type { Veltaro } from './app.ts';
+import type { Veltaro } from './context.ts';
 import { addDays, day, money } from './format.ts';
 import { INVOICE_OPEN, INVOICE_SELECT, invoiceState, REPAIR_LABELS, type InvoiceRow, type RepairRow } from './records.ts';
 import { tenancyOf } from './services.ts';

@@ -1,14 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { ServerOptions } from './app.ts';
-
-export interface DemoAccounts {
-  tenant: string;
-  tenant2: string;
-  maintainer: string;
-  otp: string;
-  password: string;
-  totpSecret: string;
-}
+import type { DemoAccounts, Limits, ServerOptions } from './context.ts';
 
 export const DEFAULT_ACCOUNTS: DemoAccounts = {
   tenant: 'tenant@example.com',
@@ -24,6 +15,30 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
+}
+
+/** A whole-number setting; unset keeps the default. */
+function whole(env: NodeJS.ProcessEnv, name: string, scale = 1): number | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  if (!/^\d{1,9}$/.test(text)) throw new Error(`${name} must be a whole number`);
+  return Number(text) * scale;
+}
+
+const MB = 1024 * 1024;
+
+function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
+  const entries: [keyof Limits, number | undefined][] = [
+    ['sessionDays', whole(env, 'VELTARO_SESSION_DAYS')],
+    ['sessionsPerUser', whole(env, 'VELTARO_SESSIONS_PER_USER')],
+    ['uploadBytesPerHour', whole(env, 'VELTARO_UPLOAD_MB_PER_HOUR', MB)],
+    ['storageQuotaBytes', whole(env, 'VELTARO_STORAGE_QUOTA_MB', MB)],
+    ['relaySocketsPerDevice', whole(env, 'VELTARO_RELAY_SOCKETS_PER_DEVICE')],
+    ['relaySocketsTotal', whole(env, 'VELTARO_RELAY_SOCKETS')],
+    ['hashConcurrency', whole(env, 'VELTARO_HASH_CONCURRENCY')],
+    ['dbBusyTimeoutMs', whole(env, 'VELTARO_DB_BUSY_TIMEOUT_MS')],
+  ];
+  return Object.fromEntries(entries.filter(([, v]) => v !== undefined));
 }
 
 /** Server options from the environment (the settings documented in the README). */
@@ -48,6 +63,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     seedHostile: flag(env.VELTARO_SEED_HOSTILE, false),
     seedNotifications: seedCount ? Number(seedCount) : null,
     accounts,
+    limits: limitsFromEnv(env),
     logger: flag(env.VELTARO_LOG, false),
   };
 }

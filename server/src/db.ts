@@ -8,7 +8,7 @@ export type Db = Database.Database;
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 
 /** Opens the database (a file under dataDir, or in memory) and applies pending migrations. */
-export function openDatabase(dataDir: string | null): Db {
+export function openDatabase(dataDir: string | null, busyTimeoutMs = 5000): Db {
   let db: Db;
   if (dataDir === null) {
     db = new Database(':memory:');
@@ -16,7 +16,9 @@ export function openDatabase(dataDir: string | null): Db {
     mkdirSync(dataDir, { recursive: true });
     db = new Database(join(dataDir, 'veltaro.sqlite'));
     db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
   }
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;

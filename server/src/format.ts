@@ -45,7 +45,8 @@ export function weekdayLabel(text: string): string {
   return weekdayFormat.format(new Date(`${text}T00:00:00Z`));
 }
 
-export function monthLabel(period: string): string {
+/** A billing period ('YYYY-MM') as its month and year, "March 2025". */
+export function monthName(period: string): string {
   return monthFormat.format(new Date(`${period}-01T00:00:00Z`));
 }
 
@@ -143,4 +144,10 @@ export class Clock {
     const offsetMs = localNow.getTime() - Math.floor(now.getTime() / 60000) * 60000;
     return new Date(new Date(`${dayText}T${time}:00Z`).getTime() - offsetMs).toISOString();
   }
+}
+
+/** Text shortened to one line of at most 80 characters, for notification bodies. */
+export function preview(text: string): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > 80 ? `${flat.slice(0, 77)}…` : flat;
 }

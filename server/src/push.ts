@@ -1,5 +1,10 @@
 import type { Db } from './db.ts';
 
+export interface RelayLimits {
+  relaySocketsPerDevice: number;
+  relaySocketsTotal: number;
+}
+
 export interface PushMessage {
   notification: { title: string; body: string };
   data: { screen: string };
@@ -15,6 +20,7 @@ export interface SentPush {
 export interface RelaySocket {
   readonly readyState: number;
   send(text: string): void;
+  close(code?: number, reason?: string): void;
 }
 
 /**
@@ -25,7 +31,13 @@ export class PushHub {
   private readonly sockets = new Map<string, Set<RelaySocket>>();
   private readonly observers = new Set<(push: SentPush) => void>();
 
-  constructor(private readonly db: Db) {}
+  private total = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly sessionCutoff: () => string = () => '',
+    private readonly limits: RelayLimits = { relaySocketsPerDevice: 4, relaySocketsTotal: 1000 },
+  ) {}
 
   /** Subscribes to every push sent; returns the unsubscribe operation. */
   observe(fn: (push: SentPush) => void): () => void {
@@ -33,30 +45,37 @@ export class PushHub {
     return () => this.observers.delete(fn);
   }
 
+  /** Keeps the socket for the device token; returns the detach operation. A full relay (per device or in all) closes it. */
   attach(token: string, socket: RelaySocket): () => void {
     let set = this.sockets.get(token);
+    if (this.total >= this.limits.relaySocketsTotal || (set?.size ?? 0) >= this.limits.relaySocketsPerDevice) {
+      socket.close(1013, 'relay full');
+      return () => undefined;
+    }
     if (!set) {
       set = new Set();
       this.sockets.set(token, set);
     }
     set.add(socket);
+    this.total++;
     return () => {
       const s = this.sockets.get(token);
-      if (!s) return;
-      s.delete(socket);
+      if (!s?.delete(socket)) return;
+      this.total--;
       if (s.size === 0) this.sockets.delete(token);
     };
   }
 
   openSockets(): number {
-    let n = 0;
-    for (const s of this.sockets.values()) n += s.size;
-    return n;
+    return this.total;
   }
 
   /** Sends one message to every device registered to the user; returns the number of devices. */
   sendToUser(userId: number, message: PushMessage): number {
-    const tokens = this.db.prepare('SELECT token FROM devices WHERE user_id = ?').pluck().all(userId) as string[];
+    // Only devices registered by a session that is still live.
+    const tokens = this.db.prepare(
+      'SELECT d.token FROM devices d JOIN tokens t ON t.id = d.token_id WHERE d.user_id = ? AND t.last_used_at >= ?',
+    ).pluck().all(userId, this.sessionCutoff()) as string[];
     const frame = JSON.stringify(message);
     for (const token of tokens) {
       for (const socket of this.sockets.get(token) ?? []) {

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import type { Veltaro } from './app.ts';
-import { day, dayOrNull, money, weekdayLabel } from './format.ts';
+import type { Veltaro } from './context.ts';
+import { day, dayOrNull, money, monthName, weekdayLabel } from './format.ts';
 import { fileUrl, origin } from './http.ts';
-import { VISIT_SLOTS } from './seed.ts';
+import { VISIT_SLOTS } from './constants.ts';
 
 export const PLATFORM = { name: 'Veltaro', brand_color: '#2CA58D', dark_color: '#0A2342' };
 
@@ -172,10 +172,6 @@ export function invoiceSummary(v: Veltaro, row: InvoiceRow) {
   };
 }
 
-export function monthName(period: string): string {
-  return new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${period}-01T00:00:00Z`));
-}
-
 export function payUrl(request: FastifyRequest, token: string): string {
   return `${origin(request)}/pay/${token}`;
 }
@@ -331,8 +327,8 @@ export function jobDetail(v: Veltaro, request: FastifyRequest, r: RepairRow, vie
   const type = r.issue_type_id === null ? null
     : (v.db.prepare('SELECT title FROM issue_types WHERE id = ?').pluck().get(r.issue_type_id) as string | undefined) ?? null;
   const history = v.db.prepare(
-    `SELECT * FROM repairs WHERE unit_id = ? AND id <> ? AND status <> 'cancelled' ORDER BY requested_at DESC LIMIT 5`,
-  ).all(r.unit_id, r.id) as RepairRow[];
+    `SELECT * FROM repairs WHERE unit_id = ? AND id <> ? AND status <> 'cancelled' AND requested_at < ? ORDER BY requested_at DESC LIMIT 5`,
+  ).all(r.unit_id, r.id, r.requested_at) as RepairRow[];
   const record: Record<string, unknown> = {
     ...jobSummary(v, r),
     notes: r.notes,

@@ -1,4 +1,4 @@
-import type { Veltaro } from './app.ts';
+import type { Veltaro } from './context.ts';
 import { addDays, addMonths } from './format.ts';
 import { encodePng, hexToRgb, samplePhoto } from './images.ts';
 import { renderPdf } from './pdf.ts';
@@ -26,13 +26,6 @@ export const COMPANY = {
   dark_color: '#14213D',
 };
 
-export const VISIT_SLOTS = [
-  { key: 'any', label: 'Any time' },
-  { key: 'morning', label: 'Morning (8–12)' },
-  { key: 'afternoon', label: 'Afternoon (12–5)' },
-  { key: 'evening', label: 'Evening (5–8)' },
-] as const;
-
 function avatar(seed: number, color: string): Buffer {
   const [r, g, b] = hexToRgb(color);
   return encodePng(96, 96, (x, y) => {
@@ -51,9 +44,9 @@ export async function seed(v: Veltaro): Promise<void> {
   const first = (d: string) => `${d.slice(0, 7)}-01`;
   const hash = demoHash(accounts.password);
 
-  const pngFile = (buf: Buffer, owner: number | null) => files.save(buf, 'image/png', 'png', owner, now);
+  const pngFile = (buf: Buffer, owner: number | null) => files.save(buf, 'image/png', 'png', owner, now).name;
   const pdfFile = async (title: string, subtitle: string, text: string, owner: number | null) =>
-    files.save(await renderPdf(title, subtitle, COMPANY.brand_color, [{ text }]), 'application/pdf', 'pdf', owner, now);
+    files.save(await renderPdf(title, subtitle, COMPANY.brand_color, [{ text }]), 'application/pdf', 'pdf', owner, now).name;
 
   const run = (sql: string, ...params: unknown[]) => Number(db.prepare(sql).run(...params).lastInsertRowid);
 
@@ -247,6 +240,23 @@ export async function seed(v: Veltaro): Promise<void> {
     repair({ tenant: priya, unit: u5c, maint, type: electrical, title: 'Hallway light flickering', notes: 'Flickers every few seconds.', status: 'in_progress', priority: 'medium', requested: at(addDays(T, -4), '09:00'), visit: addDays(T, 1) });
     repair({ tenant: tom, unit: u1d, maint, type: doors, title: 'Squeaky front door', notes: 'Loud squeak when opening.', status: 'pending', priority: 'low', slot: 'evening', preferred: addDays(T, 8), requested: at(addDays(T, -3), '21:00') });
     repair({ tenant: otpUser, unit: u2a, maint, type: appliance, title: 'Cooker hood light out', notes: 'Bulb or wiring.', status: 'pending', priority: 'low', requested: at(addDays(T, -5), '11:00') });
+    // Routine low-priority requests from the neighbours in the last two days, so the open queue runs to several pages.
+    const routine: [string, string, number][] = [
+      ['Bathroom extractor fan noisy', 'The fan rattles when it starts.', electrical],
+      ['Loose towel rail', 'The rail wobbles on its wall plugs.', doors],
+      ['Radiator cold at the top', 'Probably needs bleeding.', heating],
+      ['Dripping shower head', 'Drips for an hour after use.', plumbing],
+      ['Kitchen drawer runner broken', 'The cutlery drawer drops on one side.', doors],
+      ['Balcony door draught', 'Cold air comes in along the seal.', doors],
+      ['Smoke alarm chirping', 'Chirps once a minute; battery is new.', electrical],
+      ['Toilet keeps running', 'The cistern refills every few minutes.', plumbing],
+    ];
+    const neighbours: [number, number][] = [[priya, u5c], [tom, u1d], [otpUser, u2a]];
+    for (let i = 0; i < 27; i++) {
+      const [title, notes, type] = routine[i % routine.length]!;
+      const [who, unit] = neighbours[i % neighbours.length]!;
+      repair({ tenant: who, unit, maint, type, title, notes, status: i % 4 === 0 ? 'in_progress' : 'pending', priority: 'low', requested: at(addDays(T, i < 14 ? -2 : -1), `${String(7 + (i % 14)).padStart(2, '0')}:15`) });
+    }
     for (let i = 0; i < 10; i++) {
       const fixed = addDays(T, -5 - i * 9);
       repair({
@@ -406,13 +416,30 @@ export async function seed(v: Veltaro): Promise<void> {
 
     const notice = (title: string, description: string, d: string, file: string | null, url: string | null) =>
       run('INSERT INTO notices (company_id, title, description, date, attachment_file, attachment_url) VALUES (?, ?, ?, ?, ?, ?)', company, title, description, d, file, url);
-    const noticeTitles = ['Water shut-off on Thursday', 'Window cleaning next week', 'Parking garage sweep', 'Lift maintenance', 'Recycling day moved', 'Summer barbecue invitation', 'Fire alarm test'];
+    const notices: [string, string][] = [
+      ['Water shut-off on Thursday', 'The water will be off on Thursday from 9 am to 1 pm while the main valve is replaced. Please fill a few bottles the evening before.'],
+      ['Window cleaning next week', 'Window cleaners will work on the outside of the building from Monday to Wednesday. Please keep balcony doors closed while they are on your floor.'],
+      ['Parking garage sweep', 'The garage is swept on Saturday morning. Please move your car out of the garage by 8 am; it can come back after noon.'],
+      ['Lift maintenance', 'The lift is serviced on Tuesday between 10 am and 3 pm and will be out of use. Neighbours who need help with shopping can call the office.'],
+      ['Recycling day moved', 'Because of the public holiday, recycling is collected on Friday this week instead of Thursday. Please put the bins out on Thursday evening.'],
+      ['Summer barbecue invitation', 'Join your neighbours in the courtyard on Saturday from 4 pm. Food and drinks are on us; bring a chair if you can.'],
+      ['Fire alarm test', 'The fire alarm is tested on Wednesday at 11 am. The alarm will sound for about a minute; there is no need to leave the building.'],
+      ['Heating check before winter', 'A technician will check every radiator valve next month. We will post the schedule for your floor one week ahead.'],
+      ['New bike storage', 'The new bike room next to the garage entrance is open. Ask the office for a key card; each flat can have two.'],
+      ['Stairwell painting', 'The stairwell is painted floor by floor over the next two weeks. Fresh paint signs mark the floors in progress.'],
+      ['Pest control visit', 'A pest control company will treat the basement and bin area on Monday morning. Please keep pets indoors until noon.'],
+      ['Office hours over the holidays', 'The office is closed from December 24 to 26 and on January 1. For emergencies call the number on the front door.'],
+      ['Courtyard planting day', 'Help us plant the new beds in the courtyard on Sunday at 10 am. Gloves and tools are provided.'],
+      ['Internet upgrade', 'The building\'s fibre connection is upgraded on Friday night. Expect short outages between midnight and 4 am.'],
+      ['Gutter cleaning', 'Gutters are cleared on Thursday. Please do not leave anything on balconies that could be hit by falling leaves.'],
+      ['Package room rules', 'Parcels left in the package room for more than 7 days are returned to the sender. Please collect yours promptly.'],
+      ['Intercom replacement', 'The intercom panel at the main entrance is replaced on Tuesday. Visitors may need to call you by phone that afternoon.'],
+      ['Quiet hours reminder', 'Quiet hours are from 10 pm to 7 am. Please keep music and drilling to the daytime so everyone can rest.'],
+    ];
     for (let i = 34; i >= 0; i--) {
-      const title = noticeTitles[i % noticeTitles.length]!;
-      const long = i === 1
-        ? 'The water will be off on Thursday for the replacement of the main valve. Please fill a few bottles the evening before. '.repeat(4).trim()
-        : `${title}. Thank you for your patience.`;
-      notice(title, long, addDays(T, -i * 7), i === 1 ? pdfs.notice : null, i === 3 ? 'https://harborvale.example/notices/lift-maintenance.pdf' : null);
+      const [title, text] = notices[i % notices.length]!;
+      const description = i === 1 ? `${text} If you rely on running water for medical reasons, tell the office and we will bring water to your door.` : text;
+      notice(title, description, addDays(T, -i * 7), i === 1 ? pdfs.notice : null, i === 3 ? 'https://harborvale.example/notices/lift-maintenance.pdf' : null);
     }
     if (options.seedHostile) notice('Security test notice', 'This notice carries an attachment address that must not be opened.', T, null, 'javascript:alert(1)');
 

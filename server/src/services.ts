@@ -1,6 +1,6 @@
-import type { Veltaro } from './app.ts';
+import type { Veltaro } from './context.ts';
 import { day, money } from './format.ts';
-import type { UploadedFile } from './http.ts';
+import { ApiError, type UploadedFile } from './http.ts';
 import { randomName } from './security.ts';
 
 export interface Tenancy {
@@ -37,8 +37,23 @@ export function tenancyOf(v: Veltaro, tenantId: number): Tenancy {
   return row;
 }
 
-export function storeUpload(v: Veltaro, file: UploadedFile, ownerId: number): string {
-  return v.files.save(file.data, file.image.contentType, file.image.ext, ownerId, v.clock.nowIso());
+/** Refuses an upload over the user's hourly upload allowance or storage quota. */
+export function checkUpload(v: Veltaro, ownerId: number, bytes: number): void {
+  const { uploadBytesPerHour, storageQuotaBytes } = v.limits;
+  const since = new Date(v.clock.now().getTime() - 60 * 60 * 1000).toISOString();
+  const used = v.files.usage(ownerId, since);
+  if (used.total + bytes > storageQuotaBytes) {
+    throw new ApiError(413, 'Your photo storage is full. Please ask the office to remove old photos.');
+  }
+  if (used.recent + bytes > uploadBytesPerHour) {
+    throw new ApiError(429, 'You have sent many photos in a short time. Please try again in an hour.');
+  }
+}
+
+/** Stores an uploaded picture; `withRow` writes the row that refers to it, in the same transaction. */
+export function storeUpload<T>(v: Veltaro, file: UploadedFile, ownerId: number, withRow: (name: string) => T): T {
+  checkUpload(v, ownerId, file.data.length);
+  return v.files.save(file.data, file.image.contentType, file.image.ext, ownerId, v.clock.nowIso(), withRow).result;
 }
 
 /** The maintainer covering the property with the fewest open jobs, or null when nobody covers it. */
@@ -73,14 +88,14 @@ export function createRepair(v: Veltaro, tenantId: number, input: NewRepair): nu
     : v.db.prepare('SELECT title, priority FROM issue_types WHERE id = ? AND company_id = ?').get(input.issueTypeId, t.company_id) as
       { title: string; priority: string | null } | undefined;
   const maintainer = pickMaintainer(v, t.property_id);
-  const photo = input.photo ? storeUpload(v, input.photo, tenantId) : null;
   const title = titleFrom(input.notes, type?.title ?? 'Maintenance request');
-  const id = Number(v.db.prepare(
+  const insert = (photo: string | null) => Number(v.db.prepare(
     `INSERT INTO repairs (tenant_id, unit_id, maintainer_id, issue_type_id, title, notes, status, priority, preferred_slot,
        preferred_date, visit_date, requested_at, photo_file)
      VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
   ).run(tenantId, t.unit_id, maintainer, input.issueTypeId, title, input.notes, type?.priority ?? 'medium', input.slot,
     input.date, input.date, v.clock.nowIso(), photo).lastInsertRowid);
+  const id = input.photo ? storeUpload(v, input.photo, tenantId, insert) : insert(null);
   if (maintainer !== null) {
     v.notify(maintainer, { screen: 'repairs', title: 'New repair request', body: `${title} · ${t.property}, ${t.unit}` });
   }

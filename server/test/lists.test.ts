@@ -27,6 +27,7 @@ describe('envelope and paging', () => {
     ['/tenant/meter-readings', 'tenant', 15, (i) => typeof i.usage === 'number' && isMoney(i.amount)],
     ['/tenant/notices', 'tenant', 15, (i) => typeof i.description === 'string' && isDate(i.date)],
     ['/maintainer/jobs?status=completed', 'maintainer', 15, (i) => typeof i.unit === 'string' && typeof i.property === 'string'],
+    ['/maintainer/jobs?status=open', 'maintainer', 15, (i) => i.status === 'pending' || i.status === 'in_progress'],
   ];
 
   for (const [path, who, size, check] of lists) {
@@ -61,8 +62,32 @@ describe('envelope and paging', () => {
     assert.deepEqual(years.map((y) => y.year), [2025, 2024, 2023, 2022]);
     const filtered = (await call(s.app, tenant, 'GET', '/tenant/payments?page=1&year=2024')).json();
     assert.ok(filtered.data.length > 0 && filtered.data.every((x: { date: { iso: string } }) => x.date.iso.startsWith('2024')));
-    const sum = filtered.meta.total <= 15 ? filtered.data.reduce((t: number, x: { amount: { amount: number } }) => t + x.amount.amount, 0) : null;
-    if (sum !== null) assert.equal(Math.round(sum * 100), Math.round(years[1]!.total.amount * 100));
+    let cents = 0;
+    for (let p = 1; p <= filtered.meta.last_page; p++) {
+      const page = (await call(s.app, tenant, 'GET', `/tenant/payments?page=${p}&year=2024`)).json();
+      for (const x of page.data as { amount: { amount: number } }[]) cents += Math.round(x.amount.amount * 100);
+    }
+    assert.equal(cents, Math.round(years[1]!.total.amount * 100));
+  });
+
+  test('demo notices read as different notices; a job lists only repairs at its unit reported before it', async () => {
+    const descriptions = new Set<string>();
+    for (let p = 1; p <= 3; p++) {
+      for (const n of (await call(s.app, tenant, 'GET', `/tenant/notices?page=${p}`)).json().data as { description: string }[]) descriptions.add(n.description);
+    }
+    assert.ok(descriptions.size >= 15, `${descriptions.size} different texts`);
+    const db = s.app.veltaro.db;
+    const jobs = db.prepare("SELECT r.id, r.unit_id, r.requested_at FROM repairs r JOIN users u ON u.id = r.maintainer_id WHERE u.email = 'maintainer@example.com'").all() as { id: number; unit_id: number; requested_at: string }[];
+    let listed = 0;
+    for (const job of jobs) {
+      const history = (await call(s.app, maintainer, 'GET', `/maintainer/jobs/${job.id}`)).json().data.unit_history as { id: number }[];
+      for (const h of history) {
+        const at = db.prepare('SELECT requested_at FROM repairs WHERE id = ?').pluck().get(h.id) as string;
+        assert.ok(at < job.requested_at, `job ${job.id} lists ${h.id}, reported later`);
+        listed++;
+      }
+    }
+    assert.ok(listed > 0);
   });
 
   test('mark one and mark all read report the new unread count', async () => {

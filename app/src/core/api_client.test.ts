@@ -336,3 +336,44 @@ describe('download', () => {
     expect(e).not.toBeInstanceOf(ApiException);
   });
 });
+
+describe('the bearer token stays with the backend', () => {
+  let other: http.Server;
+  let otherBase: string;
+  const seen: http.IncomingHttpHeaders[] = [];
+
+  beforeAll(async () => {
+    other = http.createServer((req, res) => {
+      seen.push(req.headers);
+      res.writeHead(200, { 'content-type': 'application/pdf' });
+      res.end('%PDF-1.4 elsewhere');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    other.closeAllConnections();
+    await new Promise((resolve) => other.close(resolve));
+  });
+
+  test('absolute addresses: the own origin gets the token, another port or host gets the request without it', async () => {
+    handler = () => ({ type: 'application/pdf', body: Buffer.from('%PDF-1.4 own') });
+    const api = client();
+    await api.saveToken('tok', false);
+    const ownOrigin = new URL(base).origin;
+    await api.download(`${ownOrigin}/veltaro/api/v1/tenant/payments/7/receipt`, 'own.pdf', '/tmp');
+    expect(last().headers.authorization).toBe('Bearer tok');
+    await api.download(`${ownOrigin}/files/0123.pdf`, 'own-file.pdf', '/tmp');
+    expect(last().headers.authorization).toBe('Bearer tok');
+
+    const cases = [`${otherBase}/receipt.pdf`, `${otherBase.replace('127.0.0.1', 'localhost')}/receipt.pdf`];
+    for (const address of cases) {
+      seen.length = 0;
+      const path = await api.download(address, 'other.pdf', '/tmp');
+      expect(path).toBe('/tmp/other.pdf');
+      expect(seen).toHaveLength(1);
+      expect(seen[0]!.authorization).toBeUndefined();
+    }
+  });
+});

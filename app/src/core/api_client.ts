@@ -71,6 +71,15 @@ interface Decoded {
   body: unknown;
 }
 
+/** Whether two addresses share scheme, host and port. */
+function sameOrigin(url: string, base: string): boolean {
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
+}
+
 export class ApiClient {
   token: string | null = null;
   onUnauthorized: (() => void) | null = null;
@@ -214,7 +223,8 @@ export class ApiClient {
     token: string | null,
   ): Promise<Decoded & { bytes?: Uint8Array }> {
     const headers: Record<string, string> = { Accept: accept };
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    // The token goes only to the backend's own origin; other addresses get the request without it.
+    if (token !== null && sameOrigin(url, this.baseUrl)) headers.Authorization = `Bearer ${token}`;
     const controller = new AbortController();
     let timedOut = false;
     const arm = (ms: number) =>

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { createGuardrails, verify as verifyTotp } from 'otplib';
-import { currentUser } from '../app.ts';
+import { currentUser } from '../context.ts';
 import { ApiError, invalid, ok, optionalText, readForm, requireText } from '../http.ts';
 import { appConfig, userRecord } from '../records.ts';
-import { hashPassword, newToken, sha256, verifyPassword } from '../security.ts';
+import { hashPasswordAsync, newToken, sha256, verifyPassword } from '../security.ts';
 
 const CODE_PROMPT = 'Enter the 6-digit code from your authenticator app.';
 const BAD_LOGIN = 'These credentials do not match our records.';
@@ -44,7 +44,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
     const user = db.prepare('SELECT id, first_name, password_hash, totp_secret, totp_last_step FROM users WHERE email = ?')
       .get(email) as LoginUser | undefined;
-    if (!verifyPassword(password, user?.password_hash ?? null) || !user) {
+    if (!(await verifyPassword(password, user?.password_hash ?? null)) || !user) {
       fail();
       throw new ApiError(422, BAD_LOGIN);
     }
@@ -67,8 +67,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     v.accountLimiter.clear(accountKey);
     const token = newToken();
     const now = clock.nowIso();
-    db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
-      .run(user.id, sha256(token), form.trimmed('device_name').slice(0, 100), now, now);
+    db.transaction(() => {
+      db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+        .run(user.id, sha256(token), form.trimmed('device_name').slice(0, 100), now, now);
+      // Expired sessions go, and beyond the cap the least recently used ones (their devices with them).
+      db.prepare('DELETE FROM tokens WHERE user_id = ? AND last_used_at < ?').run(user.id, v.sessionCutoff());
+      db.prepare(
+        'DELETE FROM tokens WHERE user_id = ? AND id NOT IN (SELECT id FROM tokens WHERE user_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)',
+      ).run(user.id, user.id, v.limits.sessionsPerUser);
+    })();
     return ok({ token, user: userRecord(v, request, user.id) }, `Welcome back, ${user.first_name}!`);
   });
 
@@ -106,13 +113,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     let passwordHash: string | null = null;
     if (newPassword !== '') {
       const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(me.id) as string;
-      if (!verifyPassword(form.text('current_password'), stored)) {
+      if (!(await verifyPassword(form.text('current_password'), stored))) {
         throw invalid('current_password', 'Your current password is not correct.');
       }
       if (newPassword.length < 6) throw invalid('new_password', 'The new password needs at least 6 characters.');
       if (newPassword.length > 200) throw invalid('new_password', 'The new password is too long.');
       if (newPassword !== form.text('new_password_confirmation')) throw invalid('new_password_confirmation', 'The passwords do not match.');
-      passwordHash = hashPassword(newPassword);
+      passwordHash = await hashPasswordAsync(newPassword);
     }
     db.transaction(() => {
       db.prepare('UPDATE users SET first_name = ?, last_name = ?, phone_number = ? WHERE id = ?').run(firstName, lastName, phone, me.id);
@@ -132,12 +139,17 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const platform = optionalText(form, 'platform', 20);
     const version = optionalText(form, 'app_version', 20);
     const now = clock.nowIso();
-    // A token names one device; registering it again moves it to the user now signed in there.
-    db.prepare(
-      `INSERT INTO devices (user_id, token, platform, app_version, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+    // A token names one device and belongs to the session that registered it. It moves to another
+    // account only once that session has ended (which removes the registration) or when the holder is
+    // the same user signed in again.
+    const moved = db.prepare(
+      `INSERT INTO devices (user_id, token, platform, app_version, created_at, updated_at, token_id) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-         app_version = excluded.app_version, updated_at = excluded.updated_at`,
-    ).run(me.id, token, platform, version, now, now);
+         app_version = excluded.app_version, updated_at = excluded.updated_at, token_id = excluded.token_id
+       WHERE devices.user_id = excluded.user_id OR devices.token_id IS NULL
+         OR NOT EXISTS (SELECT 1 FROM tokens t WHERE t.id = devices.token_id AND t.last_used_at >= ?)`,
+    ).run(me.id, token, platform, version, now, now, me.token_id, v.sessionCutoff()).changes;
+    if (moved === 0) throw new ApiError(409, 'This device is registered to another account. Sign out there first.');
     return ok(null, 'This device will get notifications.');
   });
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../app.ts';
-import { addDays, day, money, weekdayLabel } from '../format.ts';
+import { currentUser } from '../context.ts';
+import { addDays, day, money, preview, weekdayLabel } from '../format.ts';
 import {
   ApiError, idParam, invalid, notFound, ok, optionalNumber, pageMeta, pageParam, queryText, readForm, requireText,
 } from '../http.ts';
 import { jobDetail, jobPlace, jobSummary, REPAIR_LABELS, slotLabel, type RepairRow } from '../records.ts';
 import { storeUpload } from '../services.ts';
-import { PER_PAGE, preview } from './tenant.ts';
+import { PER_PAGE } from '../constants.ts';
 
 const maintainerOnly = { config: { auth: 'maintainer' as const } };
 const PRIORITY_ORDER = "CASE priority WHEN 'emergency' THEN 0 WHEN 'high' THEN 1 WHEN 'medium' THEN 2 WHEN 'low' THEN 3 ELSE 4 END";
@@ -124,8 +124,9 @@ export async function maintainerRoutes(app: FastifyInstance): Promise<void> {
     return ok(jobDetail(v, request, ownJob(idParam(request), me.id), me.id));
   });
 
+  const closedJob = () => new ApiError(422, 'This job is closed and can no longer be changed.');
   const updatable = (r: RepairRow) => {
-    if (r.status !== 'pending' && r.status !== 'in_progress') throw new ApiError(422, 'This job is closed and can no longer be changed.');
+    if (r.status !== 'pending' && r.status !== 'in_progress') throw closedJob();
   };
 
   app.post('/maintainer/jobs/:id/on-the-way', maintainerOnly, async (request) => {
@@ -133,7 +134,9 @@ export async function maintainerRoutes(app: FastifyInstance): Promise<void> {
     const r = ownJob(idParam(request), me.id);
     await readForm(request);
     updatable(r);
-    db.prepare('UPDATE repairs SET on_the_way_at = ? WHERE id = ?').run(clock.nowIso(), r.id);
+    const changed = db.prepare("UPDATE repairs SET on_the_way_at = ? WHERE id = ? AND status IN ('pending', 'in_progress')")
+      .run(clock.nowIso(), r.id).changes;
+    if (changed === 0) throw closedJob();
     v.notify(r.tenant_id, {
       screen: 'repairs',
       title: 'Your maintainer is on the way',
@@ -152,16 +155,24 @@ export async function maintainerRoutes(app: FastifyInstance): Promise<void> {
     const hours = optionalNumber(form, 'labor_hours', 0, 1000, 'Enter the hours as a number, for example 1.5.');
     updatable(r);
     const photo = form.files.get('after_photo');
-    const afterFile = photo ? storeUpload(v, photo, me.id) : r.after_photo_file;
     const completed = status === 'completed';
-    db.prepare(
-      `UPDATE repairs SET status = ?, amount = ?, labor_hours = ?, after_photo_file = ?, fixed_date = ?,
-         on_the_way_at = CASE WHEN ? THEN NULL ELSE on_the_way_at END WHERE id = ?`,
-    ).run(
-      status, amount === null ? r.amount : Math.round(amount * 100), hours === null ? r.labor_hours : hours, afterFile,
-      completed ? clock.today() : null, completed ? 1 : 0, r.id,
-    );
-    if (status !== r.status || photo) {
+    // The job's state is checked in the update itself: a request that waited on its body must not reopen a closed job.
+    const write = (afterFile: string | null) => {
+      const before = db.prepare('SELECT status FROM repairs WHERE id = ?').pluck().get(r.id) as string;
+      const changed = db.prepare(
+        `UPDATE repairs SET status = ?, amount = COALESCE(?, amount), labor_hours = COALESCE(?, labor_hours),
+           after_photo_file = COALESCE(?, after_photo_file), fixed_date = ?,
+           on_the_way_at = CASE WHEN ? THEN NULL ELSE on_the_way_at END
+         WHERE id = ? AND status IN ('pending', 'in_progress')`,
+      ).run(
+        status, amount === null ? null : Math.round(amount * 100), hours, afterFile,
+        completed ? clock.today() : null, completed ? 1 : 0, r.id,
+      ).changes;
+      if (changed === 0) throw closedJob();
+      return before;
+    };
+    const previous = photo ? storeUpload(v, photo, me.id, write) : write(null);
+    if (status !== previous || photo) {
       v.notify(r.tenant_id, {
         screen: 'repairs',
         title: completed ? 'Repair completed' : `Repair update: ${REPAIR_LABELS[status]}`,
@@ -224,8 +235,9 @@ export async function maintainerRoutes(app: FastifyInstance): Promise<void> {
       ).get(me.id, code) as { id: number; tenant_id: number; visitor_name: string; visit_date: string; cancelled_at: string | null; used_at: string | null } | undefined
       : undefined;
     if (!pass) throw notFound('That pass');
-    if (pass.cancelled_at || pass.used_at || pass.visit_date !== clock.today()) throw new ApiError(422, 'This pass is not valid today.');
-    db.prepare('UPDATE visitor_passes SET used_at = ? WHERE id = ?').run(clock.nowIso(), pass.id);
+    const checkedIn = db.prepare('UPDATE visitor_passes SET used_at = ? WHERE id = ? AND cancelled_at IS NULL AND used_at IS NULL AND visit_date = ?')
+      .run(clock.nowIso(), pass.id, clock.today()).changes;
+    if (checkedIn === 0) throw new ApiError(422, 'This pass is not valid today.');
     v.notify(pass.tenant_id, { screen: 'visitors', title: 'Your visitor has arrived', body: `${pass.visitor_name} checked in at the gate.` });
     return ok({ id: pass.id, visitor_name: pass.visitor_name, place: jobPlace(v, (db.prepare('SELECT unit_id FROM tenancies WHERE user_id = ?').pluck().get(pass.tenant_id) as number)).unit }, 'Visitor checked in.');
   });

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../app.ts';
+import { currentUser } from '../context.ts';
+import { NOTIFICATIONS_PER_PAGE } from '../constants.ts';
 import { notFound, ok, pageMeta, pageParam, readForm } from '../http.ts';
 
-export const NOTIFICATIONS_PER_PAGE = 20;
 
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const v = app.veltaro;

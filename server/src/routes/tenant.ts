@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../app.ts';
-import { addDays, day, dayOrNull, isDay, money, weekStart } from '../format.ts';
+import { currentUser } from '../context.ts';
+import { addDays, day, dayOrNull, isDay, money, monthName, preview, weekStart } from '../format.ts';
 import {
   ApiError, idParam, invalid, notFound, ok, optionalText, pageMeta, pageParam, queryText, readForm, requireText,
 } from '../http.ts';
 import {
-  INVOICE_OPEN, INVOICE_SELECT, invoiceState, invoiceSummary, monthName, payUrl, paymentRecord, repairDetail,
+  INVOICE_OPEN, INVOICE_SELECT, invoiceState, invoiceSummary, payUrl, paymentRecord, repairDetail,
   repairSummary, slotLabel, type InvoiceRow, type PaymentRow, type RepairRow,
 } from '../records.ts';
-import { VISIT_SLOTS } from '../seed.ts';
+import { PER_PAGE, VISIT_SLOTS } from '../constants.ts';
 import { createRepair, tenancyOf } from '../services.ts';
 import { renderPdf } from '../pdf.ts';
 
-export const PER_PAGE = 15;
 const tenantOnly = { config: { auth: 'tenant' as const } };
 
 function filterValue<T extends string>(text: string, allowed: readonly T[], name: string): T | null {
@@ -260,8 +259,10 @@ export async function tenantRoutes(app: FastifyInstance): Promise<void> {
     const ratingText = form.trimmed('tenant_rating');
     if (!/^[1-5]$/.test(ratingText)) throw invalid('tenant_rating', 'Choose from 1 to 5 stars.');
     const feedback = optionalText(form, 'tenant_feedback', 1000);
-    if (r.status !== 'completed' || r.rating > 0) throw new ApiError(422, 'This repair cannot be rated now.');
-    db.prepare('UPDATE repairs SET rating = ?, feedback = ? WHERE id = ?').run(Number(ratingText), feedback, r.id);
+    const rated = db.prepare(
+      "UPDATE repairs SET rating = ?, feedback = ? WHERE id = ? AND status = 'completed' AND COALESCE(rating, 0) = 0",
+    ).run(Number(ratingText), feedback, r.id).changes;
+    if (rated === 0) throw new ApiError(422, 'This repair cannot be rated now.');
     if (r.maintainer_id !== null) {
       v.notify(r.maintainer_id, { screen: 'repairs', title: 'New rating', body: `${me.first_name} rated "${r.title}" ${ratingText} of 5.` });
     }
@@ -328,9 +329,16 @@ export async function tenantRoutes(app: FastifyInstance): Promise<void> {
       : undefined;
     if (!option) throw invalid('option_id', 'Choose one of the answers.');
     if (poll.closed === 1 || (poll.closes_on !== null && poll.closes_on < clock.today())) throw new ApiError(422, 'This poll is closed.');
-    const inserted = db.prepare('INSERT OR IGNORE INTO poll_votes (poll_id, user_id, option_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(poll.id, me.id, Number(optionText), clock.nowIso()).changes;
-    if (inserted === 0) throw new ApiError(409, 'You have already voted in this poll.');
+    const inserted = db.prepare(
+      `INSERT OR IGNORE INTO poll_votes (poll_id, user_id, option_id, created_at)
+       SELECT id, ?, ?, ? FROM polls WHERE id = ? AND closed = 0 AND (closes_on IS NULL OR closes_on >= ?)`,
+    ).run(me.id, Number(optionText), clock.nowIso(), poll.id, clock.today()).changes;
+    if (inserted === 0) {
+      const open = db.prepare('SELECT COUNT(*) FROM polls WHERE id = ? AND closed = 0 AND (closes_on IS NULL OR closes_on >= ?)')
+        .pluck().get(poll.id, clock.today()) as number;
+      if (open === 0) throw new ApiError(422, 'This poll is closed.');
+      throw new ApiError(409, 'You have already voted in this poll.');
+    }
     return ok(null, 'Thanks, your vote is in.');
   });
 
@@ -400,20 +408,20 @@ export async function tenantRoutes(app: FastifyInstance): Promise<void> {
     const slot = slotsOf(f, date).find((s) => s.start === start);
     if (!slot) throw invalid('start_time', 'Choose one of the time slots.');
     if (!slot.available) throw new ApiError(409, 'That time slot is no longer free. Please pick another one.');
-    if (f.max_per_week > 0) {
-      const monday = weekStart(date);
-      const count = db.prepare(
-        "SELECT COUNT(*) FROM bookings WHERE facility_id = ? AND tenant_id = ? AND status IN ('pending', 'approved') AND date >= ? AND date <= ?",
-      ).pluck().get(f.id, me.id, monday, addDays(monday, 6)) as number;
-      if (count >= f.max_per_week) {
-        throw new ApiError(422, `You can book the ${f.name.toLowerCase()} ${f.max_per_week === 1 ? 'once' : `${f.max_per_week} times`} a week. That week is full.`);
-      }
-    }
+    const weekFull = () => new ApiError(422, `You can book the ${f.name.toLowerCase()} ${f.max_per_week === 1 ? 'once' : `${f.max_per_week} times`} a week. That week is full.`);
+    const monday = weekStart(date);
+    // The weekly limit is part of the insert, so two requests cannot both take the last booking of a week.
+    const weekCount = "SELECT COUNT(*) FROM bookings WHERE facility_id = ? AND tenant_id = ? AND status IN ('pending', 'approved') AND date >= ? AND date <= ?";
+    if (f.max_per_week > 0 && (db.prepare(weekCount).pluck().get(f.id, me.id, monday, addDays(monday, 6)) as number) >= f.max_per_week) throw weekFull();
     const status = f.requires_approval ? 'pending' : 'approved';
     let id: number;
     try {
-      id = Number(db.prepare('INSERT INTO bookings (facility_id, tenant_id, date, start_time, end_time, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(f.id, me.id, date, slot.start, slot.end, status, clock.nowIso()).lastInsertRowid);
+      const result = db.prepare(
+        `INSERT INTO bookings (facility_id, tenant_id, date, start_time, end_time, status, created_at)
+         SELECT ?, ?, ?, ?, ?, ?, ? WHERE ? = 0 OR (${weekCount}) < ?`,
+      ).run(f.id, me.id, date, slot.start, slot.end, status, clock.nowIso(), f.max_per_week, f.id, me.id, monday, addDays(monday, 6), f.max_per_week);
+      if (result.changes === 0) throw weekFull();
+      id = Number(result.lastInsertRowid);
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError(409, 'That time slot is no longer free. Please pick another one.');
       throw err;
@@ -458,15 +466,14 @@ export async function tenantRoutes(app: FastifyInstance): Promise<void> {
       { id: number; status: string; date: string; start_time: string } | undefined;
     if (!b) throw notFound('That booking');
     await readForm(request);
-    if (!canCancel(b)) throw new ApiError(422, 'This booking can no longer be cancelled.');
-    db.prepare("UPDATE bookings SET status = 'cancelled' WHERE id = ?").run(b.id);
+    const now = clock.timeOfDay();
+    const cancelled = db.prepare(
+      `UPDATE bookings SET status = 'cancelled' WHERE id = ? AND status IN ('pending', 'approved')
+         AND (date > ? OR (date = ? AND start_time > ?))`,
+    ).run(b.id, clock.today(), clock.today(), now).changes;
+    if (cancelled === 0) throw new ApiError(422, 'This booking can no longer be cancelled.');
     return ok(null, 'Your booking is cancelled.');
   });
 }
 
 const REPAIR_STATUS_TEXT: Record<string, string> = { pending: 'Visit requested', in_progress: 'Visit booked' };
-
-export function preview(text: string): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length > 80 ? `${flat.slice(0, 77)}…` : flat;
-}

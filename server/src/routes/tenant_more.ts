@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../app.ts';
+import { currentUser } from '../context.ts';
 import { addDays, day, dayOrNull, isDay, money } from '../format.ts';
 import {
   ApiError, apiUrl, fileUrl, idParam, invalid, notFound, ok, optionalText, origin, pageMeta, pageParam, readForm, requireText,
@@ -9,7 +9,7 @@ import { renderPdf } from '../pdf.ts';
 import { assistantReply } from '../assistant.ts';
 import { createRepair, tenancyOf } from '../services.ts';
 import { randomCode } from '../security.ts';
-import { PER_PAGE } from './tenant.ts';
+import { PER_PAGE } from '../constants.ts';
 
 const tenantOnly = { config: { auth: 'tenant' as const } };
 
@@ -128,7 +128,9 @@ export async function tenantMoreRoutes(app: FastifyInstance): Promise<void> {
     if (!p) throw notFound('That visitor pass');
     await readForm(request);
     if (passStatus(p) !== 'active') throw new ApiError(422, 'This pass can no longer be cancelled.');
-    db.prepare('UPDATE visitor_passes SET cancelled_at = ? WHERE id = ?').run(clock.nowIso(), p.id);
+    const cancelled = db.prepare('UPDATE visitor_passes SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL AND used_at IS NULL')
+      .run(clock.nowIso(), p.id).changes;
+    if (cancelled === 0) throw new ApiError(422, 'This pass can no longer be cancelled.');
     return ok(null, 'The pass is cancelled.');
   });
 
@@ -182,11 +184,14 @@ export async function tenantMoreRoutes(app: FastifyInstance): Promise<void> {
     const a = ownAgreement(idParam(request), me.id);
     const form = await readForm(request);
     const png = decodeSignature(form.text('tenant_signature'));
-    if (a.signed_at !== null) throw new ApiError(422, 'This agreement is already signed.');
-    const file = v.files.save(png, 'image/png', 'png', me.id, clock.nowIso());
-    const changed = db.prepare('UPDATE agreements SET signed_at = ?, signature_file = ? WHERE id = ? AND signed_at IS NULL')
-      .run(clock.nowIso(), file, a.id).changes;
-    if (changed === 0) throw new ApiError(422, 'This agreement is already signed.');
+    const alreadySigned = () => new ApiError(422, 'This agreement is already signed.');
+    if (a.signed_at !== null) throw alreadySigned();
+    // The signature file is kept only when this request is the one that signs.
+    v.files.save(png, 'image/png', 'png', me.id, clock.nowIso(), (file) => {
+      const changed = db.prepare('UPDATE agreements SET signed_at = ?, signature_file = ? WHERE id = ? AND signed_at IS NULL')
+        .run(clock.nowIso(), file, a.id).changes;
+      if (changed === 0) throw alreadySigned();
+    });
     return ok(null, 'Agreement signed. A signed copy is on its way to your email.');
   });
 
@@ -243,8 +248,9 @@ export async function tenantMoreRoutes(app: FastifyInstance): Promise<void> {
     if (!['1', 'true', 'on', 'yes'].includes(form.trimmed('agree').toLowerCase())) {
       throw invalid('agree', 'Please confirm that the report is correct.');
     }
-    if (i.signed_at !== null) throw new ApiError(422, 'This report is already signed.');
-    db.prepare('UPDATE inspections SET signed_name = ?, signed_at = ? WHERE id = ? AND signed_at IS NULL').run(name, clock.nowIso(), i.id);
+    const signed = db.prepare('UPDATE inspections SET signed_name = ?, signed_at = ? WHERE id = ? AND signed_at IS NULL')
+      .run(name, clock.nowIso(), i.id).changes;
+    if (signed === 0) throw new ApiError(422, 'This report is already signed.');
     return ok(null, 'Thanks, the inspection report is signed.');
   });
 

@@ -1,10 +1,10 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { basename, resolve } from 'node:path';
-import { money } from '../format.ts';
+import { money, monthName } from '../format.ts';
 import { queryText, readForm } from '../http.ts';
 import { brandLogo, brandMark } from '../images.ts';
-import { INVOICE_SELECT, invoiceState, monthName, PLATFORM, type InvoiceRow } from '../records.ts';
+import { INVOICE_SELECT, invoiceState, PLATFORM, type InvoiceRow } from '../records.ts';
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
