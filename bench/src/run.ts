@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser.ts';
 import { appDist, findChromium, repoRoot, serverMain } from '../../e2e/support/paths.ts';
 import { startServer, type TestServer } from '../../e2e/support/server.ts';
+import { androidBundles, androidRow } from './android_bundle.ts';
 import { backendFigures, CONNECTIONS } from './backend.ts';
 import { ensureBuilt } from './build.ts';
 import { type AppRun, appRun, attempt, type BaselineRun, baselineRun, leaks, longList, THROTTLE } from './figures.ts';
@@ -178,6 +179,7 @@ async function main(): Promise<void> {
       isNA(listServer) ? listServer : attempt(() => longList(b, listServer.baseUrl, PAGES)),
     );
     const backend = isNA(listServer) ? listServer : await attempt(() => backendFigures(listServer, LOAD_SECONDS));
+    const android = await attempt(androidBundles);
 
     // figures
     const cold = med(appRuns, (r) => r.coldMs);
@@ -344,6 +346,7 @@ async function main(): Promise<void> {
           : `${backend.notifications.requests} requests, ${backend.notifications.bad} bad`,
       },
     ];
+    rows.push(androidRow(android));
     if (isNA(cold)) rows[0]!.note = cold.na;
 
     printTable(rows);
@@ -359,7 +362,7 @@ async function main(): Promise<void> {
     await writeFile(
       file,
       JSON.stringify(
-        { runs: RUNS, throttle: THROTTLE, rows, raw: { baselineRuns, appRuns, listRuns, leakRuns, backend } },
+        { runs: RUNS, throttle: THROTTLE, rows, raw: { baselineRuns, appRuns, listRuns, leakRuns, backend, android } },
         null,
         2,
       ),
