@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser.ts';
 import { appDist, findChromium, repoRoot, serverMain } from '../../e2e/support/paths.ts';
 import { startServer, type TestServer } from '../../e2e/support/server.ts';
+import { androidBundles, androidRow } from './android_bundle.ts';
 import { backendFigures, CONNECTIONS } from './backend.ts';
 import { lighthouseFigures } from './lighthouse.ts';
 import { ensureBuilt } from './build.ts';
@@ -183,6 +184,7 @@ async function main(): Promise<void> {
       isNA(listServer) ? listServer : attempt(() => longList(b, listServer.baseUrl, PAGES)),
     );
     const backend = isNA(listServer) ? listServer : await attempt(() => backendFigures(listServer, LOAD_SECONDS));
+    const android = await attempt(androidBundles);
 
     // figures
     const cold = med(appRuns, (r) => r.coldMs);
@@ -350,6 +352,7 @@ async function main(): Promise<void> {
       },
     ];
     rows.push(...lighthouse.rows);
+    rows.push(androidRow(android));
     if (isNA(cold)) rows[0]!.note = cold.na;
 
     printTable(rows);
@@ -365,7 +368,7 @@ async function main(): Promise<void> {
     await writeFile(
       file,
       JSON.stringify(
-        { runs: RUNS, throttle: THROTTLE, rows, raw: { baselineRuns, appRuns, listRuns, leakRuns, backend, lighthouse: lighthouse.raw } },
+        { runs: RUNS, throttle: THROTTLE, rows, raw: { baselineRuns, appRuns, listRuns, leakRuns, backend, lighthouse: lighthouse.raw, android } },
         null,
         2,
       ),
