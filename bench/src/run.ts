@@ -7,6 +7,7 @@ import { launchBrowser } from '../../e2e/support/browser.ts';
 import { appDist, findChromium, repoRoot, serverMain } from '../../e2e/support/paths.ts';
 import { startServer, type TestServer } from '../../e2e/support/server.ts';
 import { backendFigures, CONNECTIONS } from './backend.ts';
+import { invoiceListRss, loadRows, signInBurst } from './backend_load.ts';
 import { lighthouseFigures } from './lighthouse.ts';
 import { ensureBuilt } from './build.ts';
 import { type AppRun, appRun, attempt, type BaselineRun, baselineRun, leaks, longList, THROTTLE } from './figures.ts';
@@ -118,7 +119,20 @@ async function repeat<T>(times: number, fn: () => Promise<Maybe<T>> | Maybe<T>):
 
 const within = (v: Maybe<number>, limit: number): boolean | null => (isNA(v) ? null : v <= limit);
 
+/** BENCH_ONLY=load: figures 9 and 10 only, without a browser. */
+async function loadOnly(): Promise<void> {
+  await ensureBuilt('app', appDir, join(appDist, 'index.html'), 'npm', ['run', 'build:web']);
+  const server = await startServer();
+  try {
+    const rss = await attempt(() => invoiceListRss(server));
+    printTable(loadRows(await attempt(() => signInBurst(server, LOAD_SECONDS)), rss));
+  } finally {
+    await server.dispose();
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_ONLY === 'load') return loadOnly();
   const started = Date.now();
   if (!findChromium()) {
     console.error('bench: Chromium not found (Debian: apt-get install chromium, or set CHROMIUM_PATH)');
@@ -183,6 +197,11 @@ async function main(): Promise<void> {
       isNA(listServer) ? listServer : attempt(() => longList(b, listServer.baseUrl, PAGES)),
     );
     const backend = isNA(listServer) ? listServer : await attempt(() => backendFigures(listServer, LOAD_SECONDS));
+    // Figures 10 then 9 on a server of their own, so that its memory starts fresh.
+    const loadServer = appMissing ?? (await attempt(() => startServer()));
+    if (!isNA(loadServer)) servers.push(loadServer);
+    const rss = isNA(loadServer) ? loadServer : await attempt(() => invoiceListRss(loadServer));
+    const burst = isNA(loadServer) ? loadServer : await attempt(() => signInBurst(loadServer, LOAD_SECONDS));
 
     // figures
     const cold = med(appRuns, (r) => r.coldMs);
@@ -350,6 +369,7 @@ async function main(): Promise<void> {
       },
     ];
     rows.push(...lighthouse.rows);
+    rows.push(...loadRows(burst, rss));
     if (isNA(cold)) rows[0]!.note = cold.na;
 
     printTable(rows);
@@ -365,7 +385,7 @@ async function main(): Promise<void> {
     await writeFile(
       file,
       JSON.stringify(
-        { runs: RUNS, throttle: THROTTLE, rows, raw: { baselineRuns, appRuns, listRuns, leakRuns, backend, lighthouse: lighthouse.raw } },
+        { runs: RUNS, throttle: THROTTLE, rows, raw: { baselineRuns, appRuns, listRuns, leakRuns, backend, lighthouse: lighthouse.raw, burst, rss } },
         null,
         2,
       ),
