@@ -76,19 +76,20 @@ function ShellShown({ children }: { children: ReactNode }) {
 }
 
 export function createServices(config: Settings): AppServices {
-  const push = new PushService({
-    messaging: createPushMessaging(config.pushRelayUrl),
-    local: createLocalNotifications(),
-    storage: secureStorage,
-    lifecycle: appLifecycle,
-    log: debugLog,
-  });
   const api = new ApiClient({
     baseUrl: config.backendBaseUrl,
     storage: secureStorage,
     files: fileSystem,
     connectTimeoutMs: config.connectTimeoutMs,
     receiveTimeoutMs: config.receiveTimeoutMs,
+  });
+  // The web relay opens its socket with the session's token.
+  const push = new PushService({
+    messaging: createPushMessaging(config.pushRelayUrl, () => api.token),
+    local: createLocalNotifications(),
+    storage: secureStorage,
+    lifecycle: appLifecycle,
+    log: debugLog,
   });
   const branding = new Branding(secureStorage);
   const auth = new AuthStore(api, branding, () => push, shellGate.defer);

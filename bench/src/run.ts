@@ -8,6 +8,7 @@ import { appDist, findChromium, repoRoot, serverMain } from '../../e2e/support/p
 import { startServer, type TestServer } from '../../e2e/support/server.ts';
 import { androidBundles, androidRow } from './android_bundle.ts';
 import { backendFigures, CONNECTIONS } from './backend.ts';
+import { invoiceListRss, loadRows, signInBurst } from './backend_load.ts';
 import { lighthouseFigures } from './lighthouse.ts';
 import { ensureBuilt } from './build.ts';
 import { type AppRun, appRun, attempt, type BaselineRun, baselineRun, leaks, longList, THROTTLE } from './figures.ts';
@@ -119,7 +120,20 @@ async function repeat<T>(times: number, fn: () => Promise<Maybe<T>> | Maybe<T>):
 
 const within = (v: Maybe<number>, limit: number): boolean | null => (isNA(v) ? null : v <= limit);
 
+/** BENCH_ONLY=load: figures 9 and 10 only, without a browser. */
+async function loadOnly(): Promise<void> {
+  await ensureBuilt('app', appDir, join(appDist, 'index.html'), 'npm', ['run', 'build:web']);
+  const server = await startServer();
+  try {
+    const rss = await attempt(() => invoiceListRss(server));
+    printTable(loadRows(await attempt(() => signInBurst(server, LOAD_SECONDS)), rss));
+  } finally {
+    await server.dispose();
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_ONLY === 'load') return loadOnly();
   const started = Date.now();
   if (!findChromium()) {
     console.error('bench: Chromium not found (Debian: apt-get install chromium, or set CHROMIUM_PATH)');
@@ -185,6 +199,11 @@ async function main(): Promise<void> {
     );
     const backend = isNA(listServer) ? listServer : await attempt(() => backendFigures(listServer, LOAD_SECONDS));
     const android = await attempt(androidBundles);
+    // Figures 10 then 9 on a server of their own, so that its memory starts fresh.
+    const loadServer = appMissing ?? (await attempt(() => startServer()));
+    if (!isNA(loadServer)) servers.push(loadServer);
+    const rss = isNA(loadServer) ? loadServer : await attempt(() => invoiceListRss(loadServer));
+    const burst = isNA(loadServer) ? loadServer : await attempt(() => signInBurst(loadServer, LOAD_SECONDS));
 
     // figures
     const cold = med(appRuns, (r) => r.coldMs);
@@ -352,6 +371,7 @@ async function main(): Promise<void> {
       },
     ];
     rows.push(...lighthouse.rows);
+    rows.push(...loadRows(burst, rss));
     rows.push(androidRow(android));
     if (isNA(cold)) rows[0]!.note = cold.na;
 
@@ -368,7 +388,7 @@ async function main(): Promise<void> {
     await writeFile(
       file,
       JSON.stringify(
-        { runs: RUNS, throttle: THROTTLE, rows, raw: { baselineRuns, appRuns, listRuns, leakRuns, backend, lighthouse: lighthouse.raw, android } },
+        { runs: RUNS, throttle: THROTTLE, rows, raw: { baselineRuns, appRuns, listRuns, leakRuns, backend, lighthouse: lighthouse.raw, burst, rss, android } },
         null,
         2,
       ),

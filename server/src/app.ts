@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { openDatabase, wipe } from './db.ts';
 import { Clock } from './format.ts';
 import { FileStore } from './files.ts';
-import { PushHub, notify } from './push.ts';
+import { PushHub, RELAY_PROTOCOL, notify } from './push.ts';
 import { AttemptLimiter, hashPool, sha256 } from './security.ts';
 import { API_PREFIX, ApiError, FIELD_LIMIT_BYTES, FILE_LIMIT_BYTES } from './http.ts';
 import { DEFAULT_ACCOUNTS } from './config.ts';
@@ -96,7 +96,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       headerPairs: 100,
     },
   });
-  await app.register(websocket, { options: { maxPayload: 4096 } });
+  // The relay's answer names its own subprotocol only, never the session token offered beside it.
+  await app.register(websocket, {
+    options: { maxPayload: 4096, handleProtocols: (offered: Set<string>) => (offered.has(RELAY_PROTOCOL) ? RELAY_PROTOCOL : false) },
+  });
+  // Relay sockets close once their session ends: after writes (sign-out, password change, device
+  // changes, sign-ins past the cap) and every minute for sessions that expire unused.
+  app.addHook('onResponse', async (request) => {
+    if (request.method === 'POST' && push.openSockets() > 0) push.sweep();
+  });
+  const sweeper = setInterval(() => { if (push.openSockets() > 0) push.sweep(); }, 60_000);
+  sweeper.unref();
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -198,6 +208,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (veltaro.options.testHooks) await app.register(testHookRoutes, { prefix: '/__test' });
 
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     db.close();
   });
   return app;

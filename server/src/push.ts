@@ -23,12 +23,21 @@ export interface RelaySocket {
   close(code?: number, reason?: string): void;
 }
 
+/** The relay's subprotocol; a client offers it with its session token as a second one. */
+export const RELAY_PROTOCOL = 'veltaro-push';
+
+/** Close codes of the relay: no live session, or the device is not registered by that session. */
+export const RELAY_NO_SESSION = 4401;
+export const RELAY_NOT_REGISTERED = 4403;
+
 /**
  * Delivers pushes to a user's registered devices. Phones would be reached through the push
- * service; the web build's development relay keeps one socket per device token.
+ * service; the web build's development relay keeps sockets per device token, each bound to the
+ * session that opened it, and only while that session holds the device's registration.
  */
 export class PushHub {
-  private readonly sockets = new Map<string, Set<RelaySocket>>();
+  /** Device token → its sockets, each with the id of its session. */
+  private readonly sockets = new Map<string, Map<RelaySocket, number>>();
   private readonly observers = new Set<(push: SentPush) => void>();
 
   private total = 0;
@@ -45,25 +54,62 @@ export class PushHub {
     return () => this.observers.delete(fn);
   }
 
-  /** Keeps the socket for the device token; returns the detach operation. A full relay (per device or in all) closes it. */
-  attach(token: string, socket: RelaySocket): () => void {
+  /** The live session holding the device's registration, or null. */
+  private holder(token: string): number | null {
+    const id = this.db.prepare(
+      'SELECT d.token_id FROM devices d JOIN tokens t ON t.id = d.token_id WHERE d.token = ? AND t.last_used_at >= ?',
+    ).pluck().get(token, this.sessionCutoff()) as number | undefined;
+    return id ?? null;
+  }
+
+  private sessionLive(sessionId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM tokens WHERE id = ? AND last_used_at >= ?').get(sessionId, this.sessionCutoff()) !== undefined;
+  }
+
+  /**
+   * Keeps the socket of a live session for a device that session registered; returns the detach
+   * operation. Any other socket is closed, as is one beyond the caps (per device or in all).
+   */
+  attach(token: string, sessionId: number | null, socket: RelaySocket): () => void {
+    if (sessionId === null || !this.sessionLive(sessionId)) {
+      socket.close(RELAY_NO_SESSION, 'session required');
+      return () => undefined;
+    }
+    if (this.holder(token) !== sessionId) {
+      socket.close(RELAY_NOT_REGISTERED, 'device not registered');
+      return () => undefined;
+    }
     let set = this.sockets.get(token);
     if (this.total >= this.limits.relaySocketsTotal || (set?.size ?? 0) >= this.limits.relaySocketsPerDevice) {
       socket.close(1013, 'relay full');
       return () => undefined;
     }
     if (!set) {
-      set = new Set();
+      set = new Map();
       this.sockets.set(token, set);
     }
-    set.add(socket);
+    set.set(socket, sessionId);
     this.total++;
-    return () => {
-      const s = this.sockets.get(token);
-      if (!s?.delete(socket)) return;
-      this.total--;
-      if (s.size === 0) this.sockets.delete(token);
-    };
+    return () => this.detach(token, socket);
+  }
+
+  private detach(token: string, socket: RelaySocket): void {
+    const s = this.sockets.get(token);
+    if (!s?.delete(socket)) return;
+    this.total--;
+    if (s.size === 0) this.sockets.delete(token);
+  }
+
+  /** Closes the sockets whose session has ended or no longer holds their device's registration. */
+  sweep(): void {
+    for (const [token, set] of [...this.sockets]) {
+      const holder = this.holder(token);
+      for (const [socket, sessionId] of [...set]) {
+        if (sessionId === holder) continue;
+        this.detach(token, socket);
+        socket.close(this.sessionLive(sessionId) ? RELAY_NOT_REGISTERED : RELAY_NO_SESSION, 'session ended');
+      }
+    }
   }
 
   openSockets(): number {
@@ -72,14 +118,14 @@ export class PushHub {
 
   /** Sends one message to every device registered to the user; returns the number of devices. */
   sendToUser(userId: number, message: PushMessage): number {
-    // Only devices registered by a session that is still live.
-    const tokens = this.db.prepare(
-      'SELECT d.token FROM devices d JOIN tokens t ON t.id = d.token_id WHERE d.user_id = ? AND t.last_used_at >= ?',
-    ).pluck().all(userId, this.sessionCutoff()) as string[];
+    // Only devices registered by a session that is still live, and only that session's sockets.
+    const devices = this.db.prepare(
+      'SELECT d.token, d.token_id FROM devices d JOIN tokens t ON t.id = d.token_id WHERE d.user_id = ? AND t.last_used_at >= ?',
+    ).all(userId, this.sessionCutoff()) as { token: string; token_id: number }[];
     const frame = JSON.stringify(message);
-    for (const token of tokens) {
-      for (const socket of this.sockets.get(token) ?? []) {
-        if (socket.readyState === 1) {
+    for (const device of devices) {
+      for (const [socket, sessionId] of this.sockets.get(device.token) ?? []) {
+        if (sessionId === device.token_id && socket.readyState === 1) {
           try {
             socket.send(frame);
           } catch {
@@ -88,6 +134,7 @@ export class PushHub {
         }
       }
     }
+    const tokens = devices.map((d) => d.token);
     for (const fn of this.observers) fn({ userId, tokens, message });
     return tokens.length;
   }

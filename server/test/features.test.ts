@@ -183,19 +183,16 @@ describe('devices and the push relay', () => {
   before(async () => { s = await startServer(); });
   after(() => s.close());
 
-  test('a relay socket receives the pushes of the user its token is registered to', async () => {
+  test('a relay socket receives the pushes of the user its device is registered to', async () => {
     const t = await login(s.app, 'tenant@example.com');
     const token = 'web-relay-token-1';
-    const ws = await s.app.injectWS(`/dev-push?token=${token}`);
+    const reg = await call(s.app, t, 'POST', '/devices', { fields: { fcm_token: token, platform: 'android', app_version: '1.0.0' } });
+    assert.equal(reg.statusCode, 200);
+    const ws = await s.app.injectWS(`/dev-push?token=${token}`, { headers: { 'sec-websocket-protocol': `veltaro-push, ${t}` } });
     const frames: string[] = [];
     ws.on('message', (d: Buffer) => frames.push(d.toString()));
     const wait = async (n: number) => { for (let i = 0; i < 50 && frames.length < n; i++) await new Promise((r) => setTimeout(r, 10)); };
 
-    await call(s.app, t, 'POST', '/devices/test');
-    await wait(1);
-    assert.equal(frames.length, 0, 'not registered yet');
-    const reg = await call(s.app, t, 'POST', '/devices', { fields: { fcm_token: token, platform: 'android', app_version: '1.0.0' } });
-    assert.equal(reg.statusCode, 200);
     const test1 = await call(s.app, t, 'POST', '/devices/test');
     assert.equal(test1.json().message, 'Test notification sent.');
     await wait(1);

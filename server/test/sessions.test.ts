@@ -91,8 +91,10 @@ describe('sessions and the devices they registered', () => {
 describe('load limits', () => {
   test('relay sockets are capped per device and in all', async () => {
     const s = await startServer({ limits: { relaySocketsPerDevice: 2, relaySocketsTotal: 3 } });
+    const session = await login(s.app, 'tenant@example.com');
+    for (const device of ['dev-1', 'dev-2', 'dev-3']) assert.equal((await register(s.app, session, device)).statusCode, 200);
     const open = async (token: string) => {
-      const ws = await s.app.injectWS(`/dev-push?token=${token}`);
+      const ws = await s.app.injectWS(`/dev-push?token=${token}`, { headers: { 'sec-websocket-protocol': `veltaro-push, ${session}` } });
       const closed = new Promise<number>((r) => ws.on('close', (code: number) => r(code)));
       return { ws, closed };
     };

@@ -130,14 +130,23 @@ describe('PushService.init', () => {
 });
 
 describe('PushService.registerWith', () => {
-  test('sends exactly the device body and remembers the token', async () => {
-    const { push, api, backend } = setup();
+  test('sends exactly the device body, remembers the token and tells messaging once the backend holds it', async () => {
+    const { push, api, backend, messaging } = setup();
     await push.init(COMPANY);
     await push.registerWith(api);
     expect(push.fcmToken).toBe('token-1');
     expect(backend.callsTo('POST', '/devices').map((c) => c.data)).toEqual([
       { fcm_token: 'token-1', platform: 'android', app_version: '1.0.0' },
     ]);
+    expect(messaging.registeredTokens).toEqual(['token-1']);
+  });
+
+  test('a refused registration is not reported to messaging', async () => {
+    const { push, api, backend, messaging } = setup();
+    backend.fail('POST /devices', 'This device is registered to another account. Sign out there first.', 409);
+    await push.init(COMPANY);
+    await push.registerWith(api);
+    expect(messaging.registeredTokens).toEqual([]);
   });
 
   test('permission denied: no token is fetched or sent, the count still loads', async () => {

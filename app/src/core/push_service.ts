@@ -189,6 +189,7 @@ export class PushService {
 
   private async _send(api: ApiClient, token: string): Promise<void> {
     await api.post('/devices', { data: { fcm_token: token, platform: 'android', app_version: '1.0.0' } });
+    this.ports.messaging.registered?.(token);
   }
 
   private logRegisterError(error: unknown): void {

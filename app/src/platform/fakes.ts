@@ -109,6 +109,7 @@ export class FakeMessaging implements PushMessaging {
   tokenError: Error | null = null;
   initial: PushMessage | null = null;
   permissionRequests = 0;
+  registeredTokens: string[] = [];
   private readonly refresh = new Set<(t: string) => void>();
   private readonly messages = new Set<(m: PushMessage) => void>();
   private readonly opened = new Set<(m: PushMessage) => void>();
@@ -139,6 +140,9 @@ export class FakeMessaging implements PushMessaging {
   }
   async getInitialMessage() {
     return this.initial;
+  }
+  registered(token: string) {
+    this.registeredTokens.push(token);
   }
   emitRefresh(token: string) {
     for (const l of [...this.refresh]) l(token);

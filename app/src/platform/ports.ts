@@ -82,6 +82,8 @@ export interface PushMessaging {
   onMessage(listener: (message: PushMessage) => void): () => void;
   onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void;
   getInitialMessage(): Promise<PushMessage | null>;
+  /** Called once the backend holds the token for the current session (the web relay connects then). */
+  registered?(token: string): void;
 }
 
 export interface NotificationChannel {

@@ -108,6 +108,6 @@ export class FirebaseMessaging implements PushMessaging {
 }
 
 // The relay address is the web build's; phones use the platform's messaging.
-export function createPushMessaging(_relayUrl: string): PushMessaging {
+export function createPushMessaging(_relayUrl: string, _sessionToken: () => string | null): PushMessaging {
   return new FirebaseMessaging();
 }

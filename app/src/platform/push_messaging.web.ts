@@ -1,5 +1,6 @@
 // Web push through the demo backend's development relay: one WebSocket per
-// device token. A message that arrives while the page is hidden is shown with
+// device token, opened once the backend holds the token for the session, with
+// the session's token offered as a second subprotocol (never in the address). A message that arrives while the page is hidden is shown with
 // the browser's Notification API; clicking it brings the page forward and
 // reports the message as opened, as a tap in a phone's tray does.
 
@@ -8,6 +9,11 @@ import type { PermissionStatus, PushMessage, PushMessaging } from './ports';
 const TOKEN_KEY = 'veltaro_push_device';
 
 type Listener<T> = (value: T) => void;
+
+/** The relay's subprotocol; the session token is offered beside it. */
+export const RELAY_PROTOCOL = 'veltaro-push';
+/** The relay's close codes for a socket without a live session, or for a device that session does not hold. */
+const REFUSED = new Set([4401, 4403]);
 
 const FIRST_RETRY_MS = 1000;
 const MAX_RETRY_MS = 30_000;
@@ -55,9 +61,16 @@ export class RelayMessaging implements PushMessaging {
   private readonly openedListeners = new Set<Listener<PushMessage>>();
   private socket: WebSocket | null = null;
   private token: string | null = null;
+  /** The session token the open socket was offered with. */
+  private socketSession: string | null = null;
+  private registeredToken: string | null = null;
   private retryDelay = FIRST_RETRY_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly relayUrl: () => string) {}
+  constructor(
+    private readonly relayUrl: () => string,
+    private readonly sessionToken: () => string | null,
+  ) {}
 
   async initialize(): Promise<void> {
     if (typeof WebSocket === 'undefined') throw new Error('WebSocket is not available');
@@ -81,7 +94,6 @@ export class RelayMessaging implements PushMessaging {
 
   async getToken(): Promise<string | null> {
     this.token ??= deviceToken();
-    this.connect();
     return this.token;
   }
 
@@ -104,12 +116,28 @@ export class RelayMessaging implements PushMessaging {
     return null;
   }
 
+  registered(token: string): void {
+    this.registeredToken = token;
+    // A socket of an earlier session is replaced by one of the current session.
+    if (this.socket && this.socketSession !== this.sessionToken()) {
+      const old = this.socket;
+      this.socket = null;
+      old.close();
+    }
+    this.retryDelay = FIRST_RETRY_MS;
+    this.connect();
+  }
+
   private connect(): void {
-    if (this.socket || this.token === null) return;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const session = this.sessionToken();
+    if (this.socket || this.token === null || this.registeredToken !== this.token || session === null) return;
     const url = new URL(this.relayUrl());
     url.searchParams.set('token', this.token);
-    const socket = new WebSocket(url.href);
+    const socket = new WebSocket(url.href, [RELAY_PROTOCOL, session]);
     this.socket = socket;
+    this.socketSession = session;
     socket.onopen = () => {
       this.retryDelay = FIRST_RETRY_MS;
     };
@@ -117,11 +145,17 @@ export class RelayMessaging implements PushMessaging {
       const message = parseMessage(event.data);
       if (message) this.deliver(message);
     };
-    socket.onclose = () => {
+    socket.onclose = (event?: CloseEvent) => {
       if (this.socket !== socket) return;
       this.socket = null;
-      // Reconnect with back-off, so a restarted backend is picked up again.
-      setTimeout(() => this.connect(), this.retryDelay);
+      this.socketSession = null;
+      // Refused (session ended, device removed or taken over): wait for the next registration.
+      if (event && REFUSED.has(event.code)) {
+        this.registeredToken = null;
+        return;
+      }
+      // Otherwise reconnect with back-off, so a restarted backend is picked up again.
+      this.retryTimer = setTimeout(() => this.connect(), this.retryDelay);
       this.retryDelay = Math.min(this.retryDelay * 2, MAX_RETRY_MS);
     };
   }
@@ -152,6 +186,7 @@ export class RelayMessaging implements PushMessaging {
   }
 }
 
-export function createPushMessaging(relayUrl: string): PushMessaging {
-  return new RelayMessaging(() => relayUrl);
+/** `sessionToken` gives the signed-in session's token, or null when signed out. */
+export function createPushMessaging(relayUrl: string, sessionToken: () => string | null): PushMessaging {
+  return new RelayMessaging(() => relayUrl, sessionToken);
 }

@@ -9,6 +9,8 @@ declare module 'autocannon' {
   }
   interface Options {
     url: string;
+    method?: 'GET' | 'POST';
+    body?: string;
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;

@@ -4,7 +4,9 @@ import { basename, resolve } from 'node:path';
 import { money, monthName } from '../format.ts';
 import { queryText, readForm } from '../http.ts';
 import { brandLogo, brandMark } from '../images.ts';
+import { RELAY_PROTOCOL } from '../push.ts';
 import { INVOICE_SELECT, invoiceState, PLATFORM, type InvoiceRow } from '../records.ts';
+import { sha256 } from '../security.ts';
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -24,6 +26,8 @@ export const APP_CSP = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
+
+const SESSION_TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
 
 /** File names with a content hash (Expo's bundles and assets) never change under the same name. */
 const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
@@ -169,7 +173,13 @@ button{width:100%;padding:14px;font-size:16px;border:0;border-radius:8px;backgro
         socket.close(1008, 'token required');
         return;
       }
-      const detach = v.push.attach(token, socket);
+      // The session token comes as a second subprotocol beside RELAY_PROTOCOL (a browser socket
+      // sends no Authorization header); the answer names RELAY_PROTOCOL only.
+      const offered = String(request.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+      const session = offered.includes(RELAY_PROTOCOL) ? offered.find((p) => p !== RELAY_PROTOCOL && SESSION_TOKEN.test(p)) : undefined;
+      const sessionId = session === undefined ? null
+        : (db.prepare('SELECT id FROM tokens WHERE token_hash = ?').pluck().get(sha256(session)) as number | undefined) ?? null;
+      const detach = v.push.attach(token, sessionId, socket);
       socket.on('close', detach);
       socket.on('error', detach);
     });
