@@ -8,6 +8,7 @@ import { type ComponentType, type ReactNode, useCallback, useEffect, useMemo } f
 
 import type { JsonObject } from '../../core/json';
 import { PageErrorBoundary } from '../../widgets/common';
+import type { PageLink } from './linking';
 
 /** Every page and its arguments. */
 export interface PageParams {
@@ -22,8 +23,11 @@ export interface PageParams {
   Chat: undefined;
   Visitors: undefined;
   Agreements: undefined;
-  /** The agreement record as the list read it (there is no single-agreement endpoint). */
-  SignAgreement: { agreement: JsonObject };
+  /**
+   * The agreement record as the list read it (there is no single-agreement endpoint), or
+   * its id when opened from an address.
+   */
+  SignAgreement: { agreement: JsonObject } | { id: number };
   Inspections: undefined;
   InspectionDetail: { id: number };
   Deposit: undefined;
@@ -96,7 +100,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
   return <PageErrorBoundary>{children}</PageErrorBoundary>;
 }
 
-export type PageTable = Partial<Record<PageName, { component: ComponentType; title: string }>>;
+export type PageTable = Partial<Record<PageName, { component: ComponentType; title: string; link: PageLink }>>;
 
 export function framed(Page: ComponentType): ComponentType {
   function Framed() {

@@ -2,7 +2,8 @@
 // side, only the selected one shown, a bottom bar to switch, and tapped notifications
 // routed to a tab or a page.
 
-import { type ReactElement, useEffect, useState } from 'react';
+import { type NavigationProp, type ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, type BottomNavigationRoute } from 'react-native-paper';
 
@@ -60,9 +61,23 @@ export function TabHost({
   bodyTestID: (key: string) => string;
 }) {
   const theme = useAppTheme();
-  const [index, setIndex] = useState(0);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  // The selected tab lives in the route's params, so that the address names it.
+  const tabKey = (route.params as { tab?: unknown } | undefined)?.tab;
+  const index = Math.max(0, routes.findIndex((r) => r.key === tabKey));
+  // Both are stable: the tab bodies keep the first `setIndex`.
+  const setIndex = useCallback(
+    (i: number) => {
+      const target = routes[i];
+      if (target) navigation.setParams({ tab: target.key });
+    },
+    [navigation, routes],
+  );
   const [bodies] = useState(() => tabs(setIndex));
   useOpenRequests(routeFor, setIndex);
+  const title = routes[index]!.title;
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
