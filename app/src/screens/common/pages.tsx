@@ -7,7 +7,9 @@ import { type NavigationProp, type ParamListBase, StackActions, useNavigation, u
 import { type ComponentType, type ReactNode, useCallback, useEffect, useMemo } from 'react';
 
 import type { JsonObject } from '../../core/json';
-import { PageErrorBoundary } from '../../widgets/common';
+import { StyleSheet, View } from 'react-native';
+
+import { PageErrorBoundary, READABLE_WIDTH, useWindowClass } from '../../widgets/common';
 import type { PageLink } from './linking';
 
 /** Every page and its arguments. */
@@ -97,8 +99,15 @@ export function PageFrame({ children }: { children: ReactNode }) {
   const route = useRoute();
   const key = (route.params as ResultKey | undefined)?.__result;
   useEffect(() => () => settle(key, undefined), [key]);
-  return <PageErrorBoundary>{children}</PageErrorBoundary>;
+  const readable = useWindowClass() !== 'compact';
+  const body = <PageErrorBoundary>{children}</PageErrorBoundary>;
+  // Medium and expanded windows: the page in a readable column, centred.
+  return readable ? <View style={styles.readable}>{body}</View> : body;
 }
+
+const styles = StyleSheet.create({
+  readable: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+});
 
 export type PageTable = Partial<Record<PageName, { component: ComponentType; title: string; link: PageLink }>>;
 
