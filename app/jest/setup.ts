@@ -8,3 +8,9 @@ jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications'),
   getLastNotificationResponse: jest.fn(() => null),
 }));
+
+// The screens' tests run in a phone's window (dp); wider windows are tested on their own.
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: 390, height: 844, scale: 3, fontScale: 1 }),
+}));

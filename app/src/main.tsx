@@ -150,9 +150,11 @@ function ThemedApp() {
   const { name, brandColor, darkColor } = branding;
   const theme = useMemo(() => _theme(dark, brandColor, darkColor), [dark, brandColor, darkColor]);
 
+  // Signed in, the shell titles the page (see screens/common/document_title).
+  const signedIn = useAuth().status === 'signedIn';
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = name;
-  }, [name]);
+    if (Platform.OS === 'web' && typeof document !== 'undefined' && !signedIn) document.title = name;
+  }, [name, signedIn]);
 
   return (
     <SafeAreaProvider>

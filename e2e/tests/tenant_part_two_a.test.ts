@@ -97,8 +97,9 @@ describe('tenant polls, bookings, chat, visitors and notices', { timeout: 600_00
     const title = /"(.+)"/.exec((await done.textContent()) ?? '')?.[1];
     assert.ok(title, 'the reply names the new request');
 
-    // A fresh start (the session is remembered) loads the Repairs list anew.
-    await page.reload();
+    // A fresh start at the app's root (the session is remembered) loads the Repairs list anew;
+    // a reload would come back to the assistant's own address.
+    await page.goto(server.baseUrl);
     await waitForShell(page, 'tenant');
     await tab(page, 'Repairs').click();
     await page.getByText(title, { exact: true }).first().waitFor();

@@ -20,13 +20,13 @@ const button = (scope: Page | Locator, label: string): Locator =>
 const shown = (l: Locator): Locator => l.filter({ visible: true }).first();
 
 describe('what a tenant sees', { timeout: 300_000 }, () => {
-  test("the browser tab's title is the company's name, on the tabs and on a pushed page", async (t) => {
+  test("the browser tab's title names the page and the company, never a navigator", async (t) => {
     const { page } = await open(t);
-    await page.waitForFunction(() => document.title === 'Harbor & Vale Homes');
+    await page.waitForFunction(() => document.title === 'Home · Harbor & Vale Homes');
     await tab(page, 'Repairs').click();
     await shown(page.getByTestId(/^repair-row-\d+$/)).click();
     await page.getByTestId('repair-detail').waitFor();
-    assert.equal(await page.title(), 'Harbor & Vale Homes');
+    await page.waitForFunction(() => document.title === 'Repair request · Harbor & Vale Homes');
   });
 
   test('the rating dialog opens at five stars and empty again after Cancel', async (t) => {

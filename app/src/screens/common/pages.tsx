@@ -7,7 +7,10 @@ import { type NavigationProp, type ParamListBase, StackActions, useNavigation, u
 import { type ComponentType, type ReactNode, useCallback, useEffect, useMemo } from 'react';
 
 import type { JsonObject } from '../../core/json';
-import { PageErrorBoundary } from '../../widgets/common';
+import { StyleSheet, View } from 'react-native';
+
+import { PageErrorBoundary, READABLE_WIDTH, useWindowClass } from '../../widgets/common';
+import type { PageLink } from './linking';
 
 /** Every page and its arguments. */
 export interface PageParams {
@@ -22,8 +25,11 @@ export interface PageParams {
   Chat: undefined;
   Visitors: undefined;
   Agreements: undefined;
-  /** The agreement record as the list read it (there is no single-agreement endpoint). */
-  SignAgreement: { agreement: JsonObject };
+  /**
+   * The agreement record as the list read it (there is no single-agreement endpoint), or
+   * its id when opened from an address.
+   */
+  SignAgreement: { agreement: JsonObject } | { id: number };
   Inspections: undefined;
   InspectionDetail: { id: number };
   Deposit: undefined;
@@ -93,10 +99,17 @@ export function PageFrame({ children }: { children: ReactNode }) {
   const route = useRoute();
   const key = (route.params as ResultKey | undefined)?.__result;
   useEffect(() => () => settle(key, undefined), [key]);
-  return <PageErrorBoundary>{children}</PageErrorBoundary>;
+  const readable = useWindowClass() !== 'compact';
+  const body = <PageErrorBoundary>{children}</PageErrorBoundary>;
+  // Medium and expanded windows: the page in a readable column, centred.
+  return readable ? <View style={styles.readable}>{body}</View> : body;
 }
 
-export type PageTable = Partial<Record<PageName, { component: ComponentType; title: string }>>;
+const styles = StyleSheet.create({
+  readable: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+});
+
+export type PageTable = Partial<Record<PageName, { component: ComponentType; title: string; link: PageLink }>>;
 
 export function framed(Page: ComponentType): ComponentType {
   function Framed() {

@@ -2,12 +2,13 @@
 // side, only the selected one shown, a bottom bar to switch, and tapped notifications
 // routed to a tab or a page.
 
-import { type ReactElement, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { BottomNavigation, type BottomNavigationRoute } from 'react-native-paper';
+import { type NavigationProp, type ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { BottomNavigation, type BottomNavigationRoute, Icon as PaperIcon } from 'react-native-paper';
 
 import { usePushService } from '../../core/services';
-import { BelowMessageBars, useAppTheme, useMounted } from '../../widgets/common';
+import { BelowMessageBars, useAppTheme, useMounted, useWindowClass } from '../../widgets/common';
 import { type PageName, useOpenPage } from './pages';
 
 /** Where an open request leads: a tab of the shell, or a page above it. */
@@ -60,35 +61,65 @@ export function TabHost({
   bodyTestID: (key: string) => string;
 }) {
   const theme = useAppTheme();
-  const [index, setIndex] = useState(0);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  // The selected tab lives in the route's params, so that the address names it.
+  const tabKey = (route.params as { tab?: unknown } | undefined)?.tab;
+  const index = Math.max(0, routes.findIndex((r) => r.key === tabKey));
+  // Both are stable: the tab bodies keep the first `setIndex`.
+  const setIndex = useCallback(
+    (i: number) => {
+      const target = routes[i];
+      if (target) navigation.setParams({ tab: target.key });
+    },
+    [navigation, routes],
+  );
   const [bodies] = useState(() => tabs(setIndex));
   useOpenRequests(routeFor, setIndex);
+  const title = routes[index]!.title;
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
+
+  const rail = useWindowClass() !== 'compact';
+  const select = (key: string) => setIndex(routes.findIndex((r) => r.key === key));
+
+  const content = (
+    <View style={styles.fill}>
+      {bodies.map((body, i) => {
+        const active = i === index;
+        const key = routes[i]!.key;
+        return (
+          <View
+            key={key}
+            testID={bodyTestID(key)}
+            style={[StyleSheet.absoluteFill, active ? styles.active : [styles.inactive, HIDDEN]]}
+            pointerEvents={active ? 'auto' : 'none'}
+            aria-hidden={!active}
+            accessibilityElementsHidden={!active}
+            importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+          >
+            {body}
+          </View>
+        );
+      })}
+    </View>
+  );
+
+  if (rail) {
+    return (
+      <View style={[styles.fill, styles.row, { backgroundColor: theme.app.pageBackground }]}>
+        <NavigationRail routes={routes} index={index} onSelect={select} />
+        {content}
+      </View>
+    );
+  }
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
-      <View style={styles.fill}>
-        {bodies.map((body, i) => {
-          const active = i === index;
-          const key = routes[i]!.key;
-          return (
-            <View
-              key={key}
-              testID={bodyTestID(key)}
-              style={[StyleSheet.absoluteFill, active ? styles.active : [styles.inactive, HIDDEN]]}
-              pointerEvents={active ? 'auto' : 'none'}
-              aria-hidden={!active}
-              accessibilityElementsHidden={!active}
-              importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
-            >
-              {body}
-            </View>
-          );
-        })}
-      </View>
+      {content}
       <BelowMessageBars>
         <BottomNavigation.Bar
           navigationState={{ index, routes }}
-          onTabPress={({ route }) => setIndex(routes.findIndex((r) => r.key === route.key))}
+          onTabPress={({ route }) => select(route.key)}
           style={{ backgroundColor: theme.app.appBarBackground }}
         />
       </BelowMessageBars>
@@ -96,8 +127,58 @@ export function TabHost({
   );
 }
 
+/** Medium and expanded windows: the destinations in a rail along the start edge. */
+function NavigationRail({
+  routes,
+  index,
+  onSelect,
+}: {
+  routes: BottomNavigationRoute[];
+  index: number;
+  onSelect: (key: string) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      role="tablist"
+      aria-orientation="vertical"
+      testID="navigation-rail"
+      style={[styles.rail, { backgroundColor: theme.app.appBarBackground, borderColor: theme.colors.outlineVariant }]}
+    >
+      {routes.map((route, i) => {
+        const selected = i === index;
+        const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+        const icon = (selected ? route.focusedIcon : (route.unfocusedIcon ?? route.focusedIcon)) as string;
+        return (
+          <Pressable
+            key={route.key}
+            role="tab"
+            aria-selected={selected}
+            accessibilityState={{ selected }}
+            aria-label={route.accessibilityLabel ?? route.title}
+            onPress={() => onSelect(route.key)}
+            style={styles.railItem}
+            testID={route.testID}
+          >
+            <View style={[styles.railPill, selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}>
+              <PaperIcon source={icon} size={24} color={color} />
+            </View>
+            <Text style={[theme.fonts.labelMedium, { color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant }]}>
+              {route.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+  rail: { width: 80, paddingTop: 12, gap: 12, alignItems: 'center', borderRightWidth: StyleSheet.hairlineWidth },
+  railItem: { width: 80, alignItems: 'center', gap: 4, paddingVertical: 4 },
+  railPill: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   active: { zIndex: 1 },
   inactive: { zIndex: 0 },
 });

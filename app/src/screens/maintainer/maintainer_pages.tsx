@@ -1,4 +1,4 @@
-// The pages a maintainer can open, by name, with their app bar titles.
+// The pages a maintainer can open, by name, with their app bar titles and addresses.
 
 import { NotificationsScreen } from '../common/notifications_screen';
 import type { PageTable } from '../common/pages';
@@ -6,7 +6,11 @@ import { ProfileScreen } from '../common/profile_screen';
 import { JobDetailScreen } from './job_detail_screen';
 
 export const maintainerPages: PageTable = {
-  JobDetail: { component: JobDetailScreen, title: 'Job' },
-  Profile: { component: ProfileScreen, title: 'My profile' },
-  Notifications: { component: NotificationsScreen, title: 'Notifications' },
+  JobDetail: { component: JobDetailScreen, title: 'Job', link: { path: 'jobs/:id', parent: { tab: 'jobs' } } },
+  Profile: { component: ProfileScreen, title: 'My profile', link: { path: 'account/profile', parent: { tab: 'account' } } },
+  Notifications: {
+    component: NotificationsScreen,
+    title: 'Notifications',
+    link: { path: 'notifications', parent: { tab: 'home' } },
+  },
 };

@@ -67,7 +67,7 @@ export function routeOpenRequest(screen: string): MaintainerRoute {
 export function MaintainerShell() {
   return (
     <NotificationBanner>
-      <ShellStack tabs={MaintainerTabs} pages={maintainerPages} />
+      <ShellStack tabs={MaintainerTabs} tabLinks={TAB_ROUTES} pages={maintainerPages} />
     </NotificationBanner>
   );
 }

@@ -115,14 +115,46 @@ function AgreementCard({ agreement, onSign }: { agreement: JsonObject; onSign: (
   );
 }
 
-/** The page "SignAgreement", exported as `_SignScreen`. */
+export const NOT_SIGNABLE_TEXT = 'This agreement is not waiting for your signature.';
+
+/** The id in the page's parameters: the record's, or the one an address named. */
+export function agreementIdOf(params: object): number | null {
+  const p = params as { agreement?: unknown; id?: unknown };
+  const id = p.agreement !== undefined && p.agreement !== null && typeof p.agreement === 'object'
+    ? integer(p.agreement as JsonObject, 'id')
+    : p.id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** The page "SignAgreement", exported as `_SignScreen`: the record it was given, or the one its id names. */
 function SignScreen() {
+  const api = useApi();
+  const { params } = usePage<'SignAgreement'>();
+  const given = 'agreement' in params ? params.agreement : null;
+  const id = agreementIdOf(params);
+  const load = useCallback(() => api.get('/tenant/agreements'), [api]);
+  if (given !== null) return <SignForm agreement={given} />;
+  return (
+    <ApiView
+      load={load}
+      builder={(reply) => {
+        const agreement = asJsonList(reply.data).find((a) => integer(a, 'id') === id);
+        return agreement !== undefined && flag(agreement, 'can_sign') ? (
+          <SignForm agreement={agreement} />
+        ) : (
+          <EmptyView icon="description" message={NOT_SIGNABLE_TEXT} />
+        );
+      }}
+    />
+  );
+}
+
+function SignForm({ agreement }: { agreement: JsonObject }) {
   const theme = useAppTheme();
   const api = useApi();
   const mounted = useMounted();
   const { toast, runAction, openPdf } = useFeedback();
-  const { params, close, setTitle } = usePage<'SignAgreement'>();
-  const agreement = params.agreement;
+  const { close, setTitle } = usePage<'SignAgreement'>();
   const controller = useSignatureController();
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);

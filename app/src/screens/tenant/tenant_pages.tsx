@@ -1,9 +1,9 @@
-// The pages a tenant can open, by name, with their app bar titles.
+// The pages a tenant can open, by name, with their app bar titles and addresses.
 
 import type { PageTable } from '../common/pages';
 import { NotificationsScreen } from '../common/notifications_screen';
 import { ProfileScreen } from '../common/profile_screen';
-import { AgreementsScreen, _SignScreen } from './agreements_screen';
+import { AgreementsScreen, _SignScreen, agreementIdOf } from './agreements_screen';
 import { BookingsScreen } from './bookings_screen';
 import { ChatScreen } from './chat_screen';
 import { DepositScreen } from './deposit_screen';
@@ -20,22 +20,94 @@ import { RepairDetailScreen } from './repair_detail_screen';
 import { VisitorsScreen } from './visitors_screen';
 
 export const tenantPages: PageTable = {
-  InvoiceDetail: { component: InvoiceDetailScreen, title: 'Invoice' },
-  Payments: { component: PaymentsScreen, title: 'Payment history' },
-  RepairDetail: { component: RepairDetailScreen, title: 'Repair request' },
-  NewRepair: { component: NewRepairScreen, title: 'Report a problem' },
-  Profile: { component: ProfileScreen, title: 'My profile' },
-  Notifications: { component: NotificationsScreen, title: 'Notifications' },
-  Polls: { component: PollsScreen, title: 'Polls' },
-  Bookings: { component: BookingsScreen, title: 'Facility bookings' },
-  Chat: { component: ChatScreen, title: 'Assistant' },
-  Visitors: { component: VisitorsScreen, title: 'Visitor passes' },
-  Agreements: { component: AgreementsScreen, title: 'Agreements' },
-  SignAgreement: { component: _SignScreen, title: 'Sign agreement' },
-  Inspections: { component: InspectionsScreen, title: 'Inspections' },
-  InspectionDetail: { component: InspectionDetailScreen, title: 'Inspection report' },
-  Deposit: { component: DepositScreen, title: 'Security deposit' },
-  Documents: { component: DocumentsScreen, title: 'My documents' },
-  MeterReadings: { component: MeterReadingsScreen, title: 'Utility readings' },
-  Notices: { component: NoticesScreen, title: 'Notice board' },
+  InvoiceDetail: {
+    component: InvoiceDetailScreen,
+    title: 'Invoice',
+    link: { path: 'invoices/:id', parent: { tab: 'invoices' } },
+  },
+  Payments: {
+    component: PaymentsScreen,
+    title: 'Payment history',
+    link: { path: 'invoices/payments', parent: { tab: 'invoices' } },
+  },
+  RepairDetail: {
+    component: RepairDetailScreen,
+    title: 'Repair request',
+    link: { path: 'repairs/:id', parent: { tab: 'repairs' } },
+  },
+  NewRepair: {
+    component: NewRepairScreen,
+    title: 'Report a problem',
+    link: { path: 'repairs/new', parent: { tab: 'repairs' } },
+  },
+  Profile: {
+    component: ProfileScreen,
+    title: 'My profile',
+    link: { path: 'more/profile', parent: { tab: 'more' } },
+  },
+  Notifications: {
+    component: NotificationsScreen,
+    title: 'Notifications',
+    link: { path: 'notifications', parent: { tab: 'home' } },
+  },
+  Polls: {
+    component: PollsScreen,
+    title: 'Polls',
+    link: { path: 'more/polls', parent: { tab: 'more' } },
+  },
+  Bookings: {
+    component: BookingsScreen,
+    title: 'Facility bookings',
+    link: { path: 'more/bookings', parent: { tab: 'more' } },
+  },
+  Chat: {
+    component: ChatScreen,
+    title: 'Assistant',
+    link: { path: 'more/chat', parent: { tab: 'more' } },
+  },
+  Visitors: {
+    component: VisitorsScreen,
+    title: 'Visitor passes',
+    link: { path: 'more/visitors', parent: { tab: 'more' } },
+  },
+  Agreements: {
+    component: AgreementsScreen,
+    title: 'Agreements',
+    link: { path: 'more/agreements', parent: { tab: 'more' } },
+  },
+  SignAgreement: {
+    component: _SignScreen,
+    title: 'Sign agreement',
+    link: { path: 'more/agreements/:id/sign', parent: { page: 'Agreements' }, idOf: agreementIdOf },
+  },
+  Inspections: {
+    component: InspectionsScreen,
+    title: 'Inspections',
+    link: { path: 'more/inspections', parent: { tab: 'more' } },
+  },
+  InspectionDetail: {
+    component: InspectionDetailScreen,
+    title: 'Inspection report',
+    link: { path: 'more/inspections/:id', parent: { page: 'Inspections' } },
+  },
+  Deposit: {
+    component: DepositScreen,
+    title: 'Security deposit',
+    link: { path: 'more/deposit', parent: { tab: 'more' } },
+  },
+  Documents: {
+    component: DocumentsScreen,
+    title: 'My documents',
+    link: { path: 'more/documents', parent: { tab: 'more' } },
+  },
+  MeterReadings: {
+    component: MeterReadingsScreen,
+    title: 'Utility readings',
+    link: { path: 'more/meter-readings', parent: { tab: 'more' } },
+  },
+  Notices: {
+    component: NoticesScreen,
+    title: 'Notice board',
+    link: { path: 'more/notices', parent: { tab: 'more' } },
+  },
 };

@@ -92,7 +92,7 @@ function TenantTabs() {
 export function TenantShell() {
   return (
     <NotificationBanner>
-      <ShellStack tabs={TenantTabs} pages={tenantPages} />
+      <ShellStack tabs={TenantTabs} tabLinks={TABS} pages={tenantPages} />
     </NotificationBanner>
   );
 }

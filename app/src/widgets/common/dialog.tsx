@@ -1,10 +1,12 @@
 // Dialogs that return a value: `showDialog` renders one in a Portal and resolves
 // with what it closes with (undefined when dismissed).
 
-import { type ReactNode, createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { MessageBarLayer, useCarryMessageBar } from './message_bar';
+import { PHONE_WIDTH, useWindowClass } from './window_class';
 
 type Render<T> = (close: (value?: T) => void) => ReactNode;
 
@@ -44,6 +46,17 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
   const value = useMemo(() => show, [show]);
   const carry = useCarryMessageBar();
+  const narrow = useWindowClass() === 'compact';
+  // Escape dismisses the topmost dialog.
+  const top = entries[entries.length - 1]?.id;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || top === undefined || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close(top, undefined);
+    };
+    document.addEventListener('keyup', onKey);
+    return () => document.removeEventListener('keyup', onKey);
+  }, [close, top]);
   return (
     <DialogContext.Provider value={value}>
       {children}
@@ -51,7 +64,12 @@ export function DialogHost({ children }: { children: ReactNode }) {
         {carry(
           <>
             {entries.map((entry) => (
-              <Dialog key={entry.id} visible onDismiss={() => close(entry.id, undefined)}>
+              <Dialog
+                key={entry.id}
+                visible
+                onDismiss={() => close(entry.id, undefined)}
+                style={narrow ? undefined : { width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center' }}
+              >
                 {entry.render((v) => close(entry.id, v))}
               </Dialog>
             ))}

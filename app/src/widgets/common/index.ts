@@ -9,3 +9,4 @@ export * from './sheet';
 export * from './theme';
 export * from './fields';
 export * from './single_flight';
+export * from './window_class';

@@ -34,6 +34,7 @@ import { type JsonObject, asJsonList } from '../../core/json';
 import { ErrorView } from './display';
 import { useMounted } from './mounted';
 import { useAppTheme } from './theme';
+import { READABLE_WIDTH, useWindowClass } from './window_class';
 
 export interface Reloadable {
   reload(): Promise<void>;
@@ -138,8 +139,13 @@ export function useRefreshControl(): ReactElement<RefreshControlProps> | undefin
 /** The standard scrolling body for ApiView content. */
 export function RefreshableScroll({ children, contentStyle }: { children: ReactNode; contentStyle?: object }) {
   const refreshControl = useRefreshControl();
+  const readable = useWindowClass() !== 'compact';
   return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={[styles.scrollContent, contentStyle]} focusable>
+    <ScrollView
+      refreshControl={refreshControl}
+      contentContainerStyle={[styles.scrollContent, readable ? styles.readable : null, contentStyle]}
+      focusable
+    >
       {children}
     </ScrollView>
   );
@@ -176,6 +182,7 @@ export function PagedList({
 }) {
   const theme = useAppTheme();
   const mounted = useMounted();
+  const readable = useWindowClass() !== 'compact';
   const state = useRef<ListState>({ items: [], nextPage: 1, hasMore: true, loading: false, error: null });
   // Each reload starts a new generation; replies of an older one are dropped.
   const generation = useRef(0);
@@ -287,7 +294,7 @@ export function PagedList({
       );
     }
     return (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow} testID={testID}>
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={[styles.grow, readable ? styles.readable : null]} testID={testID}>
         {header}
         <View style={styles.emptyGap} />
         {empty}
@@ -301,6 +308,7 @@ export function PagedList({
       // Keyboard users can scroll a list of cards without controls of their own.
       focusable
       data={s.items}
+      contentContainerStyle={readable ? styles.readable : undefined}
       keyExtractor={(item, index) => keyOf?.(item, index) ?? String(item.id ?? index)}
       renderItem={({ item }) => <>{itemBuilder(item, reload)}</>}
       ListHeaderComponent={header ? <>{header}</> : null}
@@ -348,6 +356,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   grow: { flexGrow: 1 },
+  // Medium and expanded windows: a readable column, centred.
+  readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   emptyGap: { height: 80 },
   footer: { paddingBottom: 96 },
   more: { margin: 16 },

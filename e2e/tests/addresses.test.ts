@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { checkA11y, login, openLogin, setUpSuite, signIn, tab, type TestPage, until, waitForShell } from '../support/index.ts';
+
+const { server, openPage } = setUpSuite();
+
+const COMPANY = 'Harbor & Vale Homes';
+const NOT_FOUND = 'This page is not available in your app.';
+const SIZES = [
+  { name: 'phone', viewport: { width: 412, height: 915 } },
+  { name: 'desktop', viewport: { width: 1440, height: 900 } },
+];
+
+const shown = (locator: Locator): Locator => locator.filter({ visible: true });
+const path = (page: Page): string => new URL(page.url()).pathname;
+
+async function untilPath(page: Page, expected: string): Promise<void> {
+  await until(() => path(page) === expected, { what: `the address ${expected}` });
+}
+
+async function untilTitle(page: Page, expected: string): Promise<void> {
+  let title = '';
+  try {
+    await until(async () => (title = await page.title()) === expected, { what: `the title "${expected}"` });
+  } catch {
+    assert.equal(title, expected, 'the document title');
+  }
+}
+
+async function fresh(t: TestContext, viewport: { width: number; height: number }): Promise<TestPage> {
+  const reset = await fetch(`${server.baseUrl}/__test/reset`, { method: 'POST' });
+  assert.equal(reset.status, 200, 'the demo data reset');
+  const tp = await openPage(t, { pageErrors: true });
+  await tp.page.setViewportSize(viewport);
+  return tp;
+}
+
+for (const { name, viewport } of SIZES) {
+  describe(`addresses (${name})`, () => {
+    test('an invoice has its own address that survives a reload, back and forward', async (t) => {
+      const { page } = await fresh(t, viewport);
+      await openLogin(page, server.baseUrl);
+      await signIn(page, 'tenant');
+      await untilPath(page, '/');
+      await untilTitle(page, `Home · ${COMPANY}`);
+
+      await tab(page, 'Invoices').click();
+      await untilPath(page, '/invoices');
+      await untilTitle(page, `Invoices · ${COMPANY}`);
+
+      const row = shown(page.getByTestId(/^invoice-row-\d+$/)).first();
+      const id = (await row.getAttribute('data-testid'))!.replace('invoice-row-', '');
+      await row.click();
+      await untilPath(page, `/invoices/${id}`);
+      const number = shown(page.getByText(/^INV-/)).first();
+      const invoiceNumber = await number.textContent();
+      assert.ok(invoiceNumber, 'the invoice shows its number');
+
+      await page.reload();
+      await shown(page.getByText(invoiceNumber, { exact: true })).first().waitFor();
+      assert.equal(path(page), `/invoices/${id}`);
+
+      await page.goBack();
+      await untilPath(page, '/invoices');
+      await shown(page.getByTestId(`invoice-row-${id}`)).waitFor();
+
+      await page.goForward();
+      await untilPath(page, `/invoices/${id}`);
+      await shown(page.getByText(invoiceNumber, { exact: true })).first().waitFor();
+
+      assert.deepEqual(await checkA11y(page), [], 'axe finds no serious problem');
+    });
+
+    test('an address opened while signed out is shown after sign-in', async (t) => {
+      const { page } = await fresh(t, viewport);
+      await page.goto(`${server.baseUrl}/more/bookings`);
+      await login.submit(page).waitFor();
+      assert.equal(path(page), '/more/bookings', 'the login screen keeps the address');
+      await login.demo(page, 'tenant').click();
+      await untilTitle(page, `Facility bookings · ${COMPANY}`);
+      assert.equal(path(page), '/more/bookings');
+    });
+
+    test("the other role's address and a missing record show their own errors", async (t) => {
+      const tp = await fresh(t, viewport);
+      const { page } = tp;
+      await page.goto(`${server.baseUrl}/invoices/1`);
+      await login.submit(page).waitFor();
+      await login.demo(page, 'maintainer').click();
+      await shown(page.getByText(NOT_FOUND, { exact: true })).waitFor();
+      assert.equal(path(page), '/invoices/1');
+      assert.deepEqual(tp.apiCalls('/tenant/invoices/1'), [], 'no tenant record was asked for');
+      await untilTitle(page, `Page not found · ${COMPANY}`);
+
+      await page.goto(`${server.baseUrl}/jobs/999999`);
+      await shown(page.getByRole('button', { name: 'Try again', exact: true })).waitFor();
+      assert.equal(path(page), '/jobs/999999');
+
+      await page.goto(`${server.baseUrl}/jobs/abc`);
+      await shown(page.getByRole('button', { name: 'Go to Home', exact: true })).click();
+      await untilPath(page, '/');
+      await waitForShell(page, 'maintainer');
+    });
+  });
+}
