@@ -4,8 +4,8 @@ import { PNG } from 'pngjs';
 import type { JsonObject } from '../../core/json';
 import { type TestServices, createTestServices, renderScreen } from '../../testing/render';
 import { AgreementsScreen, _SignScreen } from './agreements_screen';
-import { PNG_DATA_PREFIX } from './signature_png';
 
+const PNG_DATA_PREFIX = 'data:image/png;base64,';
 const SIGNED_TEXT = 'Agreement signed. A signed copy is on its way to your email.';
 const DRAW_FIRST_TEXT = 'Please draw your signature.';
 const AGREE_TEXT = 'I have read the agreement and agree to sign it electronically.';

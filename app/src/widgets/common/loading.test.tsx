@@ -4,12 +4,14 @@ import { ScrollView, Text } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ApiException, ApiResponse, GENERIC_ERROR_TEXT } from '../../core/api_client';
+import { ApiException, ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJson, integer } from '../../core/json';
 import { type Deferred, deferred } from '../../testing/deferred';
 import { Providers, createTestServices } from '../../testing/render';
 import { PageErrorBoundary } from './error_boundary';
 import { ApiView, PagedList, type Reloadable, useRefreshControl } from './loading';
+
+const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
 
 /** Every request stays open until the test answers it. */
 class Requests<A = number> {
