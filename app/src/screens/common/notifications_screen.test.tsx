@@ -85,7 +85,7 @@ describe('NotificationsScreen', () => {
     expect(StyleSheet.flatten(within(read).getByTestId('notification-icon').props.style).backgroundColor).toBe(
       theme.app.surfaceContainerHighest,
     );
-    expect(within(unread).queryByTestId('unread-dot')).not.toBeNull();
+    expect(within(unread).getByTestId('unread-dot')).toBeOnTheScreen();
     expect(within(read).queryByTestId('unread-dot')).toBeNull();
     expect(within(unread).getByText('Leaking tap in flat 2')).toBeTruthy();
     expect(within(read).getByText('1 day ago')).toBeTruthy();

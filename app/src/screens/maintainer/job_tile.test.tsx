@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
@@ -60,7 +60,7 @@ describe('JobTile', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Leaking tap · 4B/ }));
     expect(await screen.findByText('job 7')).toBeTruthy();
     expect(onChanged).not.toHaveBeenCalled();
-    await act(async () => fireEvent.press(screen.getByTestId('job-page')));
+    fireEvent.press(screen.getByTestId('job-page'));
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
@@ -142,7 +142,7 @@ describe('MaintainerHomeScreen', () => {
   test('coming back from a job reloads the dashboard once', async () => {
     const services = setup({ today: [job(1, 'Leak')] });
     fireEvent.press(await screen.findByRole('button', { name: /^Leak · 1A/ }));
-    await act(async () => fireEvent.press(await screen.findByTestId('job-page')));
+    fireEvent.press(await screen.findByTestId('job-page'));
     await waitFor(() => expect(services.backend.callsTo('GET', '/maintainer/home')).toHaveLength(2));
     expect(await screen.findByText('Leak · 1A')).toBeTruthy();
   });

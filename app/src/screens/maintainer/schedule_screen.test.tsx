@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
@@ -63,7 +63,7 @@ describe('ScheduleScreen', () => {
     expect(screen.queryByRole('button', { name: /Gutter check/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: /^Leak · 4B/ }));
     expect(await screen.findByText('job 9')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByTestId('job-page')));
+    fireEvent.press(screen.getByTestId('job-page'));
     await waitFor(() => expect(services.backend.callsTo('GET', '/maintainer/schedule')).toHaveLength(2));
   });
 });

@@ -193,6 +193,7 @@ describe('_SignScreen', () => {
     draw([10, 10], [40, 25]);
     fireEvent.press(agreeBox());
     const button = signButton();
+    // eslint-disable-next-line testing-library/no-unnecessary-act -- one act, so both presses land before React renders again
     act(() => {
       fireEvent.press(button);
       fireEvent.press(button);

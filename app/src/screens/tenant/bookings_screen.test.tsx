@@ -145,6 +145,7 @@ describe('_SlotPicker', () => {
     const today = localDay(new Date());
     await answer(today, [slot('09:00', true), slot('10:00', true)]);
     // Both presses land before React renders again.
+    // eslint-disable-next-line testing-library/no-unnecessary-act -- one act, so both presses land before React renders again
     act(() => {
       fireEvent.press(screen.getByLabelText('09:00–09:59'));
       fireEvent.press(screen.getByLabelText('10:00–10:59'));

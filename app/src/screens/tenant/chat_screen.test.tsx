@@ -164,6 +164,7 @@ describe('ChatScreen raising the request', () => {
     fireEvent.press(screen.getByLabelText('Send'));
     await reply({ data: { reply: 'Shall I?', suggest_request: 'Leaking tap' } });
     const button = screen.getByText('Yes, raise request');
+    // eslint-disable-next-line testing-library/no-unnecessary-act -- one act, so both presses land before React renders again
     act(() => {
       fireEvent.press(button);
       fireEvent.press(button);

@@ -92,6 +92,7 @@ describe('PollsScreen voting', () => {
     renderScreen(PollsScreen, { services });
     const button = await screen.findByRole('button', { name: 'Option 2' });
     // A double tap: both presses land before React renders again.
+    // eslint-disable-next-line testing-library/no-unnecessary-act -- one act, so both presses land before React renders again
     act(() => {
       fireEvent.press(button);
       fireEvent.press(screen.getByRole('button', { name: 'Option 1' }));

@@ -135,6 +135,7 @@ describe('_NewPass', () => {
     );
     await openForm();
     fill({ 'Visitor name': 'Ann', 'Phone (optional)': '555 123', 'Vehicle number (optional)': 'AB-12' });
+    // eslint-disable-next-line testing-library/no-unnecessary-act -- one act, so both presses land before React renders again
     act(() => {
       fireEvent.press(screen.getByText('Create pass'));
       fireEvent.press(screen.getByText('Create pass'));
