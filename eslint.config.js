@@ -4,6 +4,7 @@ const { defineConfig, globalIgnores } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 // The app's layers: main → screens → widgets → core → platform, one way; tenant and
 // maintainer screens share only through screens/common and widgets.
@@ -65,6 +66,11 @@ module.exports = defineConfig([
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
     ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'app/src/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [appNeverServer, ...appLayers] }] },
+  },
+  {
+    // React Native Testing Library in the app's tests.
+    ...testingLibrary.configs['flat/react'],
+    files: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
   },
   {
     files: ['server/**/*.ts'],

@@ -35,9 +35,9 @@ const meCalls = (s: TestServices) => s.backend.callsTo('GET', '/auth/me').length
 describe('_Root', () => {
   test('with no stored token shows the login screen without asking "/auth/me"', async () => {
     const { services, push } = setup();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await start(services, push);
-    expect(await screen.findByLabelText('Sign In')).toBeTruthy();
+    expect(await screen.findByLabelText('Sign In')).toBeOnTheScreen();
     expect(meCalls(services)).toBe(0);
   });
 
@@ -46,14 +46,14 @@ describe('_Root', () => {
     await services.api.saveToken('tok', true);
     services.backend.fail('GET /auth/me', OFFLINE_TEXT, null);
     await start(services, push);
-    expect(screen.getByText('No connection. Check your internet and try again.')).toBeTruthy();
+    expect(screen.getByText('No connection. Check your internet and try again.')).toBeOnTheScreen();
 
     let answer!: () => void;
     services.backend.on('GET /auth/me', () => new Promise((resolve) => (answer = () => resolve({ data: { type: 'tenant' } }))));
     fireEvent.press(screen.getByText('Try again'));
-    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => answer());
-    expect(await screen.findByText('Tenant shell')).toBeTruthy();
+    expect(await screen.findByText('Tenant shell')).toBeOnTheScreen();
     expect(meCalls(services)).toBe(2);
   });
 
@@ -67,7 +67,7 @@ describe('_Root', () => {
     await services.api.saveToken('tok', true);
     services.backend.on('GET /auth/me', { data: user });
     await start(services, push);
-    expect(await screen.findByText(shell)).toBeTruthy();
+    expect(await screen.findByText(shell)).toBeOnTheScreen();
   });
 
   test('signing out swaps the shell for the login screen', async () => {
@@ -76,9 +76,9 @@ describe('_Root', () => {
     services.backend.on('GET /auth/me', { data: { type: 'tenant' } });
     services.backend.on('POST /auth/logout', {});
     await start(services, push);
-    expect(await screen.findByText('Tenant shell')).toBeTruthy();
+    expect(await screen.findByText('Tenant shell')).toBeOnTheScreen();
     await act(async () => services.auth.logout());
-    expect(await screen.findByLabelText('Sign In')).toBeTruthy();
+    expect(await screen.findByLabelText('Sign In')).toBeOnTheScreen();
     expect(screen.queryByText('Tenant shell')).toBeNull();
   });
 });

@@ -1,8 +1,12 @@
 import * as fc from 'fast-check';
 
 import { FakeFileSystem, FakeStorage } from '../platform/fakes';
-import { ApiClient, ApiException, ApiResponse, GENERIC_ERROR_TEXT, NO_CONNECTION_TEXT, TIMEOUT_TEXT } from './api_client';
+import { ApiClient, ApiException, ApiResponse } from './api_client';
 import { JsonTypeError } from './json';
+
+const TIMEOUT_TEXT = 'The server is taking too long to answer. Please try again.';
+const NO_CONNECTION_TEXT = 'No connection. Check your internet and try again.';
+const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
 
 const NodeResponse = (globalThis as unknown as { __nodeResponse: typeof Response }).__nodeResponse;
 const FIXED = [TIMEOUT_TEXT, NO_CONNECTION_TEXT, GENERIC_ERROR_TEXT];

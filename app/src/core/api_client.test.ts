@@ -3,8 +3,12 @@ import type { AddressInfo } from 'node:net';
 
 import { NodeBlob, NodeFormData, nodeFetch } from '../../jest/setup';
 import { FakeFileSystem, FakeStorage } from '../platform/fakes';
-import { ApiClient, ApiException, ApiResponse, GENERIC_ERROR_TEXT, NO_CONNECTION_TEXT, TIMEOUT_TEXT } from './api_client';
+import { ApiClient, ApiException, ApiResponse } from './api_client';
 import { JsonTypeError } from './json';
+
+const TIMEOUT_TEXT = 'The server is taking too long to answer. Please try again.';
+const NO_CONNECTION_TEXT = 'No connection. Check your internet and try again.';
+const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
 
 const NodeResponse = (globalThis as unknown as { __nodeResponse: typeof Response }).__nodeResponse;
 

@@ -126,10 +126,10 @@ export class ApiClient {
   async download(address: string, fileName: string, dir: string): Promise<string> {
     let bytes: Uint8Array;
     try {
-      const response = await this.exchange('GET', this.urlFor(address), null, 'application/pdf', true);
+      const response = await this.sendWithCurrentToken('GET', this.urlFor(address), null, 'application/pdf', true);
       bytes = response.bytes ?? new Uint8Array();
     } catch (error) {
-      throw this.convert(error);
+      throw this.mapFailure(error);
     }
     return this.files.writeFile(dir, fileName, bytes, 'application/pdf');
   }
@@ -170,14 +170,15 @@ export class ApiClient {
   private async _send(method: string, url: string, body: FormData | null): Promise<ApiResponse> {
     let decoded: Decoded;
     try {
-      decoded = await this.exchange(method, url, body, 'application/json', false);
+      decoded = await this.sendWithCurrentToken(method, url, body, 'application/json', false);
     } catch (error) {
-      throw this.convert(error);
+      throw this.mapFailure(error);
     }
-    return envelopeOf(decoded.body);
+    return decodeEnvelope(decoded.body);
   }
 
-  private convert(error: unknown): unknown {
+  /** A failure of the HTTP exchange becomes an ApiException through `_toException`; others pass through. */
+  private mapFailure(error: unknown): unknown {
     return error instanceof TransportFailure ? this._toException(error) : error;
   }
 
@@ -194,7 +195,7 @@ export class ApiClient {
   }
 
   /** Runs one request with the token held when it starts; failures remember that token. */
-  private async exchange(
+  private async sendWithCurrentToken(
     method: string,
     url: string,
     body: FormData | null,
@@ -203,7 +204,7 @@ export class ApiClient {
   ): Promise<Decoded & { bytes?: Uint8Array }> {
     const sentToken = this.token;
     try {
-      return await this.send(method, url, body, accept, binary, sentToken);
+      return await this.fetchReply(method, url, body, accept, binary, sentToken);
     } catch (error) {
       if (error instanceof TransportFailure) error.sentToken = sentToken;
       throw error;
@@ -211,10 +212,11 @@ export class ApiClient {
   }
 
   /**
+   * Builds and sends the HTTP request and reads its reply's status and decoded body.
    * The reply's headers must arrive within the connect and receive timeouts together,
    * and its body within the receive timeout after that.
    */
-  private async send(
+  private async fetchReply(
     method: string,
     url: string,
     body: FormData | null,
@@ -277,7 +279,8 @@ function decodeBody(contentType: string | null, text: string): { ok: true; value
   }
 }
 
-function envelopeOf(body: unknown): ApiResponse {
+/** The reply's decoded body as the envelope. */
+function decodeEnvelope(body: unknown): ApiResponse {
   if (!isJsonObject(body)) return new ApiResponse((body ?? null) as JsonValue | null, null, null);
   const message = body.message ?? null;
   const meta = body.meta ?? null;

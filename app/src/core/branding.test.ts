@@ -1,7 +1,10 @@
 import { FakeStorage } from '../platform/fakes';
 import { FakeBackend, createFakeApi } from '../testing/fake_api';
-import { Branding, DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR, parseColor } from './branding';
+import { Branding, parseColor } from './branding';
 import type { JsonObject } from './json';
+
+const DEFAULT_BRAND_COLOR = '#2CA58D';
+const DEFAULT_DARK_COLOR = '#0A2342';
 
 const PLATFORM = {
   version: 'p1',

@@ -25,8 +25,8 @@ describe('LoginScreen', () => {
   test('shows field errors and sends nothing when the form is invalid', async () => {
     const { services } = setup();
     fireEvent.press(screen.getByLabelText('Sign In'));
-    expect(await screen.findByText('Enter your email address')).toBeTruthy();
-    expect(screen.getByText('Enter your password')).toBeTruthy();
+    expect(await screen.findByText('Enter your email address')).toBeOnTheScreen();
+    expect(screen.getByText('Enter your password')).toBeOnTheScreen();
     expect(services.backend.calls).toHaveLength(0);
   });
 
@@ -39,12 +39,12 @@ describe('LoginScreen', () => {
       return { data: { token: 't', user: { type: 'tenant', name: 'Ann' } } };
     });
     fireEvent.press(screen.getByText('Tenant'));
-    expect(await screen.findByLabelText('6-digit code')).toBeTruthy();
+    expect(await screen.findByLabelText('6-digit code')).toBeOnTheScreen();
     expect(screen.getByTestId('toast')).toHaveTextContent('Enter the code from your app');
     expect(screen.queryByText('Try the demo')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('6-digit code'), '12345');
     fireEvent.press(screen.getByLabelText('Verify'));
-    expect(await screen.findByText('Enter the code from your authenticator app')).toBeTruthy();
+    expect(await screen.findByText('Enter the code from your authenticator app')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('6-digit code'), ' 123456');
     fireEvent.changeText(screen.getByLabelText('6-digit code'), '123456');
     fireEvent.press(screen.getByLabelText('Verify'));
@@ -77,7 +77,7 @@ describe('LoginScreen', () => {
     const fields = await screen.findAllByLabelText('Email Address');
     fireEvent.changeText(fields[fields.length - 1]!, '  other@home.test ');
     fireEvent.press(screen.getByText('Send link'));
-    expect(await screen.findByText('We have emailed your reset link.')).toBeTruthy();
+    expect(await screen.findByText('We have emailed your reset link.')).toBeOnTheScreen();
     expect(services.backend.callsTo('POST', '/auth/forgot-password')[0]!.data).toEqual({ email: 'other@home.test' });
     expect(screen.getAllByLabelText('Email Address')[0]!.props.value).toBe('me@home.test');
   });

@@ -29,8 +29,8 @@ describe('commentHeading', () => {
 describe('CommentsSection', () => {
   test('an empty thread says so above the input row', () => {
     setup();
-    expect(screen.getByText('No messages yet.')).toBeTruthy();
-    expect(screen.getByLabelText('Write a message')).toBeTruthy();
+    expect(screen.getByText('No messages yet.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Write a message')).toBeOnTheScreen();
   });
 
   test('own messages stand on the right in the primary container colour, others on the left', () => {

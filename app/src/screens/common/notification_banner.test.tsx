@@ -37,7 +37,7 @@ describe('NotificationBanner', () => {
   test('title in bold with the body below it, and the wrapped screen unchanged', () => {
     renderScreen(Shell, { services });
     receive({ notification: { title: 'New repair request', body: 'Leaking tap' }, data: { screen: 'repairs' } });
-    expect(screen.getByText('shell body')).toBeTruthy();
+    expect(screen.getByText('shell body')).toBeOnTheScreen();
     expect(screen.getByText('New repair request')).toHaveStyle({ fontWeight: '700' });
     expect(screen.getByText('Leaking tap').props.numberOfLines).toBe(2);
   });
@@ -45,7 +45,7 @@ describe('NotificationBanner', () => {
   test('an empty body gives a one-line bar', () => {
     renderScreen(Shell, { services });
     receive({ notification: { title: 'Payment received', body: '' }, data: { screen: 'invoices' } });
-    expect(screen.getByText('Payment received')).toBeTruthy();
+    expect(screen.getByText('Payment received')).toBeOnTheScreen();
     expect(within(banner()!).UNSAFE_queryAllByProps({ numberOfLines: 2 })).toHaveLength(0);
   });
 
@@ -68,7 +68,7 @@ describe('NotificationBanner', () => {
     renderScreen(Shell, { services });
     receive({ notification: { title: 'First' }, data: { screen: 'repairs' } });
     receive({ notification: { title: 'Second' }, data: { screen: 'chat' } });
-    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.getByText('First')).toBeOnTheScreen();
     expect(screen.queryByText('Second')).toBeNull();
     fireEvent.press(screen.getByLabelText('Dismiss'));
     expect(screen.queryByText('First')).toBeNull();
@@ -87,7 +87,7 @@ describe('NotificationBanner', () => {
       expect(screen.getByTestId('toast')).toHaveTextContent('Saved.');
       act(() => jest.advanceTimersByTime(10_000));
       expect(screen.queryByTestId('toast')).toBeNull();
-      expect(screen.getByText('Second')).toBeTruthy();
+      expect(screen.getByText('Second')).toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }
@@ -99,7 +99,7 @@ describe('NotificationBanner', () => {
       renderScreen(Shell, { services });
       receive({ notification: { title: 'Still here' } });
       act(() => jest.advanceTimersByTime(60_000));
-      expect(screen.getByText('Still here')).toBeTruthy();
+      expect(screen.getByText('Still here')).toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }
@@ -126,7 +126,7 @@ describe('NotificationBanner', () => {
     receive({ notification: { title: 'Gone with the shell' } });
     receive({ notification: { title: 'Queued behind it' } });
     fireEvent.press(screen.getByText('sign out'));
-    expect(screen.getByText('login')).toBeTruthy();
+    expect(screen.getByText('login')).toBeOnTheScreen();
     expect(banner()).toBeNull();
   });
 });

@@ -11,7 +11,7 @@ import { type MessageBar, useMessageBar } from '../../widgets/common';
 export const VIEW_LABEL = 'View';
 
 /** The bar for one message; "View" asks the shell to open its screen. */
-export function _bannerFor(message: PushMessage, push: PushService): Parameters<MessageBar['showPersistent']>[0] {
+export function bannerFor(message: PushMessage, push: PushService): Parameters<MessageBar['showPersistent']>[0] {
   const screen = message.data?.screen;
   return {
     title: message.notification?.title ?? '',
@@ -31,7 +31,7 @@ export function NotificationBanner({ children }: { children: ReactNode }) {
     const unsubscribe = push.foregroundMessage.subscribe(() => {
       const message = push.foregroundMessage.get();
       if (message === null) return;
-      removers.push(bar.showPersistent(_bannerFor(message, push)));
+      removers.push(bar.showPersistent(bannerFor(message, push)));
     });
     return () => {
       unsubscribe();

@@ -47,7 +47,7 @@ describe('NotificationBell', () => {
     const bell = screen.getByLabelText('Notifications');
     fireEvent.press(bell);
     fireEvent.press(bell);
-    expect(await screen.findByText('the list')).toBeTruthy();
+    expect(await screen.findByText('the list')).toBeOnTheScreen();
     expect(screen.getAllByText('the list')).toHaveLength(1);
   });
 });

@@ -32,8 +32,8 @@ const switchOf = () => screen.getByLabelText('Phone notifications');
 describe('NotificationSettings', () => {
   test('push not set up: only the fixed line, and it keeps that form when push comes up later', async () => {
     setup();
-    expect(screen.getByText('Phone notifications')).toBeTruthy();
-    expect(screen.getByText('Not set up yet by your property manager. You can still see updates under the bell.')).toBeTruthy();
+    expect(screen.getByText('Phone notifications')).toBeOnTheScreen();
+    expect(screen.getByText('Not set up yet by your property manager. You can still see updates under the bell.')).toBeOnTheScreen();
     await act(() => push.init(COMPANY));
     expect(screen.queryByTestId('notification-switch')).toBeNull();
     expect(screen.queryByText('Send a test notification')).toBeNull();
@@ -46,7 +46,7 @@ describe('NotificationSettings', () => {
     storage.values.set('push_enabled', stored);
     await push.init(COMPANY);
     setup();
-    expect(screen.getByText('Rent, repairs, visitors, bookings and messages')).toBeTruthy();
+    expect(screen.getByText('Rent, repairs, visitors, bookings and messages')).toBeOnTheScreen();
     expect(switchOf().props.value).toBe(on);
     expect(screen.queryByText('Send a test notification') !== null).toBe(on);
   });
@@ -56,7 +56,7 @@ describe('NotificationSettings', () => {
     const services = setup();
     await act(() => push.registerWith(services.api));
     fireEvent(switchOf(), 'valueChange', false);
-    expect(await screen.findByText('Notifications are off for this phone.')).toBeTruthy();
+    expect(await screen.findByText('Notifications are off for this phone.')).toBeOnTheScreen();
     expect(storage.values.get('push_enabled')).toBe('off');
     expect(services.backend.callsTo('POST', '/devices/remove').map((c) => c.data)).toEqual([{ fcm_token: 'token-1' }]);
     expect(screen.queryByText('Send a test notification')).toBeNull();
@@ -85,7 +85,7 @@ describe('NotificationSettings', () => {
     expect(switchOf().props.value).toBe(true);
     fireEvent(switchOf(), 'valueChange', false);
     await act(async () => answer());
-    expect(await screen.findByText('Notifications are on for this phone.')).toBeTruthy();
+    expect(await screen.findByText('Notifications are on for this phone.')).toBeOnTheScreen();
     expect(services.backend.callsTo('POST', '/devices')).toHaveLength(1);
     expect(services.backend.callsTo('POST', '/devices/remove')).toHaveLength(0);
     expect(push.pushEnabled.get()).toBe(true);

@@ -85,10 +85,10 @@ describe('NotificationsScreen', () => {
     expect(StyleSheet.flatten(within(read).getByTestId('notification-icon').props.style).backgroundColor).toBe(
       theme.app.surfaceContainerHighest,
     );
-    expect(within(unread).queryByTestId('unread-dot')).not.toBeNull();
+    expect(within(unread).getByTestId('unread-dot')).toBeOnTheScreen();
     expect(within(read).queryByTestId('unread-dot')).toBeNull();
-    expect(within(unread).getByText('Leaking tap in flat 2')).toBeTruthy();
-    expect(within(read).getByText('1 day ago')).toBeTruthy();
+    expect(within(unread).getByText('Leaking tap in flat 2')).toBeOnTheScreen();
+    expect(within(read).getByText('1 day ago')).toBeOnTheScreen();
   });
 
   test.each<[string, JsonObject, number | null]>([
@@ -112,7 +112,7 @@ describe('NotificationsScreen', () => {
     expect(services.backend.callsTo('POST', '/notifications/read').map((c) => c.data)).toEqual([{ id: '7' }]);
     expect(push.unreadCount.get()).toBe(0);
     expect(screen.queryByTestId('notification-row')).toBeNull();
-    expect(screen.getByText('open list')).toBeTruthy();
+    expect(screen.getByText('open list')).toBeOnTheScreen();
     expect(requests).toEqual(['repairs']);
   });
 
@@ -154,15 +154,15 @@ describe('NotificationsScreen', () => {
     fireEvent.press(await screen.findByText('Mark all read'));
     expect(await screen.findByTestId('toast-error')).toHaveTextContent('Could not mark them.');
     expect(push.unreadCount.get()).toBe(1);
-    expect(screen.getByText('Mark all read')).toBeTruthy();
+    expect(screen.getByText('Mark all read')).toBeOnTheScreen();
     expect(services.backend.callsTo('GET', '/notifications')).toHaveLength(1);
   });
 
   test('an empty list says so, and the button follows the count', async () => {
     await openList([], { unread: 0 });
-    expect(await screen.findByText('No notifications yet')).toBeTruthy();
+    expect(await screen.findByText('No notifications yet')).toBeOnTheScreen();
     expect(screen.queryByText('Mark all read')).toBeNull();
     act(() => push.unreadCount.set(2));
-    expect(await screen.findByText('Mark all read')).toBeTruthy();
+    expect(await screen.findByText('Mark all read')).toBeOnTheScreen();
   });
 });

@@ -47,12 +47,12 @@ describe('ProfileScreen', () => {
 
   test('starts from the session record and refuses an empty first name', async () => {
     const services = setup();
-    expect(screen.getByText('ann@home.test')).toBeTruthy();
+    expect(screen.getByText('ann@home.test')).toBeOnTheScreen();
     expect(screen.getByLabelText('Last name').props.value).toBe('Lee');
     expect(screen.getByLabelText('Phone (with country code)').props.value).toBe('+441');
     fireEvent.changeText(screen.getByLabelText('First name'), '  ');
     fireEvent.press(screen.getByLabelText('Save'));
-    expect(await screen.findByText('Enter your first name')).toBeTruthy();
+    expect(await screen.findByText('Enter your first name')).toBeOnTheScreen();
     expect(services.backend.calls).toHaveLength(0);
   });
 

@@ -87,18 +87,18 @@ describe('JobDetailScreen', () => {
       unit_history: [{ date: { formatted: '1 Jan' }, notes: '', status: 'completed', status_label: 'Completed' }],
       tenant: { name: 'Ann', phone: '' },
     });
-    expect(await screen.findByText('Harbour View · 4B')).toBeTruthy();
-    expect(screen.getByText('High priority')).toBeTruthy();
-    expect(screen.getByText('12.0')).toBeTruthy();
+    expect(await screen.findByText('Harbour View · 4B')).toBeOnTheScreen();
+    expect(screen.getByText('High priority')).toBeOnTheScreen();
+    expect(screen.getByText('12.0')).toBeOnTheScreen();
     expect(screen.queryByText('Amount')).toBeNull();
     expect(screen.queryByText("I'm on my way")).toBeNull();
     expect(screen.queryByText('Update job')).toBeNull();
-    expect(screen.getByLabelText('After photo')).toBeTruthy();
+    expect(screen.getByLabelText('After photo')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Before photo')).toBeNull();
     const history = within(screen.getByTestId('unit-history'));
-    expect(history.getByText('Repair')).toBeTruthy();
-    expect(history.getByText('1 Jan')).toBeTruthy();
-    expect(screen.getByText('Ann')).toBeTruthy();
+    expect(history.getByText('Repair')).toBeOnTheScreen();
+    expect(history.getByText('1 Jan')).toBeOnTheScreen();
+    expect(screen.getByText('Ann')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Call tenant')).toBeNull();
     expect(screen.queryByText('Directions')).toBeNull();
   });
@@ -122,8 +122,8 @@ describe('JobDetailScreen', () => {
     expect(services.backend.callsTo('POST', `${PATH}/on-the-way`)).toHaveLength(1);
     update({ on_the_way_at: { formatted: '10:15' } });
     await onTheWay.answer();
-    expect(await screen.findByText('Tell tenant again')).toBeTruthy();
-    expect(screen.getByText('On the way since')).toBeTruthy();
+    expect(await screen.findByText('Tell tenant again')).toBeOnTheScreen();
+    expect(screen.getByText('On the way since')).toBeOnTheScreen();
     expect(screen.getByTestId('toast')).toHaveTextContent('Saved.');
     expect(services.backend.callsTo('GET', PATH)).toHaveLength(2);
   });
@@ -134,7 +134,7 @@ describe('JobDetailScreen', () => {
     fireEvent.press(await screen.findByText("I'm on my way"));
     expect(await screen.findByTestId('toast-error')).toHaveTextContent('The tenant cannot be reached.');
     expect(services.backend.callsTo('GET', PATH)).toHaveLength(1);
-    expect(screen.getByText("I'm on my way")).toBeTruthy();
+    expect(screen.getByText("I'm on my way")).toBeOnTheScreen();
   });
 
   test('a failed save keeps every input and the photo; the next save sends them once and reloads', async () => {
@@ -146,7 +146,7 @@ describe('JobDetailScreen', () => {
     expect(sheet.getByLabelText('Hours worked').props.value).toBe('2.0');
     fireEvent.changeText(sheet.getByLabelText('Amount (cost)'), ' 85 ');
     fireEvent.press(sheet.getByText('From gallery'));
-    expect(await sheet.findByLabelText('After photo preview')).toBeTruthy();
+    expect(await sheet.findByLabelText('After photo preview')).toBeOnTheScreen();
     expect(services.platform.imagePicker.calls).toEqual([{ source: 'gallery', maxWidth: 1600, quality: 0.8 }]);
 
     fireEvent.press(sheet.getByLabelText('Save'));
@@ -156,7 +156,7 @@ describe('JobDetailScreen', () => {
     expect(await screen.findByTestId('toast-error')).toHaveTextContent('Could not save.');
     expect(sheet.getByLabelText('Amount (cost)').props.value).toBe(' 85 ');
     expect(sheet.getByLabelText('Hours worked').props.value).toBe('2.0');
-    expect(sheet.getByLabelText('After photo preview')).toBeTruthy();
+    expect(sheet.getByLabelText('After photo preview')).toBeOnTheScreen();
 
     fireEvent.press(sheet.getByLabelText('Save'));
     await save.answer();
@@ -179,7 +179,7 @@ describe('JobDetailScreen', () => {
     expect(sheet.getByLabelText('In progress').props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(sheet.getByText('After photo'));
     fireEvent.press(await sheet.findByLabelText('Remove photo'));
-    expect(sheet.getByText('From gallery')).toBeTruthy();
+    expect(sheet.getByText('From gallery')).toBeOnTheScreen();
     expect(services.platform.imagePicker.calls[0]!.source).toBe('camera');
     fireEvent.press(sheet.getByLabelText('Save'));
     await waitFor(() => expect(services.backend.callsTo('UPLOAD', `${PATH}/status`)).toHaveLength(1));
@@ -196,7 +196,7 @@ describe('JobDetailScreen', () => {
     fireEvent.press(sheet.getByText('From gallery'));
     await waitFor(() => expect(services.platform.imagePicker.calls).toHaveLength(1));
     expect(sheet.queryByLabelText('After photo preview')).toBeNull();
-    expect(sheet.getByText('After photo')).toBeTruthy();
+    expect(sheet.getByText('After photo')).toBeOnTheScreen();
   });
 
   test('a message is posted to the job thread and the job reloads', async () => {

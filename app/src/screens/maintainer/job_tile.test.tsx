@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
@@ -41,7 +41,7 @@ describe('JobTile', () => {
   ])('priority %s: priority chip shown = %p', (_name, extra, shown) => {
     const Host = () => <JobTile job={{ ...job, ...extra }} onChanged={async () => undefined} />;
     renderScreen(Host);
-    expect(screen.getByTestId('status-chip-pending')).toBeTruthy();
+    expect(screen.getByTestId('status-chip-pending')).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^status-chip-/)).toHaveLength(shown ? 2 : 1);
   });
 
@@ -58,9 +58,9 @@ describe('JobTile', () => {
     }
     renderScreen(Host, { services: createTestServices(), pages: { JobDetail: JobPage } });
     fireEvent.press(screen.getByRole('button', { name: /^Leaking tap · 4B/ }));
-    expect(await screen.findByText('job 7')).toBeTruthy();
+    expect(await screen.findByText('job 7')).toBeOnTheScreen();
     expect(onChanged).not.toHaveBeenCalled();
-    await act(async () => fireEvent.press(screen.getByTestId('job-page')));
+    fireEvent.press(screen.getByTestId('job-page'));
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
   });
 });

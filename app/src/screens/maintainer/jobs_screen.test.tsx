@@ -13,11 +13,11 @@ describe('JobsScreen', () => {
         : page([]),
     );
     renderScreen(JobsScreen, { services });
-    expect(await screen.findByText('Leak · 4B')).toBeTruthy();
+    expect(await screen.findByText('Leak · 4B')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Completed'));
-    expect(await screen.findByText('No completed jobs yet.')).toBeTruthy();
+    expect(await screen.findByText('No completed jobs yet.')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Open'));
-    expect(await screen.findByText('Leak · 4B')).toBeTruthy();
+    expect(await screen.findByText('Leak · 4B')).toBeOnTheScreen();
     await waitFor(() =>
       expect(services.backend.callsTo('GET', '/maintainer/jobs').map((c) => c.query)).toEqual([
         { status: 'open', page: 1 },
@@ -31,6 +31,6 @@ describe('JobsScreen', () => {
     const services = createTestServices();
     services.backend.on('GET /maintainer/jobs', page([]));
     renderScreen(JobsScreen, { services });
-    expect(await screen.findByText('No open jobs. Nice work!')).toBeTruthy();
+    expect(await screen.findByText('No open jobs. Nice work!')).toBeOnTheScreen();
   });
 });

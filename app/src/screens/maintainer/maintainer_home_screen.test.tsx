@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
@@ -90,12 +90,12 @@ describe('MaintainerHomeScreen', () => {
 
   test('a sparse reply shows the empty states and hides the optional sections', async () => {
     setup({});
-    expect(await screen.findByText('No visits booked for today.')).toBeTruthy();
-    expect(screen.getByText('Hi Max')).toBeTruthy();
-    expect(screen.getByText('Harbour Homes')).toBeTruthy();
-    expect(screen.getByText('No open jobs. Nice work!')).toBeTruthy();
-    expect(screen.getByText('No ratings yet')).toBeTruthy();
-    expect(screen.getByText('Billed this month · 0.0 hours')).toBeTruthy();
+    expect(await screen.findByText('No visits booked for today.')).toBeOnTheScreen();
+    expect(screen.getByText('Hi Max')).toBeOnTheScreen();
+    expect(screen.getByText('Harbour Homes')).toBeOnTheScreen();
+    expect(screen.getByText('No open jobs. Nice work!')).toBeOnTheScreen();
+    expect(screen.getByText('No ratings yet')).toBeOnTheScreen();
+    expect(screen.getByText('Billed this month · 0.0 hours')).toBeOnTheScreen();
     expect(screen.queryByText('PREVENTIVE TASKS (NEXT 14 DAYS)')).toBeNull();
     expect(screen.queryByText('PROPERTIES I COVER')).toBeNull();
   });
@@ -111,17 +111,17 @@ describe('MaintainerHomeScreen', () => {
       rating: { average: 4.5, count: 2 },
       recent_feedback: [{ rating: 5, title: 'Leak', feedback: 'Great' }],
     });
-    expect(await screen.findByText('$420.00')).toBeTruthy();
-    expect(screen.getByText('Plumber')).toBeTruthy();
+    expect(await screen.findByText('$420.00')).toBeOnTheScreen();
+    expect(screen.getByText('Plumber')).toBeOnTheScreen();
     expect(screen.getAllByTestId('job-tile')).toHaveLength(3);
-    expect(screen.getByText('Gutter check')).toBeTruthy();
+    expect(screen.getByText('Gutter check')).toBeOnTheScreen();
     // An empty unit leaves the property alone, without " / ".
-    expect(screen.getByText('Harbour')).toBeTruthy();
-    expect(screen.getByText('9 May')).toBeTruthy();
-    expect(screen.getByText('Quay')).toBeTruthy();
-    expect(screen.getByText('Dock')).toBeTruthy();
-    expect(screen.getByText('4.5 average')).toBeTruthy();
-    expect(screen.getByText('"Great"')).toBeTruthy();
+    expect(screen.getByText('Harbour')).toBeOnTheScreen();
+    expect(screen.getByText('9 May')).toBeOnTheScreen();
+    expect(screen.getByText('Quay')).toBeOnTheScreen();
+    expect(screen.getByText('Dock')).toBeOnTheScreen();
+    expect(screen.getByText('4.5 average')).toBeOnTheScreen();
+    expect(screen.getByText('"Great"')).toBeOnTheScreen();
   });
 
   test('tiles and section buttons switch tabs through the shell', async () => {
@@ -131,7 +131,7 @@ describe('MaintainerHomeScreen', () => {
     await screen.findByText('No visits booked for today.');
     fireEvent.press(screen.getByLabelText('Urgent jobs: 0'));
     // A tile with a caption has it in its name too.
-    expect(screen.getByLabelText('Pending: 0, 0 new today')).toBeTruthy();
+    expect(screen.getByLabelText('Pending: 0, 0 new today')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Done this month: 0, 0.0 hours'));
     fireEvent.press(screen.getByText('All jobs'));
     fireEvent.press(screen.getByText('Schedule'));
@@ -142,8 +142,8 @@ describe('MaintainerHomeScreen', () => {
   test('coming back from a job reloads the dashboard once', async () => {
     const services = setup({ today: [job(1, 'Leak')] });
     fireEvent.press(await screen.findByRole('button', { name: /^Leak · 1A/ }));
-    await act(async () => fireEvent.press(await screen.findByTestId('job-page')));
+    fireEvent.press(await screen.findByTestId('job-page'));
     await waitFor(() => expect(services.backend.callsTo('GET', '/maintainer/home')).toHaveLength(2));
-    expect(await screen.findByText('Leak · 1A')).toBeTruthy();
+    expect(await screen.findByText('Leak · 1A')).toBeOnTheScreen();
   });
 });

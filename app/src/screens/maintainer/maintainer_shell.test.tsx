@@ -129,11 +129,11 @@ describe('_AccountScreen', () => {
   test('shows the profile line, the office and the member line; hides empty properties', async () => {
     const services = servicesWithBackend();
     renderScreen(_AccountScreen, { services });
-    expect(await screen.findByText('Max Fixer')).toBeTruthy();
-    expect(screen.getByText('Plumber · max@fix.test')).toBeTruthy();
-    expect(screen.getByText('Harbour Homes')).toBeTruthy();
-    expect(screen.getByText('+441')).toBeTruthy();
-    expect(screen.getByText('March 2021')).toBeTruthy();
+    expect(await screen.findByText('Max Fixer')).toBeOnTheScreen();
+    expect(screen.getByText('Plumber · max@fix.test')).toBeOnTheScreen();
+    expect(screen.getByText('Harbour Homes')).toBeOnTheScreen();
+    expect(screen.getByText('+441')).toBeOnTheScreen();
+    expect(screen.getByText('March 2021')).toBeOnTheScreen();
     expect(screen.queryByText('PROPERTIES I COVER')).toBeNull();
   });
 
@@ -141,19 +141,19 @@ describe('_AccountScreen', () => {
     const services = createTestServices({ user: { type: 'maintainer', name: 'Max' }, push });
     services.backend.on('GET /maintainer/profile', { data: { properties: [{ name: 'Tower', address: '1 Dock St' }] } });
     renderScreen(_AccountScreen, { services });
-    expect(await screen.findByText('Max')).toBeTruthy();
+    expect(await screen.findByText('Max')).toBeOnTheScreen();
     expect(screen.queryByText(/·/)).toBeNull();
     expect(screen.queryByText('Working with us since')).toBeNull();
-    expect(screen.getByText('1 Dock St')).toBeTruthy();
+    expect(screen.getByText('1 Dock St')).toBeOnTheScreen();
     act(() => services.auth.updateUser({ type: 'maintainer', name: 'Maxine' }));
-    expect(await screen.findByText('Maxine')).toBeTruthy();
+    expect(await screen.findByText('Maxine')).toBeOnTheScreen();
   });
 
   test('the profile line opens the profile page', async () => {
     const Profile = () => <Text>profile page</Text>;
     renderScreen(_AccountScreen, { services: servicesWithBackend(), pages: { Profile } });
     fireEvent.press(await screen.findByTestId('profile-line'));
-    expect(await screen.findByText('profile page')).toBeTruthy();
+    expect(await screen.findByText('profile page')).toBeOnTheScreen();
   });
 
   test('signs out at once without asking', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
@@ -49,7 +49,7 @@ describe('ScheduleScreen', () => {
 
   test('an empty schedule says nothing is planned', async () => {
     setup([]);
-    expect(await screen.findByText('Nothing planned for the next two weeks.')).toBeTruthy();
+    expect(await screen.findByText('Nothing planned for the next two weeks.')).toBeOnTheScreen();
   });
 
   test('shows each day with its entries; a visit opens its job and the schedule reloads when it closes', async () => {
@@ -57,13 +57,13 @@ describe('ScheduleScreen', () => {
       { label: 'Today', items: [{ kind: 'visit', job: { id: 9, title: 'Leak', unit: '4B' } }, { kind: 'task', task: { title: 'Gutter check' } }] },
       { label: 'Tomorrow' },
     ]);
-    expect(await screen.findByText('TODAY')).toBeTruthy();
-    expect(screen.getByText('TOMORROW')).toBeTruthy();
-    expect(screen.getByText('Gutter check')).toBeTruthy();
+    expect(await screen.findByText('TODAY')).toBeOnTheScreen();
+    expect(screen.getByText('TOMORROW')).toBeOnTheScreen();
+    expect(screen.getByText('Gutter check')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /Gutter check/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: /^Leak · 4B/ }));
-    expect(await screen.findByText('job 9')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByTestId('job-page')));
+    expect(await screen.findByText('job 9')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('job-page'));
     await waitFor(() => expect(services.backend.callsTo('GET', '/maintainer/schedule')).toHaveLength(2));
   });
 });

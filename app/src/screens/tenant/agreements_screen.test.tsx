@@ -4,8 +4,8 @@ import { PNG } from 'pngjs';
 import type { JsonObject } from '../../core/json';
 import { type TestServices, createTestServices, renderScreen } from '../../testing/render';
 import { AgreementsScreen, _SignScreen } from './agreements_screen';
-import { PNG_DATA_PREFIX } from './signature_png';
 
+const PNG_DATA_PREFIX = 'data:image/png;base64,';
 const SIGNED_TEXT = 'Agreement signed. A signed copy is on its way to your email.';
 const DRAW_FIRST_TEXT = 'Please draw your signature.';
 const AGREE_TEXT = 'I have read the agreement and agree to sign it electronically.';
@@ -58,11 +58,11 @@ describe('AgreementsScreen', () => {
     services.backend.on('GET /tenant/agreements', { data: [agreement(extra)] });
     renderScreen(AgreementsScreen, { services });
     const card = within(await screen.findByTestId('agreement-7'));
-    expect(card.getByText('AG-2025-007')).toBeTruthy();
-    expect(card.getByText('1 Mar 2025 – 28 Feb 2026')).toBeTruthy();
-    expect(card.getByText(chip)).toBeTruthy();
+    expect(card.getByText('AG-2025-007')).toBeOnTheScreen();
+    expect(card.getByText('1 Mar 2025 – 28 Feb 2026')).toBeOnTheScreen();
+    expect(card.getByText(chip)).toBeOnTheScreen();
     expect(card.queryByText('Signed 2 Mar 2025, 10:15') !== null).toBe(signedLine);
-    expect(card.getByText('View PDF')).toBeTruthy();
+    expect(card.getByText('View PDF')).toBeOnTheScreen();
     expect(card.queryByText('Sign') !== null).toBe(canSign);
   });
 
@@ -70,17 +70,17 @@ describe('AgreementsScreen', () => {
     const services = createTestServices();
     services.backend.on('GET /tenant/agreements', { data: [] });
     renderScreen(AgreementsScreen, { services });
-    expect(await screen.findByText('No agreements yet.')).toBeTruthy();
+    expect(await screen.findByText('No agreements yet.')).toBeOnTheScreen();
   });
 
   test('a failed load shows the message; retry loads again', async () => {
     const services = createTestServices();
     services.backend.fail('GET /tenant/agreements', 'Server error', 500);
     renderScreen(AgreementsScreen, { services });
-    expect(await screen.findByText('Server error')).toBeTruthy();
+    expect(await screen.findByText('Server error')).toBeOnTheScreen();
     services.backend.on('GET /tenant/agreements', { data: [agreement()] });
     fireEvent.press(screen.getByText('Try again'));
-    expect(await screen.findByTestId('agreement-7')).toBeTruthy();
+    expect(await screen.findByTestId('agreement-7')).toBeOnTheScreen();
   });
 
   test('both PDF buttons download the agreement under its own name', async () => {
@@ -109,7 +109,7 @@ describe('AgreementsScreen', () => {
     });
     renderScreen(AgreementsScreen, { services, pages: { SignAgreement: _SignScreen } });
     fireEvent.press(await screen.findByText('Sign'));
-    expect(await screen.findByText('Rent is due on the first day of each month.')).toBeTruthy();
+    expect(await screen.findByText('Rent is due on the first day of each month.')).toBeOnTheScreen();
 
     draw([20, 30], [60, 40], [90, 35]);
     draw([50, 70]);
@@ -120,7 +120,7 @@ describe('AgreementsScreen', () => {
     const png = decodeSent(sentSignature(services));
     // x 20..90, y 30..70, plus 3 on every side
     expect([png.width, png.height]).toEqual([76, 46]);
-    expect(await screen.findByText('Signed today')).toBeTruthy();
+    expect(await screen.findByText('Signed today')).toBeOnTheScreen();
     expect(services.backend.callsTo('GET', '/tenant/agreements')).toHaveLength(2);
     expect(screen.queryByText('Sign')).toBeNull();
   });
@@ -166,7 +166,7 @@ describe('_SignScreen', () => {
     setup({ terms: '' });
     expect(screen.queryByTestId('terms-box')).toBeNull();
     expect(screen.queryByText('Terms')).toBeNull();
-    expect(screen.getByText('Read the full agreement (PDF)')).toBeTruthy();
+    expect(screen.getByText('Read the full agreement (PDF)')).toBeOnTheScreen();
   });
 
   test('a failed signing keeps the drawing and the tick, and can be sent again', async () => {
@@ -176,7 +176,7 @@ describe('_SignScreen', () => {
     fireEvent.press(agreeBox());
     fireEvent.press(signButton());
     expect(await screen.findByTestId('toast-error')).toHaveTextContent('The agreement could not be signed.');
-    expect(screen.getByText('Draw your signature')).toBeTruthy();
+    expect(screen.getByText('Draw your signature')).toBeOnTheScreen();
     expect(agreeBox()).toBeChecked();
     await waitFor(() => expect(signButton()).toBeEnabled());
 
@@ -193,6 +193,7 @@ describe('_SignScreen', () => {
     draw([10, 10], [40, 25]);
     fireEvent.press(agreeBox());
     const button = signButton();
+    // eslint-disable-next-line testing-library/no-unnecessary-act -- one act, so both presses land before React renders again
     act(() => {
       fireEvent.press(button);
       fireEvent.press(button);

@@ -59,19 +59,19 @@ const slot = (start: string, available: unknown): JsonObject => {
 
 async function openPicker() {
   fireEvent.press(await screen.findByLabelText('Book Gym'));
-  expect(await screen.findByText('Book Gym')).toBeTruthy();
+  expect(await screen.findByText('Book Gym')).toBeOnTheScreen();
 }
 
 describe('BookingsScreen facilities', () => {
   test('lists facilities with their subtitle; no facilities says so', async () => {
     setup({ facilities: [{ ...gym, max_per_week: 2 }] });
-    expect(await screen.findByText('Open 06:00–22:00 · max 2 per week')).toBeTruthy();
-    expect(screen.getByText('Gym')).toBeTruthy();
+    expect(await screen.findByText('Open 06:00–22:00 · max 2 per week')).toBeOnTheScreen();
+    expect(screen.getByText('Gym')).toBeOnTheScreen();
   });
 
   test('an empty facility list says so', async () => {
     setup({ facilities: [] });
-    expect(await screen.findByText('No facilities to book.')).toBeTruthy();
+    expect(await screen.findByText('No facilities to book.')).toBeOnTheScreen();
   });
 });
 
@@ -84,7 +84,7 @@ describe('_SlotPicker', () => {
     expect(labels).toEqual(stripDays(today).map(chipLabel));
     expect(screen.getByTestId('day-chip-selected').props.accessibilityLabel).toBe(chipLabel(today));
     expect(pending.map((p) => p.date)).toEqual([localDay(today)]);
-    expect(screen.getByLabelText('Loading slots')).toBeTruthy();
+    expect(screen.getByLabelText('Loading slots')).toBeOnTheScreen();
   });
 
   test.each([
@@ -105,14 +105,14 @@ describe('_SlotPicker', () => {
     const { services, answer } = setup();
     await openPicker();
     await answer(localDay(new Date()), []);
-    expect(screen.getByText('No time slots for this day.')).toBeTruthy();
+    expect(screen.getByText('No time slots for this day.')).toBeOnTheScreen();
     const days = stripDays(new Date());
     services.backend.fail('GET /tenant/facilities/3/slots', 'Facility closed for maintenance.');
     fireEvent.press(screen.getByLabelText(chipLabel(days[1]!)));
-    expect(await screen.findByText('Facility closed for maintenance.')).toBeTruthy();
+    expect(await screen.findByText('Facility closed for maintenance.')).toBeOnTheScreen();
     services.backend.on('GET /tenant/facilities/3/slots', { data: { slots: [slot('10:00', true)] } });
     fireEvent.press(screen.getByLabelText(chipLabel(days[1]!)));
-    expect(await screen.findByLabelText('10:00–10:59')).toBeTruthy();
+    expect(await screen.findByLabelText('10:00–10:59')).toBeOnTheScreen();
     expect(screen.queryByText('Facility closed for maintenance.')).toBeNull();
   });
 
@@ -131,7 +131,7 @@ describe('_SlotPicker', () => {
       const [date, s] = replies[which as 'first' | 'second'];
       await answer(date, [s]);
     }
-    expect(screen.getByLabelText('12:00–12:59')).toBeTruthy();
+    expect(screen.getByLabelText('12:00–12:59')).toBeOnTheScreen();
     expect(screen.queryByLabelText('11:00–11:59')).toBeNull();
     expect(screen.queryByLabelText('08:00–08:59')).toBeNull();
   });
@@ -145,6 +145,7 @@ describe('_SlotPicker', () => {
     const today = localDay(new Date());
     await answer(today, [slot('09:00', true), slot('10:00', true)]);
     // Both presses land before React renders again.
+    // eslint-disable-next-line testing-library/no-unnecessary-act -- one act, so both presses land before React renders again
     act(() => {
       fireEvent.press(screen.getByLabelText('09:00–09:59'));
       fireEvent.press(screen.getByLabelText('10:00–10:59'));
@@ -157,7 +158,7 @@ describe('_SlotPicker', () => {
     ]);
     expect(screen.getByTestId('toast')).toHaveTextContent('Booked.');
     fireEvent.press(screen.getByText('My bookings'));
-    expect(await screen.findByText('Mon 3 Mar · 09:00–09:59')).toBeTruthy();
+    expect(await screen.findByText('Mon 3 Mar · 09:00–09:59')).toBeOnTheScreen();
     expect(services.backend.callsTo('GET', '/tenant/bookings').map((c) => c.query)).toEqual([{ page: 1 }]);
   });
 
@@ -171,7 +172,7 @@ describe('_SlotPicker', () => {
     expect(await screen.findByTestId('toast-error')).toHaveTextContent('You have reached your weekly limit.');
     await waitFor(() => expect(pending.map((p) => p.date)).toEqual([today]));
     await answer(today, [slot('09:00', false), slot('10:00', true)]);
-    expect(screen.getByText('Book Gym')).toBeTruthy();
+    expect(screen.getByText('Book Gym')).toBeOnTheScreen();
     expect(screen.getByLabelText('09:00–09:59')).toBeDisabled();
     expect(screen.getByLabelText('10:00–10:59')).toBeEnabled();
   });
@@ -201,16 +202,16 @@ describe('BookingsScreen my bookings', () => {
   test('only bookings with can_cancel true have a cancel button', async () => {
     mine([booking(1, { can_cancel: true }), booking(2, { can_cancel: false }), booking(3, {}), booking(4, { can_cancel: 'yes' })]);
     await screen.findByText('Room 1');
-    expect(within(screen.getByTestId('booking-1')).getByLabelText('Cancel booking')).toBeTruthy();
+    expect(within(screen.getByTestId('booking-1')).getByLabelText('Cancel booking')).toBeOnTheScreen();
     for (const id of [2, 3, 4]) expect(within(screen.getByTestId(`booking-${id}`)).queryByLabelText('Cancel booking')).toBeNull();
-    expect(within(screen.getByTestId('booking-1')).getByText('Approved')).toBeTruthy();
+    expect(within(screen.getByTestId('booking-1')).getByText('Approved')).toBeOnTheScreen();
   });
 
   test('cancel asks nothing, posts once and reloads from page 1 on success', async () => {
     const services = mine([booking(1, { can_cancel: true })]);
     services.backend.on('POST /tenant/bookings/1/cancel', { message: 'Booking cancelled.' });
     fireEvent.press(await screen.findByLabelText('Cancel booking'));
-    expect(await screen.findByText('Booking cancelled.')).toBeTruthy();
+    expect(await screen.findByText('Booking cancelled.')).toBeOnTheScreen();
     await waitFor(() => expect(services.backend.callsTo('GET', '/tenant/bookings')).toHaveLength(2));
     expect(services.backend.callsTo('GET', '/tenant/bookings')[1]!.query).toEqual({ page: 1 });
     expect(services.backend.callsTo('POST', '/tenant/bookings/1/cancel')).toHaveLength(1);
@@ -226,6 +227,6 @@ describe('BookingsScreen my bookings', () => {
 
   test('no bookings says so', async () => {
     mine([]);
-    expect(await screen.findByText('You have no bookings.')).toBeTruthy();
+    expect(await screen.findByText('You have no bookings.')).toBeOnTheScreen();
   });
 });

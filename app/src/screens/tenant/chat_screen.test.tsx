@@ -29,7 +29,7 @@ describe('_Bubble', () => {
     const bubble = StyleSheet.flatten(screen.getByTestId(/^bubble-/).props.style);
     expect([bubble.alignSelf, bubble.backgroundColor, bubble.maxWidth]).toEqual([side, background, 320]);
     expect(screen.queryByText('Property manager') !== null).toBe(staff);
-    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(screen.getByText('Hello')).toBeOnTheScreen();
   });
 });
 
@@ -64,7 +64,7 @@ const input = () => screen.getByLabelText('Your question');
 describe('ChatScreen history', () => {
   test('the greeting comes first, then the history with its roles', async () => {
     setup({ data: [{ role: 'user', content: 'Hi' }, { role: 'staff', content: 'We are on it' }, { role: 'bot', content: 'Ok' }] });
-    expect(await screen.findByText('We are on it')).toBeTruthy();
+    expect(await screen.findByText('We are on it')).toBeOnTheScreen();
     expect(bubbles()).toEqual([GREETING, 'Hi', 'We are on it', 'Ok']);
     expect(screen.getAllByText('Property manager')).toHaveLength(1);
   });
@@ -76,7 +76,7 @@ describe('ChatScreen history', () => {
     services.backend.on('POST /tenant/chat', { data: { reply: 'Your balance is 0.' } });
     fireEvent.changeText(input(), 'What do I owe?');
     fireEvent.press(screen.getByLabelText('Send'));
-    expect(await screen.findByText('Your balance is 0.')).toBeTruthy();
+    expect(await screen.findByText('Your balance is 0.')).toBeOnTheScreen();
   });
 });
 
@@ -115,7 +115,7 @@ describe('ChatScreen sending', () => {
     fireEvent.changeText(input(), 'first');
     fireEvent.press(screen.getByLabelText('Send'));
     await reply({ data: { reply: 'Shall I?', suggest_request: 'Fix it' } });
-    expect(screen.getByTestId('proposal')).toBeTruthy();
+    expect(screen.getByTestId('proposal')).toBeOnTheScreen();
     fireEvent.changeText(input(), 'half typed');
     fireEvent.press(screen.getByText('Status of my repairs'));
     expect(input().props.value).toBe('');
@@ -164,6 +164,7 @@ describe('ChatScreen raising the request', () => {
     fireEvent.press(screen.getByLabelText('Send'));
     await reply({ data: { reply: 'Shall I?', suggest_request: 'Leaking tap' } });
     const button = screen.getByText('Yes, raise request');
+    // eslint-disable-next-line testing-library/no-unnecessary-act -- one act, so both presses land before React renders again
     act(() => {
       fireEvent.press(button);
       fireEvent.press(button);

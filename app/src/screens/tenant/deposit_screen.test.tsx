@@ -27,18 +27,18 @@ describe('DepositScreen', () => {
       ],
     });
     const summary = within(screen.getByTestId('deposit-summary'));
-    expect(summary.getByText('Held for you now')).toBeTruthy();
-    expect(summary.getByText('€1,200.00')).toBeTruthy();
-    expect(summary.getByText('Deposit for your unit: €1,500.00')).toBeTruthy();
+    expect(summary.getByText('Held for you now')).toBeOnTheScreen();
+    expect(summary.getByText('€1,200.00')).toBeOnTheScreen();
+    expect(summary.getByText('Deposit for your unit: €1,500.00')).toBeOnTheScreen();
     for (const [label, value] of [['Received', '€1,500.00'], ['Deductions', '€200.00'], ['Refunded', '€100.00']]) {
-      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText(label)).toBeOnTheScreen();
       expect(screen.getAllByText(value).length).toBeGreaterThan(0);
     }
-    expect(screen.getByText('SUMMARY')).toBeTruthy();
-    expect(screen.getByText('HISTORY')).toBeTruthy();
-    expect(screen.getByText('1 Mar 2025 · Bank transfer')).toBeTruthy();
-    expect(screen.getByText('9 Apr 2025')).toBeTruthy();
-    expect(screen.getByText('-€200.00')).toBeTruthy();
+    expect(screen.getByText('SUMMARY')).toBeOnTheScreen();
+    expect(screen.getByText('HISTORY')).toBeOnTheScreen();
+    expect(screen.getByText('1 Mar 2025 · Bank transfer')).toBeOnTheScreen();
+    expect(screen.getByText('9 Apr 2025')).toBeOnTheScreen();
+    expect(screen.getByText('-€200.00')).toBeOnTheScreen();
   });
 
   test.each<[string, JsonValue | undefined, boolean]>([
@@ -61,7 +61,7 @@ describe('DepositScreen', () => {
     [null, 'deposit-entry-out'],
   ])('an entry of type %j moves %s', async (type, testId) => {
     await show({ entries: [{ type, type_label: 'Movement', amount: m('€5.00') }] });
-    expect(within(screen.getByTestId(testId)).getByText('Movement')).toBeTruthy();
+    expect(within(screen.getByTestId(testId)).getByText('Movement')).toBeOnTheScreen();
   });
 
   test.each([
@@ -73,14 +73,14 @@ describe('DepositScreen', () => {
     const tile = within(screen.getByTestId('deposit-entry-out'));
     // Title and amount, plus the subtitle when there is one.
     expect(tile.getAllByText(/./)).toHaveLength(subtitle === null ? 2 : 3);
-    if (subtitle !== null) expect(tile.getByText(subtitle)).toBeTruthy();
+    if (subtitle !== null) expect(tile.getByText(subtitle)).toBeOnTheScreen();
     expect(tile.queryByText(/·/)).toBeNull();
   });
 
   test('no entries and no amounts: empty history, no total rows', async () => {
     await show({ held: m('€0.00'), entries: [] });
-    expect(screen.getByText('HISTORY')).toBeTruthy();
-    expect(screen.getByText('No deposit entries yet.')).toBeTruthy();
+    expect(screen.getByText('HISTORY')).toBeOnTheScreen();
+    expect(screen.getByText('No deposit entries yet.')).toBeOnTheScreen();
     for (const label of ['Received', 'Deductions', 'Refunded']) expect(screen.queryByText(label)).toBeNull();
   });
 });

@@ -26,10 +26,10 @@ describe('DocumentsScreen', () => {
   ])('%s', async (_name, extra: JsonObject, chip, chipText, subtitle) => {
     show([doc(extra)]);
     const card = within(await screen.findByTestId('document-0'));
-    expect(card.getByText('Lease copy')).toBeTruthy();
-    expect(card.getByText(subtitle)).toBeTruthy();
+    expect(card.getByText('Lease copy')).toBeOnTheScreen();
+    expect(card.getByText(subtitle)).toBeOnTheScreen();
     if (chip === null) expect(card.queryByTestId(/^status-chip-/)).toBeNull();
-    else expect(within(card.getByTestId(`status-chip-${chip}`)).getByText(chipText!)).toBeTruthy();
+    else expect(within(card.getByTestId(`status-chip-${chip}`)).getByText(chipText!)).toBeOnTheScreen();
   });
 
   test('a web address opens outside the app', async () => {
@@ -56,13 +56,13 @@ describe('DocumentsScreen', () => {
 
   test('the office note follows the documents, and is not shown without any', async () => {
     show([doc({}), doc({ title: 'ID card', is_image: true })]);
-    expect(await screen.findByText(OFFICE_NOTE)).toBeTruthy();
-    expect(screen.getByTestId('document-1')).toBeTruthy();
+    expect(await screen.findByText(OFFICE_NOTE)).toBeOnTheScreen();
+    expect(screen.getByTestId('document-1')).toBeOnTheScreen();
   });
 
   test('no documents: the empty view only', async () => {
     show([]);
-    expect(await screen.findByText('No documents on file.')).toBeTruthy();
+    expect(await screen.findByText('No documents on file.')).toBeOnTheScreen();
     expect(screen.queryByText(OFFICE_NOTE)).toBeNull();
   });
 });

@@ -61,21 +61,21 @@ describe('InspectionDetailScreen', () => {
         ],
       }),
     );
-    expect(await screen.findByText('Move-in inspection')).toBeTruthy();
-    expect(screen.getByText('1 Mar 2025')).toBeTruthy();
-    expect(screen.getByText('Keys handed over.')).toBeTruthy();
-    expect(screen.getByText('Review and sign')).toBeTruthy();
+    expect(await screen.findByText('Move-in inspection')).toBeOnTheScreen();
+    expect(screen.getByText('1 Mar 2025')).toBeOnTheScreen();
+    expect(screen.getByText('Keys handed over.')).toBeOnTheScreen();
+    expect(screen.getByText('Review and sign')).toBeOnTheScreen();
 
     const kitchen = within(screen.getByTestId('area-0'));
-    expect(screen.getByText('KITCHEN')).toBeTruthy();
-    expect(within(kitchen.getByTestId('status-chip-pending')).getByText('Fair')).toBeTruthy();
-    expect(within(kitchen.getByTestId('status-chip-na')).getByText('Like new')).toBeTruthy();
-    expect(kitchen.getByText('Small scratch')).toBeTruthy();
+    expect(screen.getByText('KITCHEN')).toBeOnTheScreen();
+    expect(within(kitchen.getByTestId('status-chip-pending')).getByText('Fair')).toBeOnTheScreen();
+    expect(within(kitchen.getByTestId('status-chip-na')).getByText('Like new')).toBeOnTheScreen();
+    expect(kitchen.getByText('Small scratch')).toBeOnTheScreen();
     // Only the oven has a photo.
     expect(kitchen.getAllByTestId('item-photo')).toHaveLength(1);
-    expect(kitchen.getByLabelText('Photo of Oven')).toBeTruthy();
+    expect(kitchen.getByLabelText('Photo of Oven')).toBeOnTheScreen();
 
-    expect(screen.getByText('HALL')).toBeTruthy();
+    expect(screen.getByText('HALL')).toBeOnTheScreen();
     expect(screen.getByTestId('area-1').children).toHaveLength(0);
   });
 
@@ -83,7 +83,7 @@ describe('InspectionDetailScreen', () => {
     const bare = report();
     delete bare.areas;
     setup(bare);
-    expect(await screen.findByTestId('inspection-header')).toBeTruthy();
+    expect(await screen.findByTestId('inspection-header')).toBeOnTheScreen();
     expect(screen.queryByTestId('area-0')).toBeNull();
   });
 
@@ -105,7 +105,7 @@ describe('InspectionDetailScreen', () => {
 
     expect(await screen.findByTestId('toast')).toHaveTextContent('Thanks, the inspection report is signed.');
     expect(services.backend.callsTo('POST', `${PATH}/sign`)[0]!.data).toEqual({ signed_name: 'Ann Tenant', agree: 1 });
-    expect(await screen.findByText('Signed by Ann B. Tenant on 3 Mar 2025, 09:00')).toBeTruthy();
+    expect(await screen.findByText('Signed by Ann B. Tenant on 3 Mar 2025, 09:00')).toBeOnTheScreen();
     expect(screen.queryByText('Review and sign')).toBeNull();
   });
 

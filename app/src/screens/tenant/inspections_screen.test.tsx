@@ -29,16 +29,16 @@ describe('InspectionsScreen', () => {
     services.backend.on('GET /tenant/inspections', { data: [summary(1, signed)] });
     renderScreen(InspectionsScreen, { services });
     const card = within(await screen.findByTestId('inspection-1'));
-    expect(card.getByText('Move-in inspection')).toBeTruthy();
-    expect(card.getByText('1 Mar 2025')).toBeTruthy();
-    expect(within(card.getByTestId(chipId)).getByText(chipText)).toBeTruthy();
+    expect(card.getByText('Move-in inspection')).toBeOnTheScreen();
+    expect(card.getByText('1 Mar 2025')).toBeOnTheScreen();
+    expect(within(card.getByTestId(chipId)).getByText(chipText)).toBeOnTheScreen();
   });
 
   test('an empty list says so', async () => {
     const services = createTestServices();
     services.backend.on('GET /tenant/inspections', { data: [] });
     renderScreen(InspectionsScreen, { services });
-    expect(await screen.findByText('No inspection reports yet.')).toBeTruthy();
+    expect(await screen.findByText('No inspection reports yet.')).toBeOnTheScreen();
   });
 
   test('a card opens its report, and coming back reloads the list', async () => {
@@ -50,6 +50,6 @@ describe('InspectionsScreen', () => {
     signed = true;
     fireEvent.press(await screen.findByText('Back from 2'));
     await waitFor(() => expect(services.backend.callsTo('GET', '/tenant/inspections')).toHaveLength(2));
-    expect(await within(screen.getByTestId('inspection-1')).findByText('Signed')).toBeTruthy();
+    expect(await within(screen.getByTestId('inspection-1')).findByText('Signed')).toBeOnTheScreen();
   });
 });

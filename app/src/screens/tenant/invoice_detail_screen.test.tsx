@@ -40,32 +40,32 @@ describe('InvoiceDetailScreen', () => {
 
   test('summary, charges, payments and credit notes', async () => {
     setup(base);
-    expect(await screen.findByText('INV-7')).toBeTruthy();
-    expect(screen.getByText('May 2026 · Maple Court 4B')).toBeTruthy();
-    expect(screen.getByText('Amount due')).toBeTruthy();
-    expect(screen.getByText('$100.00')).toBeTruthy();
-    expect(screen.getByText('Due Jun 1, 2026')).toBeTruthy();
-    expect(screen.getByText(PAY_HINT)).toBeTruthy();
-    expect(screen.getByText('Rent')).toBeTruthy();
-    expect(screen.getByText('Charge')).toBeTruthy();
-    expect(screen.getByText('-$20.00')).toBeTruthy();
+    expect(await screen.findByText('INV-7')).toBeOnTheScreen();
+    expect(screen.getByText('May 2026 · Maple Court 4B')).toBeOnTheScreen();
+    expect(screen.getByText('Amount due')).toBeOnTheScreen();
+    expect(screen.getByText('$100.00')).toBeOnTheScreen();
+    expect(screen.getByText('Due Jun 1, 2026')).toBeOnTheScreen();
+    expect(screen.getByText(PAY_HINT)).toBeOnTheScreen();
+    expect(screen.getByText('Rent')).toBeOnTheScreen();
+    expect(screen.getByText('Charge')).toBeOnTheScreen();
+    expect(screen.getByText('-$20.00')).toBeOnTheScreen();
     expect(screen.queryByText('Paid')).toBeNull();
-    expect(screen.getByText('May 2 · Card')).toBeTruthy();
+    expect(screen.getByText('May 2 · Card')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Receipt')).toHaveLength(1);
-    expect(screen.getByText('CN-1 · $20.00')).toBeTruthy();
-    expect(screen.getByText('May 4 · Goodwill')).toBeTruthy();
+    expect(screen.getByText('CN-1 · $20.00')).toBeOnTheScreen();
+    expect(screen.getByText('May 4 · Goodwill')).toBeOnTheScreen();
   });
 
   test('paid in full, a negative paid amount, no pay address, lists or credits', async () => {
     setup({ ...base, due: money('$0.00', 0), credits: money('$0.00', 0), paid: money('-$5.00', -5), pay_url: null, items: [], payments: [], credit_notes: [] });
-    expect(await screen.findByText('Paid in full')).toBeTruthy();
+    expect(await screen.findByText('Paid in full')).toBeOnTheScreen();
     // The displayed amount and the "Total" row.
     expect(screen.getAllByText('$120.00')).toHaveLength(2);
     expect(screen.queryByText('Pay now')).toBeNull();
     expect(screen.queryByText(PAY_HINT)).toBeNull();
     expect(screen.queryByText('Credits')).toBeNull();
-    expect(screen.getByText('-$5.00')).toBeTruthy();
-    expect(screen.getByText('Total')).toBeTruthy();
+    expect(screen.getByText('-$5.00')).toBeOnTheScreen();
+    expect(screen.getByText('Total')).toBeOnTheScreen();
     expect(screen.queryByText('PAYMENTS')).toBeNull();
     expect(screen.queryByText('CREDIT NOTES & REFUNDS')).toBeNull();
   });
@@ -96,7 +96,7 @@ describe('InvoiceDetailScreen', () => {
     await screen.findByText('INV-7');
     services.backend.on('GET /tenant/invoices/7', { data: { ...base, status: 'paid', status_label: 'Paid', due: money('$0.00', 0) } });
     act(() => services.platform.lifecycle.resume());
-    expect(await screen.findByText('Paid in full')).toBeTruthy();
+    expect(await screen.findByText('Paid in full')).toBeOnTheScreen();
     expect(services.backend.callsTo('GET', '/tenant/invoices/7')).toHaveLength(2);
     unmount();
     expect(services.platform.lifecycle.listenerCount).toBe(0);

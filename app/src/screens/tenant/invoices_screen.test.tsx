@@ -42,17 +42,17 @@ describe('InvoicesScreen', () => {
     ],
   ])('%s: subtitle, displayed amount and chip', async (_name, invoice, subtitle, amount, status, label) => {
     setup(() => [{ id: 1, number: 'INV-1', month_label: '', ...invoice }]);
-    expect(await screen.findByText('INV-1 · ')).toBeTruthy();
-    expect(screen.getByText(subtitle)).toBeTruthy();
-    expect(screen.getByText(amount)).toBeTruthy();
+    expect(await screen.findByText('INV-1 · ')).toBeOnTheScreen();
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
+    expect(screen.getByText(amount)).toBeOnTheScreen();
     expect(screen.getByTestId(`status-chip-${status}`)).toHaveTextContent(label);
   });
 
   test('each filter loads page 1 afresh; empty texts follow the filter', async () => {
     const services = setup(() => []);
-    expect(await screen.findByText('Nothing to pay right now.')).toBeTruthy();
+    expect(await screen.findByText('Nothing to pay right now.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Paid'));
-    expect(await screen.findByText('No invoices yet.')).toBeTruthy();
+    expect(await screen.findByText('No invoices yet.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('All'));
     await screen.findByText('No invoices yet.');
     fireEvent.press(screen.getByText('To pay'));

@@ -55,20 +55,20 @@ describe('MeterReadingsScreen', () => {
         amount: { amount: 33, formatted: '€33.00' },
       },
     ]);
-    expect(await screen.findByText('Water · 31 Mar 2025')).toBeTruthy();
-    expect(screen.getByText('1234 → 1250.50  (used 16.50 at 2)')).toBeTruthy();
-    expect(screen.getByText('€33.00')).toBeTruthy();
+    expect(await screen.findByText('Water · 31 Mar 2025')).toBeOnTheScreen();
+    expect(screen.getByText('1234 → 1250.50  (used 16.50 at 2)')).toBeOnTheScreen();
+    expect(screen.getByText('€33.00')).toBeOnTheScreen();
     expect(services.backend.callsTo('GET', '/tenant/meter-readings')[0]!.query).toEqual({ page: 1 });
   });
 
   test('missing numbers show as 0 and an empty label keeps the separator', async () => {
     show([{ utility: 'gas', date: { formatted: '1 Apr 2025' }, previous: 10, current: 12 }]);
-    expect(await screen.findByText(' · 1 Apr 2025')).toBeTruthy();
-    expect(screen.getByText('10 → 12  (used 0 at 0)')).toBeTruthy();
+    expect(await screen.findByText(' · 1 Apr 2025')).toBeOnTheScreen();
+    expect(screen.getByText('10 → 12  (used 0 at 0)')).toBeOnTheScreen();
   });
 
   test('no readings: the empty view', async () => {
     show([]);
-    expect(await screen.findByText('No meter readings for your unit yet.')).toBeTruthy();
+    expect(await screen.findByText('No meter readings for your unit yet.')).toBeOnTheScreen();
   });
 });

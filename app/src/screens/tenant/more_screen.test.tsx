@@ -43,30 +43,30 @@ describe('MoreScreen', () => {
 
   test('profile, company line, and the person icon without an avatar', async () => {
     setup();
-    expect(await screen.findByText('Ann Lee')).toBeTruthy();
-    expect(screen.getByText('ann@home.test')).toBeTruthy();
-    expect(screen.getByTestId('avatar-icon')).toBeTruthy();
-    expect(screen.getByText('Acme Homes')).toBeTruthy();
-    expect(screen.getByText('+1 555')).toBeTruthy();
+    expect(await screen.findByText('Ann Lee')).toBeOnTheScreen();
+    expect(screen.getByText('ann@home.test')).toBeOnTheScreen();
+    expect(screen.getByTestId('avatar-icon')).toBeOnTheScreen();
+    expect(screen.getByText('Acme Homes')).toBeOnTheScreen();
+    expect(screen.getByText('+1 555')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Ann Lee'));
-    expect(await screen.findByText('page Profile')).toBeTruthy();
+    expect(await screen.findByText('page Profile')).toBeOnTheScreen();
   });
 
   test('an avatar address shows the picture', async () => {
     setup({ type: 'tenant', name: 'Ann', avatar: 'https://img.test/a.png' });
-    expect(await screen.findByTestId('avatar-image')).toBeTruthy();
+    expect(await screen.findByTestId('avatar-image')).toBeOnTheScreen();
   });
 
   test.each(ENTRIES)('"%s" opens %s', async (title, pageName) => {
     setup();
     fireEvent.press(await screen.findByText(title));
-    expect(await screen.findByText(`page ${pageName}`)).toBeTruthy();
+    expect(await screen.findByText(`page ${pageName}`)).toBeOnTheScreen();
   });
 
   test('sign out asks first; cancel keeps the session, confirm signs out', async () => {
     const services = setup();
     fireEvent.press(await screen.findByText('Sign out'));
-    expect(await screen.findByText('Sign out?')).toBeTruthy();
+    expect(await screen.findByText('Sign out?')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
     expect(services.auth.status).toBe('signedIn');
@@ -89,6 +89,6 @@ describe('MoreScreen', () => {
     const services = setup();
     await screen.findByText('Ann Lee');
     act(() => services.auth.updateUser({ type: 'tenant', name: 'Ann Park', email: 'ann@home.test' }));
-    expect(await screen.findByText('Ann Park')).toBeTruthy();
+    expect(await screen.findByText('Ann Park')).toBeOnTheScreen();
   });
 });

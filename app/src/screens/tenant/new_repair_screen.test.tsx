@@ -56,8 +56,8 @@ describe('NewRepairScreen', () => {
     const services = setup();
     fireEvent.changeText(await screen.findByLabelText('Describe the problem'), ' abcd ');
     send();
-    expect(await screen.findByText('Choose a type')).toBeTruthy();
-    expect(screen.getByText('Tell us a little more')).toBeTruthy();
+    expect(await screen.findByText('Choose a type')).toBeOnTheScreen();
+    expect(screen.getByText('Tell us a little more')).toBeOnTheScreen();
     expect(services.backend.callsTo('UPLOAD', '/tenant/repairs')).toHaveLength(0);
   });
 
@@ -66,7 +66,7 @@ describe('NewRepairScreen', () => {
     services.backend.on('POST /tenant/repairs', { message: 'Request sent' });
     await fillValid();
     send();
-    expect(await screen.findByText('Request sent')).toBeTruthy();
+    expect(await screen.findByText('Request sent')).toBeOnTheScreen();
     const [call] = services.backend.callsTo('UPLOAD', '/tenant/repairs');
     expect(call!.data).toEqual({ issue_type: 4, notes: 'The light flickers', preferred_slot: 'any' });
     expect(call!.files).toEqual({ issue_attachment: null });
@@ -91,7 +91,7 @@ describe('NewRepairScreen', () => {
     const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][soon.getMonth()];
     expect(screen.getByTestId('visit-day')).toHaveTextContent(new RegExp(`${weekday}, ${month} ${soon.getDate()}$`));
     fireEvent.press(screen.getByText('Gallery'));
-    expect(await screen.findByLabelText('Chosen photo')).toBeTruthy();
+    expect(await screen.findByLabelText('Chosen photo')).toBeOnTheScreen();
     expect(services.platform.imagePicker.calls).toEqual([{ source: 'gallery', maxWidth: 1600, quality: 0.8 }]);
     send();
     await waitFor(() => expect(services.backend.callsTo('UPLOAD', '/tenant/repairs')).toHaveLength(1));
@@ -116,7 +116,7 @@ describe('NewRepairScreen', () => {
     services.platform.imagePicker.next = { path: 'file:///a.jpg', previewUri: 'file:///a.jpg' };
     fireEvent.press(screen.getByText('Camera'));
     fireEvent.press(await screen.findByLabelText('Remove photo'));
-    expect(screen.getByText('Gallery')).toBeTruthy();
+    expect(screen.getByText('Gallery')).toBeOnTheScreen();
     send();
 
     await waitFor(() => expect(services.backend.callsTo('UPLOAD', '/tenant/repairs')).toHaveLength(1));
@@ -128,9 +128,9 @@ describe('NewRepairScreen', () => {
     services.platform.imagePicker.pick = () => Promise.reject(new Error('camera busy'));
     await fillValid();
     fireEvent.press(screen.getByText('Camera'));
-    expect(await screen.findByText('Could not get the photo. Please try again.')).toBeTruthy();
+    expect(await screen.findByText('Could not get the photo. Please try again.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Chosen photo')).toBeNull();
-    expect(screen.getByDisplayValue('  The light flickers  ')).toBeTruthy();
+    expect(screen.getByDisplayValue('  The light flickers  ')).toBeOnTheScreen();
   });
 
   test('one request at a time; a failure keeps everything and allows another try', async () => {
@@ -151,7 +151,7 @@ describe('NewRepairScreen', () => {
     fail = false;
     send();
     send();
-    expect(await screen.findByLabelText('Sending')).toBeTruthy();
+    expect(await screen.findByLabelText('Sending')).toBeOnTheScreen();
     send();
     expect(services.backend.callsTo('UPLOAD', '/tenant/repairs')).toHaveLength(2);
     await act(async () => answer({}));
@@ -165,17 +165,17 @@ describe('NewRepairScreen', () => {
       if (calls === 1) throw new ApiException('No connection', null);
       return choices;
     });
-    expect(await screen.findByText('No connection')).toBeTruthy();
+    expect(await screen.findByText('No connection')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Try again'));
-    expect(await screen.findByLabelText('Describe the problem')).toBeTruthy();
+    expect(await screen.findByLabelText('Describe the problem')).toBeOnTheScreen();
     expect(services.backend.callsTo('GET', '/tenant/repair-types')).toHaveLength(2);
   });
 
   test('an empty list of kinds does not spin forever: it says so and offers a retry', async () => {
     const services = setup({ data: { issue_types: [], slots: [] } });
-    expect(await screen.findByText(NO_TYPES_TEXT)).toBeTruthy();
+    expect(await screen.findByText(NO_TYPES_TEXT)).toBeOnTheScreen();
     services.backend.on('GET /tenant/repair-types', choices);
     fireEvent.press(screen.getByText('Try again'));
-    expect(await screen.findByLabelText('Describe the problem')).toBeTruthy();
+    expect(await screen.findByLabelText('Describe the problem')).toBeOnTheScreen();
   });
 });

@@ -25,8 +25,8 @@ const notice = (id: number, extra: JsonObject): JsonObject => ({
 describe('NoticesScreen', () => {
   test('shows title, date and the full description', async () => {
     setup([notice(1, { description: LONG })]);
-    expect(await screen.findByText('Notice 1')).toBeTruthy();
-    expect(screen.getByText('3 Mar 2025')).toBeTruthy();
+    expect(await screen.findByText('Notice 1')).toBeOnTheScreen();
+    expect(screen.getByText('3 Mar 2025')).toBeOnTheScreen();
     const text = screen.getByText(LONG);
     expect(text.props.numberOfLines).toBeUndefined();
   });
@@ -69,6 +69,6 @@ describe('NoticesScreen', () => {
 
   test('no notices says so', async () => {
     setup([]);
-    expect(await screen.findByText('No notices.')).toBeTruthy();
+    expect(await screen.findByText('No notices.')).toBeOnTheScreen();
   });
 });

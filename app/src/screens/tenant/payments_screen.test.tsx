@@ -42,17 +42,17 @@ describe('PaymentsScreen', () => {
     const services = setup((q) =>
       q.year === 2025 ? page([]) : page([payment(1)], 1, 1, q.year === undefined ? { years } : {}),
     );
-    expect(await screen.findByText('$9,000.00')).toBeTruthy();
+    expect(await screen.findByText('$9,000.00')).toBeOnTheScreen();
     expect(selected('All years')).toBe(true);
 
     fireEvent.press(screen.getByTestId('year-2025'));
-    expect(await screen.findByText('No payments yet.')).toBeTruthy();
+    expect(await screen.findByText('No payments yet.')).toBeOnTheScreen();
     expect(selected('2025')).toBe(true);
     expect(selected('All years')).toBe(false);
 
     fireEvent.press(screen.getByTestId('year-2025'));
     fireEvent.press(screen.getByTestId('year-All years'));
-    expect(await screen.findByText('$1.00')).toBeTruthy();
+    expect(await screen.findByText('$1.00')).toBeOnTheScreen();
     expect(services.backend.callsTo('GET', '/tenant/payments').map((c) => c.query)).toEqual([{ page: 1 }, { page: 1, year: 2025 }, { page: 1 }]);
   });
 
@@ -70,12 +70,12 @@ describe('PaymentsScreen', () => {
       page([payment(1, { receipt_url: '/tenant/payments/1/receipt' }), payment(2, { is_refund: true, invoice_number: '', month_label: '' })]),
     );
     services.backend.on('GET /tenant/payments/1/receipt', {});
-    expect(await screen.findByText('May 2 · Card\nINV-1 · May')).toBeTruthy();
-    expect(screen.getByText('May 2 · Card\n · ')).toBeTruthy();
+    expect(await screen.findByText('May 2 · Card\nINV-1 · May')).toBeOnTheScreen();
+    expect(screen.getByText('May 2 · Card\n · ')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Receipt')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Receipt'));
     await waitFor(() => expect(services.platform.fileOpener.opened[0]?.path).toBe('/tmp/veltaro/receipt-1.pdf'));
     fireEvent.press(screen.getByText('$2.00'));
-    expect(await screen.findByText('invoice 102')).toBeTruthy();
+    expect(await screen.findByText('invoice 102')).toBeOnTheScreen();
   });
 });

@@ -37,7 +37,7 @@ describe('PollsScreen forms', () => {
     ['zero percent and no percent', { open: false, my_vote: 1, options: options([0, null]) }, 0, 'Option 1', ['0%']],
   ])('%s', async (_name, fields, buttons, ticked, percents) => {
     setup([poll(fields as JsonObject)]);
-    expect(await screen.findByText('Paint the lobby?')).toBeTruthy();
+    expect(await screen.findByText('Paint the lobby?')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: /^Option/ })).toHaveLength(buttons);
     expect(screen.queryAllByTestId('poll-tick')).toHaveLength(ticked === null ? 0 : 1);
     if (ticked !== null) {
@@ -60,14 +60,14 @@ describe('PollsScreen forms', () => {
     ['closed without closing date', { open: false, closes_on: { formatted: '' } }, 'Closed', []],
   ])('heading lines: %s', async (_name, fields, chip, lines) => {
     setup([poll({ ...fields, options: [] })]);
-    expect(await screen.findByText(chip)).toBeTruthy();
-    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+    expect(await screen.findByText(chip)).toBeOnTheScreen();
+    for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
     if (lines.length === 0) expect(screen.queryByText(/^Closes /)).toBeNull();
   });
 
   test('an empty list says so', async () => {
     setup([]);
-    expect(await screen.findByText('No polls right now.')).toBeTruthy();
+    expect(await screen.findByText('No polls right now.')).toBeOnTheScreen();
   });
 });
 
@@ -92,13 +92,14 @@ describe('PollsScreen voting', () => {
     renderScreen(PollsScreen, { services });
     const button = await screen.findByRole('button', { name: 'Option 2' });
     // A double tap: both presses land before React renders again.
+    // eslint-disable-next-line testing-library/no-unnecessary-act -- one act, so both presses land before React renders again
     act(() => {
       fireEvent.press(button);
       fireEvent.press(screen.getByRole('button', { name: 'Option 1' }));
     });
     expect(screen.getByRole('button', { name: 'Option 1' })).toBeDisabled();
     await act(async () => release());
-    expect(await screen.findByText('70%')).toBeTruthy();
+    expect(await screen.findByText('70%')).toBeOnTheScreen();
     expect(services.backend.callsTo('POST', '/tenant/polls/7/vote').map((c) => c.data)).toEqual([{ option_id: 2 }]);
     expect(services.backend.callsTo('GET', '/tenant/polls')).toHaveLength(2);
     expect(screen.getByTestId('toast')).toHaveTextContent('Thanks for voting.');

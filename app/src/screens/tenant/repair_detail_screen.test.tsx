@@ -38,11 +38,11 @@ describe('RepairDetailScreen', () => {
 
   test('particulars, maintainer joins, on-the-way banner', async () => {
     setup({ ...base, maintainer: { name: 'Sam', phone: '' }, on_the_way_at: { formatted: '10:15' } });
-    expect(await screen.findByText('Leaking tap')).toBeTruthy();
-    expect(screen.getByText('Under the sink')).toBeTruthy();
-    expect(screen.getByText('Sam')).toBeTruthy();
-    expect(screen.getByText('Your maintainer is on the way')).toBeTruthy();
-    expect(screen.getByText('Since 10:15')).toBeTruthy();
+    expect(await screen.findByText('Leaking tap')).toBeOnTheScreen();
+    expect(screen.getByText('Under the sink')).toBeOnTheScreen();
+    expect(screen.getByText('Sam')).toBeOnTheScreen();
+    expect(screen.getByText('Your maintainer is on the way')).toBeOnTheScreen();
+    expect(screen.getByText('Since 10:15')).toBeOnTheScreen();
     expect(screen.queryByText('Fixed on')).toBeNull();
   });
 
@@ -50,7 +50,7 @@ describe('RepairDetailScreen', () => {
     setup({ ...base, after_photo: 'https://img.test/after.jpg', photo: null });
     fireEvent.press(await screen.findByLabelText('After photo'));
     expect(screen.queryByLabelText('Before photo')).toBeNull();
-    expect(await screen.findByTestId('photo-viewer-stage')).toBeTruthy();
+    expect(await screen.findByTestId('photo-viewer-stage')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByTestId('photo-viewer-stage')).toBeNull());
   });
@@ -71,7 +71,7 @@ describe('RepairDetailScreen', () => {
     services.backend.on('POST /tenant/repairs/4/rate', { message: 'Thanks for your feedback' });
     fireEvent.press(await screen.findByText('Rate this repair'));
     fireEvent.press(await screen.findByText('Send'));
-    expect(await screen.findByText('Thanks for your feedback')).toBeTruthy();
+    expect(await screen.findByText('Thanks for your feedback')).toBeOnTheScreen();
     expect(services.backend.callsTo('POST', '/tenant/repairs/4/rate')[0]!.data).toEqual({ tenant_rating: 5, tenant_feedback: '' });
     await waitFor(() => expect(services.backend.callsTo('GET', '/tenant/repairs/4')).toHaveLength(2));
   });

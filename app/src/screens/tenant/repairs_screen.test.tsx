@@ -48,8 +48,8 @@ describe('RepairsScreen', () => {
 
   test('rows show title, subtitle and chip; filters reload page 1', async () => {
     const services = setup();
-    expect(await screen.findByText('Leaking tap')).toBeTruthy();
-    expect(screen.getByText('May 2')).toBeTruthy();
+    expect(await screen.findByText('Leaking tap')).toBeOnTheScreen();
+    expect(screen.getByText('May 2')).toBeOnTheScreen();
     expect(screen.getByTestId('status-chip-pending')).toHaveTextContent('Pending');
     fireEvent.press(screen.getByText('Done'));
     await waitFor(() => expect(queries(services)).toHaveLength(2));
@@ -59,7 +59,7 @@ describe('RepairsScreen', () => {
 
   test('an empty list says so', async () => {
     setup([]);
-    expect(await screen.findByText('No repair requests here.')).toBeTruthy();
+    expect(await screen.findByText('No repair requests here.')).toBeOnTheScreen();
   });
 
   test('a sent request reloads the list; backing out of the form does not', async () => {

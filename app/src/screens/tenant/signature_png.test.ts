@@ -1,8 +1,6 @@
 import { PNG } from 'pngjs';
 
 import {
-  CROP_MARGIN,
-  PNG_DATA_PREFIX,
   type Raster,
   type Stroke,
   base64,
@@ -11,6 +9,9 @@ import {
   rasterise,
   signaturePng,
 } from './signature_png';
+
+const CROP_MARGIN = 3;
+const PNG_DATA_PREFIX = 'data:image/png;base64,';
 
 function decode(bytes: Uint8Array) {
   const png = PNG.sync.read(Buffer.from(bytes));

@@ -66,8 +66,8 @@ describe('payment card', () => {
     const { goToTab } = setup(home as JsonObject);
     const card = await screen.findByTestId('payment-card');
     expect(card).toHaveStyle({ backgroundColor: colour });
-    expect(screen.getByText(line)).toBeTruthy();
-    expect(screen.getByText(big)).toBeTruthy();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.getByText(big)).toBeOnTheScreen();
     if (payNow) {
       fireEvent.press(screen.getByText('Pay now'));
       expect(goToTab).toHaveBeenCalledWith(1);
@@ -141,7 +141,7 @@ describe('banners, counts and coming up', () => {
     setup({ documents_expiring: count });
     await screen.findByTestId('home-card');
     if (title === null) expect(screen.queryByText(/expire/)).toBeNull();
-    else expect(screen.getByText(title)).toBeTruthy();
+    else expect(screen.getByText(title)).toBeOnTheScreen();
   });
 
   test('inspection banner opens the report and reloads on return; tiles lead on', async () => {
@@ -153,23 +153,23 @@ describe('banners, counts and coming up', () => {
       deposit_held: money('$1,000.00'),
     });
     fireEvent.press(await screen.findByText('Your inspection report is ready to sign'));
-    expect(await screen.findByText('page Inspection')).toBeTruthy();
+    expect(await screen.findByText('page Inspection')).toBeOnTheScreen();
     expect(services.backend.callsTo('GET', '/tenant/home')).toHaveLength(1);
     fireEvent.press(screen.getByText('page Inspection'));
     await waitFor(() => expect(services.backend.callsTo('GET', '/tenant/home')).toHaveLength(2));
     await screen.findByLabelText('Open repairs: 3');
     fireEvent.press(screen.getByLabelText('Open repairs: 3'));
     expect(goToTab).toHaveBeenCalledWith(2);
-    expect(screen.getByLabelText('Polls to answer: 0')).toBeTruthy();
-    expect(screen.getByLabelText('Paid this year: $5,000.00')).toBeTruthy();
-    expect(screen.getByLabelText('Deposit held: $1,000.00')).toBeTruthy();
+    expect(screen.getByLabelText('Polls to answer: 0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Paid this year: $5,000.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Deposit held: $1,000.00')).toBeOnTheScreen();
   });
 
   test('coming up joins the non-empty parts', async () => {
     setup({ upcoming: [{ title: 'Gym booking', date: day('Jun 3'), time: '18:00', subtitle: '' }, { title: 'Inspection', time: '' }] });
-    expect(await screen.findByText('Coming up'.toUpperCase())).toBeTruthy();
-    expect(screen.getByText('Jun 3 · 18:00')).toBeTruthy();
-    expect(screen.getByText('Inspection')).toBeTruthy();
+    expect(await screen.findByText('Coming up'.toUpperCase())).toBeOnTheScreen();
+    expect(screen.getByText('Jun 3 · 18:00')).toBeOnTheScreen();
+    expect(screen.getByText('Inspection')).toBeOnTheScreen();
   });
 
   test('no upcoming items: no section', async () => {
@@ -185,8 +185,8 @@ describe('app bar and reloads', () => {
     [{}, 'Hi ', ''],
   ])('greeting for %j', async (user, title, company) => {
     setup({}, user);
-    expect(await screen.findByText(title)).toBeTruthy();
-    if (company !== '') expect(screen.getByText(company)).toBeTruthy();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    if (company !== '') expect(screen.getByText(company)).toBeOnTheScreen();
   });
 
   test('a sent repair reloads the dashboard; backing out of other pages does not', async () => {
@@ -203,7 +203,7 @@ describe('app bar and reloads', () => {
     const { services } = setup({});
     await screen.findByText('Hi Ann');
     act(() => services.auth.updateUser({ type: 'tenant', first_name: 'Bea', company: { name: 'Acme Homes' } }));
-    expect(await screen.findByText('Hi Bea')).toBeTruthy();
+    expect(await screen.findByText('Hi Bea')).toBeOnTheScreen();
     expect(services.backend.callsTo('GET', '/tenant/home')).toHaveLength(1);
   });
 });

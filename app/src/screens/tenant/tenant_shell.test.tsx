@@ -67,10 +67,10 @@ describe('TenantShell', () => {
   test('builds all four tabs at once and starts on Home', async () => {
     const services = setup();
     // Hidden tabs are built too, hidden from accessibility.
-    expect(await screen.findByText('INV-1 · May', { includeHiddenElements: true })).toBeTruthy();
-    expect(await screen.findByText('Leaking tap', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByText('INV-1 · May', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(await screen.findByText('Leaking tap', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText('Leaking tap')).toBeNull();
-    expect(screen.getByText('Hi Ann')).toBeTruthy();
+    expect(screen.getByText('Hi Ann')).toBeOnTheScreen();
     expect(services.backend.callsTo('GET', '/tenant/home')).toHaveLength(1);
     expect(selected('Home')).toBe(true);
   });
@@ -86,13 +86,13 @@ describe('TenantShell', () => {
     setup();
     await screen.findByText('Hi Ann');
     act(() => push.openRequest.set('chat'));
-    expect(await screen.findByText('page Chat')).toBeTruthy();
+    expect(await screen.findByText('page Chat')).toBeOnTheScreen();
     expect(push.openRequest.get()).toBeNull();
     act(() => push.openRequest.set('invoices'));
     await waitFor(() => expect(selected('Invoices')).toBe(true));
-    expect(screen.getByText('page Chat')).toBeTruthy();
+    expect(screen.getByText('page Chat')).toBeOnTheScreen();
     act(() => push.openRequest.set('notifications'));
-    expect(await screen.findByText('page Notifications')).toBeTruthy();
+    expect(await screen.findByText('page Notifications')).toBeOnTheScreen();
   });
 
   test('an unknown or differently cased request selects Home', async () => {

@@ -40,7 +40,7 @@ describe('VisitorsScreen list', () => {
   test('only passes with can_cancel true have a cancel button', async () => {
     setup([pass(1, { can_cancel: true }), pass(2, { can_cancel: false }), pass(3), pass(4, { can_cancel: 1 })]);
     await screen.findByText('Guest 1');
-    expect(within(screen.getByTestId('pass-1')).getByLabelText('Cancel pass')).toBeTruthy();
+    expect(within(screen.getByTestId('pass-1')).getByLabelText('Cancel pass')).toBeOnTheScreen();
     for (const id of [2, 3, 4]) expect(within(screen.getByTestId(`pass-${id}`)).queryByLabelText('Cancel pass')).toBeNull();
   });
 
@@ -62,13 +62,13 @@ describe('VisitorsScreen list', () => {
 
   test('no passes says so', async () => {
     setup();
-    expect(await screen.findByText('No visitor passes yet. Create one so the gate knows your guest is coming.')).toBeTruthy();
+    expect(await screen.findByText('No visitor passes yet. Create one so the gate knows your guest is coming.')).toBeOnTheScreen();
   });
 });
 
 async function openForm() {
   fireEvent.press(await screen.findByText('New pass'));
-  expect(await screen.findByText('New visitor pass')).toBeTruthy();
+  expect(await screen.findByText('New visitor pass')).toBeOnTheScreen();
 }
 
 function fill(fields: Record<string, string>) {
@@ -83,7 +83,7 @@ describe('_NewPass', () => {
     await openForm();
     fill({ 'Visitor name': '   ' });
     fireEvent.press(screen.getByText('Create pass'));
-    expect(await screen.findByText('Enter a name')).toBeTruthy();
+    expect(await screen.findByText('Enter a name')).toBeOnTheScreen();
     expect(services.backend.callsTo('POST', '/tenant/visitors')).toHaveLength(0);
   });
 
@@ -91,7 +91,7 @@ describe('_NewPass', () => {
     const services = setup();
     services.backend.on('POST /tenant/visitors', { data: pass(9) });
     await openForm();
-    expect(screen.getByText(`Visit on ${mediumDate(new Date())}`)).toBeTruthy();
+    expect(screen.getByText(`Visit on ${mediumDate(new Date())}`)).toBeOnTheScreen();
     fill({ 'Visitor name': '  Ann Lee ', 'Purpose (optional)': ' Dinner  ' });
     fireEvent.press(screen.getByText('Create pass'));
     await screen.findByText('Visitor pass ready');
@@ -119,7 +119,7 @@ describe('_NewPass', () => {
       await act(async () => picker().props.onConfirm({ date: day }));
     }
     await act(async () => picker().props.onDismiss());
-    expect(screen.getByText(`Visit on ${mediumDate(inRange)}`)).toBeTruthy();
+    expect(screen.getByText(`Visit on ${mediumDate(inRange)}`)).toBeOnTheScreen();
     fill({ 'Visitor name': 'Ann' });
     fireEvent.press(screen.getByText('Create pass'));
     await screen.findByText('Visitor pass ready');
@@ -135,6 +135,7 @@ describe('_NewPass', () => {
     );
     await openForm();
     fill({ 'Visitor name': 'Ann', 'Phone (optional)': '555 123', 'Vehicle number (optional)': 'AB-12' });
+    // eslint-disable-next-line testing-library/no-unnecessary-act -- one act, so both presses land before React renders again
     act(() => {
       fireEvent.press(screen.getByText('Create pass'));
       fireEvent.press(screen.getByText('Create pass'));
@@ -159,19 +160,21 @@ describe('VisitorsScreen new pass ready', () => {
     await openForm();
     fill({ 'Visitor name': 'Ann' });
     fireEvent.press(screen.getByText('Create pass'));
-    expect(await screen.findByText('Visitor pass ready')).toBeTruthy();
+    expect(await screen.findByText('Visitor pass ready')).toBeOnTheScreen();
     expect(screen.queryByText('New visitor pass')).toBeNull();
-    expect(screen.getByText('Share this code with Ann:')).toBeTruthy();
+    expect(screen.getByText('Share this code with Ann:')).toBeOnTheScreen();
     expect(screen.getByTestId('pass-code')).toHaveTextContent('X7K2Q');
     await waitFor(() => expect(services.backend.callsTo('GET', '/tenant/visitors')).toHaveLength(2));
     expect(services.backend.callsTo('GET', '/tenant/visitors')[1]!.query).toEqual({ page: 1 });
     for (let i = 0; i < 2; i++) {
+      const earlier = screen.queryByText('Code copied', { includeHiddenElements: true });
       fireEvent.press(screen.getByText('Copy code'));
-      // Drawn over the dialog, in its layer: a sibling of the dialog's modal view.
-      expect(await screen.findByText('Code copied', { includeHiddenElements: true })).toBeTruthy();
+      // Each press shows its own toast, drawn over the dialog in its layer: a sibling of the dialog's modal view.
+      await waitFor(() => expect(screen.getByText('Code copied', { includeHiddenElements: true })).not.toBe(earlier));
+      expect(screen.getByText('Code copied', { includeHiddenElements: true })).toBeOnTheScreen();
     }
     expect(copy.mock.calls).toEqual([['X7K2Q'], ['X7K2Q']]);
-    expect(screen.getByText('Visitor pass ready')).toBeTruthy();
+    expect(screen.getByText('Visitor pass ready')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Done'));
     await waitFor(() => expect(screen.queryByText('Visitor pass ready')).toBeNull());
   });

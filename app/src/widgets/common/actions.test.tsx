@@ -2,11 +2,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ApiClient, ApiException, ApiResponse, NO_CONNECTION_TEXT } from '../../core/api_client';
+import { ApiClient, ApiException, ApiResponse } from '../../core/api_client';
 import { FakeStorage } from '../../platform/fakes';
 import { deferred } from '../../testing/deferred';
 import { Providers, type TestServices, createTestServices } from '../../testing/render';
-import { DOWNLOADING_TEXT, type Feedback, SAVE_FAILED_TEXT, useFeedback } from './actions';
+import { type Feedback, useFeedback } from './actions';
+
+const NO_CONNECTION_TEXT = 'No connection. Check your internet and try again.';
+const DOWNLOADING_TEXT = 'Downloading…';
+const SAVE_FAILED_TEXT = 'Could not save the file on this phone.';
 
 const NodeResponse = (globalThis as unknown as { __nodeResponse: typeof Response }).__nodeResponse;
 

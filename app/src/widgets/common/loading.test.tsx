@@ -4,12 +4,14 @@ import { ScrollView, Text } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ApiException, ApiResponse, GENERIC_ERROR_TEXT } from '../../core/api_client';
+import { ApiException, ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJson, integer } from '../../core/json';
 import { type Deferred, deferred } from '../../testing/deferred';
 import { Providers, createTestServices } from '../../testing/render';
 import { PageErrorBoundary } from './error_boundary';
 import { ApiView, PagedList, type Reloadable, useRefreshControl } from './loading';
+
+const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
 
 /** Every request stays open until the test answers it. */
 class Requests<A = number> {
@@ -88,10 +90,10 @@ const moreRow = () => screen.queryByLabelText('Loading more');
 describe('PagedList', () => {
   test('pages through 1 of 3 as the user scrolls near the end, then the more-row goes', async () => {
     const { requests } = renderList();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await requests.answer(pageReply(1, 3));
-    expect(screen.getByText('Item 1.0')).toBeTruthy();
-    expect(screen.getByText('Header')).toBeTruthy();
+    expect(screen.getByText('Item 1.0')).toBeOnTheScreen();
+    expect(screen.getByText('Header')).toBeOnTheScreen();
     expect(moreRow()).toBeTruthy();
 
     scrollTo(0, 2000, 800); // more than 300 pixels from the end
@@ -100,13 +102,13 @@ describe('PagedList', () => {
     nearEnd(); // a load is running: no second request
     expect(requests.made).toEqual([1, 2]);
     await requests.answer(pageReply(2, 3));
-    expect(screen.getByText('Item 1.0')).toBeTruthy();
-    expect(screen.getByText('Item 2.2')).toBeTruthy();
+    expect(screen.getByText('Item 1.0')).toBeOnTheScreen();
+    expect(screen.getByText('Item 2.2')).toBeOnTheScreen();
 
     nearEnd();
     expect(requests.made).toEqual([1, 2, 3]);
     await requests.answer(pageReply(3, 3));
-    expect(screen.getByText('Item 3.0')).toBeTruthy();
+    expect(screen.getByText('Item 3.0')).toBeOnTheScreen();
     expect(moreRow()).toBeNull();
     nearEnd();
     expect(requests.made).toEqual([1, 2, 3]);
@@ -118,7 +120,7 @@ describe('PagedList', () => {
   ])('a first reply with %s shows no more-row and asks for nothing more', async (_name, reply) => {
     const { requests } = renderList();
     await requests.answer(reply);
-    expect(screen.getByText('Item 1.2')).toBeTruthy();
+    expect(screen.getByText('Item 1.2')).toBeOnTheScreen();
     expect(moreRow()).toBeNull();
     nearEnd();
     expect(requests.made).toEqual([1]);
@@ -127,12 +129,12 @@ describe('PagedList', () => {
   test('a failed first load shows the message; "Try again" loads page 1 again', async () => {
     const { requests } = renderList();
     await requests.fail(new ApiException('Server says no', 500));
-    expect(screen.getByText('Server says no')).toBeTruthy();
+    expect(screen.getByText('Server says no')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Try again'));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(requests.made).toEqual([1, 1]);
     await requests.answer(pageReply(1, 1));
-    expect(screen.getByText('Item 1.0')).toBeTruthy();
+    expect(screen.getByText('Item 1.0')).toBeOnTheScreen();
   });
 
   test('a failed page 2 keeps page 1 without a message and is asked for again on the next scroll', async () => {
@@ -140,13 +142,13 @@ describe('PagedList', () => {
     await requests.answer(pageReply(1, 2));
     nearEnd();
     await requests.fail(new ApiException('Timeout', null));
-    expect(screen.getByText('Item 1.0')).toBeTruthy();
+    expect(screen.getByText('Item 1.0')).toBeOnTheScreen();
     expect(screen.queryByText('Timeout')).toBeNull();
     expect(moreRow()).toBeTruthy();
     nearEnd();
     expect(requests.made).toEqual([1, 2, 2]);
     await requests.answer(pageReply(2, 2));
-    expect(screen.getByText('Item 2.0')).toBeTruthy();
+    expect(screen.getByText('Item 2.0')).toBeOnTheScreen();
   });
 
   test('onMeta gets the first page meta once per reload, not later pages', async () => {
@@ -164,8 +166,8 @@ describe('PagedList', () => {
   test('an empty first page shows the header and the empty view, and can be pulled to reload', async () => {
     const { requests } = renderList();
     await requests.answer(pageReply(1, 1, {}, []));
-    expect(screen.getByText('Header')).toBeTruthy();
-    expect(screen.getByText('Nothing here')).toBeTruthy();
+    expect(screen.getByText('Header')).toBeOnTheScreen();
+    expect(screen.getByText('Nothing here')).toBeOnTheScreen();
     const refresh = screen.getByTestId(LIST).props.refreshControl;
     expect(refresh).toBeTruthy();
     await act(async () => void refresh.props.onRefresh());
@@ -179,9 +181,9 @@ describe('PagedList', () => {
     await act(async () => void refresh.props.onRefresh());
     expect(screen.queryByText('Nothing here')).toBeNull();
     expect(screen.queryByText('Item 1.0')).toBeNull();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await requests.answer(pageReply(1, 1, {}, [{ id: 9, name: 'Fresh' }]));
-    expect(screen.getByText('Fresh')).toBeTruthy();
+    expect(screen.getByText('Fresh')).toBeOnTheScreen();
   });
 
   test.each([
@@ -201,7 +203,7 @@ describe('PagedList', () => {
     expect(screen.queryByText('Stale')).toBeNull();
     expect(onMeta).not.toHaveBeenCalled();
     await requests.answer(pageReply(1, 3, {}, [{ id: 'new', name: 'Fresh' }]));
-    expect(screen.getByText('Fresh')).toBeTruthy();
+    expect(screen.getByText('Fresh')).toBeOnTheScreen();
     expect(screen.queryByText('Stale')).toBeNull();
     expect(onMeta.mock.calls).toEqual([[{ page: 1, last_page: 3 }]]);
     nearEnd();
@@ -263,11 +265,11 @@ describe('PagedList', () => {
       </PageErrorBoundary>,
     );
     await requests.answer(new ApiResponse({ not: 'a list' }, null, null));
-    expect(screen.getByText(GENERIC_ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(GENERIC_ERROR_TEXT)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Try again'));
     expect(requests.made).toEqual([1, 1]);
     await requests.answer(pageReply(1, 1));
-    expect(screen.getByText('Item 1.0')).toBeTruthy();
+    expect(screen.getByText('Item 1.0')).toBeOnTheScreen();
   });
 });
 
@@ -292,13 +294,13 @@ const count = (n: unknown) => new ApiResponse({ count: n } as JsonObject, null, 
 describe('ApiView', () => {
   test('a failed first load shows the message; "Try again" shows progress and loads again', async () => {
     const { requests } = renderView();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await requests.fail(new ApiException('Unable to load your home.', 500));
-    expect(screen.getByText('Unable to load your home.')).toBeTruthy();
+    expect(screen.getByText('Unable to load your home.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Try again'));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await requests.answer(count(2));
-    expect(screen.getByText('Count 2')).toBeTruthy();
+    expect(screen.getByText('Count 2')).toBeOnTheScreen();
   });
 
   test('a pull keeps the content while reloading; a failed reload keeps it without a message', async () => {
@@ -306,10 +308,10 @@ describe('ApiView', () => {
     await requests.answer(count(1));
     const refresh = screen.getByTestId('body').props.refreshControl;
     await act(async () => void refresh.props.onRefresh());
-    expect(screen.getByText('Count 1')).toBeTruthy();
+    expect(screen.getByText('Count 1')).toBeOnTheScreen();
     expect(screen.getByTestId('body').props.refreshControl.props.refreshing).toBe(true);
     await requests.fail(new ApiException('No connection. Check your internet and try again.', null));
-    expect(screen.getByText('Count 1')).toBeTruthy();
+    expect(screen.getByText('Count 1')).toBeOnTheScreen();
     expect(screen.queryByText('No connection. Check your internet and try again.')).toBeNull();
     expect(screen.queryByText('Try again')).toBeNull();
     expect(screen.getByTestId('body').props.refreshControl.props.refreshing).toBe(false);
@@ -323,7 +325,7 @@ describe('ApiView', () => {
     const [older, newer] = requests.open.splice(0, 2);
     await act(async () => newer!.d.resolve(count(3)));
     await act(async () => older!.d.resolve(count(2)));
-    expect(screen.getByText('Count 3')).toBeTruthy();
+    expect(screen.getByText('Count 3')).toBeOnTheScreen();
   });
 
   test.each([
@@ -333,11 +335,11 @@ describe('ApiView', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { requests } = renderView(true);
     await outcome(requests);
-    expect(screen.getByText(GENERIC_ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(GENERIC_ERROR_TEXT)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Try again'));
     expect(requests.made).toHaveLength(2);
     await requests.answer(count(5));
-    expect(screen.getByText('Count 5')).toBeTruthy();
+    expect(screen.getByText('Count 5')).toBeOnTheScreen();
   });
 });
 

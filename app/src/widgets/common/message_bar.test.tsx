@@ -86,13 +86,13 @@ describe('bars over modal layers', () => {
         <Harness sheet={sheet} dialog={false} />
       </Providers>
     );
-    const { rerender, UNSAFE_root } = render(view(true));
+    const { rerender, UNSAFE_getByType } = render(view(true));
     act(() => bar.toast('Slot taken', { error: true }));
-    const modal = UNSAFE_root.findByType(Modal);
-    expect(modal.findAllByProps({ testID: 'toast-error' }).length).toBeGreaterThan(0);
+    const modal = UNSAFE_getByType(Modal);
+    expect(modal.findAll((n: ReactTestInstance) => n.props.testID === 'toast-error').length).toBeGreaterThan(0);
     rerender(view(false));
     expect(screen.getByTestId('toast-error')).toBeOnTheScreen();
-    expect(UNSAFE_root.findByType(Modal).findAllByProps({ testID: 'toast-error' })).toHaveLength(0);
+    expect(UNSAFE_getByType(Modal).findAll((n: ReactTestInstance) => n.props.testID === 'toast-error')).toHaveLength(0);
   });
 
   test('a toast over an open dialog is drawn after the dialog, in its layer', () => {
@@ -106,9 +106,9 @@ describe('bars over modal layers', () => {
     const portal = screen.getByTestId('dialog-body', { includeHiddenElements: true });
     // The bar is drawn after the dialog inside the dialog's portal, so it is on top of it.
     let host: ReactTestInstance | null = portal.parent;
-    while (host !== null && host.findAllByProps({ testID: 'toast' }).length === 0) host = host.parent;
+    while (host !== null && host.findAll((n: ReactTestInstance) => n.props.testID === 'toast').length === 0) host = host.parent;
     expect(host).not.toBeNull();
-    expect(host!.findAllByProps({ testID: 'dialog-body' }).length).toBeGreaterThan(0);
+    expect(host!.findAll((n: ReactTestInstance) => n.props.testID === 'dialog-body').length).toBeGreaterThan(0);
     expect(drawOrder(host!, ['dialog-body', 'toast'])).toEqual(['dialog-body', 'toast']);
   });
 });
