@@ -29,8 +29,8 @@ import PaperIcon from './widgets/paper_icon';
 // The shells are not on the first screen's path: load them when first needed.
 // The loaders can be replaced before the first sign-in (jest cannot run import()).
 export const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<{ default: ComponentType }>> = {
-  tenant: () => import('./screens/tenant/tenant_shell').then((m) => ({ default: m.TenantShell })),
-  maintainer: () => import('./screens/maintainer/maintainer_shell').then((m) => ({ default: m.MaintainerShell })),
+  tenant: () => import('./screens/shells').then((m) => ({ default: m.TenantShell })),
+  maintainer: () => import('./screens/shells').then((m) => ({ default: m.MaintainerShell })),
 };
 const TenantShell = lazy(() => shellLoaders.tenant());
 const MaintainerShell = lazy(() => shellLoaders.maintainer());
