@@ -153,16 +153,25 @@ function ThemedApp() {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = name;
   }, [name]);
 
+  // A branding change that leaves the theme as it was (the first /app-config reply) redraws only
+  // what reads the branding itself, not the whole screen.
+  const content = useMemo(
+    () => (
+      <MessageBarProvider>
+        <DialogHost>
+          <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
+            <_Root />
+          </View>
+        </DialogHost>
+      </MessageBarProvider>
+    ),
+    [theme],
+  );
+
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <MessageBarProvider>
-          <DialogHost>
-            <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
-              <_Root />
-            </View>
-          </DialogHost>
-        </MessageBarProvider>
+        {content}
       </PaperProvider>
     </SafeAreaProvider>
   );
