@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { JsonObject } from './core/json';
-import { OFFLINE_TEXT, _Root, shellLoaders, startSession, ShellGate } from './main';
+import { OFFLINE_TEXT, VeltaroApp, _Root, shellLoaders, startSession, ShellGate } from './main';
 import { Providers, type TestServices, createTestServices } from './testing/render';
 
 // Native push adapters cannot load in jest; start-up gets its push service injected.
@@ -141,5 +142,28 @@ describe('ShellGate', () => {
     gate.defer(() => ran.push('after sign-out'));
     await tick();
     expect(ran).toEqual(['before', 'while shown']);
+  });
+});
+
+describe('VeltaroApp', () => {
+  const titleColor = () => JSON.stringify(screen.getByText('Hi, Welcome Back').props.style);
+
+  test('a branding change reaches the logo with the theme unchanged, and a new brand colour reaches the screen', async () => {
+    const services = createTestServices();
+    services.backend.on('GET /app-config', { data: { version: 'p2', name: 'Acme Homes' } });
+    // The app's own safe-area provider measures nothing in jest; it takes the outer one's metrics.
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <VeltaroApp services={services} />
+      </SafeAreaProvider>,
+    );
+    await act(async () => startSession(services, { init: async () => undefined }));
+    expect(await screen.findByLabelText('Acme Homes logo')).toBeTruthy();
+    // The platform's readable primary.
+    expect(titleColor()).toContain('#007663');
+
+    await act(async () => services.branding.setCompany({ version: 'c1', name: 'Blue Co', brand_color: '#3559E0' }));
+    expect(await screen.findByLabelText('Blue Co logo')).toBeTruthy();
+    expect(titleColor()).toContain('#3559E0');
   });
 });

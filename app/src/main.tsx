@@ -29,8 +29,8 @@ import PaperIcon from './widgets/paper_icon';
 // The shells are not on the first screen's path: load them when first needed.
 // The loaders can be replaced before the first sign-in (jest cannot run import()).
 export const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<{ default: ComponentType }>> = {
-  tenant: () => import('./screens/tenant/tenant_shell').then((m) => ({ default: m.TenantShell })),
-  maintainer: () => import('./screens/maintainer/maintainer_shell').then((m) => ({ default: m.MaintainerShell })),
+  tenant: () => import('./screens/shells').then((m) => ({ default: m.TenantShell })),
+  maintainer: () => import('./screens/shells').then((m) => ({ default: m.MaintainerShell })),
 };
 const TenantShell = lazy(() => shellLoaders.tenant());
 const MaintainerShell = lazy(() => shellLoaders.maintainer());
@@ -156,16 +156,25 @@ function ThemedApp() {
     if (Platform.OS === 'web' && typeof document !== 'undefined' && !signedIn) document.title = name;
   }, [name, signedIn]);
 
+  // A branding change that leaves the theme as it was (the first /app-config reply) redraws only
+  // what reads the branding itself, not the whole screen.
+  const content = useMemo(
+    () => (
+      <MessageBarProvider>
+        <DialogHost>
+          <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
+            <_Root />
+          </View>
+        </DialogHost>
+      </MessageBarProvider>
+    ),
+    [theme],
+  );
+
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <MessageBarProvider>
-          <DialogHost>
-            <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
-              <_Root />
-            </View>
-          </DialogHost>
-        </MessageBarProvider>
+        {content}
       </PaperProvider>
     </SafeAreaProvider>
   );

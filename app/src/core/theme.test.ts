@@ -1,4 +1,7 @@
+import { DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR } from './branding';
 import { AA, _theme, blend, contrastRatio } from './theme';
+import { deriveColors } from './theme_colors';
+import { THEME_DEFAULTS } from './theme_defaults';
 
 // The platform's own colours (login screen) and the demo company's (signed-in screens).
 const BRANDS = [
@@ -60,5 +63,27 @@ describe('contrastRatio and blend', () => {
   test('a 12% tint lies between the colour and the background', () => {
     expect(blend('#FF0000', 0.12, '#FFFFFF')).toBe('#FFE0E0');
     expect(blend('#000000', 0, '#123456')).toBe('#123456');
+  });
+});
+
+describe('precomputed platform colours', () => {
+  test.each([false, true])('dark %s: the table holds what the brand colour derives (else run scripts/theme_defaults.mjs)', (dark) => {
+    const key = `${dark ? 'dark' : 'light'} ${DEFAULT_BRAND_COLOR} ${DEFAULT_DARK_COLOR}`;
+    expect(THEME_DEFAULTS[key]).toEqual(deriveColors(dark, DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR));
+    const t = _theme(dark, DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR);
+    expect(t.colors).toEqual(expect.objectContaining(deriveColors(dark, DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR).colors));
+    expect(t.app).toEqual(deriveColors(dark, DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR).app);
+  });
+
+  test('the light platform theme keeps the brand colour as primary, white on it, and its page colour', () => {
+    const t = _theme(false, DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR);
+    expect(t.colors.primary).toBe('#2CA58D');
+    expect(t.colors.onPrimary).toBe('#FFFFFF');
+    expect(t.app.pageBackground).toBe('#F8FAFC');
+  });
+
+  test('other brand colours are derived, not looked up', () => {
+    expect(THEME_DEFAULTS[`light #3559E0 #14213D`]).toBeUndefined();
+    expect(_theme(false, '#3559E0', '#14213D').app).toEqual(deriveColors(false, '#3559E0', '#14213D').app);
   });
 });

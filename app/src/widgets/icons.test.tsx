@@ -4,6 +4,7 @@ import { render } from '@testing-library/react-native';
 
 import { ICON_PATHS } from './icon_paths';
 import PaperIcon, { iconPath, SvgIcon } from './paper_icon';
+import { Glyph as WebGlyph } from './svg_glyph.web';
 
 // The generator, run in memory against the sources as they are now.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -78,6 +79,15 @@ describe('SvgIcon', () => {
     expect(drawn(<PaperIcon name={name} color="#2CA58D" size={20} />)).toContain(d);
     // react-native-svg hands the colour on as ARGB: 0xFF2CA58D.
     expect(drawn(<SvgIcon name={name} color="#2CA58D" size={20} />)).toContain('"payload":4281116045');
+  });
+
+  test('the web draws the path as a plain svg element of the given size and colour', () => {
+    const { toJSON } = render(<WebGlyph d={HOME} color="#2CA58D" size={20} />);
+    expect(toJSON()).toEqual({
+      type: 'svg',
+      props: { width: 20, height: 20, viewBox: '0 0 24 24', focusable: 'false' },
+      children: [{ type: 'path', props: { d: HOME, fill: '#2CA58D' }, children: null }],
+    });
   });
 
   test('an unknown name keeps its space and draws nothing, hidden from screen readers', () => {

@@ -3,9 +3,8 @@
 // mapped onto Material names here.
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-
 import { ICON_PATHS, type IconName } from './icon_paths';
+import { Glyph } from './svg_glyph';
 
 export type { IconName };
 
@@ -66,11 +65,7 @@ export function SvgIcon({ name, size = 24, color = '#000000', style, testID }: I
   const d = iconPath(name);
   return (
     <View aria-hidden pointerEvents="none" style={[{ width: size, height: size }, style]} testID={testID}>
-      {d !== null && (
-        <Svg width={size} height={size} viewBox="0 0 24 24">
-          <Path d={d} fill={color} />
-        </Svg>
-      )}
+      {d !== null && <Glyph d={d} size={size} color={color} />}
     </View>
   );
 }
