@@ -4,10 +4,12 @@
 import { DarkTheme as NavDark, DefaultTheme as NavLight, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import type { AppTheme } from '../../core/theme';
 import { useBranding } from '../../core/services';
 import { useAppTheme } from '../../widgets/common';
+import { BackButton } from './back_button';
 import { type PageTable, framed } from './pages';
 
 const Stack = createNativeStackNavigator();
@@ -49,6 +51,7 @@ export function ShellStack({ tabs, pages }: { tabs: ComponentType; pages: PageTa
           headerShadowVisible: false,
           headerTitleStyle: { fontFamily: theme.fonts.titleLarge.fontFamily },
           contentStyle: { backgroundColor: theme.app.pageBackground },
+          headerLeft: Platform.OS === 'web' ? (props) => (props.canGoBack ? <BackButton {...props} /> : null) : undefined,
         }}
       >
         <Stack.Screen name="Tabs" component={tabs} options={{ headerShown: false }} />
