@@ -158,12 +158,12 @@ describe('VeltaroApp', () => {
       </SafeAreaProvider>,
     );
     await act(async () => startSession(services, { init: async () => undefined }));
-    expect(await screen.findByLabelText('Acme Homes logo')).toBeTruthy();
+    expect(await screen.findByLabelText('Acme Homes logo')).toBeOnTheScreen();
     // The platform's readable primary.
     expect(titleColor()).toContain('#007663');
 
     await act(async () => services.branding.setCompany({ version: 'c1', name: 'Blue Co', brand_color: '#3559E0' }));
-    expect(await screen.findByLabelText('Blue Co logo')).toBeTruthy();
+    expect(await screen.findByLabelText('Blue Co logo')).toBeOnTheScreen();
     expect(titleColor()).toContain('#3559E0');
   });
 });

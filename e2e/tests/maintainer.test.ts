@@ -27,9 +27,10 @@ async function open(t: TestContext, role: 'tenant' | 'maintainer'): Promise<Test
 const button = (page: Page, label: string) => page.getByRole('button', { name: named(label) });
 
 /** The value a dashboard tile shows, read from its "label: value" or "label: value, caption" name. */
-async function tileValue(page: Page, label: string): Promise<number> {
+/** A tile's value; a tile that opens nothing is a named group, not a button. */
+async function tileValue(page: Page, label: string, role: 'button' | 'group' = 'button'): Promise<number> {
   const pattern = new RegExp(`^${label}: (\\d+)(?:, |$)`);
-  const name = await page.getByRole('button', { name: pattern }).getAttribute('aria-label');
+  const name = await page.getByRole(role, { name: pattern }).getAttribute('aria-label');
   const value = pattern.exec(name ?? '')?.[1];
   assert.ok(value !== undefined, `the ${label} tile's name "${name}" has no value`);
   return Number(value);
@@ -83,7 +84,7 @@ describe('maintainer', { timeout: 600_000 }, () => {
     const home = page.getByTestId('tab-home');
     await home.getByText('MY WORK QUEUE').waitFor();
     const pendingBefore = await tileValue(page, 'Pending');
-    const doneBefore = await tileValue(page, 'Done this month');
+    const doneBefore = await tileValue(page, 'Done this month', 'group');
 
     await home
       .getByRole('button', { name: new RegExp(`^${JOB} · `) })
@@ -128,7 +129,7 @@ describe('maintainer', { timeout: 600_000 }, () => {
 
     await goBack(page);
     await page.getByRole('button', { name: `Pending: ${pendingBefore - 1}` }).waitFor();
-    await page.getByRole('button', { name: `Done this month: ${doneBefore + 1}` }).waitFor();
+    await page.getByRole('group', { name: `Done this month: ${doneBefore + 1}` }).waitFor();
 
     // The tenant, in a browser of their own.
     const tenant = await open(t, 'tenant');

@@ -123,7 +123,7 @@ describe('tenant: agreements, inspections, documents', { timeout: 600_000 }, () 
     assert.equal(await page.getByRole('button', { name: named('Review and sign') }).count(), 0);
 
     // The header's back button of the page on top (the pages below stay in the document).
-    await page.getByLabel('Inspections, back', { exact: true }).last().click();
+    await page.getByRole('link', { name: 'Back', exact: true }).last().click();
     await page
       .getByTestId(/^inspection-\d+$/)
       .first()

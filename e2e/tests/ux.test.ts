@@ -67,4 +67,17 @@ describe('what a tenant sees', { timeout: 300_000 }, () => {
     );
     assert.deepEqual(glyphs, []);
   });
+
+  test('the back arrow of a pushed page is named "Back" and at least 48 square', async (t) => {
+    const { page } = await open(t);
+    await tab(page, 'Repairs').click();
+    await shown(page.getByTestId(/^repair-row-\d+$/)).click();
+    await page.getByTestId('repair-detail').waitFor();
+    const back = shown(page.getByRole('link', { name: 'Back', exact: true }));
+    const box = await back.boundingBox();
+    assert.ok(box, 'the back arrow is drawn');
+    assert.ok(box.width >= 48 && box.height >= 48, `back arrow is ${box.width}×${box.height}`);
+    await back.click();
+    await page.getByTestId('repair-detail').waitFor({ state: 'hidden' });
+  });
 });

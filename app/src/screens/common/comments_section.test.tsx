@@ -94,3 +94,11 @@ describe('CommentsSection', () => {
     expect(services.backend.callsTo('POST', PATH)).toHaveLength(2);
   });
 });
+
+test('the message field is the theme text field, rounded 8', async () => {
+  setup();
+  await screen.findByLabelText('Write a message');
+  const outlines = screen.getAllByTestId('text-input-outline');
+  expect(outlines).toHaveLength(1);
+  expect(StyleSheet.flatten(outlines[0]!.props.style)).toMatchObject({ borderRadius: 8 });
+});

@@ -3,11 +3,11 @@
 
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { type JsonObject, date, flag, str } from '../../core/json';
 import { useApi } from '../../core/services';
-import { mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
+import { Field, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
 export const NO_MESSAGES_TEXT = 'No messages yet.';
 export const MESSAGE_SENT_TEXT = 'Message sent';
@@ -63,13 +63,14 @@ export function CommentsSection({
             ]}
           >
             <Text style={[styles.heading, { color: muted }]}>{commentHeading(comment)}</Text>
-            <Text style={{ color: mine ? theme.colors.onPrimaryContainer : theme.colors.onSurface }}>{str(comment, 'comment')}</Text>
+            <Text style={{ color: mine ? theme.colors.onPrimaryContainer : theme.colors.onSurface }}>
+              {str(comment, 'comment')}
+            </Text>
           </View>
         );
       })}
       <View style={styles.inputRow}>
-        <TextInput
-          mode="outlined"
+        <Field
           dense
           placeholder="Write a message"
           accessibilityLabel="Write a message"
@@ -78,8 +79,7 @@ export function CommentsSection({
           multiline
           numberOfLines={1}
           style={styles.input}
-          outlineColor={theme.app.fieldBorder}
-          activeOutlineColor={theme.colors.primary}
+          containerStyle={styles.field}
         />
         <View style={styles.gap} />
         <IconButton
@@ -95,12 +95,14 @@ export function CommentsSection({
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 16 },
+  // The host's page margin is the thread's side space.
+  column: {},
   none: { marginBottom: 8 },
   bubble: { maxWidth: 300, borderRadius: 12, padding: 10, marginBottom: 8 },
   heading: { fontSize: 11, marginBottom: 2 },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   // One to four lines high.
-  input: { flex: 1, maxHeight: 4 * 20 + 16, backgroundColor: 'transparent' },
+  field: { flex: 1, marginBottom: 0 },
+  input: { maxHeight: 4 * 20 + 16 },
   gap: { width: 8 },
 });

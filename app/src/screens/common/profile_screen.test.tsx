@@ -1,9 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createTestServices, renderScreen } from '../../testing/render';
 import { type ProfileForm, ProfileScreen, profileFields, validateProfile } from './profile_screen';
 
-const blank: ProfileForm = { firstName: 'Ann', lastName: '', phone: '', currentPassword: '', newPassword: '', repeat: '' };
+const blank: ProfileForm = {
+  firstName: 'Ann',
+  lastName: '',
+  phone: '',
+  currentPassword: '',
+  newPassword: '',
+  repeat: '',
+};
 
 describe('validateProfile', () => {
   test.each<[string, Partial<ProfileForm>, object]>([
@@ -29,7 +37,14 @@ describe('profileFields', () => {
     [
       'passwords exactly as typed',
       { currentPassword: ' old ', newPassword: ' new pw ', repeat: ' new pw ' },
-      { first_name: 'Ann', last_name: '', phone_number: '', current_password: ' old ', new_password: ' new pw ', new_password_confirmation: ' new pw ' },
+      {
+        first_name: 'Ann',
+        last_name: '',
+        phone_number: '',
+        current_password: ' old ',
+        new_password: ' new pw ',
+        new_password_confirmation: ' new pw ',
+      },
     ],
   ])('%s', (_name, change, expected) => {
     expect(profileFields({ ...blank, ...change })).toEqual(expected);
@@ -37,7 +52,14 @@ describe('profileFields', () => {
 });
 
 describe('ProfileScreen', () => {
-  const user = { type: 'tenant', name: 'Ann Lee', first_name: 'Ann', last_name: 'Lee', phone_number: '+441', email: 'ann@home.test' };
+  const user = {
+    type: 'tenant',
+    name: 'Ann Lee',
+    first_name: 'Ann',
+    last_name: 'Lee',
+    phone_number: '+441',
+    email: 'ann@home.test',
+  };
 
   function setup() {
     const services = createTestServices({ user });
@@ -94,4 +116,12 @@ describe('ProfileScreen', () => {
     expect(services.auth.user).toEqual(user);
     await waitFor(() => expect(screen.getByLabelText('Save')).not.toBeDisabled());
   });
+});
+
+test('"Change password" is a heading in the title style, as written', () => {
+  renderScreen(ProfileScreen, { services: createTestServices({ user: { type: 'tenant', first_name: 'Ann' } }) });
+  const heading = screen.getByRole('header', { name: 'Change password' });
+  expect(heading).toHaveTextContent('Change password', { exact: true });
+  // The theme's medium title: 16, weight 500, not the small bold section caption.
+  expect(StyleSheet.flatten(heading.props.style)).toMatchObject({ fontSize: 16, fontWeight: '500' });
 });

@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 import type { FieldMap } from '../../core/api_client';
 import { asJson, str } from '../../core/json';
 import { useApi, useAuthStore } from '../../core/services';
-import { Field, SectionTitle, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
+import { Field, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
 export interface ProfileForm {
   firstName: string;
@@ -100,7 +100,12 @@ export function ProfileScreen() {
         keyboardType="phone-pad"
         autoComplete="tel"
       />
-      <SectionTitle title="Change password" />
+      <Text
+        accessibilityRole="header"
+        style={[theme.fonts.titleMedium, styles.heading, { color: theme.colors.onSurface }]}
+      >
+        Change password
+      </Text>
       <Field
         label="Current password"
         value={form.currentPassword}
@@ -127,7 +132,14 @@ export function ProfileScreen() {
         autoComplete="new-password"
         errorText={errors.repeat}
       />
-      <Button mode="contained" onPress={() => void save()} disabled={busy} loading={busy} style={styles.save} accessibilityLabel="Save">
+      <Button
+        mode="contained"
+        onPress={() => void save()}
+        disabled={busy}
+        loading={busy}
+        style={styles.save}
+        accessibilityLabel="Save"
+      >
         Save
       </Button>
     </ScrollView>
@@ -137,5 +149,6 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 32 },
   email: { marginBottom: 16 },
+  heading: { marginTop: 20, marginBottom: 12 },
   save: { marginTop: 16 },
 });

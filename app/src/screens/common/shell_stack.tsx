@@ -15,6 +15,7 @@ import { Linking, Platform } from 'react-native';
 import { useBranding } from '../../core/services';
 import type { AppTheme } from '../../core/theme';
 import { useAppTheme } from '../../widgets/common';
+import { BackButton } from './back_button';
 import { documentTitle } from './document_title';
 import { DEEP_LINK_PREFIXES, NOT_FOUND_ROUTE, type ShellLinks, TABS_ROUTE, linkingFor, shellLinks, stateFromPath } from './linking';
 import { NotFoundScreen } from './not_found_screen';
@@ -97,6 +98,7 @@ export function ShellStack({
           headerShadowVisible: false,
           headerTitleStyle: { fontFamily: theme.fonts.titleLarge.fontFamily },
           contentStyle: { backgroundColor: theme.app.pageBackground },
+          headerLeft: Platform.OS === 'web' ? (props) => (props.canGoBack ? <BackButton {...props} /> : null) : undefined,
         }}
       >
         <Stack.Screen name={TABS_ROUTE} component={tabs} options={{ headerShown: false }} />

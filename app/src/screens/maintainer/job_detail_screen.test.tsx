@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ApiException } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
+import { leftInset } from '../../testing/layout';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { JobDetailScreen, directionsUrl, initialSheet, statusFields, telUrl } from './job_detail_screen';
 
@@ -33,7 +34,9 @@ function held(services: ReturnType<typeof setup>['services'], key: string) {
     key,
     () =>
       new Promise((resolve, reject) =>
-        waiting.push((fail) => (fail ? reject(new ApiException('Could not save.', 422)) : resolve({ message: 'Saved.' }))),
+        waiting.push((fail) =>
+          fail ? reject(new ApiException('Could not save.', 422)) : resolve({ message: 'Saved.' }),
+        ),
       ),
   );
   return {
@@ -45,8 +48,16 @@ describe('status sheet rules', () => {
   test.each<[string, JsonObject, ReturnType<typeof initialSheet>]>([
     ['pending job', { status: 'pending' }, { status: 'in_progress', cost: '', hours: '' }],
     ['in progress job', { status: 'in_progress', labor_hours: 2.5 }, { status: 'completed', cost: '', hours: '2.5' }],
-    ['completed job', { status: 'completed', amount: { amount: 150, formatted: '$150' }, labor_hours: 3 }, { status: 'completed', cost: '150.0', hours: '3.0' }],
-    ['amount of 0', { status: 'completed', amount: { amount: 0, formatted: '$0' } }, { status: 'completed', cost: '', hours: '' }],
+    [
+      'completed job',
+      { status: 'completed', amount: { amount: 150, formatted: '$150' }, labor_hours: 3 },
+      { status: 'completed', cost: '150.0', hours: '3.0' },
+    ],
+    [
+      'amount of 0',
+      { status: 'completed', amount: { amount: 0, formatted: '$0' } },
+      { status: 'completed', cost: '', hours: '' },
+    ],
   ])('%s: %j', (_name, job, expected) => {
     expect(initialSheet(job)).toEqual(expected);
   });
@@ -63,7 +74,11 @@ describe('status sheet rules', () => {
 
 describe('outside links', () => {
   test.each([
-    ['https://maps.example.com', '1 Harbour St, Dock Town', 'https://maps.example.com/maps/search/?api=1&query=1%20Harbour%20St%2C%20Dock%20Town'],
+    [
+      'https://maps.example.com',
+      '1 Harbour St, Dock Town',
+      'https://maps.example.com/maps/search/?api=1&query=1%20Harbour%20St%2C%20Dock%20Town',
+    ],
     ['https://maps.example.com/', 'a&b=c#d', 'https://maps.example.com/maps/search/?api=1&query=a%26b%3Dc%23d'],
   ])('directions on %s for %p', (host, query, url) => {
     expect(directionsUrl(host, query)).toBe(url);
@@ -104,7 +119,10 @@ describe('JobDetailScreen', () => {
   });
 
   test('calls the tenant and opens directions through the safe opener', async () => {
-    const { services } = setup({ tenant: { name: 'Ann', phone: '+44 7700 900123' }, maps_query: 'Harbour View, Dock Town' });
+    const { services } = setup({
+      tenant: { name: 'Ann', phone: '+44 7700 900123' },
+      maps_query: 'Harbour View, Dock Town',
+    });
     fireEvent.press(await screen.findByLabelText('Call tenant'));
     fireEvent.press(screen.getByText('Directions'));
     await waitFor(() => expect(services.platform.launcher.opened).toHaveLength(2));
@@ -207,4 +225,10 @@ describe('JobDetailScreen', () => {
     await waitFor(() => expect(services.backend.callsTo('GET', PATH)).toHaveLength(2));
     expect(services.backend.callsTo('POST', `${PATH}/comments`)[0]!.data).toEqual({ comment: 'On my way' });
   });
+});
+
+test('the message thread keeps the page margin of 16 at its side', async () => {
+  setup({ comments: [{ author: 'Ann', comment: 'Hello', mine: false }] });
+  const bubble = await screen.findByTestId('comment-other');
+  expect(leftInset(bubble.parent)).toBe(16);
 });

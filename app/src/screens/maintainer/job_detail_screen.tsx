@@ -8,7 +8,20 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, SegmentedButtons } from 'react-native-paper';
 
 import type { FieldMap } from '../../core/api_client';
-import { type JsonObject, asJson, date, flag, integer, list, money, moneyValue, number, obj, str, strOrNull } from '../../core/json';
+import {
+  type JsonObject,
+  asJson,
+  date,
+  flag,
+  integer,
+  list,
+  money,
+  moneyValue,
+  number,
+  obj,
+  str,
+  strOrNull,
+} from '../../core/json';
 import { useApi, useOpenExternal, useSettings } from '../../core/services';
 import type { PickedImage } from '../../platform/ports';
 import {
@@ -140,7 +153,9 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
     <RefreshableScroll>
       <AppCard>
         <View style={styles.titleRow}>
-          <Text style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.onSurface }]}>{str(job, 'title')}</Text>
+          <Text style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.onSurface }]}>
+            {str(job, 'title')}
+          </Text>
           <StatusChip status={str(job, 'status')} label={str(job, 'status_label')} />
         </View>
         {priority !== null ? (
@@ -212,7 +227,12 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
       {photo !== null || afterPhoto !== null ? (
         <>
           <SectionTitle title="Photos" />
-          <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} showsHorizontalScrollIndicator={false}>
+          <ScrollView
+            horizontal
+            style={styles.strip}
+            contentContainerStyle={styles.stripContent}
+            showsHorizontalScrollIndicator={false}
+          >
             {photo !== null ? <JobPhoto uri={photo} label="Before" /> : null}
             {afterPhoto !== null ? <JobPhoto uri={afterPhoto} label="After" /> : null}
           </ScrollView>
@@ -220,7 +240,9 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
       ) : null}
 
       {rating > 0 ? (
-        <Text style={[styles.rating, { color: palette.amberDark }]}>{`${starLine(rating)}  ${str(job, 'feedback')}`}</Text>
+        <Text
+          style={[styles.rating, { color: palette.amberDark }]}
+        >{`${starLine(rating)}  ${str(job, 'feedback')}`}</Text>
       ) : null}
 
       {history.length > 0 ? (
@@ -244,9 +266,7 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
       ) : null}
 
       <SectionTitle title="Messages" />
-      <View style={styles.bleed}>
-        <CommentsSection comments={list(job, 'comments')} postPath={`${path}/comments`} onPosted={reload} />
-      </View>
+      <CommentsSection comments={list(job, 'comments')} postPath={`${path}/comments`} onPosted={reload} />
 
       <BottomSheet visible={sheetOpen} onClose={closeSheet} accessibilityLabel="Update job" testID="status-sheet">
         {sheetOpen ? <_StatusSheet job={job} saving={saving} onSaved={saved} /> : null}
@@ -259,7 +279,14 @@ function JobPhoto({ uri, label }: { uri: string; label: string }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.photo, { backgroundColor: theme.app.surfaceContainerHighest }]}>
-      <Image source={{ uri }} style={styles.photoImage} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel={`${label} photo`} alt={`${label} photo`} />
+      <Image
+        source={{ uri }}
+        style={styles.photoImage}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        accessibilityLabel={`${label} photo`}
+        alt={`${label} photo`}
+      />
       <View style={styles.photoTag}>
         <Text style={styles.photoTagText}>{label}</Text>
       </View>
@@ -301,13 +328,21 @@ export const _StatusSheet = function StatusSheet({
 
   return (
     <View>
-      <Text accessibilityRole="header" style={[theme.fonts.titleLarge, styles.sheetTitle, { color: theme.colors.onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.fonts.titleLarge, styles.sheetTitle, { color: theme.colors.onSurface }]}
+      >
         Update job
       </Text>
       <SegmentedButtons
         value={status}
         onValueChange={(value) => setStatus(value as JobStatus)}
-        buttons={JOB_STATUSES.map((s) => ({ value: s.value, label: s.label, accessibilityLabel: s.label, testID: `status-${s.value}` }))}
+        buttons={JOB_STATUSES.map((s) => ({
+          value: s.value,
+          label: s.label,
+          accessibilityLabel: s.label,
+          testID: `status-${s.value}`,
+        }))}
       />
       <View style={[styles.buttons, styles.gapTop]}>
         <View style={styles.half}>
@@ -322,13 +357,24 @@ export const _StatusSheet = function StatusSheet({
           <Button mode="outlined" icon="photo-camera-outlined" style={styles.half} onPress={() => void _pick('camera')}>
             After photo
           </Button>
-          <Button mode="outlined" icon="photo-library-outlined" style={styles.half} onPress={() => void _pick('gallery')}>
+          <Button
+            mode="outlined"
+            icon="photo-library-outlined"
+            style={styles.half}
+            onPress={() => void _pick('gallery')}
+          >
             From gallery
           </Button>
         </View>
       ) : (
         <View style={styles.preview}>
-          <Image source={{ uri: photo.previewUri }} style={styles.previewImage} contentFit="cover" accessibilityLabel="After photo preview" alt="After photo preview" />
+          <Image
+            source={{ uri: photo.previewUri }}
+            style={styles.previewImage}
+            contentFit="cover"
+            accessibilityLabel="After photo preview"
+            alt="After photo preview"
+          />
           <IconButton
             icon="close"
             mode="contained-tonal"
@@ -379,7 +425,6 @@ const styles = StyleSheet.create({
   },
   photoTagText: { color: '#FFFFFF', fontSize: 11 },
   rating: { marginTop: 16, fontSize: 18 },
-  bleed: { marginHorizontal: -16 },
   sheetTitle: { marginBottom: 12 },
   preview: { height: 160, borderRadius: 12, overflow: 'hidden', marginTop: 4 },
   previewImage: { width: '100%', height: 160 },

@@ -69,7 +69,14 @@ describe('feedback and rating texts', () => {
 
 describe('MaintainerHomeScreen', () => {
   const user = { type: 'maintainer', first_name: 'Max', company: { name: 'Harbour Homes' } };
-  const job = (id: number, title: string) => ({ id, title, unit: '1A', property: 'Tower', status: 'pending', status_label: 'Pending' });
+  const job = (id: number, title: string) => ({
+    id,
+    title,
+    unit: '1A',
+    property: 'Tower',
+    status: 'pending',
+    status_label: 'Pending',
+  });
 
   function JobPage() {
     const { close } = usePage<'JobDetail'>();
@@ -129,10 +136,10 @@ describe('MaintainerHomeScreen', () => {
     const onOpenSchedule = jest.fn();
     setup({}, { onOpenJobs, onOpenSchedule });
     await screen.findByText('No visits booked for today.');
-    fireEvent.press(screen.getByLabelText('Urgent jobs: 0'));
+    fireEvent.press(screen.getByRole('button', { name: 'Urgent jobs: 0' }));
     // A tile with a caption has it in its name too.
     expect(screen.getByLabelText('Pending: 0, 0 new today')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Done this month: 0, 0.0 hours'));
+    fireEvent.press(screen.getByRole('group', { name: 'Done this month: 0, 0.0 hours' }));
     fireEvent.press(screen.getByText('All jobs'));
     fireEvent.press(screen.getByText('Schedule'));
     expect(onOpenJobs).toHaveBeenCalledTimes(2);

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
 import { type Deferred, deferred } from '../../testing/deferred';
 import { type Reply, page } from '../../testing/fake_api';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { chipLabel, stripDays } from './bookings_days';
+import { useAppTheme } from '../../widgets/common';
 import { BookingsScreen, facilitySubtitle } from './bookings_screen';
 import { localDay } from './local_day';
 
@@ -34,14 +36,11 @@ function setup(options: { facilities?: JsonObject[] } = {}) {
   const services = createTestServices();
   const pending: { date: string; reply: Deferred<Reply> }[] = [];
   services.backend.on('GET /tenant/facilities', { data: options.facilities ?? [gym] });
-  services.backend.on(
-    'GET /tenant/facilities/3/slots',
-    (call) => {
-      const reply = deferred<Reply>();
-      pending.push({ date: String(call.query?.date), reply });
-      return reply.promise;
-    },
-  );
+  services.backend.on('GET /tenant/facilities/3/slots', (call) => {
+    const reply = deferred<Reply>();
+    pending.push({ date: String(call.query?.date), reply });
+    return reply.promise;
+  });
   renderScreen(BookingsScreen, { services });
   const answer = async (date: string, slots: JsonObject[]) => {
     const index = pending.findIndex((p) => p.date === date);
@@ -139,8 +138,14 @@ describe('_SlotPicker', () => {
   test('a quick second press books once; success closes the sheet and My bookings starts at page 1', async () => {
     const { services, answer } = setup();
     let finish!: () => void;
-    services.backend.on('POST /tenant/facilities/3/book', () => new Promise<Reply>((resolve) => (finish = () => resolve({ message: 'Booked.' }))));
-    services.backend.on('GET /tenant/bookings', page([{ id: 1, facility: 'Gym', date: { formatted: 'Mon 3 Mar' }, start: '09:00', end: '09:59' }]));
+    services.backend.on(
+      'POST /tenant/facilities/3/book',
+      () => new Promise<Reply>((resolve) => (finish = () => resolve({ message: 'Booked.' }))),
+    );
+    services.backend.on(
+      'GET /tenant/bookings',
+      page([{ id: 1, facility: 'Gym', date: { formatted: 'Mon 3 Mar' }, start: '09:00', end: '09:59' }]),
+    );
     await openPicker();
     const today = localDay(new Date());
     await answer(today, [slot('09:00', true), slot('10:00', true)]);
@@ -200,10 +205,16 @@ describe('BookingsScreen my bookings', () => {
   });
 
   test('only bookings with can_cancel true have a cancel button', async () => {
-    mine([booking(1, { can_cancel: true }), booking(2, { can_cancel: false }), booking(3, {}), booking(4, { can_cancel: 'yes' })]);
+    mine([
+      booking(1, { can_cancel: true }),
+      booking(2, { can_cancel: false }),
+      booking(3, {}),
+      booking(4, { can_cancel: 'yes' }),
+    ]);
     await screen.findByText('Room 1');
     expect(within(screen.getByTestId('booking-1')).getByLabelText('Cancel booking')).toBeOnTheScreen();
-    for (const id of [2, 3, 4]) expect(within(screen.getByTestId(`booking-${id}`)).queryByLabelText('Cancel booking')).toBeNull();
+    for (const id of [2, 3, 4])
+      expect(within(screen.getByTestId(`booking-${id}`)).queryByLabelText('Cancel booking')).toBeNull();
     expect(within(screen.getByTestId('booking-1')).getByText('Approved')).toBeOnTheScreen();
   });
 
@@ -229,4 +240,20 @@ describe('BookingsScreen my bookings', () => {
     mine([]);
     expect(await screen.findByText('You have no bookings.')).toBeOnTheScreen();
   });
+});
+
+test('the "Book" / "My bookings" bar is drawn on the app bar colour, right under the header', async () => {
+  const services = createTestServices();
+  services.backend.on('GET /tenant/facilities', { data: [] });
+  let appBar = '';
+  function Host() {
+    appBar = useAppTheme().app.appBarBackground;
+    return <BookingsScreen />;
+  }
+  renderScreen(Host, { services });
+  const bar = await screen.findByTestId('bookings-tab-bar');
+  expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ backgroundColor: appBar, paddingHorizontal: 16 });
+  expect(StyleSheet.flatten(bar.props.style).marginTop ?? 0).toBe(0);
+  expect(within(bar).getByText('Book')).toBeOnTheScreen();
+  expect(within(bar).getByText('My bookings')).toBeOnTheScreen();
 });

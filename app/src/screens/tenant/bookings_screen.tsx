@@ -42,6 +42,7 @@ type Tab = 'book' | 'mine';
 
 export function BookingsScreen() {
   const api = useApi();
+  const theme = useAppTheme();
   const [tab, setTab] = useState<Tab>('book');
   const [reloadCounter, setReloadCounter] = useState(0);
   const [facility, setFacility] = useState<JsonObject | null>(null);
@@ -62,15 +63,17 @@ export function BookingsScreen() {
 
   return (
     <View style={styles.fill}>
-      <SegmentedButtons
-        style={styles.tabs}
-        value={tab}
-        onValueChange={(v) => setTab(v as Tab)}
-        buttons={[
-          { value: 'book', label: 'Book', testID: 'tab-book' },
-          { value: 'mine', label: 'My bookings', testID: 'tab-mine' },
-        ]}
-      />
+      {/* The tab bar is the lower part of the page's app bar, on its colour. */}
+      <View style={[styles.tabs, { backgroundColor: theme.app.appBarBackground }]} testID="bookings-tab-bar">
+        <SegmentedButtons
+          value={tab}
+          onValueChange={(v) => setTab(v as Tab)}
+          buttons={[
+            { value: 'book', label: 'Book', testID: 'tab-book' },
+            { value: 'mine', label: 'My bookings', testID: 'tab-mine' },
+          ]}
+        />
+      </View>
       <View style={styles.fill}>
         {tab === 'book' ? (
           <ApiView load={loadFacilities} builder={(reply) => <FacilityList reply={reply} onBook={_book} />} />
@@ -239,7 +242,9 @@ function SlotPicker({ facility, onDone }: { facility: JsonObject; onDone: (booke
   if (error !== null) {
     body = <Text style={{ color: theme.colors.error }}>{error}</Text>;
   } else if (shown === null) {
-    body = <ActivityIndicator style={styles.progress} color={theme.colors.primary} accessibilityLabel="Loading slots" />;
+    body = (
+      <ActivityIndicator style={styles.progress} color={theme.colors.primary} accessibilityLabel="Loading slots" />
+    );
   } else if (shown.length === 0) {
     body = <Text style={{ color: mutedColor(theme) }}>No time slots for this day.</Text>;
   } else {
@@ -268,7 +273,12 @@ function SlotPicker({ facility, onDone }: { facility: JsonObject; onDone: (booke
     <View>
       <Text style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}>{`Book ${str(facility, 'name')}`}</Text>
       <View style={styles.gap12} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+      >
         {days.map((day) => {
           const isSelected = sameDay(day, selected);
           return (
@@ -300,7 +310,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   grow1: { flex: 1 },
-  tabs: { marginHorizontal: 16, marginVertical: 8 },
+  tabs: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
   emptyGap: { height: 120 },
   list: { padding: 16, paddingBottom: 24 },
   card: { marginBottom: 12 },

@@ -63,7 +63,13 @@ const input = () => screen.getByLabelText('Your question');
 
 describe('ChatScreen history', () => {
   test('the greeting comes first, then the history with its roles', async () => {
-    setup({ data: [{ role: 'user', content: 'Hi' }, { role: 'staff', content: 'We are on it' }, { role: 'bot', content: 'Ok' }] });
+    setup({
+      data: [
+        { role: 'user', content: 'Hi' },
+        { role: 'staff', content: 'We are on it' },
+        { role: 'bot', content: 'Ok' },
+      ],
+    });
     expect(await screen.findByText('We are on it')).toBeOnTheScreen();
     expect(bubbles()).toEqual([GREETING, 'Hi', 'We are on it', 'Ok']);
     expect(screen.getAllByText('Property manager')).toHaveLength(1);
@@ -81,7 +87,10 @@ describe('ChatScreen history', () => {
 });
 
 describe('ChatScreen sending', () => {
-  test.each([['spaces', '   '], ['line breaks', '\n \n']])('text of only %s sends nothing and stays', async (_name, text) => {
+  test.each([
+    ['spaces', '   '],
+    ['line breaks', '\n \n'],
+  ])('text of only %s sends nothing and stays', async (_name, text) => {
     const services = setup();
     await screen.findByText(GREETING);
     fireEvent.changeText(input(), text);
@@ -103,8 +112,12 @@ describe('ChatScreen sending', () => {
     fireEvent.press(screen.getByText('What do I owe?'));
     await reply({ data: { reply: 'Sorry to hear that.', suggest_request: 'Leaking kitchen tap' } });
     expect(bubbles()).toEqual([GREETING, 'My tap is leaking', 'Sorry to hear that.']);
-    expect(services.backend.callsTo('POST', '/tenant/chat').map((c) => c.data)).toEqual([{ message: 'My tap is leaking' }]);
-    expect(screen.getByTestId('proposal')).toHaveTextContent(/Shall I raise a maintenance request for this\?.*"Leaking kitchen tap"/);
+    expect(services.backend.callsTo('POST', '/tenant/chat').map((c) => c.data)).toEqual([
+      { message: 'My tap is leaking' },
+    ]);
+    expect(screen.getByTestId('proposal')).toHaveTextContent(
+      /Shall I raise a maintenance request for this\?.*"Leaking kitchen tap"/,
+    );
     expect(screen.getByLabelText('Send')).toBeEnabled();
   });
 
@@ -172,7 +185,9 @@ describe('ChatScreen raising the request', () => {
     expect(screen.queryByTestId('proposal')).toBeNull();
     await act(async () => answer());
     await waitFor(() => expect(bubbles().at(-1)).toBe(shown));
-    expect(services.backend.callsTo('POST', '/tenant/chat/request').map((c) => c.data)).toEqual([{ description: 'Leaking tap' }]);
+    expect(services.backend.callsTo('POST', '/tenant/chat/request').map((c) => c.data)).toEqual([
+      { description: 'Leaking tap' },
+    ]);
   });
 });
 
@@ -194,4 +209,12 @@ describe('ChatScreen scrolling', () => {
     fireEvent(list, 'contentSizeChange', 390, 1300);
     await waitFor(() => expect(lastY()).toBe(900));
   });
+});
+
+test('the question field is the theme text field, rounded 8', async () => {
+  setup();
+  await screen.findByLabelText('Your question');
+  const outlines = screen.getAllByTestId('text-input-outline');
+  expect(outlines).toHaveLength(1);
+  expect(StyleSheet.flatten(outlines[0]!.props.style)).toMatchObject({ borderRadius: 8 });
 });

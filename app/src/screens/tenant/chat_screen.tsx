@@ -2,29 +2,25 @@
 // one at a time, and the assistant's proposal to raise a maintenance request.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { ActivityIndicator, Button, Chip, IconButton, TextInput } from 'react-native-paper';
+import { Animated, Easing, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api_client';
 import { asJson, asJsonList, str, strOrNull } from '../../core/json';
 import type { AppTheme } from '../../core/theme';
 import { useApi } from '../../core/services';
-import { tint, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
+import { Field, tint, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 import { palette } from '../common/palette';
 
 export const GREETING =
   'Hi! Ask about your balance, lease or repairs, or describe a problem in your home and I can raise a maintenance request.';
-export const SUGGESTIONS = ['What do I owe?', 'When does my lease end?', 'Status of my repairs', 'How do I contact the office?'];
+export const SUGGESTIONS = [
+  'What do I owe?',
+  'When does my lease end?',
+  'Status of my repairs',
+  'How do I contact the office?',
+];
 export const MAX_MESSAGE = 1000;
 const SCROLL_MS = 250;
 
@@ -133,10 +129,15 @@ export function ChatScreen() {
             {sending ? <_Bubble role="assistant" text="…" /> : null}
             {suggestion !== null ? (
               <View
-                style={[styles.proposal, { backgroundColor: theme.colors.secondaryContainer ?? theme.colors.secondary }]}
+                style={[
+                  styles.proposal,
+                  { backgroundColor: theme.colors.secondaryContainer ?? theme.colors.secondary },
+                ]}
                 testID="proposal"
               >
-                <Text style={{ color: theme.colors.onSecondaryContainer }}>Shall I raise a maintenance request for this?</Text>
+                <Text style={{ color: theme.colors.onSecondaryContainer }}>
+                  Shall I raise a maintenance request for this?
+                </Text>
                 <Text style={[styles.italic, { color: theme.colors.onSecondaryContainer }]}>{`"${suggestion}"`}</Text>
                 <View style={styles.gap8} />
                 <Button mode="contained" onPress={() => void _raiseRequest()}>
@@ -147,7 +148,12 @@ export function ChatScreen() {
           </ScrollView>
         )}
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsContent}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chips}
+        contentContainerStyle={styles.chipsContent}
+      >
         {SUGGESTIONS.map((label) => (
           <Chip key={label} onPress={() => void _send(label)} compact>
             {label}
@@ -155,8 +161,7 @@ export function ChatScreen() {
         ))}
       </ScrollView>
       <View style={[styles.inputRow, { paddingBottom: 8 + insets.bottom }]}>
-        <TextInput
-          mode="outlined"
+        <Field
           dense
           multiline
           value={text}
@@ -168,8 +173,8 @@ export function ChatScreen() {
           submitBehavior="submit"
           blurOnSubmit={Platform.OS === 'web' ? true : undefined}
           onSubmitEditing={() => void _send(text)}
-          style={styles.input}
-          outlineColor={theme.app.fieldBorder}
+          style={styles.inputText}
+          containerStyle={styles.input}
           testID="chat-input"
         />
         <IconButton
@@ -211,7 +216,12 @@ function useToBottom(mounted: () => boolean) {
     if (Math.abs(target - offset.current) < 1) return;
     anim.stopAnimation();
     anim.setValue(offset.current);
-    Animated.timing(anim, { toValue: target, duration: SCROLL_MS, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+    Animated.timing(anim, {
+      toValue: target,
+      duration: SCROLL_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start();
   }, [anim]);
 
   const toBottom = useCallback(() => {
@@ -244,10 +254,20 @@ function useToBottom(mounted: () => boolean) {
 }
 
 /** How a bubble of the given role looks. */
-export function bubbleLook(role: string, theme: AppTheme): { side: 'left' | 'right'; background: string; color: string; staff: boolean } {
-  if (role === 'user') return { side: 'right', background: theme.colors.primary, color: theme.colors.onPrimary, staff: false };
-  if (role === 'staff') return { side: 'left', background: tint(palette.amber, 0.18), color: theme.colors.onSurface, staff: true };
-  return { side: 'left', background: theme.app.surfaceContainerHighest ?? theme.colors.surface, color: theme.colors.onSurface, staff: false };
+export function bubbleLook(
+  role: string,
+  theme: AppTheme,
+): { side: 'left' | 'right'; background: string; color: string; staff: boolean } {
+  if (role === 'user')
+    return { side: 'right', background: theme.colors.primary, color: theme.colors.onPrimary, staff: false };
+  if (role === 'staff')
+    return { side: 'left', background: tint(palette.amber, 0.18), color: theme.colors.onSurface, staff: true };
+  return {
+    side: 'left',
+    background: theme.app.surfaceContainerHighest ?? theme.colors.surface,
+    color: theme.colors.onSurface,
+    staff: false,
+  };
 }
 
 function Bubble({ role, text }: { role: string; text: string }) {
@@ -255,7 +275,10 @@ function Bubble({ role, text }: { role: string; text: string }) {
   const look = bubbleLook(role, theme);
   return (
     <View
-      style={[styles.bubble, { backgroundColor: look.background, alignSelf: look.side === 'right' ? 'flex-end' : 'flex-start' }]}
+      style={[
+        styles.bubble,
+        { backgroundColor: look.background, alignSelf: look.side === 'right' ? 'flex-end' : 'flex-start' },
+      ]}
       testID={`bubble-${look.side}`}
     >
       {look.staff ? <Text style={styles.staff}>Property manager</Text> : null}
@@ -281,6 +304,7 @@ const styles = StyleSheet.create({
   chips: { height: 44, flexGrow: 0 },
   chipsContent: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 4 },
-  input: { flex: 1, maxHeight: 112, marginRight: 8 },
+  input: { flex: 1, marginRight: 8, marginBottom: 0 },
+  inputText: { maxHeight: 112 },
   send: { margin: 0 },
 });

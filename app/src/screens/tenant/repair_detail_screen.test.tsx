@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../core/json';
+import { leftInset } from '../../testing/layout';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { ratingLine } from './repair_format';
 import { RepairDetailScreen } from './repair_detail_screen';
@@ -72,7 +73,10 @@ describe('RepairDetailScreen', () => {
     fireEvent.press(await screen.findByText('Rate this repair'));
     fireEvent.press(await screen.findByText('Send'));
     expect(await screen.findByText('Thanks for your feedback')).toBeOnTheScreen();
-    expect(services.backend.callsTo('POST', '/tenant/repairs/4/rate')[0]!.data).toEqual({ tenant_rating: 5, tenant_feedback: '' });
+    expect(services.backend.callsTo('POST', '/tenant/repairs/4/rate')[0]!.data).toEqual({
+      tenant_rating: 5,
+      tenant_feedback: '',
+    });
     await waitFor(() => expect(services.backend.callsTo('GET', '/tenant/repairs/4')).toHaveLength(2));
   });
 
@@ -92,7 +96,9 @@ describe('RepairDetailScreen', () => {
     expect(screen.getByLabelText('3 stars').props.accessibilityState?.selected).toBe(false);
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Cancel')).toBeNull());
-    expect(services.backend.callsTo('POST', '/tenant/repairs/4/rate').map((c) => c.data)).toEqual([{ tenant_rating: 2, tenant_feedback: ' slow ' }]);
+    expect(services.backend.callsTo('POST', '/tenant/repairs/4/rate').map((c) => c.data)).toEqual([
+      { tenant_rating: 2, tenant_feedback: ' slow ' },
+    ]);
 
     // Cancelled, the kept choice is gone: the next dialog starts at five stars, empty.
     fireEvent.press(await screen.findByText('Rate this repair'));
@@ -108,4 +114,20 @@ describe('RepairDetailScreen', () => {
     await waitFor(() => expect(services.backend.callsTo('GET', '/tenant/repairs/4')).toHaveLength(2));
     expect(services.backend.callsTo('POST', '/tenant/repairs/4/comments')[0]!.data).toEqual({ comment: 'Any news?' });
   });
+});
+
+test('the message thread keeps the page margin of 16 at its side', async () => {
+  const services = createTestServices();
+  services.backend.on('GET /tenant/repairs/4', {
+    data: {
+      id: 4,
+      title: 'Leaking tap',
+      status: 'pending',
+      status_label: 'Pending',
+      comments: [{ author: 'Office', comment: 'Noted', mine: false }],
+    },
+  });
+  renderScreen(RepairDetailScreen, { services, params: { id: 4 } });
+  const bubble = await screen.findByTestId('comment-other');
+  expect(leftInset(bubble.parent)).toBe(16);
 });

@@ -143,8 +143,16 @@ export function AppCard({
     style,
   ];
   if (!onPress) {
+    // A named card without a tap is one group for assistive technology.
+    const named = accessibilityLabel !== undefined;
     return (
-      <View style={cardStyle} testID={testID}>
+      <View
+        style={cardStyle}
+        testID={testID}
+        accessible={named || undefined}
+        role={named ? 'group' : undefined}
+        aria-label={accessibilityLabel}
+      >
         {children}
       </View>
     );
@@ -185,13 +193,9 @@ export function StatCard({
   const theme = useAppTheme();
   const muted = mutedColor(theme);
   const cardColor = color ?? theme.colors.primary;
-  return (
-    <AppCard
-      style={[styles.stat, style]}
-      onPress={onPress ?? (() => undefined)}
-      accessibilityLabel={caption ? `${label}: ${value}, ${caption}` : `${label}: ${value}`}
-      testID={testID}
-    >
+  const name = caption ? `${label}: ${value}, ${caption}` : `${label}: ${value}`;
+  const body = (
+    <>
       <View style={[styles.statIcon, { backgroundColor: tint(cardColor, 0.12) }]}>
         <Icon name={icon} size={20} color={cardColor} />
       </View>
@@ -203,6 +207,12 @@ export function StatCard({
           {caption}
         </Text>
       ) : null}
+    </>
+  );
+  // Without a tap the tile is read as one named group, not as a button.
+  return (
+    <AppCard style={[styles.stat, style]} onPress={onPress} accessibilityLabel={name} testID={testID}>
+      {body}
     </AppCard>
   );
 }

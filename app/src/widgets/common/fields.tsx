@@ -1,7 +1,15 @@
 // Outlined text fields with the app's border colours and an error line under them.
 
 import { type ComponentProps, type Ref, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextInput as NativeTextInput,
+  type ViewStyle,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { FIELD_RADIUS } from '../../core/theme';
@@ -11,13 +19,24 @@ import { useAppTheme } from './theme';
 export type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'> & {
   errorText?: string | null;
   ref?: Ref<NativeTextInput>;
+  /** Style of the field's outer box (its bottom gap by default), e.g. `{ flex: 1, marginBottom: 0 }` in a row. */
+  containerStyle?: StyleProp<ViewStyle>;
 };
 
-export function Field({ errorText, style, ref, accessibilityLabel, onFocus, onBlur, ...rest }: FieldProps) {
+export function Field({
+  errorText,
+  style,
+  ref,
+  accessibilityLabel,
+  onFocus,
+  onBlur,
+  containerStyle,
+  ...rest
+}: FieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.wrap}>
+    <View style={[styles.wrap, containerStyle]}>
       <TextInput
         ref={ref}
         mode="outlined"

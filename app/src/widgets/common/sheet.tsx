@@ -1,12 +1,28 @@
 // The shared modal bottom sheet (slot picker, new visitor pass, job status):
-// a drag handle, scrollable content, closed by the backdrop, the back gesture or Escape.
+// a drag handle, scrollable content, closed by the backdrop, the back gesture,
+// Escape or by dragging the handle down.
 
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MessageBarLayer } from './message_bar';
 import { useAppTheme } from './theme';
 import { PHONE_WIDTH, useWindowClass } from './window_class';
+
+/** How far down (or how fast) a drag of the handle must go to close the sheet. */
+export const SHEET_CLOSE_DISTANCE = 80;
+const SHEET_CLOSE_SPEED = 0.5;
 
 export function BottomSheet({
   visible,
@@ -16,15 +32,33 @@ export function BottomSheet({
   testID,
 }: {
   visible: boolean;
+  /** Called for the backdrop, the back gesture and a drag down; a caller that is saving may ignore it. */
   onClose: () => void;
   children: ReactNode;
   accessibilityLabel?: string;
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   // On the web the modal's own layer is the dialog, so the name goes there.
   const web = Platform.OS === 'web';
   const narrow = useWindowClass() === 'compact';
+  const [offset] = useState(() => new Animated.Value(0));
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 2,
+        onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > SHEET_CLOSE_DISTANCE || (g.dy > 0 && g.vy > SHEET_CLOSE_SPEED)) onClose();
+          // Back in place: a sheet whose close was refused (a save runs) stays as it was.
+          offset.setValue(0);
+        },
+        onPanResponderTerminate: () => offset.setValue(0),
+      }),
+    [offset, onClose],
+  );
   return (
     <Modal
       visible={visible}
@@ -40,19 +74,29 @@ export function BottomSheet({
           accessibilityLabel="Close"
           accessibilityRole="button"
         />
-        <View
-          style={[styles.sheet, narrow ? null : styles.phoneWidth, { backgroundColor: theme.colors.elevation.level1 }]}
+        <Animated.View
+          style={[
+            styles.sheet,
+            narrow ? null : styles.phoneWidth,
+            {
+              backgroundColor: theme.colors.elevation.level1,
+              marginTop: insets.top,
+              transform: [{ translateY: offset }],
+            },
+          ]}
           accessibilityViewIsModal
           aria-modal={web ? undefined : true}
           role={web ? undefined : 'dialog'}
           aria-label={web ? undefined : accessibilityLabel}
           testID={testID}
         >
-          <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
+          <View style={styles.handleArea} testID="sheet-handle" {...drag.panHandlers}>
+            <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
+          </View>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             {children}
           </ScrollView>
-        </View>
+        </Animated.View>
       </KeyboardAvoidingView>
       <MessageBarLayer active={visible} />
     </Modal>
@@ -62,8 +106,10 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  sheet: { maxHeight: '90%', borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 8 },
+  // Up to the full height below the status bar when the content needs it.
+  sheet: { maxHeight: '100%', flexShrink: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
   phoneWidth: { width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center' },
-  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 8 },
+  handleArea: { height: 24, alignItems: 'center', justifyContent: 'center', cursor: 'grab' } as object,
+  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
 });
