@@ -9,7 +9,7 @@ import { type ComponentType, type ReactNode, useCallback, useEffect, useMemo } f
 import type { JsonObject } from '../../core/json';
 import { StyleSheet, View } from 'react-native';
 
-import { PageErrorBoundary, READABLE_WIDTH, useWindowClass } from '../../widgets/common';
+import { PageErrorBoundary, READABLE_WIDTH, RefreshScope, useWindowClass } from '../../widgets/common';
 import type { PageLink } from './linking';
 
 /** Every page and its arguments. */
@@ -100,7 +100,12 @@ export function PageFrame({ children }: { children: ReactNode }) {
   const key = (route.params as ResultKey | undefined)?.__result;
   useEffect(() => () => settle(key, undefined), [key]);
   const readable = useWindowClass() !== 'compact';
-  const body = <PageErrorBoundary>{children}</PageErrorBoundary>;
+  // The page's header shows the refresh action of this scope (see ShellStack).
+  const body = (
+    <RefreshScope scopeKey={route.key}>
+      <PageErrorBoundary>{children}</PageErrorBoundary>
+    </RefreshScope>
+  );
   // Medium and expanded windows: the page in a readable column, centred.
   return readable ? <View style={styles.readable}>{body}</View> : body;
 }

@@ -14,7 +14,7 @@ import { Linking, Platform } from 'react-native';
 
 import { useBranding } from '../../core/services';
 import type { AppTheme } from '../../core/theme';
-import { useAppTheme } from '../../widgets/common';
+import { RefreshAction, useAppTheme } from '../../widgets/common';
 import { documentTitle } from './document_title';
 import { DEEP_LINK_PREFIXES, NOT_FOUND_ROUTE, type ShellLinks, TABS_ROUTE, linkingFor, shellLinks, stateFromPath } from './linking';
 import { NotFoundScreen } from './not_found_screen';
@@ -90,14 +90,15 @@ export function ShellStack({
   return (
     <NavigationContainer theme={navTheme} ref={navigation} linking={linking} documentTitle={{ formatter }}>
       <Stack.Navigator
-        screenOptions={{
+        screenOptions={({ route }) => ({
+          headerRight: () => <RefreshAction scopeKey={route.key} />,
           headerTitleAlign: 'left',
           headerStyle: { backgroundColor: theme.app.appBarBackground },
           headerTintColor: theme.colors.onSurface,
           headerShadowVisible: false,
           headerTitleStyle: { fontFamily: theme.fonts.titleLarge.fontFamily },
           contentStyle: { backgroundColor: theme.app.pageBackground },
-        }}
+        })}
       >
         <Stack.Screen name={TABS_ROUTE} component={tabs} options={{ headerShown: false }} />
         {framedPages.map((page) => (
