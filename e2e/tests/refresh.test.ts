@@ -16,10 +16,11 @@ async function shell(t: TestContext, role: Role, viewport: { width: number; heig
 }
 
 /**
- * Presses the visible refresh action and holds the reload's first request matching
- * `path` until the progress has been seen; returns that request's path and query.
+ * Presses the topmost visible refresh action (of `count` on screen) and holds the
+ * reload's first request matching `path` until the progress has been seen; returns
+ * that request's path and query.
  */
-async function refreshThrough(page: Page, path: RegExp): Promise<string> {
+async function refreshThrough(page: Page, path: RegExp, count = 1): Promise<string> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let seen = '';
@@ -32,9 +33,12 @@ async function refreshThrough(page: Page, path: RegExp): Promise<string> {
     await route.continue();
   };
   await page.route('**/veltaro/api/v1/**', handler);
-  const button = shown(page.getByRole('button', { name: 'Refresh', exact: true }));
-  assert.equal(await button.count(), 1, 'one refresh action on screen');
-  const box = (await button.boundingBox())!;
+  const buttons = await shown(page.getByRole('button', { name: 'Refresh', exact: true })).all();
+  assert.equal(buttons.length, count, 'refresh actions on screen');
+  const boxes = await Promise.all(buttons.map(async (b) => (await b.boundingBox())!));
+  const top = boxes.indexOf(boxes.reduce((a, b) => (b.y < a.y ? b : a)));
+  const button = buttons[top]!;
+  const box = boxes[top]!;
   assert.ok(box.width >= 48 && box.height >= 48, `a 48 dp target (${box.width} × ${box.height})`);
   await button.click();
   await shown(page.getByTestId('refresh-progress')).waitFor();
@@ -65,7 +69,12 @@ for (const size of [
     assert.deepEqual(await checkA11y(page), []);
     await shown(page.getByTestId(`invoice-row-${id}`)).click();
     await page.waitForURL(new RegExp(`/invoices/${id}$`));
-    assert.equal(await refreshThrough(page, /\/tenant\/invoices\/\d+$/), `/veltaro/api/v1/tenant/invoices/${id}`);
+    // At 1440 the list stays beside the invoice, with its own action below the page's.
+    const actions = size.width >= 840 ? 2 : 1;
+    assert.equal(
+      await refreshThrough(page, /\/tenant\/invoices\/\d+$/, actions),
+      `/veltaro/api/v1/tenant/invoices/${id}`,
+    );
     assert.deepEqual(await checkA11y(page), []);
   });
 

@@ -61,7 +61,7 @@ export function ShellStack({
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const navigation = useNavigationContainerRef();
   const framedPages = useMemo(
-    () => Object.entries(pages).map(([name, page]) => ({ name, title: page!.title, component: framed(page!.component) })),
+    () => Object.entries(pages).map(([name, page]) => ({ name, title: page!.title, component: framed(page!.component, page!.wide) })),
     [pages],
   );
   const links = useMemo(() => shellLinks(tabLinks, pages), [tabLinks, pages]);
