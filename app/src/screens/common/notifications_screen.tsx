@@ -1,7 +1,7 @@
 // The user's notifications, newest first as the backend sends them. A tap marks
 // one read, closes the list and asks the shell to open its screen.
 
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -15,6 +15,7 @@ import {
   type IconName,
   PagedList,
   type Reloadable,
+  RefreshAction,
   mutedColor,
   useAppTheme,
   useFeedback,
@@ -55,6 +56,7 @@ export function NotificationsScreen() {
   const { runAction } = useFeedback();
   const { close } = usePage<'Notifications'>();
   const navigation = useNavigation();
+  const routeKey = useRoute().key;
   const mounted = useMounted();
   const unread = usePush((p) => p.unreadCount);
   const list = useRef<Reloadable>(null);
@@ -99,13 +101,16 @@ export function NotificationsScreen() {
       headerRight:
         unread > 0
           ? () => (
-              <Button mode="text" onPress={() => void _markAllRead()} disabled={markingAll} loading={markingAll}>
-                {MARK_ALL_LABEL}
-              </Button>
+              <>
+                <Button mode="text" onPress={() => void _markAllRead()} disabled={markingAll} loading={markingAll}>
+                  {MARK_ALL_LABEL}
+                </Button>
+                <RefreshAction scopeKey={routeKey} />
+              </>
             )
-          : () => null,
+          : () => <RefreshAction scopeKey={routeKey} />,
     });
-  }, [navigation, unread, markingAll, _markAllRead]);
+  }, [navigation, routeKey, unread, markingAll, _markAllRead]);
 
   const fetchPage = useCallback((page: number) => api.get('/notifications', { query: { page } }), [api]);
   const onMeta = useCallback(

@@ -4,12 +4,12 @@
 // and the screens that open pages never import each other.
 
 import { type NavigationProp, type ParamListBase, StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { type ComponentType, type ReactNode, useCallback, useEffect, useMemo } from 'react';
+import { type ComponentType, type ReactNode, createContext, useCallback, useContext, useEffect, useMemo } from 'react';
 
 import type { JsonObject } from '../../core/json';
 import { StyleSheet, View } from 'react-native';
 
-import { PageErrorBoundary, READABLE_WIDTH, useWindowClass } from '../../widgets/common';
+import { PageErrorBoundary, READABLE_WIDTH, RefreshScope, useWindowClass } from '../../widgets/common';
 import type { PageLink } from './linking';
 
 /** Every page and its arguments. */
@@ -69,9 +69,13 @@ export function openPageOn(navigation: NavigationProp<ParamListBase>): OpenPage 
     })) as OpenPage;
 }
 
+/** Replaces `useOpenPage` below it (a list shown beside its detail, see side_by_side.tsx). */
+export const OpenPageOverride = createContext<OpenPage | null>(null);
+
 export function useOpenPage(): OpenPage {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return useMemo(() => openPageOn(navigation), [navigation]);
+  const override = useContext(OpenPageOverride);
+  return useMemo(() => override ?? openPageOn(navigation), [override, navigation]);
 }
 
 /** The current page's arguments and its `close(result)`. */
@@ -95,12 +99,19 @@ export function usePage<N extends PageName>(): {
 }
 
 /** Wraps a page: its own error boundary, and an undefined result when it goes away unclosed. */
-export function PageFrame({ children }: { children: ReactNode }) {
+export function PageFrame({ children, wide = false }: { children: ReactNode; wide?: boolean }) {
   const route = useRoute();
   const key = (route.params as ResultKey | undefined)?.__result;
   useEffect(() => () => settle(key, undefined), [key]);
-  const readable = useWindowClass() !== 'compact';
-  const body = <PageErrorBoundary>{children}</PageErrorBoundary>;
+  const windowClass = useWindowClass();
+  // A wide page lays itself out across an expanded window.
+  const readable = windowClass === 'medium' || (windowClass === 'expanded' && !wide);
+  // The page's header shows the refresh action of this scope (see ShellStack).
+  const body = (
+    <RefreshScope scopeKey={route.key}>
+      <PageErrorBoundary>{children}</PageErrorBoundary>
+    </RefreshScope>
+  );
   // Medium and expanded windows: the page in a readable column, centred.
   return readable ? <View style={styles.readable}>{body}</View> : body;
 }
@@ -109,12 +120,12 @@ const styles = StyleSheet.create({
   readable: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
 });
 
-export type PageTable = Partial<Record<PageName, { component: ComponentType; title: string; link: PageLink }>>;
+export type PageTable = Partial<Record<PageName, { component: ComponentType; title: string; link: PageLink; wide?: boolean }>>;
 
-export function framed(Page: ComponentType): ComponentType {
+export function framed(Page: ComponentType, wide = false): ComponentType {
   function Framed() {
     return (
-      <PageFrame>
+      <PageFrame wide={wide}>
         <Page />
       </PageFrame>
     );

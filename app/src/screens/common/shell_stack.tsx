@@ -14,7 +14,7 @@ import { Linking, Platform } from 'react-native';
 
 import { useBranding } from '../../core/services';
 import type { AppTheme } from '../../core/theme';
-import { useAppTheme } from '../../widgets/common';
+import { RefreshAction, useAppTheme } from '../../widgets/common';
 import { BackButton } from './back_button';
 import { documentTitle } from './document_title';
 import { DEEP_LINK_PREFIXES, NOT_FOUND_ROUTE, type ShellLinks, TABS_ROUTE, linkingFor, shellLinks, stateFromPath } from './linking';
@@ -62,7 +62,7 @@ export function ShellStack({
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const navigation = useNavigationContainerRef();
   const framedPages = useMemo(
-    () => Object.entries(pages).map(([name, page]) => ({ name, title: page!.title, component: framed(page!.component) })),
+    () => Object.entries(pages).map(([name, page]) => ({ name, title: page!.title, component: framed(page!.component, page!.wide) })),
     [pages],
   );
   const links = useMemo(() => shellLinks(tabLinks, pages), [tabLinks, pages]);
@@ -91,7 +91,8 @@ export function ShellStack({
   return (
     <NavigationContainer theme={navTheme} ref={navigation} linking={linking} documentTitle={{ formatter }}>
       <Stack.Navigator
-        screenOptions={{
+        screenOptions={({ route }) => ({
+          headerRight: () => <RefreshAction scopeKey={route.key} />,
           headerTitleAlign: 'left',
           headerStyle: { backgroundColor: theme.app.appBarBackground },
           headerTintColor: theme.colors.onSurface,
@@ -99,7 +100,7 @@ export function ShellStack({
           headerTitleStyle: { fontFamily: theme.fonts.titleLarge.fontFamily },
           contentStyle: { backgroundColor: theme.app.pageBackground },
           headerLeft: Platform.OS === 'web' ? (props) => (props.canGoBack ? <BackButton {...props} /> : null) : undefined,
-        }}
+        })}
       >
         <Stack.Screen name={TABS_ROUTE} component={tabs} options={{ headerShown: false }} />
         {framedPages.map((page) => (

@@ -8,7 +8,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { BottomNavigation, type BottomNavigationRoute, Icon as PaperIcon } from 'react-native-paper';
 
 import { usePushService } from '../../core/services';
-import { BelowMessageBars, useAppTheme, useMounted, useWindowClass } from '../../widgets/common';
+import { BelowMessageBars, RefreshScope, useAppTheme, useMounted, useWindowClass } from '../../widgets/common';
 import { type PageName, useOpenPage } from './pages';
 
 /** Where an open request leads: a tab of the shell, or a page above it. */
@@ -97,7 +97,7 @@ export function TabHost({
             accessibilityElementsHidden={!active}
             importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
           >
-            {body}
+            <RefreshScope>{body}</RefreshScope>
           </View>
         );
       })}

@@ -3,10 +3,12 @@
 import { NotificationsScreen } from '../common/notifications_screen';
 import type { PageTable } from '../common/pages';
 import { ProfileScreen } from '../common/profile_screen';
+import { sideBySide } from '../common/side_by_side';
 import { JobDetailScreen } from './job_detail_screen';
+import { JobsScreen } from './jobs_screen';
 
 export const maintainerPages: PageTable = {
-  JobDetail: { component: JobDetailScreen, title: 'Job', link: { path: 'jobs/:id', parent: { tab: 'jobs' } } },
+  JobDetail: { component: sideBySide('JobDetail', JobsScreen, JobDetailScreen), wide: true, title: 'Job', link: { path: 'jobs/:id', parent: { tab: 'jobs' } } },
   Profile: { component: ProfileScreen, title: 'My profile', link: { path: 'account/profile', parent: { tab: 'account' } } },
   Notifications: {
     component: NotificationsScreen,

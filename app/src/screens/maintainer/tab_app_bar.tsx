@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { useAppTheme } from '../../widgets/common';
+import { RefreshAction, useAppTheme } from '../../widgets/common';
 
 export function TabAppBar({ title, leading, trailing }: { title: ReactNode; leading?: ReactNode; trailing?: ReactNode }) {
   const theme = useAppTheme();
@@ -12,6 +12,7 @@ export function TabAppBar({ title, leading, trailing }: { title: ReactNode; lead
     <Appbar.Header style={{ backgroundColor: theme.app.appBarBackground }} statusBarHeight={0}>
       {leading}
       <Appbar.Content title={title} />
+      <RefreshAction />
       {trailing}
     </Appbar.Header>
   );

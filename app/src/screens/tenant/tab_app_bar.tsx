@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { mutedColor, useAppTheme } from '../../widgets/common';
+import { RefreshAction, mutedColor, useAppTheme } from '../../widgets/common';
 
 export function TabAppBar({
   title,
@@ -35,6 +35,7 @@ export function TabAppBar({
             </Text>
           ) : null}
         </View>
+        <RefreshAction />
         {actions}
       </Appbar.Header>
       {bottom ? <View style={styles.bottom}>{bottom}</View> : null}

@@ -2,6 +2,7 @@
 
 import type { PageTable } from '../common/pages';
 import { NotificationsScreen } from '../common/notifications_screen';
+import { sideBySide } from '../common/side_by_side';
 import { ProfileScreen } from '../common/profile_screen';
 import { AgreementsScreen, _SignScreen, agreementIdOf } from './agreements_screen';
 import { BookingsScreen } from './bookings_screen';
@@ -11,17 +12,20 @@ import { DocumentsScreen } from './documents_screen';
 import { InspectionDetailScreen } from './inspection_detail_screen';
 import { InspectionsScreen } from './inspections_screen';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
+import { InvoicesScreen } from './invoices_screen';
 import { MeterReadingsScreen } from './meter_readings_screen';
 import { NewRepairScreen } from './new_repair_screen';
 import { NoticesScreen } from './notices_screen';
 import { PaymentsScreen } from './payments_screen';
 import { PollsScreen } from './polls_screen';
 import { RepairDetailScreen } from './repair_detail_screen';
+import { RepairsScreen } from './repairs_screen';
 import { VisitorsScreen } from './visitors_screen';
 
 export const tenantPages: PageTable = {
   InvoiceDetail: {
-    component: InvoiceDetailScreen,
+    component: sideBySide('InvoiceDetail', InvoicesScreen, InvoiceDetailScreen),
+    wide: true,
     title: 'Invoice',
     link: { path: 'invoices/:id', parent: { tab: 'invoices' } },
   },
@@ -31,7 +35,8 @@ export const tenantPages: PageTable = {
     link: { path: 'invoices/payments', parent: { tab: 'invoices' } },
   },
   RepairDetail: {
-    component: RepairDetailScreen,
+    component: sideBySide('RepairDetail', RepairsScreen, RepairDetailScreen),
+    wide: true,
     title: 'Repair request',
     link: { path: 'repairs/:id', parent: { tab: 'repairs' } },
   },

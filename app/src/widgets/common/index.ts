@@ -4,6 +4,7 @@ export * from './display';
 export * from './error_boundary';
 export * from './loading';
 export * from './message_bar';
+export * from './refresh';
 export * from './mounted';
 export * from './sheet';
 export * from './theme';

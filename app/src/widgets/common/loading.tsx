@@ -1,7 +1,7 @@
 // ApiView loads one reply and hands it to a builder; PagedList loads a list page
 // by page as the user scrolls. Both show progress until something is on screen,
 // the backend's message with a retry when the first load fails, and reload on a
-// pull-down.
+// pull-down (on the web also from the app bar's refresh action, see refresh.tsx).
 
 import {
   type ReactElement,
@@ -33,6 +33,7 @@ import { ApiException, type ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJsonList } from '../../core/json';
 import { ErrorView } from './display';
 import { useMounted } from './mounted';
+import { useWebRefresh } from './refresh';
 import { useAppTheme } from './theme';
 import { READABLE_WIDTH, useWindowClass } from './window_class';
 
@@ -101,6 +102,7 @@ export function ApiView({
       if (mounted()) setRefreshing(false);
     }
   }, [reload, mounted]);
+  useWebRefresh(pull);
 
   if (fatal !== null) throw fatal;
   if (loading) return <Centered />;
@@ -279,6 +281,7 @@ export function PagedList({
       if (mounted()) setRefreshing(false);
     }
   }, [reload, mounted]);
+  useWebRefresh(pull);
 
   if (fatal !== null) throw fatal;
   const s = state.current;

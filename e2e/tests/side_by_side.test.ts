@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { test, type TestContext } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { checkA11y, openLogin, setUpSuite, signIn, tab, type Role, type TestPage } from '../support/index.ts';
+
+const { server, openPage } = setUpSuite();
+
+const shown = (locator: Locator): Locator => locator.filter({ visible: true });
+const path = (page: Page): string => new URL(page.url()).pathname;
+
+async function untilPath(page: Page, expected: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === expected);
+}
+
+async function shell(t: TestContext, role: Role, viewport: { width: number; height: number }): Promise<TestPage> {
+  const tp = await openPage(t, { pageErrors: true });
+  await tp.page.setViewportSize(viewport);
+  await openLogin(tp.page, server.baseUrl);
+  await signIn(tp.page, role);
+  return tp;
+}
+
+async function rowIds(rows: Locator, prefix: string): Promise<string[]> {
+  await rows.first().waitFor();
+  const ids: string[] = [];
+  for (const row of await rows.all()) ids.push((await row.getAttribute('data-testid'))!.replace(prefix, ''));
+  return ids;
+}
+
+/** The invoice number of a row ("INV-… · month"). */
+async function numberOf(row: Locator): Promise<string> {
+  const title = (await row.getByText(/^INV-/).first().textContent())!;
+  return title.split(' · ')[0]!;
+}
+
+test('tenant at 1440 × 900: an invoice opens beside the list, another row replaces it, back clears it', async (t) => {
+  const { page } = await shell(t, 'tenant', { width: 1440, height: 900 });
+  await tab(page, 'Invoices').click();
+  await untilPath(page, '/invoices');
+  await shown(page.getByTestId('invoices-filter-all')).click();
+  const [first, second] = await rowIds(shown(page.getByTestId(/^invoice-row-\d+$/)), 'invoice-row-');
+  assert.ok(first && second, 'two invoices to choose from');
+  const firstNumber = await numberOf(shown(page.getByTestId(`invoice-row-${first}`)));
+
+  await shown(page.getByTestId(`invoice-row-${first}`)).click();
+  await untilPath(page, `/invoices/${first}`);
+  const list = shown(page.getByTestId('side-by-side-list'));
+  const detail = shown(page.getByTestId('side-by-side-detail'));
+  await detail.getByText(firstNumber, { exact: true }).waitFor();
+  const listBox = (await list.boundingBox())!;
+  const detailBox = (await detail.boundingBox())!;
+  assert.ok(
+    listBox.x + listBox.width <= detailBox.x + 1,
+    `the list (x ${listBox.x}) sits left of the detail (x ${detailBox.x})`,
+  );
+  assert.ok(detailBox.width > 600, `the detail takes the rest (${detailBox.width})`);
+  assert.deepEqual(await checkA11y(page), []);
+
+  // Another row: the detail and the address follow; the list filter stays "All" on the page.
+  await list.getByTestId('invoices-filter-all').click();
+  const secondRow = list.getByTestId(`invoice-row-${second}`);
+  const secondNumber = await numberOf(secondRow);
+  assert.notEqual(secondNumber, firstNumber);
+  await secondRow.click();
+  await untilPath(page, `/invoices/${second}`);
+  await detail.getByText(secondNumber, { exact: true }).waitFor();
+  assert.equal(
+    await detail.getByText(firstNumber, { exact: true }).count(),
+    0,
+    'the first invoice is gone from the detail',
+  );
+
+  // A reload keeps the selection.
+  await page.reload();
+  await shown(page.getByTestId('side-by-side-detail')).getByText(secondNumber, { exact: true }).waitFor();
+  assert.equal(path(page), `/invoices/${second}`);
+  assert.equal(await shown(page.getByTestId('side-by-side-list')).count(), 1);
+
+  await page.goBack();
+  await untilPath(page, '/invoices');
+  await shown(page.getByTestId(/^invoice-row-\d+$/))
+    .first()
+    .waitFor();
+  assert.equal(await shown(page.getByTestId('side-by-side-detail')).count(), 0, 'back leaves the list alone');
+});
+
+test('maintainer at 1440 × 900: a job opens beside the jobs list', async (t) => {
+  const { page } = await shell(t, 'maintainer', { width: 1440, height: 900 });
+  await tab(page, 'Jobs').click();
+  await shown(page.getByTestId('job-tile')).first().click();
+  await page.waitForURL((url) => /^\/jobs\/\d+$/.test(url.pathname));
+  await shown(page.getByTestId('side-by-side-list')).getByTestId('job-tile').first().waitFor();
+  await shown(page.getByTestId('side-by-side-detail')).waitFor();
+  assert.deepEqual(await checkA11y(page), []);
+});
+
+test('tenant at 412 × 915: an invoice is pushed alone, as before', async (t) => {
+  const { page } = await shell(t, 'tenant', { width: 412, height: 915 });
+  await tab(page, 'Invoices').click();
+  const row = shown(page.getByTestId(/^invoice-row-\d+$/)).first();
+  const number = await numberOf(row);
+  const id = (await row.getAttribute('data-testid'))!.replace('invoice-row-', '');
+  await row.click();
+  await untilPath(page, `/invoices/${id}`);
+  await shown(page.getByText(number, { exact: true }))
+    .first()
+    .waitFor();
+  assert.equal(await shown(page.getByTestId('side-by-side-list')).count(), 0);
+  assert.equal(await shown(page.getByTestId(/^invoice-row-\d+$/)).count(), 0, 'no list beside the invoice');
+  assert.deepEqual(await checkA11y(page), []);
+  await page.goBack();
+  await untilPath(page, '/invoices');
+  await shown(page.getByTestId(`invoice-row-${id}`)).waitFor();
+});
