@@ -279,7 +279,6 @@ const KNOWN_CONTRAST: KnownContrast[] = [
   { scheme: 'dark', fg: '#388e3c', bg: '#1e2924', ratio: 3.65, what: 'green chip on its tint over a card' },
   { scheme: 'dark', fg: '#1976d2', bg: '#1b2636', ratio: 3.32, what: 'blue chip on its tint over a card' },
   { scheme: 'dark', fg: '#3559e0', bg: '#121318', ratio: 3.23, what: 'company brand colour as text on the page' },
-  { scheme: 'dark', fg: '#3559e0', bg: '#141724', ratio: 3.1, what: 'company brand colour as text on the app bar' },
   {
     scheme: 'dark',
     fg: '#3559e0',
