@@ -80,4 +80,28 @@ describe('what a tenant sees', { timeout: 300_000 }, () => {
     await back.click();
     await page.getByTestId('repair-detail').waitFor({ state: 'hidden' });
   });
+  test('a home chip, drawn 32 tall, opens its page when pressed just above or below its drawing', async (t) => {
+    const { page } = await open(t);
+    const chip = shown(page.getByRole('button', { name: named('Visitor pass') }));
+    await chip.waitFor();
+    const box = await chip.boundingBox();
+    assert.ok(box, 'the chip is drawn');
+    assert.ok(box.height < 40, `the chip's drawing stays small: ${box.height}`);
+    // 7 outside the drawing, inside the 48 press area.
+    await page.mouse.click(box.x + box.width / 2, box.y - 7);
+    await page.waitForFunction(() => document.title === 'Visitor passes · Harbor & Vale Homes');
+    await shown(page.getByRole('link', { name: 'Back', exact: true })).click();
+    await page.waitForFunction(() => document.title === 'Home · Harbor & Vale Homes');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height + 7);
+    await page.waitForFunction(() => document.title === 'Visitor passes · Harbor & Vale Homes');
+  });
+
+  test('"Use the website" on the login screen is a link at least 48 tall', async (t) => {
+    const { page } = await openPage(t, { pageErrors: true });
+    await openLogin(page, server.baseUrl);
+    const link = page.getByRole('link', { name: 'Use the website', exact: true });
+    const box = await link.boundingBox();
+    assert.ok(box, 'the link is drawn');
+    assert.ok(box.height >= 48, `the link is ${box.height} tall`);
+  });
 });

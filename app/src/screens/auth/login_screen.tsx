@@ -177,7 +177,7 @@ export function LoginScreen() {
         <Divider style={styles.divider} />
         <View style={styles.portal}>
           <Text style={{ color: theme.colors.onSurface }}>Property owner? </Text>
-          <Pressable onPress={() => void openExternal(config.webPortalUrl)} accessibilityRole="link">
+          <Pressable onPress={() => void openExternal(config.webPortalUrl)} accessibilityRole="link" style={styles.linkTarget}>
             <Text style={[styles.link, { color: theme.colors.primary }]}>Use the website</Text>
           </Pressable>
         </View>
@@ -230,6 +230,8 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 20 },
   portal: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
   link: { fontWeight: '500' },
+  // A 48 tall press area around the 16 tall link, taking no extra room.
+  linkTarget: { paddingVertical: 16, marginVertical: -16, justifyContent: 'center' },
   demo: { marginTop: 24, alignItems: 'stretch' },
   demoTitle: { textAlign: 'center', marginBottom: 12 },
   demoButtons: { flexDirection: 'row' },

@@ -3,11 +3,11 @@
 
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+
 
 import { type JsonObject, date, flag, str } from '../../core/json';
 import { useApi } from '../../core/services';
-import { Field, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
+import { Field, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
 export const NO_MESSAGES_TEXT = 'No messages yet.';
 export const MESSAGE_SENT_TEXT = 'Message sent';
@@ -82,7 +82,7 @@ export function CommentsSection({
           containerStyle={styles.field}
         />
         <View style={styles.gap} />
-        <IconButton
+        <TapIconButton
           icon="send"
           mode="contained"
           onPress={() => void send()}

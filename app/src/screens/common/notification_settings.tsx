@@ -8,7 +8,7 @@ import { List, Switch } from 'react-native-paper';
 import { ApiException } from '../../core/api_client';
 import type { PushService } from '../../core/push_service';
 import { useApi, usePushService, useValue } from '../../core/services';
-import { Icon, type IconName, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
+import { HitArea, Icon, type IconName, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
 export const SETTINGS_TITLE = 'Phone notifications';
 export const NOT_SET_UP_TEXT = 'Not set up yet by your property manager. You can still see updates under the bell.';
@@ -80,13 +80,16 @@ function SwitchBlock({ push }: { push: PushService }) {
         title={SETTINGS_TITLE}
         description={SWITCH_SUBTITLE}
         trailing={
-          <Switch
-            value={enabled}
-            disabled={busy}
-            onValueChange={(value: boolean) => void _toggle(value)}
-            accessibilityLabel={SETTINGS_TITLE}
-            testID="notification-switch"
-          />
+          // The switch is drawn 40 × 20; its press area is 48 square.
+          <HitArea slop={{ x: 4, y: 14 }} onPress={() => void _toggle(!enabled)} disabled={busy} testID="notification-switch-hit">
+            <Switch
+              value={enabled}
+              disabled={busy}
+              onValueChange={(value: boolean) => void _toggle(value)}
+              accessibilityLabel={SETTINGS_TITLE}
+              testID="notification-switch"
+            />
+          </HitArea>
         }
       />
       {enabled && (

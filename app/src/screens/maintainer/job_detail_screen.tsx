@@ -5,7 +5,7 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, SegmentedButtons } from 'react-native-paper';
+import { Button, SegmentedButtons } from 'react-native-paper';
 
 import type { FieldMap } from '../../core/api_client';
 import {
@@ -35,6 +35,7 @@ import {
   SectionTitle,
   type SingleFlight,
   StatusChip,
+  TapIconButton,
   mutedColor,
   useAppTheme,
   useFeedback,
@@ -196,7 +197,7 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
             {tenantPhone !== '' ? <Text style={[styles.small, { color: muted }]}>{tenantPhone}</Text> : null}
           </View>
           {tenantPhone !== '' ? (
-            <IconButton
+            <TapIconButton
               icon="call"
               mode="contained-tonal"
               accessibilityLabel="Call tenant"
@@ -375,7 +376,7 @@ export const _StatusSheet = function StatusSheet({
             accessibilityLabel="After photo preview"
             alt="After photo preview"
           />
-          <IconButton
+          <TapIconButton
             icon="close"
             mode="contained-tonal"
             style={styles.previewClose}

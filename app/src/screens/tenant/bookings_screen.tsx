@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, IconButton, SegmentedButtons, Tooltip } from 'react-native-paper';
+import { Button, SegmentedButtons, Tooltip } from 'react-native-paper';
 
 import { ApiException, type ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJson, asJsonList, date, flag, integer, list, str } from '../../core/json';
@@ -17,6 +17,8 @@ import {
   Icon,
   PagedList,
   StatusChip,
+  TapChip,
+  TapIconButton,
   mutedColor,
   useAppTheme,
   useFeedback,
@@ -155,7 +157,7 @@ function BookingCard({ booking, reload }: { booking: JsonObject; reload: () => P
         <StatusChip status={str(booking, 'status')} label={str(booking, 'status_label')} />
         {flag(booking, 'can_cancel') ? (
           <Tooltip title="Cancel booking">
-            <IconButton icon="close" accessibilityLabel="Cancel booking" disabled={cancelling} onPress={cancel} />
+            <TapIconButton icon="close" accessibilityLabel="Cancel booking" disabled={cancelling} onPress={cancel} />
           </Tooltip>
         ) : null}
       </View>
@@ -282,7 +284,7 @@ function SlotPicker({ facility, onDone }: { facility: JsonObject; onDone: (booke
         {days.map((day) => {
           const isSelected = sameDay(day, selected);
           return (
-            <Chip
+            <TapChip
               key={localDay(day)}
               selected={isSelected}
               showSelectedCheck={false}
@@ -293,7 +295,7 @@ function SlotPicker({ facility, onDone }: { facility: JsonObject; onDone: (booke
               testID={isSelected ? 'day-chip-selected' : 'day-chip'}
             >
               {chipLabel(day)}
-            </Chip>
+            </TapChip>
           );
         })}
       </ScrollView>
@@ -321,7 +323,8 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13, marginTop: 2 },
   gap12: { height: 12 },
   gap16: { height: 16 },
-  strip: { height: 40, flexGrow: 0 },
+  // 48 tall, the chips' press areas, overhanging the 40 it takes by 4 each way.
+  strip: { height: 48, marginVertical: -4, flexGrow: 0 },
   stripContent: { gap: 8, alignItems: 'center' },
   progress: { margin: 24 },
   slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -3,14 +3,14 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api_client';
 import { asJson, asJsonList, str, strOrNull } from '../../core/json';
 import type { AppTheme } from '../../core/theme';
 import { useApi } from '../../core/services';
-import { Field, tint, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
+import { Field, TapChip, TapIconButton, tint, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 import { palette } from '../common/palette';
 
 export const GREETING =
@@ -155,9 +155,9 @@ export function ChatScreen() {
         contentContainerStyle={styles.chipsContent}
       >
         {SUGGESTIONS.map((label) => (
-          <Chip key={label} onPress={() => void _send(label)} compact>
+          <TapChip key={label} onPress={() => void _send(label)} compact>
             {label}
-          </Chip>
+          </TapChip>
         ))}
       </ScrollView>
       <View style={[styles.inputRow, { paddingBottom: 8 + insets.bottom }]}>
@@ -177,7 +177,7 @@ export function ChatScreen() {
           containerStyle={styles.input}
           testID="chat-input"
         />
-        <IconButton
+        <TapIconButton
           mode="contained"
           icon="send"
           accessibilityLabel="Send"
@@ -301,7 +301,8 @@ const styles = StyleSheet.create({
   proposal: { borderRadius: 12, padding: 12, marginBottom: 10 },
   italic: { fontStyle: 'italic', marginTop: 4 },
   gap8: { height: 8 },
-  chips: { height: 44, flexGrow: 0 },
+  // 48 tall, the chips' press areas, overhanging the 44 it takes by 2 each way.
+  chips: { height: 48, marginVertical: -2, flexGrow: 0 },
   chipsContent: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 4 },
   input: { flex: 1, marginRight: 8, marginBottom: 0 },

@@ -4,7 +4,7 @@
 
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, IconButton, List } from 'react-native-paper';
+import { Button, Divider, List } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
 import { asJson, date, flag, integer, list, money, moneyValue, str, strOrNull } from '../../core/json';
@@ -13,10 +13,11 @@ import {
   ApiView,
   AppCard,
   InfoRow,
-  type Reloadable,
   SectionTitle,
   StatusChip,
+  TapIconButton,
   mutedColor,
+  type Reloadable,
   useAppTheme,
   useFeedback,
   useRefreshControl,
@@ -117,7 +118,7 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
                     }
                   />
                   {receipt !== null ? (
-                    <IconButton
+                    <TapIconButton
                       icon="download"
                       accessibilityLabel="Receipt"
                       testID={`receipt-${paymentId}`}

@@ -4,14 +4,14 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { ApiException, type FieldMap } from '../../core/api_client';
 import { type JsonObject, asJson, integer, list, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import type { PickedImage } from '../../platform/ports';
-import { Centered, ErrorView, Field, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
+import { Centered, ErrorView, Field, TapIconButton, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 import { usePage } from '../common/pages';
 import { usePickPhoto } from '../common/pick_photo';
 import { Dropdown } from './dropdown';
@@ -188,7 +188,7 @@ function RepairForm({ choices }: { choices: Choices }) {
       ) : (
         <View style={styles.preview}>
           <Image source={{ uri: photo.previewUri }} style={styles.previewImage} contentFit="cover" accessibilityLabel="Chosen photo" alt="Chosen photo" />
-          <IconButton
+          <TapIconButton
             icon="close"
             mode="contained-tonal"
             size={18}

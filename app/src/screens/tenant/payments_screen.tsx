@@ -3,11 +3,11 @@
 
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { IconButton, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import { type JsonObject, asJsonList, date, flag, integer, money, str, strOrNull } from '../../core/json';
 import { useApi } from '../../core/services';
-import { AppCard, EmptyView, PagedList, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
+import { AppCard, EmptyView, PagedList, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
 import { useOpenPage } from '../common/pages';
 
 function YearCard({ title, subtitle, selected, onPress }: { title: string; subtitle: string; selected: boolean; onPress: () => void }) {
@@ -112,7 +112,7 @@ function PaymentRow({ payment }: { payment: JsonObject }) {
         }
         right={() =>
           receipt !== null ? (
-            <IconButton
+            <TapIconButton
               icon="download"
               accessibilityLabel="Receipt"
               testID={`receipt-${id}`}

@@ -4,7 +4,7 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, List } from 'react-native-paper';
+import { Button, Dialog, List } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
 import { asJson, date, flag, integer, list, obj, str, strOrNull } from '../../core/json';
@@ -16,6 +16,7 @@ import {
   InfoRow,
   SectionTitle,
   StatusChip,
+  TapIconButton,
   tint,
   useAppTheme,
   useDialog,
@@ -167,7 +168,7 @@ function RatingDialog({ initial, close }: { initial: RatingDraft; close: (value?
       <Dialog.Content>
         <View style={styles.stars}>
           {[1, 2, 3, 4, 5].map((i) => (
-            <IconButton
+            <TapIconButton
               key={i}
               icon={i <= rating ? 'star' : 'star-border'}
               iconColor={palette.amber}

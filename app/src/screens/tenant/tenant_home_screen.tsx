@@ -4,7 +4,7 @@
 
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, List } from 'react-native-paper';
+import { Button, List } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJson, date, flag, integer, list, money, obj, str } from '../../core/json';
@@ -16,6 +16,7 @@ import {
   type Reloadable,
   SectionTitle,
   StatGrid,
+  TapChip,
   tint,
   useAppTheme,
   useRefreshControl,
@@ -139,18 +140,18 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
       </View>
 
       <View style={styles.chips}>
-        <Chip icon="build-outlined" onPress={() => void reportProblem()}>
+        <TapChip icon="build-outlined" onPress={() => void reportProblem()}>
           Report a problem
-        </Chip>
-        <Chip icon="chat-bubble-outlined" onPress={() => void openPage('Chat')}>
+        </TapChip>
+        <TapChip icon="chat-bubble-outlined" onPress={() => void openPage('Chat')}>
           Ask the assistant
-        </Chip>
-        <Chip icon="badge-outlined" onPress={() => void openPage('Visitors')}>
+        </TapChip>
+        <TapChip icon="badge-outlined" onPress={() => void openPage('Visitors')}>
           Visitor pass
-        </Chip>
-        <Chip icon="event-available-outlined" onPress={() => void openPage('Bookings')}>
+        </TapChip>
+        <TapChip icon="event-available-outlined" onPress={() => void openPage('Bookings')}>
           Book a facility
-        </Chip>
+        </TapChip>
       </View>
 
       {inspection !== null ? (
@@ -254,7 +255,8 @@ const styles = StyleSheet.create({
   paymentLine: { fontWeight: '600', fontSize: 15 },
   paymentAmount: { fontWeight: '700', fontSize: 30, marginVertical: 6 },
   payNow: { marginTop: 12, alignSelf: 'flex-start' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+  // Rows 16 apart so that each chip's 48 press area stays its own.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 16, marginTop: 16 },
   banner: { marginTop: 12, padding: 0 },
   listCard: { padding: 0 },
 });

@@ -4,7 +4,7 @@
 
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, FAB, IconButton, Tooltip } from 'react-native-paper';
+import { Button, Dialog, FAB, Tooltip } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { type JsonObject, asJson, date, flag, integer, str } from '../../core/json';
@@ -16,6 +16,7 @@ import {
   Field,
   PagedList,
   StatusChip,
+  TapIconButton,
   mutedColor,
   useAppTheme,
   useDialog,
@@ -130,7 +131,7 @@ function PassCard({ pass, reload }: { pass: JsonObject; reload: () => Promise<vo
         <StatusChip status={str(pass, 'status')} label={str(pass, 'status_label')} />
         {flag(pass, 'can_cancel') ? (
           <Tooltip title="Cancel pass">
-            <IconButton icon="close" accessibilityLabel="Cancel pass" disabled={cancelling} onPress={cancel} />
+            <TapIconButton icon="close" accessibilityLabel="Cancel pass" disabled={cancelling} onPress={cancel} />
           </Tooltip>
         ) : null}
       </View>

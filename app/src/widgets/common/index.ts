@@ -10,4 +10,5 @@ export * from './sheet';
 export * from './theme';
 export * from './fields';
 export * from './single_flight';
+export * from './touch';
 export * from './window_class';
