@@ -159,8 +159,8 @@ describe('VeltaroApp', () => {
     );
     await act(async () => startSession(services, { init: async () => undefined }));
     expect(await screen.findByLabelText('Acme Homes logo')).toBeOnTheScreen();
-    // The platform's readable primary.
-    expect(titleColor()).toContain('#007663');
+    // The platform's brand colour.
+    expect(titleColor()).toContain('#2CA58D');
 
     await act(async () => services.branding.setCompany({ version: 'c1', name: 'Blue Co', brand_color: '#3559E0' }));
     expect(await screen.findByLabelText('Blue Co logo')).toBeOnTheScreen();
