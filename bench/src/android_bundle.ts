@@ -60,7 +60,7 @@ const x = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
 
 /** The bench table's row: the raw size is judged, the gzip size is shown beside it. */
 export function androidRow(result: AndroidBundles | { na: string }) {
-  const figure = '8 Android bundle (raw)';
+  const figure = '11 Android bundle (raw)';
   if ('na' in result) return { figure, app: 'n/a', budget: `≤ ${ANDROID_BUDGET}×`, holds: null, note: result.na };
   const { app, baseline } = result;
   return {

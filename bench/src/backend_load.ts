@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
 import { apiLogin, DEMO } from '../../e2e/support/app.ts';
 import type { TestServer } from '../../e2e/support/server.ts';
+import type { Row } from './table_row.ts';
 import { NotAvailable } from './pages.ts';
 
 export const BURST_CONNECTIONS = 32;
@@ -118,22 +119,13 @@ export async function invoiceListRss(server: TestServer, seconds = RSS_BURST_SEC
 
 type NA = { na: string };
 
-/** Rows of the bench table for both figures (the shape of run.ts's rows). */
-export interface LoadRow {
-  figure: string;
-  app: string;
-  ratio?: string;
-  budget?: string;
-  holds?: boolean | null;
-  note?: string;
-}
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const mb = (v: number) => `${(v / 1024 / 1024).toFixed(0)} MB`;
 const x = (v: number) => `${v.toFixed(2)}×`;
 
-export function loadRows(burst: SignInBurst | NA, rss: InvoiceRss | NA): LoadRow[] {
-  const rows: LoadRow[] = [];
+export function loadRows(burst: SignInBurst | NA, rss: InvoiceRss | NA): Row[] {
+  const rows: Row[] = [];
   if ('na' in burst) {
     rows.push({
       figure: `9 /notifications/unread p99 during sign-ins (${BURST_CONNECTIONS} conns)`,

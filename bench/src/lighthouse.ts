@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../../e2e/support/browser.ts';
 import { DEMO, signInWith, waitForShell } from '../../e2e/support/app.ts';
 import { findChromium } from '../../e2e/support/paths.ts';
+import type { Row } from './table_row.ts';
 
 export interface LighthouseRun {
   performance: number;
@@ -89,15 +90,6 @@ export function signedInTenant(baseUrl: string): (cdpUrl: string) => Promise<voi
   };
 }
 
-export interface LighthouseRow {
-  figure: string;
-  app: string;
-  baseline?: string;
-  ratio?: string;
-  budget?: string;
-  holds?: boolean | null;
-  note?: string;
-}
 
 type Outcome = LighthouseRun | { na: string };
 const failed = (o: Outcome): o is { na: string } => 'na' in o;
@@ -125,7 +117,7 @@ export async function lighthouseFigures(
   baselineUrl: string,
   appUrl: string | { na: string },
   runs: number,
-): Promise<{ rows: LighthouseRow[]; raw: Record<string, Outcome[]> }> {
+): Promise<{ rows: Row[]; raw: Record<string, Outcome[]> }> {
   const raw: Record<'baseline' | 'login' | 'home', Outcome[]> = { baseline: [], login: [], home: [] };
   for (let i = 0; i < runs; i++) {
     const steps = [
@@ -155,7 +147,7 @@ export async function lighthouseFigures(
   const x = (v: number | null) => (v === null ? 'n/a' : `${v.toFixed(2)}×`);
   const atMost = (v: number | null, limit: number) => (v === null ? null : v <= limit);
 
-  const rows: LighthouseRow[] = [];
+  const rows: Row[] = [];
   for (const [key, label] of [
     ['login', 'login screen'],
     ['home', 'tenant home'],

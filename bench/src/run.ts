@@ -13,6 +13,7 @@ import { lighthouseFigures } from './lighthouse.ts';
 import { ensureBuilt } from './build.ts';
 import { type AppRun, appRun, attempt, type BaselineRun, baselineRun, leaks, longList, THROTTLE } from './figures.ts';
 import { serveStatic } from './static_server.ts';
+import type { Row } from './table_row.ts';
 
 type NA = { na: string };
 type Maybe<T> = T | NA;
@@ -98,15 +99,6 @@ const fmt = {
   list: (v: Maybe<string[]>) => (isNA(v) ? 'n/a' : v.length ? v.join(', ') : '(none)'),
 };
 
-interface Row {
-  figure: string;
-  app: string;
-  baseline?: string;
-  ratio?: string;
-  budget?: string;
-  holds?: boolean | null;
-  note?: string;
-}
 
 /** Runs `fn` `times` times; once it is not available, the reason stands for the rest. */
 async function repeat<T>(times: number, fn: () => Promise<Maybe<T>> | Maybe<T>): Promise<Maybe<T>[]> {
