@@ -156,6 +156,9 @@ describe('_SlotPicker', () => {
       fireEvent.press(screen.getByLabelText('10:00–10:59'));
     });
     expect(screen.getByLabelText('10:00–10:59')).toBeDisabled();
+    // While the booking is being sent, the backdrop does not close the sheet.
+    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    expect(screen.getByText('Book Gym')).toBeOnTheScreen();
     await act(async () => finish());
     await waitFor(() => expect(screen.queryByText('Book Gym')).toBeNull());
     expect(services.backend.callsTo('POST', '/tenant/facilities/3/book').map((c) => c.data)).toEqual([

@@ -58,6 +58,8 @@ export function BookingsScreen() {
     setFacility(f);
   };
 
+  // The sheet does not close while a booking is being sent.
+  const booking = useRef(false);
   const closeSheet = (booked: boolean) => {
     setFacility(null);
     if (booked) setReloadCounter((c) => c + 1);
@@ -89,8 +91,16 @@ export function BookingsScreen() {
           />
         )}
       </View>
-      <BottomSheet visible={facility !== null} onClose={() => closeSheet(false)} accessibilityLabel="Book a slot">
-        {facility !== null ? <_SlotPicker key={sheetKey} facility={facility} onDone={closeSheet} /> : null}
+      <BottomSheet
+        visible={facility !== null}
+        onClose={() => {
+          if (!booking.current) closeSheet(false);
+        }}
+        accessibilityLabel="Book a slot"
+      >
+        {facility !== null ? (
+          <_SlotPicker key={sheetKey} facility={facility} onDone={closeSheet} onBusy={(b) => (booking.current = b)} />
+        ) : null}
       </BottomSheet>
     </View>
   );
@@ -167,7 +177,15 @@ function BookingCard({ booking, reload }: { booking: JsonObject; reload: () => P
 
 type Slots = { day: string; slots: JsonObject[] } | null;
 
-function SlotPicker({ facility, onDone }: { facility: JsonObject; onDone: (booked: boolean) => void }) {
+function SlotPicker({
+  facility,
+  onDone,
+  onBusy,
+}: {
+  facility: JsonObject;
+  onDone: (booked: boolean) => void;
+  onBusy?: (busy: boolean) => void;
+}) {
   const theme = useAppTheme();
   const api = useApi();
   const { runAction } = useFeedback();
@@ -178,6 +196,9 @@ function SlotPicker({ facility, onDone }: { facility: JsonObject; onDone: (booke
   const [slots, setSlots] = useState<Slots>(null);
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useSingleFlight();
+  useEffect(() => {
+    onBusy?.(busy);
+  }, [busy, onBusy]);
   // The day whose slots are wanted; a reply for any other day is dropped.
   const wanted = useRef('');
 

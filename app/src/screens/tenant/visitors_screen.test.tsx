@@ -141,6 +141,9 @@ describe('_NewPass', () => {
       fireEvent.press(screen.getByText('Create pass'));
     });
     expect(screen.getByRole('button', { name: 'Create pass' })).toBeDisabled();
+    // While the pass is being created, the backdrop does not close the sheet.
+    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    expect(screen.getByText('New visitor pass')).toBeOnTheScreen();
     await act(async () => fail());
     expect(await screen.findByTestId('toast-error')).toHaveTextContent('Date is too far ahead.');
     expect(services.backend.callsTo('POST', '/tenant/visitors')).toHaveLength(1);
@@ -148,6 +151,9 @@ describe('_NewPass', () => {
     expect(screen.getByLabelText('Visitor name').props.value).toBe('Ann');
     expect(screen.getByLabelText('Phone (optional)').props.value).toBe('555 123');
     expect(screen.getByLabelText('Vehicle number (optional)').props.value).toBe('AB-12');
+    // Once the request has ended, it does.
+    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByText('New visitor pass')).toBeNull());
   });
 });
 

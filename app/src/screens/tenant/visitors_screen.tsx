@@ -2,7 +2,7 @@
 // backend allows it, and a form for a new pass whose code is then shown large
 // so it can be passed on to the guest.
 
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, FAB, Tooltip } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
@@ -46,6 +46,8 @@ export function VisitorsScreen() {
   const mounted = useMounted();
   const [reloadCounter, setReloadCounter] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet does not close while its pass is being created.
+  const saving = useRef(false);
   const [sheetKey, setSheetKey] = useState(0);
 
   const fetchPasses = useCallback((page: number) => api.get('/tenant/visitors', { query: { page } }), [api]);
@@ -100,8 +102,14 @@ export function VisitorsScreen() {
         testID="visitor-passes"
       />
       <FAB icon="add" label="New pass" onPress={_create} style={styles.fab} />
-      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} accessibilityLabel="New visitor pass">
-        {sheetOpen ? <_NewPass key={sheetKey} onCreated={created} /> : null}
+      <BottomSheet
+        visible={sheetOpen}
+        onClose={() => {
+          if (!saving.current) setSheetOpen(false);
+        }}
+        accessibilityLabel="New visitor pass"
+      >
+        {sheetOpen ? <_NewPass key={sheetKey} onCreated={created} onBusy={(b) => (saving.current = b)} /> : null}
       </BottomSheet>
     </View>
   );
@@ -139,7 +147,7 @@ function PassCard({ pass, reload }: { pass: JsonObject; reload: () => Promise<vo
   );
 }
 
-function NewPassForm({ onCreated }: { onCreated: (pass: JsonObject) => void }) {
+function NewPassForm({ onCreated, onBusy }: { onCreated: (pass: JsonObject) => void; onBusy?: (busy: boolean) => void }) {
   const theme = useAppTheme();
   const api = useApi();
   const { runAction } = useFeedback();
@@ -152,6 +160,9 @@ function NewPassForm({ onCreated }: { onCreated: (pass: JsonObject) => void }) {
   const [nameError, setNameError] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
   const { busy, run } = useSingleFlight();
+  useEffect(() => {
+    onBusy?.(busy);
+  }, [busy, onBusy]);
 
   const now = new Date();
   const range = visitRange(now);
