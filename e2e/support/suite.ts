@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, type TestContext } from 'node:test';
 import type { Browser } from 'playwright-core';
+import { openLogin, type Role, signIn } from './app.ts';
 import { launchBrowser, newPage, type TestPage } from './browser.ts';
 import { type StartServerOptions, startServer, type TestServer } from './server.ts';
 
@@ -14,6 +15,8 @@ export interface Suite {
    * or, with `pageErrors`, if the page threw.
    */
   openPage(t: TestContext, checks?: { pageErrors?: boolean }): Promise<TestPage>;
+  /** `openPage` with page errors checked, in a window of `viewport`, signed in as `role`. */
+  signedIn(t: TestContext, role: Role, viewport: { width: number; height: number }): Promise<TestPage>;
 }
 
 /** Starts a backend and a browser before the file's tests and closes both after them. */
@@ -58,17 +61,26 @@ export function setUpSuite(options: StartServerOptions = {}): Suite {
 
   const open = () => newPage(started(browser), current().baseUrl);
 
+  const openPage: Suite['openPage'] = async (t, checks = {}) => {
+    const tp = await open();
+    t.after(async () => {
+      await tp.close();
+      assert.deepEqual(tp.log.blocked, [], 'the app reached outside 127.0.0.1');
+      assert.deepEqual(tp.log.cspViolations, [], 'the page broke its content security policy');
+      if (checks.pageErrors) assert.deepEqual(tp.log.pageErrors, [], 'the page threw');
+    });
+    return tp;
+  };
+
   return {
     server: view,
     newPage: open,
-    async openPage(t, checks = {}) {
-      const tp = await open();
-      t.after(async () => {
-        await tp.close();
-        assert.deepEqual(tp.log.blocked, [], 'the app reached outside 127.0.0.1');
-        assert.deepEqual(tp.log.cspViolations, [], 'the page broke its content security policy');
-        if (checks.pageErrors) assert.deepEqual(tp.log.pageErrors, [], 'the page threw');
-      });
+    openPage,
+    async signedIn(t, role, viewport) {
+      const tp = await openPage(t, { pageErrors: true });
+      await tp.page.setViewportSize(viewport);
+      await openLogin(tp.page, current().baseUrl);
+      await signIn(tp.page, role);
       return tp;
     },
   };

@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { test, type TestContext } from 'node:test';
+import { test } from 'node:test';
 import type { Locator } from 'playwright-core';
-import { checkA11y, openLogin, setUpSuite, SHELL_TABS, signIn, tab, type Role, type TestPage } from '../support/index.ts';
+import { checkA11y, setUpSuite, SHELL_TABS, tab } from '../support/index.ts';
 
-const { server, openPage } = setUpSuite();
+const { signedIn: shell } = setUpSuite();
 
 const shown = (locator: Locator): Locator => locator.filter({ visible: true });
-
-async function shell(t: TestContext, role: Role, viewport: { width: number; height: number }): Promise<TestPage> {
-  const tp = await openPage(t, { pageErrors: true });
-  await tp.page.setViewportSize(viewport);
-  await openLogin(tp.page, server.baseUrl);
-  await signIn(tp.page, role);
-  return tp;
-}
 
 for (const role of ['tenant', 'maintainer'] as const) {
   test(`${role}: at 412 × 915 the tabs stay in a bottom bar`, async (t) => {
