@@ -106,7 +106,7 @@ describe('maintainer', { timeout: 600_000 }, () => {
 
     await button(page, 'Update job').click();
     const sheet = page.getByRole('dialog', { name: 'Update job' });
-    await sheet.getByRole('button', { name: 'Completed' }).click();
+    await sheet.getByRole('radio', { name: 'Completed' }).click();
     await sheet.getByLabel('Amount (cost)', { exact: true }).fill(' 85.50 ');
     await sheet.getByLabel('Hours worked', { exact: true }).fill('2');
     const chooser = page.waitForEvent('filechooser');
@@ -150,7 +150,7 @@ describe('maintainer', { timeout: 600_000 }, () => {
     // Back with the maintainer: the completed job carries the rating and the message.
     await tab(page, 'Jobs').click();
     const jobs = page.getByTestId('tab-jobs');
-    await jobs.getByRole('button', { name: 'Completed' }).click();
+    await jobs.getByRole('radio', { name: 'Completed' }).click();
     await jobs.getByRole('button', { name: new RegExp(`^${JOB} · `) }).click();
     await page.getByText('The cabinet is dry, thank you!', { exact: true }).waitFor();
     await page.getByText('★★★★★  Dry and quiet now.').waitFor();
@@ -169,7 +169,7 @@ describe('maintainer', { timeout: 600_000 }, () => {
     await tab(page, 'Jobs').click();
     const jobs = page.getByTestId('tab-jobs');
     await jobs.getByRole('button', { name: /^Squeaky front door · / }).waitFor();
-    await jobs.getByRole('button', { name: 'Completed' }).click();
+    await jobs.getByRole('radio', { name: 'Completed' }).click();
     await jobs.getByRole('button', { name: /^Living room radiator stays cold · / }).waitFor();
 
     await tab(page, 'Account').click();

@@ -72,7 +72,7 @@ describe('tenant polls, bookings, chat, visitors and notices', { timeout: 600_00
     const slotCalls = apiCalls('/tenant/facilities/1/slots').map((r) => new URL(r.url).searchParams.get('date'));
     assert.equal(slotCalls.at(-1), iso, 'slots asked for the chosen local day');
 
-    await button(page, 'My bookings').click();
+    await page.getByRole('radio', { name: 'My bookings' }).click();
     const booking = page
       .getByTestId(/^booking-\d+$/)
       .filter({ hasText: '09:00–10:00' })

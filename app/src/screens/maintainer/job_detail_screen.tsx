@@ -5,7 +5,7 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, SegmentedButtons } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { FieldMap } from '../../core/api_client';
 import {
@@ -33,6 +33,7 @@ import {
   InfoRow,
   RefreshableScroll,
   SectionTitle,
+  SegmentedControl,
   type SingleFlight,
   StatusChip,
   TapIconButton,
@@ -335,15 +336,11 @@ export const _StatusSheet = function StatusSheet({
       >
         Update job
       </Text>
-      <SegmentedButtons
+      <SegmentedControl
         value={status}
-        onValueChange={(value) => setStatus(value as JobStatus)}
-        buttons={JOB_STATUSES.map((s) => ({
-          value: s.value,
-          label: s.label,
-          accessibilityLabel: s.label,
-          testID: `status-${s.value}`,
-        }))}
+        onValueChange={setStatus}
+        accessibilityLabel="Status"
+        segments={JOB_STATUSES.map((s) => ({ value: s.value, label: s.label, testID: `status-${s.value}` }))}
       />
       <View style={[styles.buttons, styles.gapTop]}>
         <View style={styles.half}>

@@ -2,10 +2,9 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { useApi } from '../../core/services';
-import { EmptyView, PagedList, useAppTheme } from '../../widgets/common';
+import { EmptyView, PagedList, SegmentedControl, useAppTheme } from '../../widgets/common';
 import { JobTile } from './job_tile';
 import { TabAppBar } from './tab_app_bar';
 
@@ -25,10 +24,11 @@ export function JobsScreen() {
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
       <TabAppBar title="Jobs" />
       <View style={[styles.segments, { backgroundColor: theme.app.appBarBackground }]}>
-        <SegmentedButtons
+        <SegmentedControl
           value={group}
-          onValueChange={(value) => setGroup(value as JobGroup)}
-          buttons={JOB_GROUPS.map((g) => ({ value: g.value, label: g.label, accessibilityLabel: g.label }))}
+          onValueChange={setGroup}
+          accessibilityLabel="Jobs shown"
+          segments={JOB_GROUPS.map((g) => ({ value: g.value, label: g.label }))}
         />
       </View>
       <View style={styles.fill}>

@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, SegmentedButtons, Tooltip } from 'react-native-paper';
+import { Button, Tooltip } from 'react-native-paper';
 
 import { ApiException, type ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJson, asJsonList, date, flag, integer, list, str } from '../../core/json';
@@ -16,6 +16,7 @@ import {
   EmptyView,
   Icon,
   PagedList,
+  SegmentedControl,
   StatusChip,
   TapChip,
   TapIconButton,
@@ -69,10 +70,11 @@ export function BookingsScreen() {
     <View style={styles.fill}>
       {/* The tab bar is the lower part of the page's app bar, on its colour. */}
       <View style={[styles.tabs, { backgroundColor: theme.app.appBarBackground }]} testID="bookings-tab-bar">
-        <SegmentedButtons
+        <SegmentedControl
           value={tab}
-          onValueChange={(v) => setTab(v as Tab)}
-          buttons={[
+          onValueChange={setTab}
+          accessibilityLabel="Bookings"
+          segments={[
             { value: 'book', label: 'Book', testID: 'tab-book' },
             { value: 'mine', label: 'My bookings', testID: 'tab-mine' },
           ]}

@@ -2,11 +2,11 @@
 
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { List, SegmentedButtons } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import { type JsonObject, date, flag, integer, str } from '../../core/json';
 import { useApi } from '../../core/services';
-import { AppCard, EmptyView, PagedList, StatusChip, mutedColor, useAppTheme } from '../../widgets/common';
+import { AppCard, EmptyView, PagedList, SegmentedControl, StatusChip, mutedColor, useAppTheme } from '../../widgets/common';
 import { useOpenPage } from '../common/pages';
 import { invoiceAmount, invoiceStatus } from './invoice_format';
 import { TabAppBar } from './tab_app_bar';
@@ -28,10 +28,11 @@ export function InvoicesScreen() {
       <TabAppBar
         title="Invoices"
         bottom={
-          <SegmentedButtons
+          <SegmentedControl
             value={filter}
-            onValueChange={(value) => setFilter(value as InvoiceFilter)}
-            buttons={SEGMENTS.map((s) => ({ value: s.value, label: s.label, accessibilityLabel: s.label, testID: `invoices-filter-${s.value}` }))}
+            onValueChange={setFilter}
+            accessibilityLabel="Invoices shown"
+            segments={SEGMENTS.map((s) => ({ value: s.value, label: s.label, testID: `invoices-filter-${s.value}` }))}
           />
         }
       />

@@ -3,11 +3,11 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, List, SegmentedButtons } from 'react-native-paper';
+import { FAB, List } from 'react-native-paper';
 
 import { type JsonObject, integer, str } from '../../core/json';
 import { useApi } from '../../core/services';
-import { AppCard, EmptyView, PagedList, StatusChip, mutedColor, useAppTheme, useMounted } from '../../widgets/common';
+import { AppCard, EmptyView, PagedList, SegmentedControl, StatusChip, mutedColor, useAppTheme, useMounted } from '../../widgets/common';
 import { useOpenPage } from '../common/pages';
 import { repairSubtitle } from './repair_format';
 import { TabAppBar } from './tab_app_bar';
@@ -37,10 +37,11 @@ export function RepairsScreen() {
       <TabAppBar
         title="Repairs"
         bottom={
-          <SegmentedButtons
+          <SegmentedControl
             value={filter}
-            onValueChange={(value) => setFilter(value as RepairFilter)}
-            buttons={SEGMENTS.map((s) => ({ value: s.value, label: s.label, accessibilityLabel: s.label, testID: `repairs-filter-${s.value}` }))}
+            onValueChange={setFilter}
+            accessibilityLabel="Repairs shown"
+            segments={SEGMENTS.map((s) => ({ value: s.value, label: s.label, testID: `repairs-filter-${s.value}` }))}
           />
         }
       />
