@@ -135,7 +135,7 @@ describe('maintainer', { timeout: 600_000 }, () => {
     const tenant = await open(t, 'tenant');
     const tp = tenant.page;
     await tab(tp, 'Repairs').click();
-    await tp.getByRole('button', { name: 'Done' }).click();
+    await tp.getByRole('radio', { name: 'Done' }).click();
     await tp.getByText(JOB).first().click();
     await button(tp, 'Rate this repair').click();
     await tp.getByRole('button', { name: '5 stars' }).click();
