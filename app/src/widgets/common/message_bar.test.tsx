@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { Providers, createTestServices } from '../../testing/render';
 import { useDialog } from './dialog';
@@ -106,9 +106,94 @@ describe('bars over modal layers', () => {
     const portal = screen.getByTestId('dialog-body', { includeHiddenElements: true });
     // The bar is drawn after the dialog inside the dialog's portal, so it is on top of it.
     let host: ReactTestInstance | null = portal.parent;
-    while (host !== null && host.findAll((n: ReactTestInstance) => n.props.testID === 'toast').length === 0) host = host.parent;
+    while (host !== null && host.findAll((n: ReactTestInstance) => n.props.testID === 'toast').length === 0)
+      host = host.parent;
     expect(host).not.toBeNull();
     expect(host!.findAll((n: ReactTestInstance) => n.props.testID === 'dialog-body').length).toBeGreaterThan(0);
     expect(drawOrder(host!, ['dialog-body', 'toast'])).toEqual(['dialog-body', 'toast']);
+  });
+});
+
+describe('bars are spoken', () => {
+  let announce: jest.SpyInstance;
+  const original = Platform.OS;
+  const on = (os: typeof Platform.OS) => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  beforeEach(() => {
+    // The test setup's mock of it is shared with the tests above: start from no calls.
+    announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
+  });
+  afterEach(() => {
+    announce.mockRestore();
+    on(original);
+  });
+
+  function OpenDialog() {
+    const show = useDialog();
+    useEffect(() => {
+      void show(() => <View testID="dialog-body" />);
+    }, [show]);
+    return null;
+  }
+  const showApp = () =>
+    render(
+      <Providers services={createTestServices()}>
+        <>
+          <Grab />
+          <OpenDialog />
+        </>
+      </Providers>,
+    );
+
+  test.each(['ios', 'android'] as const)(
+    'on %s each bar over an open dialog is announced once with its text, and is no live region as well',
+    (os) => {
+      on(os);
+      showApp();
+      act(() => bar.toast('Could not send the rating.', { error: true }));
+      expect(announce.mock.calls).toEqual([['Could not send the rating.']]);
+      const toast = screen.getByTestId('toast-error', { includeHiddenElements: true });
+      expect(toast.props.accessibilityLiveRegion).toBe('none');
+
+      // A persistent bar waits behind the toast and is not spoken yet.
+      act(() => {
+        bar.showPersistent({
+          title: 'Repair update',
+          body: 'A maintainer is on the way.',
+          actionLabel: 'View',
+          onAction: () => undefined,
+        });
+      });
+      expect(announce).toHaveBeenCalledTimes(1);
+      // A new toast is spoken once.
+      act(() => bar.toast('Saved'));
+      expect(announce.mock.calls.slice(1)).toEqual([['Saved']]);
+    },
+  );
+
+  test('a queued persistent bar is spoken when it comes on screen', () => {
+    on('android');
+    showApp();
+    let dismiss: () => void = () => undefined;
+    act(() => {
+      dismiss = bar.showPersistent({
+        title: 'New notice',
+        body: 'Water off on Friday.',
+        actionLabel: 'View',
+        onAction: () => undefined,
+      });
+      bar.showPersistent({ title: 'Repair update', body: '', actionLabel: 'View', onAction: () => undefined });
+    });
+    expect(announce.mock.calls).toEqual([['New notice. Water off on Friday.']]);
+    act(() => dismiss());
+    expect(announce.mock.calls).toEqual([['New notice. Water off on Friday.'], ['Repair update']]);
+  });
+
+  test('on the web nothing is announced: the bar is a polite live region', () => {
+    on('web');
+    showApp();
+    act(() => bar.toast('Could not send the rating.'));
+    expect(announce).not.toHaveBeenCalled();
+    expect(screen.getByTestId('toast', { includeHiddenElements: true }).props.accessibilityLiveRegion).toBe('polite');
   });
 });

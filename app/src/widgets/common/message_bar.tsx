@@ -4,7 +4,7 @@
 // modal layer (sheet, dialog, photo viewer), or in the root view when none is.
 
 import { type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from './theme';
@@ -85,6 +85,13 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     [show, close],
   );
 
+  // On phones an open dialog is modal to the screen reader, which then skips a bar drawn
+  // beside it: each bar is spoken once as it appears. The web's live region speaks it there.
+  useEffect(() => {
+    if (current === null || Platform.OS === 'web') return;
+    AccessibilityInfo.announceForAccessibility(spoken(current));
+  }, [current]);
+
   const top = layers.length > 0 ? layers[layers.length - 1]! : null;
   const slot = useMemo<Slot>(() => ({ bar: current, close, top, register }), [current, close, top, register]);
   return (
@@ -120,6 +127,15 @@ export function MessageBarLayer({ active = true }: { active?: boolean }) {
   );
 }
 
+/** What a screen reader says for a bar. */
+function spoken(bar: Bar): string {
+  if (bar.kind === 'toast') return bar.text;
+  return bar.body === '' ? bar.title : `${bar.title}. ${bar.body}`;
+}
+
+// A live region on the web only: phones announce the bar instead, and would say it twice.
+const liveRegion = () => (Platform.OS === 'web' ? 'polite' : 'none');
+
 function BarView({ bar: current, close, bottomInset }: { bar: Bar; close: (id: number) => void; bottomInset: number }) {
   const theme = useAppTheme();
   const wrapperStyle = bottomInset > 0 ? { bottom: bottomInset } : undefined;
@@ -133,7 +149,7 @@ function BarView({ bar: current, close, bottomInset }: { bar: Bar; close: (id: n
           onDismiss={() => close(current.id)}
           style={current.error ? { backgroundColor: theme.colors.error } : undefined}
           theme={current.error ? { colors: { inverseOnSurface: theme.colors.onError } } : undefined}
-          accessibilityLiveRegion="polite"
+          accessibilityLiveRegion={liveRegion()}
           testID={current.error ? 'toast-error' : 'toast'}
         >
           {current.text}
@@ -149,6 +165,7 @@ function BarView({ bar: current, close, bottomInset }: { bar: Bar; close: (id: n
           onIconPress={() => close(current.id)}
           icon="close"
           iconAccessibilityLabel="Dismiss"
+          accessibilityLiveRegion={liveRegion()}
           action={{
             label: current.actionLabel,
             onPress: () => {
