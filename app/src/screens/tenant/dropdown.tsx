@@ -5,7 +5,7 @@ import { ScrollView, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, List, TextInput } from 'react-native-paper';
 
 import { FIELD_RADIUS } from '../../core/theme';
-import { Icon, mutedColor, useAppTheme, useDialog } from '../../widgets/common';
+import { Icon, mutedColor, useAppTheme, useDialog, useFieldTheme } from '../../widgets/common';
 
 export interface DropdownOption<T> {
   value: T;
@@ -33,6 +33,7 @@ export function Dropdown<T extends string | number>({
 }) {
   const theme = useAppTheme();
   const showDialog = useDialog();
+  const fieldTheme = useFieldTheme();
   const chosen = options.find((o) => o.value === value)?.label ?? '';
   const name = accessibilityLabel ?? label ?? '';
 
@@ -74,6 +75,7 @@ export function Dropdown<T extends string | number>({
         <View pointerEvents="none" aria-hidden>
           <TextInput
             mode="outlined"
+            theme={fieldTheme}
             label={label}
             value={chosen}
             editable={false}

@@ -5,7 +5,9 @@ import { type ReactNode, createContext, useCallback, useContext, useEffect, useM
 import { Platform } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { FieldSurface } from './fields';
 import { MessageBarLayer, useCarryMessageBar } from './message_bar';
+import { useAppTheme } from './theme';
 import { PHONE_WIDTH, useWindowClass } from './window_class';
 
 type Render<T> = (close: (value?: T) => void) => ReactNode;
@@ -47,6 +49,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const value = useMemo(() => show, [show]);
   const carry = useCarryMessageBar();
   const narrow = useWindowClass() === 'compact';
+  // The toolkit's dialog surface, which its fields' labels sit on.
+  const surface = useAppTheme().colors.elevation.level3;
   // Escape dismisses the topmost dialog.
   const top = entries[entries.length - 1]?.id;
   useEffect(() => {
@@ -64,14 +68,15 @@ export function DialogHost({ children }: { children: ReactNode }) {
         {carry(
           <>
             {entries.map((entry) => (
-              <Dialog
-                key={entry.id}
-                visible
-                onDismiss={() => close(entry.id, undefined)}
-                style={narrow ? undefined : { width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center' }}
-              >
-                {entry.render((v) => close(entry.id, v))}
-              </Dialog>
+              <FieldSurface key={entry.id} color={surface}>
+                <Dialog
+                  visible
+                  onDismiss={() => close(entry.id, undefined)}
+                  style={narrow ? undefined : { width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center' }}
+                >
+                  {entry.render((v) => close(entry.id, v))}
+                </Dialog>
+              </FieldSurface>
             ))}
             <MessageBarLayer active={entries.length > 0} />
           </>,

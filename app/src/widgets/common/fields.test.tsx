@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Providers, createTestServices } from '../../testing/render';
+import { useDialog } from './dialog';
 import { Field } from './fields';
 
 const borderWidth = () =>
@@ -25,4 +27,38 @@ test('the border of a text field is 1 wide, 1.5 while focused, and the caller st
   fireEvent(screen.getByTestId('name'), 'blur');
   expect(borderWidth()).toBe(1);
   expect([onFocus.mock.calls.length, onBlur.mock.calls.length]).toEqual([1, 1]);
+});
+
+describe("a field's floating label sits on the colour behind it", () => {
+  /** The patch the outlined field draws behind its floating label. */
+  const labelPatch = (testID: string) =>
+    (
+      StyleSheet.flatten(
+        screen.getByTestId(`${testID}-label-background`, { includeHiddenElements: true }).props.style,
+      ) as {
+        backgroundColor?: string;
+      }
+    ).backgroundColor;
+
+  function InDialog() {
+    const show = useDialog();
+    useEffect(() => {
+      void show(() => <Field label="Comment (optional)" testID="in-dialog" value="Dry now" />);
+    }, [show]);
+    return <Field label="Name" testID="on-page" value="Ada" />;
+  }
+
+  // Page colour, and the dialog's surface (the toolkit's elevation level 3) of the test theme.
+  test.each([
+    { scheme: 'light', dark: false, page: '#F8FAFC', dialog: '#E3EAE6' },
+    { scheme: 'dark', dark: true, page: '#0E1513', dialog: '#252B29' },
+  ])('$scheme: the dialog colour inside a dialog, the page colour outside it', ({ dark, page, dialog }) => {
+    render(
+      <Providers services={createTestServices()} dark={dark}>
+        <InDialog />
+      </Providers>,
+    );
+    expect(labelPatch('in-dialog')).toBe(dialog);
+    expect(labelPatch('on-page')).toBe(page);
+  });
 });

@@ -1,6 +1,6 @@
 // Outlined text fields with the app's border colours and an error line under them.
 
-import { type ComponentProps, type Ref, useState } from 'react';
+import { type ComponentProps, type ReactNode, type Ref, createContext, useContext, useMemo, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -15,6 +15,22 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { FIELD_RADIUS } from '../../core/theme';
 import { Icon } from './display';
 import { useAppTheme } from './theme';
+
+const SurfaceContext = createContext<string | null>(null);
+
+/**
+ * Fields inside sit on `color` (a dialog's surface), not on the page: an outlined field's
+ * floating label cuts its outline with a patch of the colour behind it.
+ */
+export function FieldSurface({ color, children }: { color: string; children: ReactNode }) {
+  return <SurfaceContext.Provider value={color}>{children}</SurfaceContext.Provider>;
+}
+
+/** The theme an outlined text input needs for its label patch: the surrounding surface, if not the page. */
+export function useFieldTheme(): { colors: { background: string } } | undefined {
+  const color = useContext(SurfaceContext);
+  return useMemo(() => (color === null ? undefined : { colors: { background: color } }), [color]);
+}
 
 export type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'> & {
   errorText?: string | null;
@@ -34,12 +50,14 @@ export function Field({
   ...rest
 }: FieldProps) {
   const theme = useAppTheme();
+  const surfaceTheme = useFieldTheme();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.wrap, containerStyle]}>
       <TextInput
         ref={ref}
         mode="outlined"
+        theme={surfaceTheme}
         outlineColor={theme.app.fieldBorder}
         activeOutlineColor={theme.colors.primary}
         // The focused border is 1.5 wide; otherwise the toolkit's (1, or 2 in error).
