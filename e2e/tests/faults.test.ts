@@ -130,7 +130,7 @@ const FORMS: Form[] = [
     },
     async fill(page) {
       await page.getByTestId('issue-type').click();
-      const choice = page.getByRole('menuitem').first();
+      const choice = page.getByRole('radiogroup', { name: 'What kind of problem?' }).getByRole('radio').first();
       const kind = ((await choice.textContent()) ?? '').trim();
       await choice.click();
       await field(page, 'Describe the problem').fill('The hall light flickers all evening.');

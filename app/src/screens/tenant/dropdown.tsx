@@ -7,6 +7,9 @@ import { Dialog, HelperText, List, TextInput } from 'react-native-paper';
 import { FIELD_RADIUS } from '../../core/theme';
 import { Icon, mutedColor, useAppTheme, useDialog, useFieldTheme } from '../../widgets/common';
 
+/** The height of a dense drop-down without a label: its outline, and its press target (over 48). */
+export const DROPDOWN_DENSE_HEIGHT = 50;
+
 export interface DropdownOption<T> {
   value: T;
   label: string;
@@ -43,18 +46,22 @@ export function Dropdown<T extends string | number>({
         {label ? <Dialog.Title>{label}</Dialog.Title> : null}
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>
-            {options.map((option) => (
-              <List.Item
-                key={String(option.value)}
-                title={option.label}
-                titleNumberOfLines={2}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: option.value === value }}
-                right={(props) => (option.value === value ? <List.Icon {...props} icon="check" /> : null)}
-                onPress={() => close({ value: option.value })}
-                testID={`${testID ?? 'dropdown'}-option-${String(option.value)}`}
-              />
-            ))}
+            {/* One choice of several: radios, whose checked state reaches phones and the web. */}
+            <View role="radiogroup" aria-label={name}>
+              {options.map((option) => (
+                <List.Item
+                  key={String(option.value)}
+                  title={option.label}
+                  titleNumberOfLines={2}
+                  role="radio"
+                  aria-checked={option.value === value}
+                  accessibilityState={{ checked: option.value === value }}
+                  right={(props) => (option.value === value ? <List.Icon {...props} icon="check" /> : null)}
+                  onPress={() => close({ value: option.value })}
+                  testID={`${testID ?? 'dropdown'}-option-${String(option.value)}`}
+                />
+              ))}
+            </View>
           </ScrollView>
         </Dialog.ScrollArea>
       </>
@@ -80,11 +87,11 @@ export function Dropdown<T extends string | number>({
             value={chosen}
             editable={false}
             dense={dense}
+            style={[styles.input, dense && !label ? styles.denseBox : null]}
             numberOfLines={1}
             error={!!errorText}
             outlineColor={theme.app.fieldBorder}
             outlineStyle={{ borderRadius: FIELD_RADIUS }}
-            style={styles.input}
             contentStyle={styles.content}
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
@@ -92,7 +99,7 @@ export function Dropdown<T extends string | number>({
             aria-disabled
             tabIndex={-1}
           />
-          <View style={styles.arrow}>
+          <View style={[styles.arrow, label ? styles.arrowLabelled : null]}>
             <Icon name="arrow-drop-down" color={mutedColor(theme)} />
           </View>
         </View>
@@ -109,8 +116,11 @@ export function Dropdown<T extends string | number>({
 const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
   input: { backgroundColor: 'transparent' },
-  // Room on the right for the arrow, which sits centred on the outline (drawn 6 below the top).
+  denseBox: { height: DROPDOWN_DENSE_HEIGHT },
+  // Room on the right for the arrow, which sits centred on the outline: drawn 6 below the
+  // top when a label floats above it, at the top without one.
   content: { paddingRight: 48 },
-  arrow: { position: 'absolute', right: 12, top: 6, bottom: 0, justifyContent: 'center' },
+  arrow: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  arrowLabelled: { top: 6 },
   area: { paddingHorizontal: 0, maxHeight: 360 },
 });

@@ -14,7 +14,7 @@ import type { PickedImage } from '../../platform/ports';
 import { Centered, ErrorView, Field, TapIconButton, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 import { usePage } from '../common/pages';
 import { usePickPhoto } from '../common/pick_photo';
-import { Dropdown } from './dropdown';
+import { DROPDOWN_DENSE_HEIGHT, Dropdown } from './dropdown';
 import { localDay } from './local_day';
 import { mediumDate } from './visitors_dates';
 
@@ -160,7 +160,7 @@ function RepairForm({ choices }: { choices: Choices }) {
       <Text style={[theme.fonts.titleSmall, styles.heading, { color: theme.colors.onSurface }]}>When can someone visit?</Text>
       <View style={styles.halves}>
         <View style={styles.half}>
-          <Button mode="outlined" icon="calendar-today" onPress={() => setPicking(true)} style={styles.dayButton} testID="visit-day">
+          <Button mode="outlined" icon="calendar-today" onPress={() => setPicking(true)} contentStyle={styles.dayButton} testID="visit-day">
             {preferredDate === null ? 'Any day' : mediumDate(preferredDate)}
           </Button>
         </View>
@@ -230,7 +230,9 @@ const styles = StyleSheet.create({
   heading: { marginTop: 12, marginBottom: 8 },
   halves: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   half: { flex: 1 },
-  dayButton: { marginTop: 6 },
+  // As tall as the time drop-down beside it, on the same row top: the outlined button's
+  // border adds 1 on each side of its content, the press target.
+  dayButton: { height: DROPDOWN_DENSE_HEIGHT - 2 },
   preview: { borderRadius: 12, overflow: 'hidden' },
   previewImage: { width: '100%', height: 200 },
   remove: { position: 'absolute', top: 8, right: 8, margin: 0 },
