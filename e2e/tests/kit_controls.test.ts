@@ -100,6 +100,27 @@ describe('kit controls at 412 × 915', { timeout: 300_000 }, () => {
     for (const [what, y] of Object.entries({ day: middles.day, time: middles.time, arrow: middles.arrow })) {
       assert.ok(Math.abs(y - row) <= 1, `${what} is centred at ${y}, the row at ${row}`);
     }
+
+    // The list marks the chosen entry, and Escape closes it without a choice.
+    await page.getByTestId('visit-slot').click();
+    const list = shown(page.getByRole('radiogroup', { name: 'Visit time' }));
+    await list.waitFor();
+    const radios = await list.getByRole('radio').all();
+    assert.ok(radios.length > 1);
+    const states = await Promise.all(
+      radios.map(async (r) => [((await r.textContent()) ?? '').trim(), await r.getAttribute('aria-checked')]),
+    );
+    assert.deepEqual(
+      states.filter(([, c]) => c === 'true'),
+      [['Any time', 'true']],
+    );
+    assert.deepEqual(
+      (await checkA11y(page)).filter((v) => v.id !== 'color-contrast'),
+      [],
+    );
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('visit-slot').locator('input').inputValue(), 'Any time');
   });
 
   test("the rating dialog's comment label sits on the dialog's colour, and its failure toast is on top, a live region", async (t) => {
