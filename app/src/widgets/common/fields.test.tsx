@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Providers, createTestServices } from '../../testing/render';
 import { useDialog } from './dialog';
 import { Field } from './fields';
+import { BottomSheet } from './sheet';
 
 const borderWidth = () =>
   (
@@ -45,20 +46,31 @@ describe("a field's floating label sits on the colour behind it", () => {
     useEffect(() => {
       void show(() => <Field label="Comment (optional)" testID="in-dialog" value="Dry now" />);
     }, [show]);
-    return <Field label="Name" testID="on-page" value="Ada" />;
+    return (
+      <>
+        <Field label="Name" testID="on-page" value="Ada" />
+        <BottomSheet visible onClose={() => undefined}>
+          <Field label="Amount (cost)" testID="in-sheet" value="85.50" />
+        </BottomSheet>
+      </>
+    );
   }
 
-  // Page colour, and the dialog's surface (the toolkit's elevation level 3) of the test theme.
+  // Page colour, the dialog's surface (the toolkit's elevation level 3) and the sheet's (level 1) of the test theme.
   test.each([
-    { scheme: 'light', dark: false, page: '#F8FAFC', dialog: '#E3EAE6' },
-    { scheme: 'dark', dark: true, page: '#0E1513', dialog: '#252B29' },
-  ])('$scheme: the dialog colour inside a dialog, the page colour outside it', ({ dark, page, dialog }) => {
-    render(
-      <Providers services={createTestServices()} dark={dark}>
-        <InDialog />
-      </Providers>,
-    );
-    expect(labelPatch('in-dialog')).toBe(dialog);
-    expect(labelPatch('on-page')).toBe(page);
-  });
+    { scheme: 'light', dark: false, page: '#F8FAFC', dialog: '#E3EAE6', sheet: '#EFF5F1' },
+    { scheme: 'dark', dark: true, page: '#0E1513', dialog: '#252B29', sheet: '#171D1B' },
+  ])(
+    '$scheme: the dialog colour inside a dialog, the sheet colour in a sheet, the page colour outside both',
+    ({ dark, page, dialog, sheet }) => {
+      render(
+        <Providers services={createTestServices()} dark={dark}>
+          <InDialog />
+        </Providers>,
+      );
+      expect(labelPatch('in-dialog')).toBe(dialog);
+      expect(labelPatch('on-page')).toBe(page);
+      expect(labelPatch('in-sheet')).toBe(sheet);
+    },
+  );
 });

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FieldSurface } from './fields';
 import { MessageBarLayer } from './message_bar';
 import { useAppTheme } from './theme';
 import { PHONE_WIDTH, useWindowClass } from './window_class';
@@ -94,7 +95,7 @@ export function BottomSheet({
             <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
           </View>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            {children}
+            <FieldSurface color={theme.colors.elevation.level1}>{children}</FieldSurface>
           </ScrollView>
         </Animated.View>
       </KeyboardAvoidingView>
