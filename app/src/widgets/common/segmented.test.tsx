@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Providers, createTestServices } from '../../testing/render';
 import { type Segment, SegmentedControl } from './segmented';
@@ -103,6 +103,7 @@ describe('segmented control', () => {
     expect(screen.getByRole('radio', { name: 'Open' }).props.tabIndex).toBe(-1);
   });
 
+  // The selected fill is the theme's secondary container (of the test theme's brand colour).
   test('the chosen segment has the selected fill and the others none', () => {
     show(jest.fn());
     const fill = (name: string) => {
@@ -111,9 +112,34 @@ describe('segmented control', () => {
       return (StyleSheet.flatten(style) as ViewStyle).backgroundColor;
     };
     expect(fill('Paid')).toBe('transparent');
-    expect(fill('Open')).not.toBe('transparent');
+    expect(fill('Open')).toBe('#CDE8DF');
     fireEvent.press(screen.getByRole('radio', { name: 'Paid' }));
     expect(fill('Open')).toBe('transparent');
-    expect(fill('Paid')).not.toBe('transparent');
+    expect(fill('Paid')).toBe('#CDE8DF');
+  });
+
+  describe('keys on the web', () => {
+    const original = Platform.OS;
+    beforeEach(() => Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true }));
+    afterEach(() => Object.defineProperty(Platform, 'OS', { value: original, configurable: true }));
+    const key = (name: string, k: string) =>
+      fireEvent(screen.getByRole('radio', { name }), 'keyDown', { key: k, preventDefault: () => undefined });
+
+    test('arrows move the choice over enabled segments, round the ends; space chooses the focused one', () => {
+      const onChange = jest.fn();
+      show(onChange);
+      key('Open', 'ArrowRight');
+      expect(checkedNames()).toEqual(['Paid']);
+      // "All" is disabled: the next one round the end is "Open".
+      key('Paid', 'ArrowRight');
+      expect(checkedNames()).toEqual(['Open']);
+      key('Open', 'ArrowLeft');
+      expect(checkedNames()).toEqual(['Paid']);
+      key('Paid', 'Tab');
+      expect(checkedNames()).toEqual(['Paid']);
+      key('Open', ' ');
+      expect(checkedNames()).toEqual(['Open']);
+      expect(onChange.mock.calls).toEqual([['paid'], ['open'], ['paid'], ['open']]);
+    });
   });
 });

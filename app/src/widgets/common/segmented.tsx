@@ -88,6 +88,12 @@ export function SegmentedControl<T extends string>({
           Platform.OS === 'web'
             ? {
                 onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+                  // Space chooses the focused segment (the web presses only buttons with it).
+                  if (e.key === ' ') {
+                    e.preventDefault();
+                    choose(segment);
+                    return;
+                  }
                   const by =
                     e.key === 'ArrowRight' || e.key === 'ArrowDown'
                       ? 1
