@@ -3,7 +3,7 @@
 
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
@@ -101,12 +101,18 @@ export function NotificationsScreen() {
       headerRight:
         unread > 0
           ? () => (
-              <>
-                <Button mode="text" onPress={() => void _markAllRead()} disabled={markingAll} loading={markingAll}>
+              <View style={styles.headerActions}>
+                <RefreshAction scopeKey={routeKey} />
+                <Button
+                  mode="text"
+                  onPress={() => void _markAllRead()}
+                  disabled={markingAll}
+                  loading={markingAll}
+                  style={styles.markAll}
+                >
                   {MARK_ALL_LABEL}
                 </Button>
-                <RefreshAction scopeKey={routeKey} />
-              </>
+              </View>
             )
           : () => <RefreshAction scopeKey={routeKey} />,
     });
@@ -180,6 +186,9 @@ function NotificationRow({ record, onPress }: { record: JsonObject; onPress: () 
 }
 
 const styles = StyleSheet.create({
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  // The web's header puts its right side flush with the edge; the button keeps the screen margin.
+  markAll: { marginRight: Platform.OS === 'web' ? 16 : 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 16 },
   twoLine: { minHeight: 72 },
   threeLine: { minHeight: 88, alignItems: 'flex-start', paddingTop: 12 },

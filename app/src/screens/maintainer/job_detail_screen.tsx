@@ -405,7 +405,7 @@ const styles = StyleSheet.create({
   gapTop: { marginTop: 12 },
   notes: { marginTop: 12, fontSize: 15 },
   summary: { marginTop: 6, fontSize: 12 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   lineText: { flex: 1 },
   listCard: { paddingVertical: 8 },
   small: { fontSize: 13 },
