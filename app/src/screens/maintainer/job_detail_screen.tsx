@@ -25,6 +25,7 @@ import {
 import { useApi, useOpenExternal, useSettings } from '../../core/services';
 import type { PickedImage } from '../../platform/ports';
 import {
+  CardTitle,
   AppCard,
   ApiView,
   BottomSheet,
@@ -154,9 +155,9 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
     <RefreshableScroll>
       <AppCard>
         <View style={styles.titleRow}>
-          <Text style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.onSurface }]}>
+          <CardTitle rank="header" style={styles.title}>
             {str(job, 'title')}
-          </Text>
+          </CardTitle>
           <StatusChip status={str(job, 'status')} label={str(job, 'status_label')} />
         </View>
         {priority !== null ? (

@@ -9,6 +9,7 @@ import { Button } from 'react-native-paper';
 import { type JsonObject, asJsonList, date, flag, integer, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
+  CardTitle,
   ApiView,
   AppCard,
   CheckRow,
@@ -86,7 +87,7 @@ function AgreementCard({ agreement, onSign }: { agreement: JsonObject; onSign: (
   return (
     <AppCard style={styles.card} testID={`agreement-${id}`}>
       <View style={styles.titleRow}>
-        <Text style={[theme.fonts.titleMedium, styles.fill, { color: theme.colors.onSurface }]}>{str(agreement, 'number')}</Text>
+        <CardTitle style={styles.fill}>{str(agreement, 'number')}</CardTitle>
         <View>
           <StatusChip status={chip.status} label={chip.label} />
         </View>
