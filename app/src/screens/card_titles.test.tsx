@@ -5,7 +5,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { JsonObject } from '../core/json';
 import { type Reply, page } from '../testing/fake_api';
 import { type TestServices, createTestServices, renderScreen } from '../testing/render';
 import { JobDetailScreen } from './maintainer/job_detail_screen';
