@@ -113,6 +113,10 @@ describe('installable web app', { timeout: 300_000 }, () => {
     );
 
     await server.stop();
+    let down = true;
+    t.after(async () => {
+      if (down) await server.restart(); // later tests need it
+    });
     const offline = await page.reload();
     assert.equal(offline?.fromServiceWorker(), true, 'the page came from the worker');
     await page.getByText(OFFLINE_MESSAGE, { exact: true }).waitFor();
@@ -124,9 +128,29 @@ describe('installable web app', { timeout: 300_000 }, () => {
     await probe.close();
 
     await server.restart();
+    down = false;
     await retry.click();
     await waitForShell(page, 'tenant');
     assert.equal(await page.getByText(OFFLINE_MESSAGE, { exact: true }).count(), 0);
+  });
+
+  test('signed out and without the backend, the app opens on its sign-in page and a sign-in says "No connection"', async (t) => {
+    const tp = await openPage(t, { pageErrors: true });
+    const { page } = tp;
+    await openLogin(page, server.baseUrl);
+    await workerInControl(page);
+    await server.stop();
+    let down = true;
+    t.after(async () => {
+      if (down) await server.restart();
+    });
+    await page.reload();
+    await login.demo(page, 'tenant').click();
+    await page.getByText(OFFLINE_MESSAGE, { exact: true }).waitFor();
+    await server.restart();
+    down = false;
+    await login.demo(page, 'tenant').click();
+    await waitForShell(page, 'tenant');
   });
 
   test('with the worker in control, navigations to the backend\'s own addresses go to the backend', async (t) => {
