@@ -20,6 +20,8 @@ export interface PageParams {
   NewRepair: undefined;
   Profile: undefined;
   Notifications: undefined;
+  /** A notification beside the list (expanded windows); `screen` is its record's, when known. */
+  NotificationDetail: { id: number; screen?: string };
   Polls: undefined;
   Bookings: undefined;
   Chat: undefined;
