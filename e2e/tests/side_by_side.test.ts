@@ -104,3 +104,49 @@ test('tenant at 412 × 915: an invoice is pushed alone, as before', async (t) =>
   await untilPath(page, '/invoices');
   await shown(page.getByTestId(`invoice-row-${id}`)).waitFor();
 });
+
+test('tenant at 1440 × 900: a notification opens its screen beside the list, at its own address', async (t) => {
+  const { page } = await shell(t, 'tenant', { width: 1440, height: 900 });
+  await shown(page.getByRole('button', { name: /^Notifications/ })).first().click();
+  await untilPath(page, '/notifications');
+  const rows = shown(page.getByTestId('notification-row'));
+  await rows.nth(1).waitFor();
+  await rows.first().click();
+  await page.waitForURL((url) => /^\/notifications\/\d+$/.test(url.pathname));
+  const first = path(page);
+
+  const list = shown(page.getByTestId('side-by-side-list'));
+  const detail = shown(page.getByTestId('side-by-side-detail'));
+  await detail.getByTestId('notification-target').or(detail.getByText('Nothing more to show for this notification.')).first().waitFor();
+  await list.getByTestId('notification-row').first().waitFor();
+  const listBox = (await list.boundingBox())!;
+  const detailBox = (await detail.boundingBox())!;
+  assert.ok(listBox.x + listBox.width <= detailBox.x + 1, `the list (x ${listBox.x}) sits left of the screen (x ${detailBox.x})`);
+  assert.deepEqual(await checkA11y(page), []);
+
+  // Another row replaces the screen beside; the address follows.
+  await list.getByTestId('notification-row').nth(1).click();
+  await page.waitForURL((url) => /^\/notifications\/\d+$/.test(url.pathname) && url.pathname !== first);
+  const second = path(page);
+
+  await page.reload();
+  await shown(page.getByTestId('side-by-side-detail'))
+    .getByTestId('notification-target')
+    .or(shown(page.getByTestId('side-by-side-detail')).getByText('Nothing more to show for this notification.'))
+    .first()
+    .waitFor();
+  assert.equal(path(page), second);
+  await shown(page.getByTestId('side-by-side-list')).getByTestId('notification-row').first().waitFor();
+
+  await page.goBack();
+  await untilPath(page, '/notifications');
+  await shown(page.getByTestId('notification-row')).first().waitFor();
+  assert.equal(await shown(page.getByTestId('side-by-side-detail')).count(), 0, 'back leaves the list alone');
+});
+
+test('tenant at 1440 × 900: an address of a notification that is not there says so beside the list', async (t) => {
+  const { page } = await shell(t, 'tenant', { width: 1440, height: 900 });
+  await page.goto(new URL('/notifications/999999', page.url()).href);
+  await shown(page.getByTestId('side-by-side-detail')).getByText('This notification is not available.').waitFor();
+  await shown(page.getByTestId('side-by-side-list')).getByTestId('notification-row').first().waitFor();
+});
