@@ -150,3 +150,27 @@ test('tenant at 1440 × 900: an address of a notification that is not there says
   await shown(page.getByTestId('side-by-side-detail')).getByText('This notification is not available.').waitFor();
   await shown(page.getByTestId('side-by-side-list')).getByTestId('notification-row').first().waitFor();
 });
+
+test('maintainer at 1440 × 900: a status saved on the job beside the list shows in its row at once', async (t) => {
+  const { page } = await shell(t, 'maintainer', { width: 1440, height: 900 });
+  await tab(page, 'Jobs').click();
+  const pendingTile = shown(page.getByTestId('job-tile')).filter({ has: page.getByTestId('status-chip-pending') }).first();
+  await pendingTile.waitFor();
+  // The tile's first line: the job's title and unit.
+  const title = (await pendingTile.innerText()).split('\n')[0]!.trim();
+  await pendingTile.click();
+  await page.waitForURL((url) => /^\/jobs\/\d+$/.test(url.pathname));
+
+  const row = shown(page.getByTestId('side-by-side-list')).getByTestId('job-tile').filter({ hasText: title });
+  await row.getByTestId('status-chip-pending').waitFor();
+  const detail = shown(page.getByTestId('side-by-side-detail'));
+  await detail.getByRole('button', { name: 'Update job' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Update job' });
+  await sheet.getByRole('button', { name: 'In progress' }).click();
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  // No refresh pressed: the row beside follows the saved status.
+  await row.getByTestId('status-chip-in_progress').waitFor();
+  assert.equal(await row.getByTestId('status-chip-pending').count(), 0);
+});
