@@ -16,9 +16,11 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 jest.mock('../tenant/tenant_pages', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   const { NotificationsScreen } = jest.requireActual<typeof import('./notifications_screen')>('./notifications_screen');
+  const { usePage } = jest.requireActual<typeof import('./pages')>('./pages');
   const stub = (name: string) =>
     function Stub() {
-      return <T>{`page ${name}`}</T>;
+      const { close } = usePage();
+      return <T onPress={() => close()}>{`page ${name}`}</T>;
     };
   return {
     tenantPages: {
@@ -97,6 +99,13 @@ describe('notifications at 1440 × 900', () => {
 
     fireEvent.press(listPane().getByText('See your list'));
     expect(await detailPane().findByText('Nothing more to show for this notification.')).toBeOnTheScreen();
+
+    // Closing the page returns to the list alone, which now shows what was read beside it.
+    fireEvent.press(listPane().getByText('The assistant replied'));
+    fireEvent.press(await detailPane().findByText('page Chat'));
+    await waitFor(() => expect(screen.queryByTestId('side-by-side-list')).toBeNull());
+    expect(screen.getByText('Invoice ready')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText('Unread')).toBeNull());
   });
 
   test('opened from its address, the notification is looked up in the list pages', async () => {

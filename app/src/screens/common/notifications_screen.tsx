@@ -3,7 +3,7 @@
 // window it opens the notification's page instead, its screen beside the list.
 
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -24,7 +24,7 @@ import {
   useSingleFlight,
   useWindowClass,
 } from '../../widgets/common';
-import { useOpenPage, usePage } from './pages';
+import { OpenPageOverride, useOpenPage, usePage } from './pages';
 
 export const MARK_ALL_LABEL = 'Mark all read';
 export const EMPTY_TEXT = 'No notifications yet';
@@ -66,6 +66,7 @@ export function NotificationsScreen() {
   const { busy: markingAll, run: runMarking } = useSingleFlight();
   const expanded = useWindowClass() === 'expanded';
   const openPage = useOpenPage();
+  const beside = useContext(OpenPageOverride) !== null;
   // Marked read here while the list stays shown (expanded windows).
   const [readHere, setReadHere] = useState<ReadonlySet<number>>(() => new Set());
 
@@ -88,15 +89,18 @@ export function NotificationsScreen() {
       if (!mounted()) return;
       const screen = str(record, 'screen');
       if (expanded) {
-        // The list stays: its notification's page shows the screen beside it.
+        // The list stays: its notification's page shows the screen beside it. A list
+        // under that page (not the one beside it) shows the read states made there once back.
         opening.current = false;
-        void openPage('NotificationDetail', { id, screen });
+        void openPage('NotificationDetail', { id, screen }).then(() => {
+          if (!beside && mounted()) void list.current?.reload();
+        });
         return;
       }
       close();
       push.openRequest.set(screen !== '' ? screen : 'home');
     },
-    [api, push, close, mounted, expanded, openPage, readHere],
+    [api, push, close, mounted, expanded, openPage, readHere, beside],
   );
 
   const _markAllRead = useCallback(
