@@ -259,10 +259,10 @@ export interface StatTile {
   onPress?: () => void;
 }
 
-/** Dashboard tiles two to a row, each row's tiles of equal height. */
-export function StatGrid({ tiles }: { tiles: StatTile[] }) {
+/** Dashboard tiles two to a row (or `perRow`), each row's tiles of equal height. */
+export function StatGrid({ tiles, perRow = 2 }: { tiles: StatTile[]; perRow?: number }) {
   const rows: StatTile[][] = [];
-  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  for (let i = 0; i < tiles.length; i += perRow) rows.push(tiles.slice(i, i + perRow));
   return (
     <>
       {rows.map((row, r) => (
