@@ -96,7 +96,7 @@ try {
       if (!sources.some((s) => s.endsWith('/app/src/platform/files.native.ts')))
         fail(`${platform}: the bundle lacks the app's native adapters (source map unreadable?)`);
       const webOnly = sources.filter(
-        (s) => /\/node_modules\/(react-dom|react-native-web)\//.test(s) || /\.web\.[cm]?[jt]sx?$/.test(s),
+        (s) => /\/node_modules\/(react-dom|react-native-web|workbox-[a-z-]+)\//.test(s) || /\.web\.[cm]?[jt]sx?$/.test(s),
       );
       if (webOnly.length)
         fail(`${platform}: web-only modules in the native bundle:\n    ${webOnly.slice(0, 10).join('\n    ')}`);

@@ -1,5 +1,6 @@
 // Draws the built-in images (assets/logo.png, assets/icon.png, the iOS and
-// Android launcher icons, the notification icon and the web favicon): a teal rounded square with a white "V" roof mark.
+// Android launcher icons, the notification icon and the web favicon): a teal rounded square with a white "V" roof mark,
+// and in the logo the name "Veltaro" drawn in strokes beside it.
 // Run once with `node scripts/draw_assets.mjs`; the results are committed.
 import { writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
@@ -54,6 +55,72 @@ function segment(png, ax, ay, bx, by, width, color) {
   });
 }
 
+// A stroke of `width` along the circle around (cx, cy), between two angles in
+// degrees (0 points right, 90 down), with round ends.
+function arc(png, cx, cy, r, width, from, to, color) {
+  const outer = r + width / 2;
+  fill(png, cx - outer, cy - outer, cx + outer, cy + outer, color, (px, py) => {
+    if (Math.abs(Math.hypot(px - cx, py - cy) - r) > width / 2) return false;
+    const a = (Math.atan2(py - cy, px - cx) * 180) / Math.PI;
+    return from <= to ? a >= from && a <= to : a >= from || a <= to;
+  });
+  for (const a of [from, to]) {
+    const x = cx + r * Math.cos((a * Math.PI) / 180);
+    const y = cy + r * Math.sin((a * Math.PI) / 180);
+    dot(png, x, y, width, color);
+  }
+}
+
+function dot(png, x, y, width, color) {
+  const h = width / 2;
+  fill(png, x - h, y - h, x + h, y + h, color, (px, py) => (px - x) ** 2 + (py - y) ** 2 <= h * h);
+}
+
+// "Veltaro" in strokes: ascenders from y 24, x-height from y 44, baseline at y 84.
+const STROKE = 9;
+const TOP = 24, X_TOP = 44, BASE = 84, BOWL = 20, MID = 64;
+const LETTERS = [
+  // [width of the letter's ink, drawing at its left ink edge x]
+  [48, (png, x, c) => {
+    const h = STROKE / 2;
+    segment(png, x + h, TOP + h, x + 24, BASE - h, STROKE, c);
+    segment(png, x + 24, BASE - h, x + 48 - h, TOP + h, STROKE, c);
+  }],
+  [49, (png, x, c) => {
+    const cx = x + 24.5;
+    segment(png, cx - BOWL, MID, cx + BOWL, MID, STROKE, c);
+    arc(png, cx, MID, BOWL, STROKE, 45, 0, c);
+  }],
+  [9, (png, x, c) => segment(png, x + 4.5, TOP + 4.5, x + 4.5, BASE - 4.5, STROKE, c)],
+  [29, (png, x, c) => {
+    const stem = x + 14.5;
+    segment(png, stem, TOP + 8, stem, BASE - 4.5, STROKE, c);
+    segment(png, x + 4.5, X_TOP + 4.5, x + 24.5, X_TOP + 4.5, STROKE, c);
+  }],
+  [49, (png, x, c) => {
+    const cx = x + 22.5;
+    arc(png, cx, MID, BOWL, STROKE, -180, 180, c);
+    segment(png, cx + BOWL, X_TOP + 4.5, cx + BOWL, BASE - 4.5, STROKE, c);
+  }],
+  [34, (png, x, c) => {
+    const stem = x + 4.5;
+    segment(png, stem, X_TOP + 4.5, stem, BASE - 4.5, STROKE, c);
+    arc(png, stem + BOWL, MID + 2, BOWL, STROKE, -175, -75, c);
+  }],
+  [49, (png, x, c) => arc(png, x + 24.5, MID, BOWL, STROKE, -180, 180, c)],
+];
+
+function wordmark(png, x0, color) {
+  const free = png.width - 4 - x0;
+  const inked = LETTERS.reduce((sum, [w]) => sum + w, 0);
+  const gap = (free - inked) / (LETTERS.length - 1);
+  let x = x0;
+  for (const [w, draw] of LETTERS) {
+    draw(png, x, color);
+    x += w + gap;
+  }
+}
+
 function mark(png, x, y, size, bg, fg) {
   if (bg) roundedSquare(png, x, y, size, size / 5, bg);
   const s = size / 100;
@@ -84,11 +151,9 @@ const notification = canvas(96, 96);
 mark(notification, 0, 0, 96, null, [255, 255, 255]);
 writeFileSync('assets/notification-icon.png', PNG.sync.write(notification));
 
-// Logo: the mark and three word-like bars, on a transparent background.
+// Logo: the mark and the wordmark "Veltaro" in the brand colour, on a transparent background.
 const logo = canvas(448, 112);
 mark(logo, 0, 0, 112, TEAL, [255, 255, 255]);
-roundedSquare(logo, 136, 30, 22, 11, NAVY);
-fill(logo, 136, 30, 400, 52, NAVY, (px, py) => px <= 400 && py >= 30 && py <= 52);
-fill(logo, 136, 64, 330, 82, TEAL, (px, py) => px <= 330 && py >= 64 && py <= 82);
+wordmark(logo, 126, TEAL);
 writeFileSync('assets/logo.png', PNG.sync.write(logo));
 console.log('assets drawn');

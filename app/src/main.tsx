@@ -21,8 +21,10 @@ import { appLifecycle } from './platform/lifecycle';
 import { createLocalNotifications } from './platform/local_notifications';
 import { createPushMessaging } from './platform/push_messaging';
 import { secureStorage } from './platform/secure_storage';
+import { registerServiceWorker } from './platform/service_worker';
 import { urlLauncher } from './platform/url_launcher';
 import { LoginScreen } from './screens/auth/login_screen';
+import { startDeepLinks } from './screens/common/deep_links';
 import { Centered, DialogHost, ErrorView, MessageBarProvider } from './widgets/common';
 import PaperIcon from './widgets/paper_icon';
 
@@ -125,9 +127,12 @@ export function start(): ComponentType {
     };
   }
   const services = createServices(config);
+  startDeepLinks();
   // The caller registers the root right away; the session starts just after, so a stored
   // token is usually read before the first frame and the progress page is never drawn.
   void Promise.resolve().then(() => startSession(services));
+  // Web only, after the page's load event: the offline app shell.
+  registerServiceWorker();
   return function Main() {
     return <VeltaroApp services={services} />;
   };

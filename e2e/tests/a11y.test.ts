@@ -286,6 +286,13 @@ const KNOWN_CONTRAST: KnownContrast[] = [
     ratio: 2.98,
     what: 'company brand colour as text on a card or sheet',
   },
+  {
+    scheme: 'dark',
+    fg: '#3559e0',
+    bg: '#141724',
+    ratio: 3.1,
+    what: 'company brand colour as a text button under the pointer ("Mark all read" where the bell was)',
+  },
 ];
 const knownSeen = new Set<KnownContrast>();
 

@@ -104,3 +104,73 @@ test('tenant at 412 × 915: an invoice is pushed alone, as before', async (t) =>
   await untilPath(page, '/invoices');
   await shown(page.getByTestId(`invoice-row-${id}`)).waitFor();
 });
+
+test('tenant at 1440 × 900: a notification opens its screen beside the list, at its own address', async (t) => {
+  const { page } = await shell(t, 'tenant', { width: 1440, height: 900 });
+  await shown(page.getByRole('button', { name: /^Notifications/ })).first().click();
+  await untilPath(page, '/notifications');
+  const rows = shown(page.getByTestId('notification-row'));
+  await rows.nth(1).waitFor();
+  await rows.first().click();
+  await page.waitForURL((url) => /^\/notifications\/\d+$/.test(url.pathname));
+  const first = path(page);
+
+  const list = shown(page.getByTestId('side-by-side-list'));
+  const detail = shown(page.getByTestId('side-by-side-detail'));
+  await detail.getByTestId('notification-target').or(detail.getByText('Nothing more to show for this notification.')).first().waitFor();
+  await list.getByTestId('notification-row').first().waitFor();
+  const listBox = (await list.boundingBox())!;
+  const detailBox = (await detail.boundingBox())!;
+  assert.ok(listBox.x + listBox.width <= detailBox.x + 1, `the list (x ${listBox.x}) sits left of the screen (x ${detailBox.x})`);
+  assert.deepEqual(await checkA11y(page), []);
+
+  // Another row replaces the screen beside; the address follows.
+  await list.getByTestId('notification-row').nth(1).click();
+  await page.waitForURL((url) => /^\/notifications\/\d+$/.test(url.pathname) && url.pathname !== first);
+  const second = path(page);
+
+  await page.reload();
+  await shown(page.getByTestId('side-by-side-detail'))
+    .getByTestId('notification-target')
+    .or(shown(page.getByTestId('side-by-side-detail')).getByText('Nothing more to show for this notification.'))
+    .first()
+    .waitFor();
+  assert.equal(path(page), second);
+  await shown(page.getByTestId('side-by-side-list')).getByTestId('notification-row').first().waitFor();
+
+  await page.goBack();
+  await untilPath(page, '/notifications');
+  await shown(page.getByTestId('notification-row')).first().waitFor();
+  assert.equal(await shown(page.getByTestId('side-by-side-detail')).count(), 0, 'back leaves the list alone');
+});
+
+test('tenant at 1440 × 900: an address of a notification that is not there says so beside the list', async (t) => {
+  const { page } = await shell(t, 'tenant', { width: 1440, height: 900 });
+  await page.goto(new URL('/notifications/999999', page.url()).href);
+  await shown(page.getByTestId('side-by-side-detail')).getByText('This notification is not available.').waitFor();
+  await shown(page.getByTestId('side-by-side-list')).getByTestId('notification-row').first().waitFor();
+});
+
+test('maintainer at 1440 × 900: a status saved on the job beside the list shows in its row at once', async (t) => {
+  const { page } = await shell(t, 'maintainer', { width: 1440, height: 900 });
+  await tab(page, 'Jobs').click();
+  const pendingTile = shown(page.getByTestId('job-tile')).filter({ has: page.getByTestId('status-chip-pending') }).first();
+  await pendingTile.waitFor();
+  // The tile's first line: the job's title and unit.
+  const title = (await pendingTile.innerText()).split('\n')[0]!.trim();
+  await pendingTile.click();
+  await page.waitForURL((url) => /^\/jobs\/\d+$/.test(url.pathname));
+
+  const row = shown(page.getByTestId('side-by-side-list')).getByTestId('job-tile').filter({ hasText: title });
+  await row.getByTestId('status-chip-pending').waitFor();
+  const detail = shown(page.getByTestId('side-by-side-detail'));
+  await detail.getByRole('button', { name: 'Update job' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Update job' });
+  await sheet.getByRole('button', { name: 'In progress' }).click();
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  // No refresh pressed: the row beside follows the saved status.
+  await row.getByTestId('status-chip-in_progress').waitFor();
+  assert.equal(await row.getByTestId('status-chip-pending').count(), 0);
+});

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
 import type { SentPush } from '../src/push.ts';
 import { API, call, idOf, login, PNG_1X1, startServer, type TestServer } from './helpers.ts';
@@ -259,6 +260,39 @@ describe('server modes', () => {
     const hint = await bare.app.inject({ method: 'GET', url: '/' });
     assert.match(hint.body, /npm run build:web/);
     await bare.close();
+  });
+
+  test('the service worker, its update script and the manifest are revalidated and typed; pages allow only own workers and manifests', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veltaro-web-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'sw.js'), 'self.x = 1;');
+    writeFileSync(join(dir, 'sw.js.br'), brotliCompressSync('self.x = 1;'));
+    writeFileSync(join(dir, 'sw_update.js'), 'self.y = 1;');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Veltaro"}');
+    const s = await startServer({ webDir: dir });
+    const cases = [
+      { url: '/sw.js', encoding: undefined, type: 'application/javascript; charset=utf-8', body: 'self.x = 1;' },
+      { url: '/sw.js', encoding: 'br', type: 'application/javascript; charset=utf-8', body: 'self.x = 1;' },
+      { url: '/sw_update.js', encoding: undefined, type: 'application/javascript; charset=utf-8', body: 'self.y = 1;' },
+      { url: '/manifest.webmanifest', encoding: undefined, type: 'application/manifest+json', body: '{"name":"Veltaro"}' },
+    ];
+    for (const c of cases) {
+      const reply = await s.app.inject({ method: 'GET', url: c.url, headers: c.encoding ? { 'accept-encoding': c.encoding } : {} });
+      const what = `${c.url} ${c.encoding ?? 'plain'}`;
+      assert.equal(reply.statusCode, 200, what);
+      assert.equal(reply.headers['content-type'], c.type, what);
+      assert.equal(reply.headers['cache-control'], 'no-cache', what);
+      assert.equal(reply.headers['content-encoding'], c.encoding, what);
+      const body = c.encoding === 'br' ? brotliDecompressSync(reply.rawPayload).toString() : reply.body;
+      assert.equal(body, c.body, what);
+    }
+    const page = await s.app.inject({ method: 'GET', url: '/invoices/42' });
+    const policy = String(page.headers['content-security-policy']).split('; ');
+    for (const directive of ["worker-src 'self'", "manifest-src 'self'", "script-src 'self'", "default-src 'self'"]) {
+      assert.ok(policy.includes(directive), `the page policy lacks ${directive}: ${policy.join('; ')}`);
+    }
+    await s.close();
+    rmSync(dir, { recursive: true });
   });
 
   test('test hooks exist only when switched on; html500 and reset', async () => {

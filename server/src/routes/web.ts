@@ -21,6 +21,9 @@ export const APP_CSP = [
   "font-src 'self' data:",
   // The app reads picked files back through their blob: or data: address.
   "connect-src 'self' blob: data:",
+  // The offline app shell: the service worker and the web app manifest, from this origin only.
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
@@ -32,10 +35,15 @@ const SESSION_TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
 /** File names with a content hash (Expo's bundles and assets) never change under the same name. */
 const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 
+/** The service worker and its imported script keep fixed names: the browser checks them for a new build. */
+const WORKER_SCRIPTS = new Set(['sw.js', 'sw_update.js']);
+
 function webHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
   const name = basename(path).replace(/\.(br|gz)$/, '');
   res.setHeader('Vary', 'Accept-Encoding');
-  if (name.endsWith('.html')) {
+  if (WORKER_SCRIPTS.has(name) || name.endsWith('.webmanifest')) {
+    res.setHeader('Cache-Control', 'no-cache');
+  } else if (name.endsWith('.html')) {
     res.setHeader('Cache-Control', 'no-cache');
     res.setHeader('Content-Security-Policy', APP_CSP);
     res.setHeader('X-Frame-Options', 'DENY');

@@ -1,5 +1,5 @@
-import { maintainerPages } from '../maintainer/maintainer_pages';
-import { tenantPages } from '../tenant/tenant_pages';
+import { maintainerShellPages } from '../maintainer/maintainer_shell';
+import { tenantShellPages } from '../tenant/tenant_shell';
 import { linkingFor, pathFromState, shellLinks, stateFromPath } from './linking';
 
 const tenant = shellLinks(
@@ -9,7 +9,7 @@ const tenant = shellLinks(
     { key: 'repairs', title: 'Repairs' },
     { key: 'more', title: 'More' },
   ],
-  tenantPages,
+  tenantShellPages,
 );
 const maintainer = shellLinks(
   [
@@ -18,7 +18,7 @@ const maintainer = shellLinks(
     { key: 'jobs', title: 'Jobs' },
     { key: 'account', title: 'Account' },
   ],
-  maintainerPages,
+  maintainerShellPages,
 );
 
 const tabs = (tab: string) => ({ name: 'Tabs', params: { tab } });
@@ -34,6 +34,7 @@ describe('tenant addresses', () => {
     ['/repairs/7', [tabs('repairs'), { name: 'RepairDetail', params: { id: 7 } }]],
     ['/repairs/new', [tabs('repairs'), { name: 'NewRepair' }]],
     ['/notifications', [tabs('home'), { name: 'Notifications' }]],
+    ['/notifications/5', [tabs('home'), { name: 'Notifications' }, { name: 'NotificationDetail', params: { id: 5 } }]],
     ['/more/profile', [tabs('more'), { name: 'Profile' }]],
     ['/more/bookings', [tabs('more'), { name: 'Bookings' }]],
     ['/more/polls', [tabs('more'), { name: 'Polls' }]],
@@ -65,6 +66,9 @@ describe('tenant addresses', () => {
     expect(pathFromState(tenant, pushed)).toBe('/invoices/42');
     const sign = { index: 1, routes: [tabs('more'), { name: 'SignAgreement', params: { agreement: { id: 5, number: 'AG-5' } } }] };
     expect(pathFromState(tenant, sign)).toBe('/more/agreements/5/sign');
+    // The notification's screen travels with the page, not in its address.
+    const note = { index: 2, routes: [tabs('home'), { name: 'Notifications' }, { name: 'NotificationDetail', params: { id: 8, screen: 'chat', __result: 'page-4' } }] };
+    expect(pathFromState(tenant, note)).toBe('/notifications/8');
   });
 
   test('a page without a usable id falls back to its list', () => {
@@ -74,6 +78,8 @@ describe('tenant addresses', () => {
     }
     const sign = { index: 1, routes: [tabs('more'), { name: 'SignAgreement', params: { agreement: {} } }] };
     expect(pathFromState(tenant, sign)).toBe('/more/agreements');
+    const note = { index: 2, routes: [tabs('home'), { name: 'Notifications' }, { name: 'NotificationDetail', params: { id: 'x' } }] };
+    expect(pathFromState(tenant, note)).toBe('/notifications');
   });
 
   test.each([
@@ -84,6 +90,10 @@ describe('tenant addresses', () => {
     ['/invoices/012', '/invoices/012'],
     ['/invoices/1234567890', '/invoices/1234567890'],
     ['/invoices/42/extra', '/invoices/42/extra'],
+    ['/notifications/0', '/notifications/0'],
+    ['/notifications/-3', '/notifications/-3'],
+    ['/notifications/1234567890', '/notifications/1234567890'],
+    ['/notifications/5/x', '/notifications/5/x'],
     ['/home', '/home'],
     ['/Invoices', '/Invoices'],
     ['//evil.example/x', '/evil.example/x'],
@@ -108,6 +118,7 @@ describe('maintainer addresses', () => {
     ['/jobs/12', [tabs('jobs'), { name: 'JobDetail', params: { id: 12 } }]],
     ['/account/profile', [tabs('account'), { name: 'Profile' }]],
     ['/notifications', [tabs('home'), { name: 'Notifications' }]],
+    ['/notifications/31', [tabs('home'), { name: 'Notifications' }, { name: 'NotificationDetail', params: { id: 31 } }]],
   ])('%s opens its screen and is its own address', (path, routes) => {
     const state = stateFromPath(maintainer, path);
     expect(state).toEqual({ index: routes.length - 1, routes });

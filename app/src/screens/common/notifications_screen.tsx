@@ -1,9 +1,10 @@
 // The user's notifications, newest first as the backend sends them. A tap marks
-// one read, closes the list and asks the shell to open its screen.
+// one read, closes the list and asks the shell to open its screen; on an expanded
+// window it opens the notification's page instead, its screen beside the list.
 
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
@@ -21,8 +22,9 @@ import {
   useFeedback,
   useMounted,
   useSingleFlight,
+  useWindowClass,
 } from '../../widgets/common';
-import { usePage } from './pages';
+import { OpenPageOverride, useOpenPage, usePage } from './pages';
 
 export const MARK_ALL_LABEL = 'Mark all read';
 export const EMPTY_TEXT = 'No notifications yet';
@@ -62,16 +64,23 @@ export function NotificationsScreen() {
   const list = useRef<Reloadable>(null);
   const opening = useRef(false);
   const { busy: markingAll, run: runMarking } = useSingleFlight();
+  const expanded = useWindowClass() === 'expanded';
+  const openPage = useOpenPage();
+  const beside = useContext(OpenPageOverride) !== null;
+  // Marked read here while the list stays shown (expanded windows).
+  const [readHere, setReadHere] = useState<ReadonlySet<number>>(() => new Set());
 
   const _open = useCallback(
     async (record: JsonObject) => {
       // The first tap wins: the page closes once.
       if (opening.current) return;
       opening.current = true;
-      if (!flag(record, 'read')) {
+      const id = integer(record, 'id');
+      if (!flag(record, 'read') && !readHere.has(id)) {
         try {
-          const reply = await api.post('/notifications/read', { data: { id: String(integer(record, 'id')) } });
+          const reply = await api.post('/notifications/read', { data: { id: String(id) } });
           push.unreadCount.set(integer(asJson(reply.data), 'unread'));
+          if (expanded && mounted()) setReadHere((ids) => new Set(ids).add(id));
         } catch (error) {
           // Opening matters more than the mark: the count catches up at the next refresh.
           if (!(error instanceof ApiException)) throw error;
@@ -79,10 +88,19 @@ export function NotificationsScreen() {
       }
       if (!mounted()) return;
       const screen = str(record, 'screen');
+      if (expanded) {
+        // The list stays: its notification's page shows the screen beside it. A list
+        // under that page (not the one beside it) shows the read states made there once back.
+        opening.current = false;
+        void openPage('NotificationDetail', { id, screen }).then(() => {
+          if (!beside && mounted()) void list.current?.reload();
+        });
+        return;
+      }
       close();
       push.openRequest.set(screen !== '' ? screen : 'home');
     },
-    [api, push, close, mounted],
+    [api, push, close, mounted, expanded, openPage, readHere, beside],
   );
 
   const _markAllRead = useCallback(
@@ -101,12 +119,18 @@ export function NotificationsScreen() {
       headerRight:
         unread > 0
           ? () => (
-              <>
-                <Button mode="text" onPress={() => void _markAllRead()} disabled={markingAll} loading={markingAll}>
+              <View style={styles.headerActions}>
+                <RefreshAction scopeKey={routeKey} />
+                <Button
+                  mode="text"
+                  onPress={() => void _markAllRead()}
+                  disabled={markingAll}
+                  loading={markingAll}
+                  style={styles.markAll}
+                >
                   {MARK_ALL_LABEL}
                 </Button>
-                <RefreshAction scopeKey={routeKey} />
-              </>
+              </View>
             )
           : () => <RefreshAction scopeKey={routeKey} />,
     });
@@ -128,15 +152,17 @@ export function NotificationsScreen() {
       fetch={fetchPage}
       onMeta={onMeta}
       empty={<EmptyView icon="notifications-none" message={EMPTY_TEXT} />}
-      itemBuilder={(item) => <NotificationRow record={item} onPress={() => void _open(item)} />}
+      itemBuilder={(item) => (
+        <NotificationRow record={item} read={readHere.has(integer(item, 'id'))} onPress={() => void _open(item)} />
+      )}
     />
   );
 }
 
-function NotificationRow({ record, onPress }: { record: JsonObject; onPress: () => void }) {
+function NotificationRow({ record, read, onPress }: { record: JsonObject; read: boolean; onPress: () => void }) {
   const theme = useAppTheme();
   const muted = mutedColor(theme);
-  const unread = !flag(record, 'read');
+  const unread = !read && !flag(record, 'read');
   const title = str(record, 'title');
   const body = str(record, 'body');
   const ago = str(record, 'ago');
@@ -180,6 +206,9 @@ function NotificationRow({ record, onPress }: { record: JsonObject; onPress: () 
 }
 
 const styles = StyleSheet.create({
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  // The web's header puts its right side flush with the edge; the button keeps the screen margin.
+  markAll: { marginRight: Platform.OS === 'web' ? 16 : 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 16 },
   twoLine: { minHeight: 72 },
   threeLine: { minHeight: 88, alignItems: 'flex-start', paddingTop: 12 },

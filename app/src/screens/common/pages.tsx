@@ -4,7 +4,7 @@
 // and the screens that open pages never import each other.
 
 import { type NavigationProp, type ParamListBase, StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { type ComponentType, type ReactNode, createContext, useCallback, useContext, useEffect, useMemo } from 'react';
+import { type ComponentType, type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 
 import type { JsonObject } from '../../core/json';
 import { StyleSheet, View } from 'react-native';
@@ -20,6 +20,8 @@ export interface PageParams {
   NewRepair: undefined;
   Profile: undefined;
   Notifications: undefined;
+  /** A notification beside the list (expanded windows); `screen` is its record's, when known. */
+  NotificationDetail: { id: number; screen?: string };
   Polls: undefined;
   Bookings: undefined;
   Chat: undefined;
@@ -45,6 +47,29 @@ type ResultKey = { __result?: string };
 
 let nextKey = 1;
 const pending = new Map<string, (value: unknown) => void>();
+
+// Screens that hear the results of pages above them that no `openPage` waits for
+// (pages opened from an address), by the screen's route key.
+const resultsAbove = new Map<string, (name: PageName, result: unknown) => void>();
+
+/**
+ * `handler` hears the result of a page closed right above the caller's route when no
+ * `openPage` waits for it: a page opened from an address, with its opener below it.
+ */
+export function usePageResultsAbove(handler: (name: PageName, result: unknown) => void): void {
+  const key = useRoute().key;
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    const hear = (name: PageName, result: unknown) => latest.current(name, result);
+    resultsAbove.set(key, hear);
+    return () => {
+      if (resultsAbove.get(key) === hear) resultsAbove.delete(key);
+    };
+  }, [key]);
+}
 
 function settle(key: string | undefined, value: unknown): void {
   if (!key) return;
@@ -89,10 +114,15 @@ export function usePage<N extends PageName>(): {
   const params = (route.params ?? {}) as PageParams[N] & ResultKey;
   const close = useCallback(
     (result?: unknown) => {
+      if (params.__result === undefined || !pending.has(params.__result)) {
+        const routes = navigation.getState()?.routes ?? [];
+        const below = routes[routes.findIndex((r) => r.key === route.key) - 1];
+        if (below) resultsAbove.get(below.key)?.(route.name as PageName, result);
+      }
       settle(params.__result, result);
       if (navigation.canGoBack()) navigation.goBack();
     },
-    [navigation, params.__result],
+    [navigation, params.__result, route.key, route.name],
   );
   const setTitle = useCallback((title: string) => navigation.setOptions({ title }), [navigation]);
   return { params, close, setTitle };

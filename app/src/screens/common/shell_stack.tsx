@@ -9,15 +9,16 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, useCallback, useEffect, useMemo } from 'react';
-import { Linking, Platform } from 'react-native';
+import { type ComponentType, useCallback, useEffect, useMemo, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import { useBranding } from '../../core/services';
 import type { AppTheme } from '../../core/theme';
 import { RefreshAction, useAppTheme } from '../../widgets/common';
 import { BackButton } from './back_button';
 import { documentTitle } from './document_title';
-import { DEEP_LINK_PREFIXES, NOT_FOUND_ROUTE, type ShellLinks, TABS_ROUTE, linkingFor, shellLinks, stateFromPath } from './linking';
+import { deepLinks } from './deep_links';
+import { NOT_FOUND_ROUTE, type ShellLinks, TABS_ROUTE, linkingFor, shellLinks, stateFromPath } from './linking';
 import { NotFoundScreen } from './not_found_screen';
 import { type PageTable, framed } from './pages';
 
@@ -44,9 +45,6 @@ export function navigationTheme(theme: AppTheme): NavTheme {
 export const NOT_FOUND_TITLE = 'Page not found';
 const FramedNotFound = framed(NotFoundScreen);
 
-// The phones' launch link is served once per run, by the first shell shown.
-let launchLinkServed = false;
-
 export function ShellStack({
   tabs,
   tabLinks,
@@ -69,27 +67,31 @@ export function ShellStack({
   // The first frame never waits for the launch link: it is read after mounting.
   const linking = useMemo(() => ({ ...linkingFor(links), getInitialURL: () => null }), [links]);
 
+  // A phone link kept while no shell was shown (the launch link, or one opened signed out).
+  const openWhenReady = useRef<(() => void) | null>(null);
   useEffect(() => {
-    if (Platform.OS === 'web' || launchLinkServed) return;
-    launchLinkServed = true;
-    let live = true;
-    void Linking.getInitialURL()
-      .then((url) => {
-        const prefix = DEEP_LINK_PREFIXES.find((p) => url?.startsWith(p));
-        if (!live || !url || !prefix || !navigation.isReady()) return;
-        navigation.resetRoot(stateFromPath(links, url.slice(prefix.length)));
-      })
-      .catch(() => undefined);
+    if (Platform.OS === 'web') return;
+    const detach = deepLinks.attach((path) => {
+      const open = () => navigation.resetRoot(stateFromPath(links, path));
+      if (navigation.isReady()) open();
+      else openWhenReady.current = open;
+    });
     return () => {
-      live = false;
+      detach();
+      openWhenReady.current = null;
     };
   }, [links, navigation]);
+  const onReady = useCallback(() => {
+    const open = openWhenReady.current;
+    openWhenReady.current = null;
+    open?.();
+  }, []);
 
   // Tabs set their own title as the Tabs route's options (see TabHost).
   const formatter = useCallback((options: { title?: string } | undefined) => documentTitle(company, options?.title), [company]);
 
   return (
-    <NavigationContainer theme={navTheme} ref={navigation} linking={linking} documentTitle={{ formatter }}>
+    <NavigationContainer theme={navTheme} ref={navigation} linking={linking} onReady={onReady} documentTitle={{ formatter }}>
       <Stack.Navigator
         screenOptions={({ route }) => ({
           headerRight: () => <RefreshAction scopeKey={route.key} />,

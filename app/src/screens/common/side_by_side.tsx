@@ -3,13 +3,22 @@
 // names the record. Choosing another row replaces the detail (the address follows);
 // closing or going back returns to the list alone. The rows' `openPage` of the
 // detail resolves when their record is no longer shown, so a list reloads then,
-// as after a pushed detail closes. Compact and medium windows show the detail alone.
+// as after a pushed detail closes; and when the detail loads again (after a change
+// made on it, or a refresh), the list reloads quietly, so that its row never shows a
+// stale status. Compact and medium windows show the detail alone.
 
 import { type NavigationProp, type ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
-import { type ComponentType, useEffect, useMemo, useRef } from 'react';
+import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RefreshScope, useAppTheme, useWindowClass } from '../../widgets/common';
+import {
+  ListReloadContext,
+  ListReloadSignal,
+  RefreshScope,
+  ReloadedContext,
+  useAppTheme,
+  useWindowClass,
+} from '../../widgets/common';
 import { type OpenPage, OpenPageOverride, type PageName, openPageOn } from './pages';
 
 /** The widest the list grows beside a detail. */
@@ -25,6 +34,8 @@ export function sideBySide(detailPage: PageName, List: ComponentType, Detail: Co
     // The row that chose the record shown waits here until it is replaced or closed.
     const shownDone = useRef<(() => void) | null>(null);
     useEffect(() => () => shownDone.current?.(), []);
+    const [listReload] = useState(() => new ListReloadSignal());
+    const detailReloaded = useMemo(() => () => listReload.fire(), [listReload]);
 
     const openPage = useMemo<OpenPage>(() => {
       const push = openPageOn(navigation);
@@ -47,12 +58,16 @@ export function sideBySide(detailPage: PageName, List: ComponentType, Detail: Co
         <View style={[styles.list, { borderColor: theme.colors.outlineVariant }]} testID="side-by-side-list">
           <RefreshScope>
             <OpenPageOverride.Provider value={openPage}>
-              <List />
+              <ListReloadContext.Provider value={listReload}>
+                <List />
+              </ListReloadContext.Provider>
             </OpenPageOverride.Provider>
           </RefreshScope>
         </View>
         <View style={styles.detail} testID="side-by-side-detail">
-          <Detail key={String(id)} />
+          <ReloadedContext.Provider value={detailReloaded}>
+            <Detail key={String(id)} />
+          </ReloadedContext.Provider>
         </View>
       </View>
     );

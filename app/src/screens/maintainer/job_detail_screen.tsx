@@ -25,6 +25,7 @@ import {
 import { useApi, useOpenExternal, useSettings } from '../../core/services';
 import type { PickedImage } from '../../platform/ports';
 import {
+  CardTitle,
   AppCard,
   ApiView,
   BottomSheet,
@@ -155,9 +156,9 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
     <RefreshableScroll>
       <AppCard>
         <View style={styles.titleRow}>
-          <Text style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.onSurface }]}>
+          <CardTitle rank="header" style={styles.title}>
             {str(job, 'title')}
-          </Text>
+          </CardTitle>
           <StatusChip status={str(job, 'status')} label={str(job, 'status_label')} />
         </View>
         {priority !== null ? (
@@ -402,7 +403,7 @@ const styles = StyleSheet.create({
   gapTop: { marginTop: 12 },
   notes: { marginTop: 12, fontSize: 15 },
   summary: { marginTop: 6, fontSize: 12 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   lineText: { flex: 1 },
   listCard: { paddingVertical: 8 },
   small: { fontSize: 13 },

@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, date, integer, str, strOrNull } from '../../core/json';
-import { AppCard, StatusChip, mutedColor, useAppTheme } from '../../widgets/common';
+import { CardTitle, AppCard, StatusChip, mutedColor, useAppTheme } from '../../widgets/common';
 import { useOpenPage } from '../common/pages';
 
 export function jobTileTitle(job: JsonObject): string {
@@ -50,7 +50,7 @@ export function JobTile({ job, onChanged }: { job: JsonObject; onChanged: () => 
     >
       <View style={styles.row}>
         <View style={styles.text}>
-          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+          <CardTitle>{title}</CardTitle>
           <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>{jobTileSubtitle(job)}</Text>
         </View>
         <View style={styles.chips}>
@@ -72,7 +72,6 @@ const styles = StyleSheet.create({
   card: { marginBottom: 8, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, marginRight: 8 },
-  title: { fontSize: 15, fontWeight: '600' },
   subtitle: { fontSize: 13, marginTop: 2 },
   chips: { alignItems: 'flex-end', justifyContent: 'center' },
   chipGap: { marginBottom: 4 },

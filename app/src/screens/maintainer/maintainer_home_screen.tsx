@@ -20,7 +20,9 @@ import {
   mutedColor,
   tint,
   useAppTheme,
+  useWindowClass,
 } from '../../widgets/common';
+import { DashboardColumns, useDashboardContent } from '../common/dashboard';
 import { NotificationBell } from '../common/notification_bell';
 import { palette } from '../common/palette';
 import { joinNonEmpty } from '../common/text';
@@ -165,10 +167,15 @@ function HomeBody({
   const trade = str(profile, 'trade');
   const tiles = homeTiles(counts);
   const hours = hoursText(number(counts, 'hours_this_month'));
+  const contentStyle = useDashboardContent();
+  const expanded = useWindowClass() === 'expanded';
 
   return (
-    <RefreshableScroll>
-      <StatGrid tiles={tiles.map((tile) => ({ ...tile, onPress: tile.opensJobs ? onOpenJobs : undefined }))} />
+    <RefreshableScroll contentStyle={contentStyle ?? undefined}>
+      <StatGrid
+        tiles={tiles.map((tile) => ({ ...tile, onPress: tile.opensJobs ? onOpenJobs : undefined }))}
+        perRow={expanded ? 4 : 2}
+      />
 
       <AppCard style={styles.earnings} testID="earnings-card">
         <View style={[styles.earningsIcon, { backgroundColor: tint(palette.teal, 0.12) }]}>
@@ -181,84 +188,93 @@ function HomeBody({
         {trade !== '' ? <Pill text={trade} /> : null}
       </AppCard>
 
-      <SectionTitle
-        title="Today's visits"
-        action={
-          <Button compact onPress={onOpenSchedule}>
-            Schedule
-          </Button>
-        }
-      />
-      {today.length === 0 ? (
-        <Text style={{ color: muted }}>No visits booked for today.</Text>
-      ) : (
-        today.map((job, i) => <JobTile key={`today-${String(job.id ?? i)}`} job={job} onChanged={reload} />)
-      )}
+      <DashboardColumns
+        start={
+          <>
+            <SectionTitle
+              title="Today's visits"
+              action={
+                <Button compact onPress={onOpenSchedule}>
+                  Schedule
+                </Button>
+              }
+            />
+            {today.length === 0 ? (
+              <Text style={{ color: muted }}>No visits booked for today.</Text>
+            ) : (
+              today.map((job, i) => <JobTile key={`today-${String(job.id ?? i)}`} job={job} onChanged={reload} />)
+            )}
 
-      <SectionTitle
-        title="My work queue"
-        action={
-          <Button compact onPress={onOpenJobs}>
-            All jobs
-          </Button>
+            <SectionTitle
+              title="My work queue"
+              action={
+                <Button compact onPress={onOpenJobs}>
+                  All jobs
+                </Button>
+              }
+            />
+            {queue.length === 0 ? (
+              <EmptyView icon="task-alt" message="No open jobs. Nice work!" />
+            ) : (
+              queue.map((job, i) => <JobTile key={`queue-${String(job.id ?? i)}`} job={job} onChanged={reload} />)
+            )}
+          </>
         }
-      />
-      {queue.length === 0 ? (
-        <EmptyView icon="task-alt" message="No open jobs. Nice work!" />
-      ) : (
-        queue.map((job, i) => <JobTile key={`queue-${String(job.id ?? i)}`} job={job} onChanged={reload} />)
-      )}
+        end={
+          <>
+            {preventive.length > 0 ? (
+              <>
+                <SectionTitle title="Preventive tasks (next 14 days)" />
+                <AppCard style={styles.listCard}>
+                  {preventive.map((task, i) => (
+                    <View key={i} style={styles.line} testID="preventive-task">
+                      <Icon name="event-repeat-outlined" color={muted} />
+                      <View style={styles.lineText}>
+                        <Text style={{ color: theme.colors.onSurface }}>{str(task, 'title')}</Text>
+                        <Text style={[styles.small, { color: muted }]}>
+                          {joinNonEmpty([str(task, 'property'), str(task, 'unit')], ' / ')}
+                        </Text>
+                      </View>
+                      <Text style={[styles.small, { color: muted }]}>{date(task, 'date')}</Text>
+                    </View>
+                  ))}
+                </AppCard>
+              </>
+            ) : null}
 
-      {preventive.length > 0 ? (
-        <>
-          <SectionTitle title="Preventive tasks (next 14 days)" />
-          <AppCard style={styles.listCard}>
-            {preventive.map((task, i) => (
-              <View key={i} style={styles.line} testID="preventive-task">
-                <Icon name="event-repeat-outlined" color={muted} />
-                <View style={styles.lineText}>
-                  <Text style={{ color: theme.colors.onSurface }}>{str(task, 'title')}</Text>
-                  <Text style={[styles.small, { color: muted }]}>
-                    {joinNonEmpty([str(task, 'property'), str(task, 'unit')], ' / ')}
-                  </Text>
+            {properties.length > 0 ? (
+              <>
+                <SectionTitle title="Properties I cover" />
+                <View style={styles.wrap}>
+                  {properties.map((p, i) => (
+                    <Pill key={i} text={str(p, 'name')} icon="apartment-outlined" />
+                  ))}
                 </View>
-                <Text style={[styles.small, { color: muted }]}>{date(task, 'date')}</Text>
+              </>
+            ) : null}
+
+            <SectionTitle title="Tenant feedback" />
+            <AppCard style={styles.listCard}>
+              <View style={styles.line}>
+                <Icon name="star" color={palette.amber} />
+                <View style={styles.lineText}>
+                  <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{rating.title}</Text>
+                  <Text style={[styles.small, { color: muted }]}>{rating.subtitle}</Text>
+                </View>
               </View>
-            ))}
-          </AppCard>
-        </>
-      ) : null}
-
-      {properties.length > 0 ? (
-        <>
-          <SectionTitle title="Properties I cover" />
-          <View style={styles.wrap}>
-            {properties.map((p, i) => (
-              <Pill key={i} text={str(p, 'name')} icon="apartment-outlined" />
-            ))}
-          </View>
-        </>
-      ) : null}
-
-      <SectionTitle title="Tenant feedback" />
-      <AppCard style={styles.listCard}>
-        <View style={styles.line}>
-          <Icon name="star" color={palette.amber} />
-          <View style={styles.lineText}>
-            <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{rating.title}</Text>
-            <Text style={[styles.small, { color: muted }]}>{rating.subtitle}</Text>
-          </View>
-        </View>
-        {feedback.map((entry, i) => {
-          const quote = feedbackQuote(entry);
-          return (
-            <View key={i} style={styles.compact} testID="feedback-entry">
-              <Text style={{ color: palette.amberDark }}>{feedbackTitle(entry)}</Text>
-              {quote !== null ? <Text style={[styles.small, { color: muted }]}>{quote}</Text> : null}
-            </View>
-          );
-        })}
-      </AppCard>
+              {feedback.map((entry, i) => {
+                const quote = feedbackQuote(entry);
+                return (
+                  <View key={i} style={styles.compact} testID="feedback-entry">
+                    <Text style={{ color: palette.amberDark }}>{feedbackTitle(entry)}</Text>
+                    {quote !== null ? <Text style={[styles.small, { color: muted }]}>{quote}</Text> : null}
+                  </View>
+                );
+              })}
+            </AppCard>
+          </>
+        }
+      />
     </RefreshableScroll>
   );
 }

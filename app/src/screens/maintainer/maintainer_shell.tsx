@@ -20,6 +20,7 @@ import {
 } from '../../widgets/common';
 import { NotificationBanner } from '../common/notification_banner';
 import { NotificationSettings } from '../common/notification_settings';
+import { withNotificationDetail } from '../common/notification_target';
 import { useOpenPage } from '../common/pages';
 import { ShellStack } from '../common/shell_stack';
 import { palette } from '../common/palette';
@@ -64,20 +65,23 @@ export function routeOpenRequest(screen: string): MaintainerRoute {
   return { tab: screen === 'repairs' ? TAB_JOBS : TAB_HOME };
 }
 
-export function MaintainerShell() {
-  return (
-    <NotificationBanner>
-      <ShellStack tabs={MaintainerTabs} tabLinks={TAB_ROUTES} pages={maintainerPages} />
-    </NotificationBanner>
-  );
-}
-
 const tabs = (selectTab: (index: number) => void) => [
   <MaintainerHomeScreen key="home" onOpenJobs={() => selectTab(TAB_JOBS)} onOpenSchedule={() => selectTab(TAB_SCHEDULE)} />,
   <ScheduleScreen key="schedule" />,
   <JobsScreen key="jobs" />,
   <_AccountScreen key="account" />,
 ];
+
+/** The maintainer's pages with the notification page, as the shell serves them. */
+export const maintainerShellPages = withNotificationDetail(maintainerPages, { tabs, tabLinks: TAB_ROUTES, routeFor: routeOpenRequest });
+
+export function MaintainerShell() {
+  return (
+    <NotificationBanner>
+      <ShellStack tabs={MaintainerTabs} tabLinks={TAB_ROUTES} pages={maintainerShellPages} />
+    </NotificationBanner>
+  );
+}
 
 const bodyTestID = (key: string) => `tab-${key}`;
 

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type JsonObject, asJsonList, integer, list, obj, str, strOrNull } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
+  CardTitle,
   AppCard,
   ApiView,
   EmptyView,
@@ -111,7 +112,7 @@ export const _ScheduleItem = function ScheduleItem({ entry, onChanged }: { entry
         <Icon name={form.icon} color={color} size={22} />
       </View>
       <View style={styles.text}>
-        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{form.title}</Text>
+        <CardTitle>{form.title}</CardTitle>
         {form.subtitle !== '' ? <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>{form.subtitle}</Text> : null}
       </View>
       {form.chip ? <StatusChip status={form.chip.status} label={form.chip.label} /> : null}
@@ -139,6 +140,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '600' },
   subtitle: { fontSize: 13, marginTop: 2 },
 });

@@ -2,6 +2,7 @@
 // header for them).
 
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { RefreshAction, useAppTheme } from '../../widgets/common';
@@ -11,9 +12,14 @@ export function TabAppBar({ title, leading, trailing }: { title: ReactNode; lead
   return (
     <Appbar.Header style={{ backgroundColor: theme.app.appBarBackground }} statusBarHeight={0}>
       {leading}
-      <Appbar.Content title={title} />
+      <Appbar.Content title={title} style={leading ? styles.afterLeading : undefined} />
       <RefreshAction />
       {trailing}
     </Appbar.Header>
   );
 }
+
+// With a leading mark the title keeps the tenant app bar's gap of 16 (4 after the mark, 12 here).
+const styles = StyleSheet.create({
+  afterLeading: { marginLeft: 12 },
+});

@@ -1,5 +1,7 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
+import { Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
 import { type TestServices, createTestServices, renderScreen } from '../../testing/render';
@@ -123,6 +125,41 @@ describe('AgreementsScreen', () => {
     expect(await screen.findByText('Signed today')).toBeOnTheScreen();
     expect(services.backend.callsTo('GET', '/tenant/agreements')).toHaveLength(2);
     expect(screen.queryByText('Sign')).toBeNull();
+  });
+});
+
+describe('an agreement signed from its address', () => {
+  test('signing on a page opened from its address (no opener waiting) reloads the list below it', async () => {
+    const services = createTestServices();
+    let signed = false;
+    services.backend.on('GET /tenant/agreements', () => ({
+      data: [agreement(signed ? { signed: true, can_sign: false, signed_at: { formatted: 'today' } } : {})],
+    }));
+    services.backend.on('POST /tenant/agreements/7/sign', () => {
+      signed = true;
+      return { message: 'Signed.' };
+    });
+    // The stack an address builds: the list, and above it the page with only the id.
+    function ListUnderAddress() {
+      const navigation = useNavigation();
+      return (
+        <>
+          <AgreementsScreen />
+          <Text onPress={() => navigation.dispatch(StackActions.push('SignAgreement', { id: 7 }))}>from the address</Text>
+        </>
+      );
+    }
+    renderScreen(ListUnderAddress, { services, pages: { SignAgreement: _SignScreen } });
+    await screen.findByText('Not signed');
+    fireEvent.press(screen.getByText('from the address'));
+    await screen.findByText('Rent is due on the first day of each month.');
+    draw([20, 30], [60, 40]);
+    fireEvent.press(agreeBox());
+    fireEvent.press(signButton());
+
+    expect(await screen.findByText('Signed today')).toBeOnTheScreen();
+    // The list, the page's own lookup, and the list again after signing.
+    expect(services.backend.callsTo('GET', '/tenant/agreements')).toHaveLength(3);
   });
 });
 

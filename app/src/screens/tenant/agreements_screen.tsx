@@ -9,17 +9,19 @@ import { Button } from 'react-native-paper';
 import { type JsonObject, asJsonList, date, flag, integer, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
+  CardTitle,
   ApiView,
   AppCard,
   CheckRow,
   EmptyView,
+  type Reloadable,
   StatusChip,
   useAppTheme,
   useFeedback,
   useMounted,
   useRefreshControl,
 } from '../../widgets/common';
-import { useOpenPage, usePage } from '../common/pages';
+import { useOpenPage, usePage, usePageResultsAbove } from '../common/pages';
 import { SignaturePad, useSignatureController } from './signature_pad';
 import { pngDataUrl } from './signature_png';
 
@@ -40,6 +42,11 @@ export function AgreementsScreen() {
   const api = useApi();
   const openPage = useOpenPage();
   const load = useCallback(() => api.get('/tenant/agreements'), [api]);
+  const view = useRef<Reloadable>(null);
+  // Signing opened from its address (a reload there) has no opener waiting: reload here too.
+  usePageResultsAbove((name, result) => {
+    if (name === 'SignAgreement' && result === true) void view.current?.reload();
+  });
 
   const sign = useCallback(
     async (agreement: JsonObject, reload: () => Promise<void>) => {
@@ -51,6 +58,7 @@ export function AgreementsScreen() {
 
   return (
     <ApiView
+      ref={view}
       load={load}
       builder={(reply, reload) => (
         <AgreementList items={asJsonList(reply.data)} onSign={(a) => void sign(a, reload)} />
@@ -86,7 +94,7 @@ function AgreementCard({ agreement, onSign }: { agreement: JsonObject; onSign: (
   return (
     <AppCard style={styles.card} testID={`agreement-${id}`}>
       <View style={styles.titleRow}>
-        <Text style={[theme.fonts.titleMedium, styles.fill, { color: theme.colors.onSurface }]}>{str(agreement, 'number')}</Text>
+        <CardTitle style={styles.fill}>{str(agreement, 'number')}</CardTitle>
         <View>
           <StatusChip status={chip.status} label={chip.label} />
         </View>

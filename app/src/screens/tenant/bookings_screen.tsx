@@ -10,6 +10,7 @@ import { ApiException, type ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJson, asJsonList, date, flag, integer, list, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
+  CardTitle,
   ApiView,
   AppCard,
   BottomSheet,
@@ -129,7 +130,7 @@ function FacilityList({ reply, onBook }: { reply: ApiResponse; onBook: (facility
             <View style={styles.row}>
               <Icon name="fitness-center" color={theme.colors.primary} style={styles.leading} />
               <View style={styles.grow1}>
-                <Text style={[styles.title, { color: theme.colors.onSurface }]}>{name}</Text>
+                <CardTitle>{name}</CardTitle>
                 <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>{facilitySubtitle(f)}</Text>
               </View>
               <Button mode="contained-tonal" onPress={() => onBook(f)} accessibilityLabel={`Book ${name}`}>
@@ -161,7 +162,7 @@ function BookingCard({ booking, reload }: { booking: JsonObject; reload: () => P
     <AppCard style={styles.itemCard} testID={`booking-${id}`}>
       <View style={styles.row}>
         <View style={styles.grow1}>
-          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{str(booking, 'facility')}</Text>
+          <CardTitle>{str(booking, 'facility')}</CardTitle>
           <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>
             {`${date(booking, 'date')} · ${str(booking, 'start')}–${str(booking, 'end')}`}
           </Text>
@@ -342,7 +343,6 @@ const styles = StyleSheet.create({
   itemCard: { marginHorizontal: 16, marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   leading: { marginRight: 16 },
-  title: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 13, marginTop: 2 },
   gap12: { height: 12 },
   gap16: { height: 16 },

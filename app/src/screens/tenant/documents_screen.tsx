@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, asJsonList, date, flag, obj, str, strOrNull } from '../../core/json';
 import { useApi, useOpenExternal } from '../../core/services';
-import { ApiView, AppCard, EmptyView, Icon, StatusChip, mutedColor, useAppTheme, useRefreshControl } from '../../widgets/common';
+import { CardTitle, ApiView, AppCard, EmptyView, Icon, StatusChip, mutedColor, useAppTheme, useRefreshControl } from '../../widgets/common';
 
 export const OFFICE_NOTE = 'To add or replace a document, send it to the office.';
 
@@ -66,7 +66,7 @@ function DocumentCard({ doc, index }: { doc: JsonObject; index: number }) {
       <View style={styles.row}>
         <Icon name={flag(doc, 'is_image') ? 'image' : 'description'} color={theme.colors.primary} />
         <View style={styles.fill}>
-          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+          <CardTitle>{title}</CardTitle>
           {subtitle !== '' ? <Text style={{ color: mutedColor(theme) }}>{subtitle}</Text> : null}
         </View>
         {chip !== null ? (
@@ -86,6 +86,5 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 8 },
   card: { paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  title: { fontWeight: '600', fontSize: 16 },
   note: { margin: 16 },
 });

@@ -9,6 +9,7 @@ import { Button, Checkbox, Dialog } from 'react-native-paper';
 import { type JsonObject, asJson, date, flag, list, str, strOrNull } from '../../core/json';
 import { useApi, useAuthStore } from '../../core/services';
 import {
+  CardTitle,
   ApiView,
   AppCard,
   Field,
@@ -124,7 +125,7 @@ function Report({ report, busy, onSign }: { report: JsonObject; busy: boolean; o
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.body}>
       <AppCard testID="inspection-header">
-        <Text style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }]}>{str(report, 'type_label')} inspection</Text>
+        <CardTitle rank="header">{str(report, 'type_label')} inspection</CardTitle>
         <Text style={{ color: mutedColor(theme) }}>{date(report, 'date')}</Text>
         {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}
         <View style={styles.signRow}>

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, asJsonList, date, flag, integer, str } from '../../core/json';
 import { useApi } from '../../core/services';
-import { ApiView, AppCard, EmptyView, Icon, StatusChip, mutedColor, useAppTheme, useRefreshControl } from '../../widgets/common';
+import { CardTitle, ApiView, AppCard, EmptyView, Icon, StatusChip, mutedColor, useAppTheme, useRefreshControl } from '../../widgets/common';
 import { useOpenPage } from '../common/pages';
 
 /** The signing chip of a report: key and text. */
@@ -62,7 +62,7 @@ function ReportList({ items, onOpen }: { items: JsonObject[]; onOpen: (id: numbe
             <View style={styles.row}>
               <Icon name="checklist" color={theme.colors.primary} />
               <View style={styles.texts}>
-                <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+                <CardTitle>{title}</CardTitle>
                 <Text style={{ color: mutedColor(theme) }}>{date(report, 'date')}</Text>
               </View>
               <View>
@@ -83,5 +83,4 @@ const styles = StyleSheet.create({
   card: { paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   texts: { flex: 1 },
-  title: { fontWeight: '600', fontSize: 16 },
 });

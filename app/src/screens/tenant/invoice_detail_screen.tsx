@@ -10,6 +10,7 @@ import type { ApiResponse } from '../../core/api_client';
 import { asJson, date, flag, integer, list, money, moneyValue, str, strOrNull } from '../../core/json';
 import { useApi, useOpenExternal, useServices } from '../../core/services';
 import {
+  CardTitle,
   ApiView,
   AppCard,
   InfoRow,
@@ -62,7 +63,7 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content} testID="invoice-detail">
       <AppCard>
         <View style={styles.heading}>
-          <Text style={[theme.fonts.titleLarge, styles.grow, { color: theme.colors.onSurface }]}>{str(invoice, 'number')}</Text>
+          <CardTitle rank="header" style={styles.grow}>{str(invoice, 'number')}</CardTitle>
           <StatusChip status={chip.status} label={chip.label} />
         </View>
         <Text style={{ color: muted }}>

@@ -6,7 +6,7 @@ import { List } from 'react-native-paper';
 
 import { type JsonObject, date, flag, integer, str } from '../../core/json';
 import { useApi } from '../../core/services';
-import { AppCard, EmptyView, PagedList, SegmentedControl, StatusChip, mutedColor, useAppTheme } from '../../widgets/common';
+import { AppCard, EmptyView, PagedList, SegmentedControl, StatusChip, cardTitleStyle, mutedColor, useAppTheme } from '../../widgets/common';
 import { useOpenPage } from '../common/pages';
 import { invoiceAmount, invoiceStatus } from './invoice_format';
 import { TabAppBar } from './tab_app_bar';
@@ -64,7 +64,7 @@ function InvoiceRow({ invoice, reload }: { invoice: JsonObject; reload: () => Pr
       <List.Item
         style={styles.row}
         title={`${str(invoice, 'number')} · ${str(invoice, 'month_label')}`}
-        titleStyle={styles.title}
+        titleStyle={cardTitleStyle(theme)}
         description={subtitle}
         descriptionStyle={{ color: mutedColor(theme) }}
         right={() => (
@@ -82,7 +82,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { marginHorizontal: 16, marginTop: 10, paddingVertical: 4, paddingHorizontal: 4 },
   row: { paddingVertical: 4 },
-  title: { fontWeight: '600' },
   trailing: { alignItems: 'flex-end', justifyContent: 'center', gap: 4 },
   amount: { fontWeight: '700' },
 });

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, date, money, number, str } from '../../core/json';
 import { useApi } from '../../core/services';
-import { AppCard, EmptyView, Icon, type IconName, PagedList, mutedColor, tint, useAppTheme } from '../../widgets/common';
+import { CardTitle, AppCard, EmptyView, Icon, type IconName, PagedList, mutedColor, tint, useAppTheme } from '../../widgets/common';
 
 /** A meter number: whole numbers without decimals, anything else with exactly two. */
 export function _n(value: number): string {
@@ -53,9 +53,9 @@ function ReadingCard({ reading }: { reading: JsonObject }) {
           <Icon name={utilityIcon(utility)} color={theme.colors.primary} size={22} />
         </View>
         <View style={styles.fill}>
-          <Text style={[styles.title, { color: theme.colors.onSurface }]}>
+          <CardTitle>
             {str(reading, 'utility_label')} · {date(reading, 'date')}
-          </Text>
+          </CardTitle>
           <Text style={{ color: mutedColor(theme) }}>{readingSubtitle(reading)}</Text>
         </View>
         <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{money(reading, 'amount')}</Text>
@@ -69,6 +69,5 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginTop: 8, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  title: { fontWeight: '600', fontSize: 16 },
   amount: { fontWeight: '700' },
 });

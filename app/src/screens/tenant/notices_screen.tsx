@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 
 import { type JsonObject, date, str, strOrNull } from '../../core/json';
 import { useApi, useOpenExternal } from '../../core/services';
-import { AppCard, EmptyView, PagedList, mutedColor, useAppTheme } from '../../widgets/common';
+import { CardTitle, AppCard, EmptyView, PagedList, mutedColor, useAppTheme } from '../../widgets/common';
 
 export function NoticesScreen() {
   const api = useApi();
@@ -29,7 +29,7 @@ function NoticeCard({ notice }: { notice: JsonObject }) {
   const attachment = strOrNull(notice, 'attachment');
   return (
     <AppCard style={styles.card} testID={`notice-${str(notice, 'id')}`}>
-      <Text style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }]}>{str(notice, 'title')}</Text>
+      <CardTitle>{str(notice, 'title')}</CardTitle>
       <Text style={[theme.fonts.bodySmall, { color: mutedColor(theme) }]}>{date(notice, 'date')}</Text>
       <View style={styles.gap8} />
       <Text style={{ color: theme.colors.onSurface }}>{str(notice, 'description')}</Text>

@@ -7,7 +7,7 @@ import { List } from 'react-native-paper';
 
 import { type JsonObject, asJsonList, date, flag, integer, money, str, strOrNull } from '../../core/json';
 import { useApi } from '../../core/services';
-import { AppCard, EmptyView, PagedList, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
+import { cardTitleStyle, AppCard, EmptyView, PagedList, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
 import { useOpenPage } from '../common/pages';
 
 function YearCard({ title, subtitle, selected, onPress }: { title: string; subtitle: string; selected: boolean; onPress: () => void }) {
@@ -98,7 +98,7 @@ function PaymentRow({ payment }: { payment: JsonObject }) {
     <AppCard style={styles.card}>
       <List.Item
         title={money(payment, 'amount')}
-        titleStyle={styles.bold}
+        titleStyle={cardTitleStyle(theme)}
         description={subtitle}
         descriptionNumberOfLines={2}
         onPress={() => void openPage('InvoiceDetail', { id: integer(payment, 'invoice_id') })}
@@ -131,5 +131,4 @@ const styles = StyleSheet.create({
   year: { width: 120, padding: 10, borderRadius: 12, marginRight: 8, borderWidth: 1, justifyContent: 'center' },
   yearTitle: { fontWeight: '600' },
   card: { marginHorizontal: 16, marginTop: 10, padding: 0 },
-  bold: { fontWeight: '700' },
 });

@@ -10,6 +10,7 @@ import type { ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJsonList, date, flag, integer, list, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
+  CardTitle,
   ApiView,
   AppCard,
   EmptyView,
@@ -105,7 +106,7 @@ function PollCard({ poll, reload, state }: { poll: JsonObject; reload: () => Pro
   return (
     <AppCard style={styles.card} testID={`poll-${integer(poll, 'id')}`}>
       <View style={styles.heading}>
-        <Text style={[theme.fonts.titleMedium, styles.question, { color: theme.colors.onSurface }]}>{str(poll, 'question')}</Text>
+        <CardTitle style={styles.question}>{str(poll, 'question')}</CardTitle>
         <StatusChip status={open ? 'active' : 'closed'} label={open ? 'Open' : 'Closed'} />
       </View>
       {description !== '' ? <Text style={[styles.description, { color: theme.colors.onSurface }]}>{description}</Text> : null}

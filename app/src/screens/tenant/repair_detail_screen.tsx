@@ -10,6 +10,7 @@ import type { ApiResponse } from '../../core/api_client';
 import { asJson, date, flag, integer, list, obj, str, strOrNull } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
+  CardTitle,
   ApiView,
   AppCard,
   Field,
@@ -104,7 +105,7 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content} testID="repair-detail" keyboardShouldPersistTaps="handled">
       <AppCard>
         <View style={styles.heading}>
-          <Text style={[theme.fonts.titleLarge, styles.grow, { color: theme.colors.onSurface }]}>{str(repair, 'title')}</Text>
+          <CardTitle rank="header" style={styles.grow}>{str(repair, 'title')}</CardTitle>
           <StatusChip status={str(repair, 'status')} label={str(repair, 'status_label')} />
         </View>
         {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}

@@ -7,7 +7,7 @@ import { FAB, List } from 'react-native-paper';
 
 import { type JsonObject, integer, str } from '../../core/json';
 import { useApi } from '../../core/services';
-import { AppCard, EmptyView, PagedList, SegmentedControl, StatusChip, mutedColor, useAppTheme, useMounted } from '../../widgets/common';
+import { AppCard, EmptyView, PagedList, SegmentedControl, StatusChip, cardTitleStyle, mutedColor, useAppTheme, useMounted } from '../../widgets/common';
 import { useOpenPage } from '../common/pages';
 import { repairSubtitle } from './repair_format';
 import { TabAppBar } from './tab_app_bar';
@@ -72,7 +72,7 @@ function RepairRow({ repair, reload }: { repair: JsonObject; reload: () => Promi
       <List.Item
         style={styles.row}
         title={str(repair, 'title')}
-        titleStyle={styles.title}
+        titleStyle={cardTitleStyle(theme)}
         description={repairSubtitle(repair)}
         descriptionStyle={{ color: mutedColor(theme) }}
         right={() => (
@@ -89,7 +89,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { marginHorizontal: 16, marginTop: 10, paddingVertical: 4, paddingHorizontal: 4 },
   row: { paddingVertical: 4 },
-  title: { fontWeight: '600' },
   trailing: { justifyContent: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -10,6 +10,7 @@ import type { ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJson, date, flag, integer, list, money, obj, str } from '../../core/json';
 import { useApi, useAuth } from '../../core/services';
 import {
+  cardTitleStyle,
   ApiView,
   AppCard,
   InfoRow,
@@ -22,6 +23,7 @@ import {
   useRefreshControl,
 } from '../../widgets/common';
 import { BrandMark } from '../../widgets/brand';
+import { DashboardColumns, useDashboardContent } from '../common/dashboard';
 import { NotificationBell } from '../common/notification_bell';
 import { useOpenPage } from '../common/pages';
 import { palette } from '../common/palette';
@@ -100,6 +102,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
   const theme = useAppTheme();
   const openPage = useOpenPage();
   const refreshControl = useRefreshControl();
+  const contentStyle = useDashboardContent();
   const home = asJson(reply.data);
   const tenant = obj(home, 'tenant') ?? {};
   const next = obj(home, 'next_payment');
@@ -125,125 +128,136 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
   };
 
   return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content} testID="home-list">
-      <View style={[styles.payment, { backgroundColor: cardColor }]} testID="payment-card">
-        <Text style={[styles.paymentLine, { color: onCard }]}>{headline}</Text>
-        <Text style={[styles.paymentAmount, { color: onCard }]}>{next === null ? '🎉' : money(next, 'amount')}</Text>
-        {unpaid > 1 ? (
-          <Text style={{ color: onCard }}>{`${unpaid} unpaid invoices · ${money(home, 'amount_due')} in total`}</Text>
-        ) : null}
-        {next !== null ? (
-          <Button mode="contained" icon="payment" onPress={() => goToTab(1)} style={styles.payNow}>
-            Pay now
-          </Button>
-        ) : null}
-      </View>
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={[styles.content, contentStyle]} testID="home-list">
+      <DashboardColumns
+        start={
+          <>
+            <View style={[styles.payment, { backgroundColor: cardColor }]} testID="payment-card">
+              <Text style={[styles.paymentLine, { color: onCard }]}>{headline}</Text>
+              <Text style={[styles.paymentAmount, { color: onCard }]}>{next === null ? '🎉' : money(next, 'amount')}</Text>
+              {unpaid > 1 ? (
+                <Text style={{ color: onCard }}>{`${unpaid} unpaid invoices · ${money(home, 'amount_due')} in total`}</Text>
+              ) : null}
+              {next !== null ? (
+                <Button mode="contained" icon="payment" onPress={() => goToTab(1)} style={styles.payNow}>
+                  Pay now
+                </Button>
+              ) : null}
+            </View>
 
-      <View style={styles.chips}>
-        <TapChip icon="build-outlined" onPress={() => void reportProblem()}>
-          Report a problem
-        </TapChip>
-        <TapChip icon="chat-bubble-outlined" onPress={() => void openPage('Chat')}>
-          Ask the assistant
-        </TapChip>
-        <TapChip icon="badge-outlined" onPress={() => void openPage('Visitors')}>
-          Visitor pass
-        </TapChip>
-        <TapChip icon="event-available-outlined" onPress={() => void openPage('Bookings')}>
-          Book a facility
-        </TapChip>
-      </View>
+            <View style={styles.chips}>
+              <TapChip icon="build-outlined" onPress={() => void reportProblem()}>
+                Report a problem
+              </TapChip>
+              <TapChip icon="chat-bubble-outlined" onPress={() => void openPage('Chat')}>
+                Ask the assistant
+              </TapChip>
+              <TapChip icon="badge-outlined" onPress={() => void openPage('Visitors')}>
+                Visitor pass
+              </TapChip>
+              <TapChip icon="event-available-outlined" onPress={() => void openPage('Bookings')}>
+                Book a facility
+              </TapChip>
+            </View>
 
-      {inspection !== null ? (
-        <AppCard style={[styles.banner, { backgroundColor: tint(palette.amber, 0.15) }]}>
-          <List.Item
-            title="Your inspection report is ready to sign"
-            titleNumberOfLines={2}
-            description="Check it room by room and sign."
-            left={(props) => <List.Icon {...props} icon="fact-check" />}
-            right={(props) => <List.Icon {...props} icon="chevron-right" />}
-            onPress={() => void openInspection(integer(inspection, 'id'))}
-          />
-        </AppCard>
-      ) : null}
+            {inspection !== null ? (
+              <AppCard style={[styles.banner, { backgroundColor: tint(palette.amber, 0.15) }]}>
+                <List.Item
+                  title="Your inspection report is ready to sign"
+                  titleStyle={cardTitleStyle(theme)}
+                  titleNumberOfLines={2}
+                  description="Check it room by room and sign."
+                  left={(props) => <List.Icon {...props} icon="fact-check" />}
+                  right={(props) => <List.Icon {...props} icon="chevron-right" />}
+                  onPress={() => void openInspection(integer(inspection, 'id'))}
+                />
+              </AppCard>
+            ) : null}
 
-      {expiring > 0 ? (
-        <AppCard style={[styles.banner, { backgroundColor: tint(ORANGE, 0.12) }]}>
-          <List.Item
-            title={documentsBannerTitle(expiring)}
-            description="Please send the office a new copy."
-            left={(props) => <List.Icon {...props} icon="event-busy" />}
-            right={(props) => <List.Icon {...props} icon="chevron-right" />}
-            onPress={() => void openPage('Documents')}
-          />
-        </AppCard>
-      ) : null}
+            {expiring > 0 ? (
+              <AppCard style={[styles.banner, { backgroundColor: tint(ORANGE, 0.12) }]}>
+                <List.Item
+                  title={documentsBannerTitle(expiring)}
+                  titleStyle={cardTitleStyle(theme)}
+                  description="Please send the office a new copy."
+                  left={(props) => <List.Icon {...props} icon="event-busy" />}
+                  right={(props) => <List.Icon {...props} icon="chevron-right" />}
+                  onPress={() => void openPage('Documents')}
+                />
+              </AppCard>
+            ) : null}
 
-      <SectionTitle title="My home" />
-      <AppCard testID="home-card">
-        <InfoRow label="Property" value={str(tenant, 'property')} />
-        <InfoRow label="Address" value={str(tenant, 'address')} />
-        <InfoRow label="Unit" value={str(tenant, 'unit')} />
-        <InfoRow label="Rooms" value={roomsText(tenant)} />
-        <InfoRow label="Rent" value={rentText(tenant)} bold />
-        {rentChange !== null ? (
-          <InfoRow label="New rent" value={`${money(rentChange, 'new_rent')} from ${date(rentChange, 'effective')}`} />
-        ) : null}
-        <InfoRow label="Lease" value={leaseText(tenant)} />
-        <InfoRow label="Household" value={householdText(tenant)} />
-        <InfoRow label="Autopay" value={flag(home, 'autopay') ? 'On' : 'Off'} />
-        {parking.length > 0 ? <InfoRow label="Parking" value={parkingText(parking)} /> : null}
-      </AppCard>
+            <SectionTitle title="My home" />
+            <AppCard testID="home-card">
+              <InfoRow label="Property" value={str(tenant, 'property')} />
+              <InfoRow label="Address" value={str(tenant, 'address')} />
+              <InfoRow label="Unit" value={str(tenant, 'unit')} />
+              <InfoRow label="Rooms" value={roomsText(tenant)} />
+              <InfoRow label="Rent" value={rentText(tenant)} bold />
+              {rentChange !== null ? (
+                <InfoRow label="New rent" value={`${money(rentChange, 'new_rent')} from ${date(rentChange, 'effective')}`} />
+              ) : null}
+              <InfoRow label="Lease" value={leaseText(tenant)} />
+              <InfoRow label="Household" value={householdText(tenant)} />
+              <InfoRow label="Autopay" value={flag(home, 'autopay') ? 'On' : 'Off'} />
+              {parking.length > 0 ? <InfoRow label="Parking" value={parkingText(parking)} /> : null}
+            </AppCard>
+          </>
+        }
+        end={
+          <>
+            <SectionTitle title="At a glance" />
+            <StatGrid
+              tiles={[
+                {
+                  icon: 'build-outlined',
+                  label: 'Open repairs',
+                  value: String(integer(home, 'open_repairs')),
+                  color: theme.colors.primary,
+                  onPress: () => goToTab(2),
+                },
+                {
+                  icon: 'how-to-vote-outlined',
+                  label: 'Polls to answer',
+                  value: String(integer(home, 'open_polls')),
+                  color: INDIGO,
+                  onPress: () => void openPage('Polls'),
+                },
+                {
+                  icon: 'payments-outlined',
+                  label: 'Paid this year',
+                  value: money(home, 'paid_this_year'),
+                  color: TEAL,
+                  onPress: () => void openPage('Payments'),
+                },
+                {
+                  icon: 'account-balance-outlined',
+                  label: 'Deposit held',
+                  value: money(home, 'deposit_held'),
+                  color: BROWN,
+                  onPress: () => void openPage('Deposit'),
+                },
+              ]}
+            />
 
-      <SectionTitle title="At a glance" />
-      <StatGrid
-        tiles={[
-          {
-            icon: 'build-outlined',
-            label: 'Open repairs',
-            value: String(integer(home, 'open_repairs')),
-            color: theme.colors.primary,
-            onPress: () => goToTab(2),
-          },
-          {
-            icon: 'how-to-vote-outlined',
-            label: 'Polls to answer',
-            value: String(integer(home, 'open_polls')),
-            color: INDIGO,
-            onPress: () => void openPage('Polls'),
-          },
-          {
-            icon: 'payments-outlined',
-            label: 'Paid this year',
-            value: money(home, 'paid_this_year'),
-            color: TEAL,
-            onPress: () => void openPage('Payments'),
-          },
-          {
-            icon: 'account-balance-outlined',
-            label: 'Deposit held',
-            value: money(home, 'deposit_held'),
-            color: BROWN,
-            onPress: () => void openPage('Deposit'),
-          },
-        ]}
+            {upcoming.length > 0 ? (
+              <>
+                <SectionTitle title="Coming up" />
+                <AppCard style={styles.listCard}>
+                  {upcoming.map((item, i) => (
+                    <List.Item
+                      key={i}
+                      title={str(item, 'title')}
+                      description={joinNonEmpty([date(item, 'date'), str(item, 'time'), str(item, 'subtitle')], ' · ')}
+                      left={(props) => <List.Icon {...props} icon="event" />}
+                    />
+                  ))}
+                </AppCard>
+              </>
+            ) : null}
+          </>
+        }
       />
-
-      {upcoming.length > 0 ? (
-        <>
-          <SectionTitle title="Coming up" />
-          <AppCard style={styles.listCard}>
-            {upcoming.map((item, i) => (
-              <List.Item
-                key={i}
-                title={str(item, 'title')}
-                description={joinNonEmpty([date(item, 'date'), str(item, 'time'), str(item, 'subtitle')], ' · ')}
-                left={(props) => <List.Icon {...props} icon="event" />}
-              />
-            ))}
-          </AppCard>
-        </>
-      ) : null}
     </ScrollView>
   );
 }

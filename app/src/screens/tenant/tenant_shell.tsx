@@ -3,6 +3,7 @@
 // tab or a page.
 
 import { NotificationBanner } from '../common/notification_banner';
+import { withNotificationDetail } from '../common/notification_target';
 import { ShellStack } from '../common/shell_stack';
 import { TabHost } from '../common/tab_host';
 import { InvoicesScreen } from './invoices_screen';
@@ -89,10 +90,13 @@ function TenantTabs() {
   return <TabHost routes={TABS} tabs={tabs} routeFor={tenantRouteFor} bodyTestID={bodyTestID} />;
 }
 
+/** The tenant's pages with the notification page, as the shell serves them. */
+export const tenantShellPages = withNotificationDetail(tenantPages, { tabs, tabLinks: TABS, routeFor: tenantRouteFor });
+
 export function TenantShell() {
   return (
     <NotificationBanner>
-      <ShellStack tabs={TenantTabs} tabLinks={TABS} pages={tenantPages} />
+      <ShellStack tabs={TenantTabs} tabLinks={TABS} pages={tenantShellPages} />
     </NotificationBanner>
   );
 }

@@ -10,6 +10,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { type JsonObject, asJson, date, flag, integer, str } from '../../core/json';
 import { useApi, useServices } from '../../core/services';
 import {
+  CardTitle,
   AppCard,
   BottomSheet,
   EmptyView,
@@ -133,7 +134,7 @@ function PassCard({ pass, reload }: { pass: JsonObject; reload: () => Promise<vo
     <AppCard style={styles.card} testID={`pass-${id}`}>
       <View style={styles.row}>
         <View style={styles.grow1}>
-          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{str(pass, 'visitor_name')}</Text>
+          <CardTitle>{str(pass, 'visitor_name')}</CardTitle>
           <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>{passSubtitle(pass)}</Text>
         </View>
         <StatusChip status={str(pass, 'status')} label={str(pass, 'status_label')} />
@@ -234,7 +235,6 @@ const styles = StyleSheet.create({
   grow1: { flex: 1 },
   card: { marginHorizontal: 16, marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 13, marginTop: 2 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   gap12: { height: 12 },

@@ -2,7 +2,7 @@
 // label/value rows, section headings, dashboard tiles and the app's card.
 
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { AppTheme } from '../../core/theme';
@@ -119,6 +119,39 @@ export function SectionTitle({ title, action }: { title: string; action?: ReactN
   );
 }
 
+/**
+ * The two ranks of card title: `item` for a card in a list or on a dashboard,
+ * `header` for the card that heads a detail page.
+ */
+export type CardTitleRank = 'item' | 'header';
+
+/** The one style of a card's title, for own texts and for List.Item's `titleStyle`. */
+export function cardTitleStyle(theme: AppTheme, rank: CardTitleRank = 'item'): TextStyle {
+  const font = rank === 'header' ? theme.fonts.titleLarge : theme.fonts.titleMedium;
+  return { ...font, fontWeight: rank === 'header' ? '400' : '600', color: theme.colors.onSurface };
+}
+
+export function CardTitle({
+  children,
+  rank = 'item',
+  style,
+  numberOfLines,
+  testID,
+}: {
+  children: ReactNode;
+  rank?: CardTitleRank;
+  style?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Text style={[cardTitleStyle(theme, rank), style]} numberOfLines={numberOfLines} testID={testID}>
+      {children}
+    </Text>
+  );
+}
+
 export function AppCard({
   children,
   style,
@@ -226,10 +259,10 @@ export interface StatTile {
   onPress?: () => void;
 }
 
-/** Dashboard tiles two to a row, each row's tiles of equal height. */
-export function StatGrid({ tiles }: { tiles: StatTile[] }) {
+/** Dashboard tiles two to a row (or `perRow`), each row's tiles of equal height. */
+export function StatGrid({ tiles, perRow = 2 }: { tiles: StatTile[]; perRow?: number }) {
   const rows: StatTile[][] = [];
-  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  for (let i = 0; i < tiles.length; i += perRow) rows.push(tiles.slice(i, i + perRow));
   return (
     <>
       {rows.map((row, r) => (

@@ -9,7 +9,15 @@ import { type JsonObject, asJson, integer } from '../../core/json';
 import { type Deferred, deferred } from '../../testing/deferred';
 import { Providers, createTestServices } from '../../testing/render';
 import { PageErrorBoundary } from './error_boundary';
-import { ApiView, PagedList, type Reloadable, useRefreshControl } from './loading';
+import {
+  ApiView,
+  ListReloadContext,
+  ListReloadSignal,
+  PagedList,
+  type Reloadable,
+  ReloadedContext,
+  useRefreshControl,
+} from './loading';
 
 const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
 
@@ -345,4 +353,60 @@ describe('ApiView', () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+});
+
+describe('a list beside a detail', () => {
+  test('a signalled list reloads page 1 keeping its rows until it arrives, and a failure keeps them and paging', async () => {
+    const requests = new Requests();
+    const signal = new ListReloadSignal();
+    show(
+      <ListReloadContext.Provider value={signal}>
+        <PagedList
+          testID={LIST}
+          fetch={requests.fn}
+          itemBuilder={(item) => <Text>{String(item.name)}</Text>}
+          empty={<Text>Nothing here</Text>}
+        />
+      </ListReloadContext.Provider>,
+    );
+    await requests.answer(pageReply(1, 2));
+    nearEnd();
+    await requests.answer(pageReply(2, 2));
+    expect(screen.getByText('Item 2.0')).toBeOnTheScreen();
+
+    act(() => signal.fire());
+    expect(requests.made).toEqual([1, 2, 1]);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Item 2.0')).toBeOnTheScreen();
+    await requests.answer(pageReply(1, 2, {}, [{ id: 'a', name: 'Changed row' }]));
+    expect(screen.getByText('Changed row')).toBeOnTheScreen();
+    expect(screen.queryByText('Item 2.0')).toBeNull();
+
+    // A failed quiet reload leaves the rows, without a message; scrolling still pages on.
+    act(() => signal.fire());
+    await requests.fail(new ApiException('No connection. Check your internet and try again.', null));
+    expect(screen.getByText('Changed row')).toBeOnTheScreen();
+    expect(screen.queryByText('No connection. Check your internet and try again.')).toBeNull();
+    nearEnd();
+    expect(requests.made).toEqual([1, 2, 1, 1, 2]);
+  });
+
+  test('an ApiView reports each load after its first, not the first', async () => {
+    const requests = new Requests<void>();
+    const ref = createRef<Reloadable>();
+    const reloaded = jest.fn();
+    show(
+      <ReloadedContext.Provider value={reloaded}>
+        <ApiView ref={ref} load={() => requests.fn()} builder={(reply) => <Body reply={reply} />} />
+      </ReloadedContext.Provider>,
+    );
+    await requests.answer(count(1));
+    expect(reloaded).not.toHaveBeenCalled();
+    await act(async () => void ref.current!.reload());
+    await requests.fail(new ApiException('No connection. Check your internet and try again.', null));
+    expect(reloaded).not.toHaveBeenCalled();
+    await act(async () => void ref.current!.reload());
+    await requests.answer(count(2));
+    expect(reloaded).toHaveBeenCalledTimes(1);
+  });
 });

@@ -41,6 +41,27 @@ export interface Reloadable {
   reload(): Promise<void>;
 }
 
+/** Tells the lists below its provider to reload quietly (a list beside a detail that changed). */
+export class ListReloadSignal {
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  fire(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const ListReloadContext = createContext<ListReloadSignal | null>(null);
+
+/** Called when an ApiView below it has loaded again: what it shows may have changed. */
+export const ReloadedContext = createContext<(() => void) | null>(null);
+
 export function Centered({ children }: { children?: ReactNode }) {
   return <View style={styles.centered}>{children ?? <ActivityIndicator accessibilityLabel="Loading" />}</View>;
 }
@@ -65,6 +86,8 @@ export function ApiView({
   loadRef.current = load;
   // Overlapping reloads: only the latest one's outcome is shown.
   const latest = useRef(0);
+  const reloaded = useRef<(() => void) | null>(null);
+  reloaded.current = useContext(ReloadedContext);
 
   const reload = useCallback(async () => {
     const run = ++latest.current;
@@ -73,9 +96,11 @@ export function ApiView({
     try {
       const next = await loadRef.current();
       if (!mounted() || run !== latest.current) return;
+      const again = shown.current;
       shown.current = true;
       setReply(next);
       setLoading(false);
+      if (again) reloaded.current?.();
     } catch (e) {
       if (!mounted() || run !== latest.current) return;
       // Anything but an ApiException is a fault: hand it to the page's error boundary.
@@ -247,6 +272,30 @@ export function PagedList({
       generation.current += 1;
     };
   }, [reload]);
+
+  // Page 1 again, the items shown kept until it arrives (and on a failure).
+  const reloadQuietly = useCallback(async () => {
+    const gen = ++generation.current;
+    try {
+      const reply = await props.current.fetch(1);
+      if (gen !== generation.current || !mounted()) return;
+      props.current.onMeta?.(reply.meta);
+      state.current = { items: asJsonList(reply.data), nextPage: 2, hasMore: reply.hasMore, loading: false, error: null };
+      measuredItems.current = -1;
+      rerender();
+    } catch (e) {
+      if (gen !== generation.current || !mounted()) return;
+      if (!(e instanceof ApiException)) {
+        setFatal(() => e);
+        return;
+      }
+      // A page load this one superseded is asked again on the next scroll.
+      state.current.loading = false;
+      rerender();
+    }
+  }, [mounted, rerender]);
+  const reloadSignal = useContext(ListReloadContext);
+  useEffect(() => reloadSignal?.subscribe(() => void reloadQuietly()), [reloadSignal, reloadQuietly]);
 
   // A first page that does not fill the screen: keep loading until it does, only
   // while the list is on screen (not under a page pushed over it).

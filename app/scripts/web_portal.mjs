@@ -1,0 +1,126 @@
+// Turns the exported web build into an installable app: icons and a web app manifest from the
+// app's own name, colours and icons, the manifest linked from the page, and a Workbox service
+// worker that precaches the app shell. Runs between `expo export` and precompress.mjs:
+//   node --import tsx scripts/web_portal.mjs dist
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generateImageAsync } from '@expo/image-utils';
+import { generateSW } from 'workbox-build';
+
+const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const MANIFEST_FILE = 'manifest.webmanifest';
+export const WORKER_FILE = 'sw.js';
+const UPDATE_FILE = 'sw_update.js';
+
+/**
+ * Addresses the backend answers itself (its API and portal under /veltaro, stored files, payment
+ * pages, branding images, the push relay, test hooks): navigations to them go to the network,
+ * never to the cached app page. Keep in step with the backend's routes (server/src/app.ts).
+ */
+export const BACKEND_PATHS = [
+  /^\/veltaro(\/|$)/,
+  /^\/files(\/|$)/,
+  /^\/pay(\/|$)/,
+  /^\/branding(\/|$)/,
+  /^\/dev-push(\/|$)/,
+  /^\/__test(\/|$)/,
+];
+
+async function appColours() {
+  const { DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR } = await import('../src/core/branding.ts');
+  const { THEME_DEFAULTS, themeKey } = await import('../src/core/theme_defaults.ts');
+  const light = THEME_DEFAULTS[themeKey(false, DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR)];
+  if (!light) throw new Error('no platform theme in src/core/theme_defaults.ts');
+  return { theme: DEFAULT_BRAND_COLOR, background: light.app.pageBackground };
+}
+
+async function writeIcons(dist) {
+  await mkdir(join(dist, 'icons'), { recursive: true });
+  // icon.png has the rounded launcher shape; icon-ios.png is full-bleed with its mark inside the
+  // maskable safe zone, so the large icon serves launchers that crop as well.
+  const files = [
+    { file: 'icon-192.png', src: 'assets/icon.png', size: 192 },
+    { file: 'icon-512.png', src: 'assets/icon-ios.png', size: 512 },
+  ];
+  for (const icon of files) {
+    const { source } = await generateImageAsync(
+      { projectRoot: appRoot, cacheType: 'web-portal-icons' },
+      { src: join(appRoot, icon.src), width: icon.size, height: icon.size, resizeMode: 'contain' },
+    );
+    await writeFile(join(dist, 'icons', icon.file), source);
+  }
+  const entry = (file, size, purpose) => ({ src: `/icons/${file}`, sizes: `${size}x${size}`, type: 'image/png', purpose });
+  return [entry('icon-192.png', 192, 'any'), entry('icon-512.png', 512, 'any'), entry('icon-512.png', 512, 'maskable')];
+}
+
+async function writeManifest(dist, colours, icons) {
+  const { expo } = JSON.parse(await readFile(join(appRoot, 'app.json'), 'utf8'));
+  const manifest = {
+    name: expo.web?.name ?? expo.name,
+    short_name: expo.web?.shortName ?? expo.name,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: colours.theme,
+    background_color: colours.background,
+    icons,
+  };
+  await writeFile(join(dist, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+async function linkFromPage(dist, colours) {
+  const path = join(dist, 'index.html');
+  const html = await readFile(path, 'utf8');
+  if (html.includes(`href="/${MANIFEST_FILE}"`)) return;
+  const tags = [
+    `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
+    `<meta name="theme-color" content="${colours.theme}" />`,
+    '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+  ].join('');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  await writeFile(path, html.replace('</head>', `${tags}</head>`));
+}
+
+async function writeWorker(dist) {
+  await copyFile(join(appRoot, 'web', UPDATE_FILE), join(dist, UPDATE_FILE));
+  return generateSW({
+    globDirectory: dist,
+    // The page, its scripts, the fonts and pictures of the first screen, the icons.
+    globPatterns: ['index.html', 'favicon.ico', '_expo/**/*.{js,css}', 'assets/**/*.{png,jpg,ttf,woff,woff2}', 'icons/*.png'],
+    globIgnores: ['**/*.map', '**/*.br', '**/*.gz'],
+    // Expo's file names carry a content hash: no revision parameter needed for them.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/,
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    swDest: join(dist, WORKER_FILE),
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    importScripts: [`/${UPDATE_FILE}`],
+    // A new worker waits until a page asks it to take over (web/sw_update.js); it then
+    // controls every window of the app.
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: BACKEND_PATHS,
+    // No runtime caching: every request that is not a precached file goes to the network.
+    runtimeCaching: [],
+  });
+}
+
+export async function buildWebPortal(dist) {
+  const colours = await appColours();
+  const icons = await writeIcons(dist);
+  await writeManifest(dist, colours, icons);
+  await linkFromPage(dist, colours);
+  return writeWorker(dist);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const dist = resolve(process.argv[2] ?? 'dist');
+  const { count, size, warnings } = await buildWebPortal(dist);
+  for (const warning of warnings) console.warn(warning);
+  console.log(`service worker: ${count} files precached, ${(size / 1024).toFixed(0)} KB`);
+}

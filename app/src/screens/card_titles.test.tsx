@@ -1,0 +1,268 @@
+// Every screen's cards title themselves in one style per rank: list and
+// dashboard cards alike, and the cards heading a detail page alike.
+
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { type Reply, page } from '../testing/fake_api';
+import { type TestServices, createTestServices, renderScreen } from '../testing/render';
+import { JobDetailScreen } from './maintainer/job_detail_screen';
+import { JobTile } from './maintainer/job_tile';
+import { _ScheduleItem } from './maintainer/schedule_screen';
+import { AgreementsScreen } from './tenant/agreements_screen';
+import { BookingsScreen } from './tenant/bookings_screen';
+import { DocumentsScreen } from './tenant/documents_screen';
+import { InspectionDetailScreen } from './tenant/inspection_detail_screen';
+import { InspectionsScreen } from './tenant/inspections_screen';
+import { InvoiceDetailScreen } from './tenant/invoice_detail_screen';
+import { InvoicesScreen } from './tenant/invoices_screen';
+import { MeterReadingsScreen } from './tenant/meter_readings_screen';
+import { NoticesScreen } from './tenant/notices_screen';
+import { PaymentsScreen } from './tenant/payments_screen';
+import { PollsScreen } from './tenant/polls_screen';
+import { RepairDetailScreen } from './tenant/repair_detail_screen';
+import { RepairsScreen } from './tenant/repairs_screen';
+import { TenantHomeScreen } from './tenant/tenant_home_screen';
+import { VisitorsScreen } from './tenant/visitors_screen';
+
+const money = (formatted: string) => ({ formatted, amount: 1 });
+const day = (formatted: string) => ({ formatted });
+
+// Paper's titleMedium and titleLarge as the jest preset (iOS) resolves them, in the light theme.
+const ITEM = {
+  fontFamily: 'System',
+  fontSize: 16,
+  lineHeight: 24,
+  letterSpacing: 0.15,
+  fontWeight: '600',
+  color: '#171D1B',
+};
+const HEADER = {
+  fontFamily: 'System',
+  fontSize: 22,
+  lineHeight: 28,
+  letterSpacing: 0,
+  fontWeight: '400',
+  color: '#171D1B',
+};
+
+interface Case {
+  screen: ComponentType;
+  replies: Record<string, Reply>;
+  params?: object;
+  title: string;
+  /** A tab to open before the card shows. */
+  tab?: string;
+}
+
+const noop = async () => undefined;
+const HomeScreen = () => <TenantHomeScreen goToTab={() => undefined} />;
+
+const items: [string, Case][] = [
+  [
+    'invoice',
+    {
+      screen: InvoicesScreen,
+      replies: {
+        'GET /tenant/invoices': page([{ id: 1, number: 'INV-1', month_label: 'May 2026', status: 'unpaid' }]),
+      },
+      title: 'INV-1 · May 2026',
+    },
+  ],
+  [
+    'repair',
+    {
+      screen: RepairsScreen,
+      replies: { 'GET /tenant/repairs': page([{ id: 2, title: 'Dripping tap' }]) },
+      title: 'Dripping tap',
+    },
+  ],
+  [
+    'payment',
+    {
+      screen: PaymentsScreen,
+      replies: { 'GET /tenant/payments': page([{ id: 3, amount: money('$950.00'), invoice_id: 1 }]) },
+      title: '$950.00',
+    },
+  ],
+  [
+    'visitor pass',
+    {
+      screen: VisitorsScreen,
+      replies: { 'GET /tenant/visitors': page([{ id: 4, visitor_name: 'Ada Guest' }]) },
+      title: 'Ada Guest',
+    },
+  ],
+  [
+    'facility',
+    { screen: BookingsScreen, replies: { 'GET /tenant/facilities': { data: [{ id: 5, name: 'Gym' }] } }, title: 'Gym' },
+  ],
+  [
+    'booking',
+    {
+      screen: BookingsScreen,
+      replies: {
+        'GET /tenant/facilities': { data: [] },
+        'GET /tenant/bookings': page([{ id: 6, facility: 'Sauna', date: day('May 3') }]),
+      },
+      tab: 'My bookings',
+      title: 'Sauna',
+    },
+  ],
+  [
+    'notice',
+    {
+      screen: NoticesScreen,
+      replies: { 'GET /tenant/notices': page([{ id: 7, title: 'Water off' }]) },
+      title: 'Water off',
+    },
+  ],
+  [
+    'document',
+    {
+      screen: DocumentsScreen,
+      replies: { 'GET /tenant/documents': { data: [{ id: 8, title: 'Lease copy' }] } },
+      title: 'Lease copy',
+    },
+  ],
+  [
+    'poll',
+    {
+      screen: PollsScreen,
+      replies: { 'GET /tenant/polls': { data: [{ id: 9, question: 'Bike room?', options: [] }] } },
+      title: 'Bike room?',
+    },
+  ],
+  [
+    'agreement',
+    {
+      screen: AgreementsScreen,
+      replies: { 'GET /tenant/agreements': { data: [{ id: 10, number: 'AGR-10' }] } },
+      title: 'AGR-10',
+    },
+  ],
+  [
+    'inspection',
+    {
+      screen: InspectionsScreen,
+      replies: { 'GET /tenant/inspections': { data: [{ id: 11, type_label: 'Move-in', date: day('May 4') }] } },
+      title: 'Move-in inspection',
+    },
+  ],
+  [
+    'meter reading',
+    {
+      screen: MeterReadingsScreen,
+      replies: {
+        'GET /tenant/meter-readings': page([{ id: 12, utility: 'water', utility_label: 'Water', date: day('May 5') }]),
+      },
+      title: 'Water · May 5',
+    },
+  ],
+  [
+    'home: inspection to sign',
+    {
+      screen: HomeScreen,
+      replies: { 'GET /tenant/home': { data: { inspection_to_sign: { id: 13 } } } },
+      title: 'Your inspection report is ready to sign',
+    },
+  ],
+  [
+    'home: documents expiring',
+    {
+      screen: HomeScreen,
+      replies: { 'GET /tenant/home': { data: { documents_expiring: 2 } } },
+      title: '2 documents expire soon',
+    },
+  ],
+  [
+    'job tile',
+    {
+      screen: () => <JobTile job={{ id: 14, title: 'Leaking sink', unit: 'Apt 2' }} onChanged={noop} />,
+      replies: {},
+      title: 'Leaking sink · Apt 2',
+    },
+  ],
+  [
+    'schedule visit',
+    {
+      screen: () => (
+        <_ScheduleItem
+          entry={{ kind: 'visit', job: { id: 14, title: 'Leaking sink', unit: 'Apt 2' } }}
+          onChanged={noop}
+        />
+      ),
+      replies: {},
+      title: 'Leaking sink · Apt 2',
+    },
+  ],
+  [
+    'schedule task',
+    {
+      screen: () => <_ScheduleItem entry={{ kind: 'task', task: { title: 'Boiler service' } }} onChanged={noop} />,
+      replies: {},
+      title: 'Boiler service',
+    },
+  ],
+];
+
+const headers: [string, Case][] = [
+  [
+    'invoice detail',
+    {
+      screen: InvoiceDetailScreen,
+      params: { id: 1 },
+      replies: { 'GET /tenant/invoices/1': { data: { id: 1, number: 'INV-1' } } },
+      title: 'INV-1',
+    },
+  ],
+  [
+    'repair detail',
+    {
+      screen: RepairDetailScreen,
+      params: { id: 2 },
+      replies: { 'GET /tenant/repairs/2': { data: { id: 2, title: 'Dripping tap' } } },
+      title: 'Dripping tap',
+    },
+  ],
+  [
+    'inspection detail',
+    {
+      screen: InspectionDetailScreen,
+      params: { id: 11 },
+      replies: { 'GET /tenant/inspections/11': { data: { id: 11, type_label: 'Move-in' } } },
+      title: 'Move-in inspection',
+    },
+  ],
+  [
+    'job detail',
+    {
+      screen: JobDetailScreen,
+      params: { id: 14 },
+      replies: { 'GET /maintainer/jobs/14': { data: { id: 14, title: 'Leaking sink', status: 'pending' } } },
+      title: 'Leaking sink',
+    },
+  ],
+];
+
+async function titleStyle({ screen: Screen, replies, params, title, tab }: Case) {
+  const services: TestServices = createTestServices();
+  for (const [route, reply] of Object.entries(replies)) services.backend.on(route, reply);
+  renderScreen(Screen, { services, params });
+  if (tab !== undefined) fireEvent.press(await screen.findByText(tab));
+  const text = await screen.findByText(title);
+  const flat = StyleSheet.flatten(text.props.style) as Record<string, unknown>;
+  const { fontFamily, fontSize, lineHeight, letterSpacing, fontWeight, color } = flat;
+  return { fontFamily, fontSize, lineHeight, letterSpacing, fontWeight, color };
+}
+
+describe('card titles', () => {
+  test.each(items)('%s card: titleMedium, semi-bold, on-surface', async (_name, card) => {
+    expect(await titleStyle(card)).toEqual(ITEM);
+  });
+
+  test.each(headers)('%s heading card: titleLarge, regular, on-surface', async (_name, card) => {
+    expect(await titleStyle(card)).toEqual(HEADER);
+  });
+});

@@ -1,0 +1,79 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { JsonObject } from '../../core/json';
+import { page } from '../../testing/fake_api';
+import { createTestServices, renderScreen } from '../../testing/render';
+import { InvoiceDetailScreen } from '../tenant/invoice_detail_screen';
+import { InvoicesScreen } from '../tenant/invoices_screen';
+import { sideBySide } from './side_by_side';
+
+let mockWidth = 1440;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: mockWidth, height: 900, scale: 1, fontScale: 1 }),
+}));
+
+const money = (formatted: string, amount: number) => ({ amount, formatted });
+const invoice = (id: number, paid: boolean): JsonObject => ({
+  id,
+  number: `INV-${id}`,
+  month_label: 'May',
+  overdue: false,
+  status: paid ? 'paid' : 'unpaid',
+  status_label: paid ? 'Paid' : 'Unpaid',
+  due: money(paid ? '$0.00' : '$90.00', paid ? 0 : 90),
+  total: money('$90.00', 90),
+  due_date: { formatted: 'May 1' },
+});
+
+/** The invoices list and, at expanded width, an opened invoice beside it; the backend's invoice 1 is paid on `pay()`. */
+function setup() {
+  let paid = false;
+  const services = createTestServices({ user: { type: 'tenant', first_name: 'Ann' } });
+  services.backend
+    .on('GET /tenant/invoices', () => page([invoice(1, paid), invoice(2, false)]))
+    .on('GET /tenant/invoices/1', () => ({ data: { ...invoice(1, paid), lines: [], payments: [] } }));
+  renderScreen(InvoicesScreen, {
+    services,
+    pages: { InvoiceDetail: sideBySide('InvoiceDetail', InvoicesScreen, InvoiceDetailScreen) },
+  });
+  const listCalls = () => services.backend.callsTo('GET', '/tenant/invoices').length;
+  return { services, listCalls, pay: () => (paid = true) };
+}
+
+/** The status chip of a row of the list beside the detail. */
+const listChip = (id: number) =>
+  within(within(screen.getByTestId('side-by-side-list')).getByTestId(`invoice-row-${id}`)).getByTestId(/^status-chip-/);
+
+describe('at 1440 × 900, the list beside a detail', () => {
+  beforeEach(() => {
+    mockWidth = 1440;
+  });
+
+  test('reloads when the detail loads again after a change, keeping its rows meanwhile', async () => {
+    const { services, listCalls, pay } = setup();
+    fireEvent.press(await screen.findByTestId('invoice-row-1'));
+    const list = within(await screen.findByTestId('side-by-side-list'));
+    const detail = within(screen.getByTestId('side-by-side-detail'));
+    await detail.findByTestId('invoice-detail');
+    expect(listChip(1)).toHaveTextContent('Unpaid');
+    const before = listCalls();
+
+    // Paid on the payment page; coming back to the app reloads the invoice.
+    pay();
+    act(() => services.platform.lifecycle.resume());
+    await waitFor(() => expect(listChip(1)).toHaveTextContent('Paid'));
+    expect(listCalls()).toBe(before + 1);
+    expect(list.getByTestId('invoice-row-2')).toBeOnTheScreen();
+  });
+
+  test("the detail's first load does not reload the list", async () => {
+    const { listCalls } = setup();
+    fireEvent.press(await screen.findByTestId('invoice-row-1'));
+    const list = within(await screen.findByTestId('side-by-side-list'));
+    await within(screen.getByTestId('side-by-side-detail')).findByTestId('invoice-detail');
+    await list.findByTestId('invoice-row-1');
+    // The tab's list and the one beside the detail, once each.
+    expect(listCalls()).toBe(2);
+  });
+});

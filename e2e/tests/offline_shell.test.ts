@@ -1,0 +1,223 @@
+// The web build as an installed app: its manifest, and the service worker's app shell, which
+// opens without the backend, leaves every backend reply to the network and takes up a new build.
+
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { appDist, login, OFFLINE_MESSAGE, openLogin, setUpSuite, signIn, waitForShell } from '../support/index.ts';
+
+// A copy of the build of its own, so that a new build can be published under the running backend.
+const webDir = mkdtempSync(join(tmpdir(), 'veltaro-portal-'));
+cpSync(appDist, webDir, { recursive: true });
+process.on('exit', () => rmSync(webDir, { recursive: true, force: true }));
+
+const { server, openPage } = setUpSuite({ env: { VELTARO_WEB_DIR: webDir } });
+
+/** Waits until a service worker controls the page and returns its script's path. */
+async function workerInControl(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const container = navigator.serviceWorker;
+    await container.ready;
+    if (!container.controller) await new Promise((r) => container.addEventListener('controllerchange', r, { once: true }));
+    return new URL(container.controller!.scriptURL).pathname;
+  });
+}
+
+/** Every address held in any of the page's caches (path only). */
+const cachedPaths = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths.sort();
+  });
+
+/** Rewrites a file of the served build together with its compressed copies. */
+function publish(file: string, edit: (text: string) => string): void {
+  const path = join(webDir, file);
+  const text = edit(readFileSync(path, 'utf8'));
+  writeFileSync(path, text);
+  writeFileSync(`${path}.br`, brotliCompressSync(text));
+  writeFileSync(`${path}.gz`, gzipSync(text));
+}
+
+/** Width and height from a PNG's header. */
+const pngSize = (png: Buffer): string => `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+
+describe('installable web app', { timeout: 300_000 }, () => {
+  test('the page links a manifest with the app name, colours and icons; worker and manifest are revalidated', async (t) => {
+    const tp = await openPage(t, { pageErrors: true });
+    await openLogin(tp.page, server.baseUrl);
+    assert.equal(await tp.page.locator('link[rel="manifest"]').getAttribute('href'), '/manifest.webmanifest');
+    assert.equal(await tp.page.locator('meta[name="theme-color"]').getAttribute('content'), '#2CA58D');
+
+    const reply = await fetch(`${server.baseUrl}/manifest.webmanifest`);
+    assert.equal(reply.headers.get('content-type'), 'application/manifest+json');
+    assert.equal(reply.headers.get('cache-control'), 'no-cache');
+    const manifest = (await reply.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; type: string; purpose: string }[] };
+    assert.deepEqual(
+      { ...manifest, icons: undefined },
+      {
+        name: 'Veltaro',
+        short_name: 'Veltaro',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#2CA58D',
+        background_color: '#F8FAFC',
+        icons: undefined,
+      },
+    );
+    assert.deepEqual(
+      manifest.icons.map((i) => `${i.sizes} ${i.purpose} ${i.type}`),
+      ['192x192 any image/png', '512x512 any image/png', '512x512 maskable image/png'],
+    );
+    for (const icon of manifest.icons) {
+      const image = await fetch(new URL(icon.src, server.baseUrl));
+      assert.equal(image.status, 200, icon.src);
+      assert.equal(image.headers.get('content-type'), 'image/png', icon.src);
+      assert.equal(pngSize(Buffer.from(await image.arrayBuffer())), icon.sizes, `${icon.src}: its real size`);
+    }
+
+    const worker = await fetch(`${server.baseUrl}/sw.js`, { headers: { 'accept-encoding': 'br' } });
+    assert.equal(worker.status, 200);
+    assert.match(worker.headers.get('content-type') ?? '', /^application\/javascript/);
+    assert.equal(worker.headers.get('cache-control'), 'no-cache');
+    assert.equal(worker.headers.get('content-encoding'), 'br', 'the worker has its compressed copy');
+  });
+
+  test('opened without the backend, the app shows its own "No connection" page; "Try again" brings it back', async (t) => {
+    const tp = await openPage(t, { pageErrors: true });
+    const { page } = tp;
+    await openLogin(page, server.baseUrl);
+    // "Remember Me" is ticked by default: a reload restores the session.
+    await signIn(page, 'tenant');
+    assert.equal(await workerInControl(page), '/sw.js');
+    assert.ok(tp.apiCalls('/tenant/home').length > 0, 'the home screen loaded from the backend');
+    const answered = await page.evaluate(() => fetch('/veltaro/api/v1/app-config').then((r) => r.status));
+    assert.equal(answered, 200);
+
+    const cached = await cachedPaths(page);
+    assert.ok(cached.includes('/index.html'), `the page is kept: ${cached.join(', ')}`);
+    assert.ok(cached.some((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(p)), 'the main script is kept');
+    assert.ok(cached.some((p) => /^\/_expo\/static\/js\/web\/shells-[0-9a-f]{32}\.js$/.test(p)), 'the shells script is kept');
+    assert.deepEqual(
+      cached.filter((p) => !/^\/(index\.html|favicon\.ico|_expo\/static\/js\/web\/[^/]+\.js|assets\/.+\.(png|ttf)|icons\/[^/]+\.png)$/.test(p)),
+      [],
+      'only the build\'s own files are kept, no backend reply',
+    );
+
+    await server.stop();
+    let down = true;
+    t.after(async () => {
+      if (down) await server.restart(); // later tests need it
+    });
+    const offline = await page.reload();
+    assert.equal(offline?.fromServiceWorker(), true, 'the page came from the worker');
+    await page.getByText(OFFLINE_MESSAGE, { exact: true }).waitFor();
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await retry.waitFor();
+    // The backend's pages are not kept: without the backend they fail as the browser's own error.
+    const probe = await tp.context.newPage();
+    await assert.rejects(probe.goto(`${server.baseUrl}/pay/${'0'.repeat(32)}`), /ERR_CONNECTION_REFUSED/);
+    await probe.close();
+
+    await server.restart();
+    down = false;
+    await retry.click();
+    await waitForShell(page, 'tenant');
+    assert.equal(await page.getByText(OFFLINE_MESSAGE, { exact: true }).count(), 0);
+  });
+
+  test('signed out and without the backend, the app opens on its sign-in page and a sign-in says "No connection"', async (t) => {
+    const tp = await openPage(t, { pageErrors: true });
+    const { page } = tp;
+    await openLogin(page, server.baseUrl);
+    await workerInControl(page);
+    await server.stop();
+    let down = true;
+    t.after(async () => {
+      if (down) await server.restart();
+    });
+    await page.reload();
+    await login.demo(page, 'tenant').click();
+    await page.getByText(OFFLINE_MESSAGE, { exact: true }).waitFor();
+    await server.restart();
+    down = false;
+    await login.demo(page, 'tenant').click();
+    await waitForShell(page, 'tenant');
+  });
+
+  test('with the worker in control, navigations to the backend\'s own addresses go to the backend', async (t) => {
+    const tp = await openPage(t, { pageErrors: true });
+    const { page } = tp;
+    await openLogin(page, server.baseUrl);
+    await workerInControl(page);
+    const cases = [
+      { path: '/invoices/42', status: 200, type: /^text\/html/, fromWorker: true, text: /<div id="root">/ },
+      { path: `/pay/${'0'.repeat(32)}`, status: 404, type: /^text\/html/, fromWorker: false, text: /Payment link not found/ },
+      { path: '/veltaro/api/v1/app-config', status: 200, type: /^application\/json/, fromWorker: false, text: /"data"/ },
+      { path: '/veltaro/api/v1/tenant/home', status: 401, type: /^application\/json/, fromWorker: false, text: /Please sign in again\./ },
+      { path: '/files/missing.png', status: 404, type: /^application\/json/, fromWorker: false, text: /Not found\./ },
+      { path: '/branding/platform/logo.png', status: 200, type: /^image\/png/, fromWorker: false, text: /PNG/ },
+    ];
+    for (const c of cases) {
+      const reply = await page.goto(`${server.baseUrl}${c.path}`);
+      assert.ok(reply, c.path);
+      assert.deepEqual(
+        { status: reply.status(), fromWorker: reply.fromServiceWorker() },
+        { status: c.status, fromWorker: c.fromWorker },
+        c.path,
+      );
+      assert.match(reply.headers()['content-type'] ?? '', c.type, c.path);
+      assert.match((await reply.body()).toString('latin1'), c.text, c.path);
+    }
+  });
+
+  test('a new build is taken up on the next start, never under the user\'s typing', async (t) => {
+    const tp = await openPage(t, { pageErrors: true });
+    const { page } = tp;
+    await openLogin(page, server.baseUrl);
+    await workerInControl(page);
+    // A start under the worker, as every start after the first.
+    await page.reload();
+    await login.submit(page).waitFor();
+    await login.email(page).click();
+    await login.email(page).fill('someone@example.com');
+
+    publish('index.html', (html) => html.replace('</head>', '<meta name="veltaro-build" content="next" /></head>'));
+    publish('sw.js', (code) => {
+      const next = code.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next-build"');
+      assert.notEqual(next, code, 'the worker lists the page with a revision');
+      return next;
+    });
+
+    // The new worker installs and waits: the page the user is typing in stays as it is.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration!.update();
+    });
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+    // Time for a wrong take-over and reload to happen.
+    await page.waitForTimeout(1500);
+    assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null), true);
+    assert.equal(await login.email(page).inputValue(), 'someone@example.com');
+    assert.equal(await page.locator('meta[name="veltaro-build"]').count(), 0);
+
+    // On the next start the old worker still answers with the old page; the new worker then
+    // takes over and the page reloads itself onto the new build.
+    await page.reload();
+    await page.locator('meta[name="veltaro-build"][content="next"]').waitFor({ state: 'attached' });
+    await login.submit(page).waitFor();
+    const state = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return { waiting: registration?.waiting != null, active: registration?.active?.state };
+    });
+    assert.deepEqual(state, { waiting: false, active: 'activated' });
+  });
+});
