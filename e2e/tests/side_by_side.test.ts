@@ -166,7 +166,7 @@ test('maintainer at 1440 × 900: a status saved on the job beside the list shows
   const detail = shown(page.getByTestId('side-by-side-detail'));
   await detail.getByRole('button', { name: 'Update job' }).click();
   const sheet = page.getByRole('dialog', { name: 'Update job' });
-  await sheet.getByRole('button', { name: 'In progress' }).click();
+  await sheet.getByRole('radio', { name: 'In progress' }).click();
   await sheet.getByRole('button', { name: 'Save' }).click();
   await sheet.waitFor({ state: 'detached' });
 
