@@ -48,9 +48,20 @@ export async function openLogin(page: Page, baseUrl: string): Promise<void> {
   await login.submit(page).waitFor();
 }
 
-/** Resolves once every tab of the role's shell is shown. */
+/**
+ * Resolves once every tab of the role's shell is shown, and checks they are laid out for the
+ * window: a bottom bar in a row on a phone, a navigation rail in a column from 600 wide.
+ */
 export async function waitForShell(page: Page, role: Role): Promise<void> {
   for (const label of SHELL_TABS[role]) await tab(page, label).waitFor();
+  const [first, second] = await Promise.all(SHELL_TABS[role].slice(0, 2).map((label) => tab(page, label).boundingBox()));
+  const width = page.viewportSize()?.width ?? 0;
+  if (!first || !second) throw new Error('the shell\'s tabs have no layout');
+  const rail = Math.abs(first.x - second.x) < 1 && second.y > first.y;
+  const bar = Math.abs(first.y - second.y) < 1 && second.x > first.x;
+  if (width >= 600 ? !rail : !bar) {
+    throw new Error(`expected a ${width >= 600 ? 'navigation rail' : 'bottom bar'} at ${width} wide`);
+  }
 }
 
 /** Signs in through a demo button on the login screen and waits for the shell. */

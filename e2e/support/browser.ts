@@ -60,9 +60,12 @@ export interface TestPage {
 }
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
+export const DESKTOP_VIEWPORT = { width: 1440, height: 900 };
+/** The window pages open in: a phone's, or a laptop's with E2E_WINDOW=desktop (the journeys run in both). */
+export const DEFAULT_VIEWPORT = process.env.E2E_WINDOW === 'desktop' ? DESKTOP_VIEWPORT : PHONE_VIEWPORT;
 
 export async function newPage(browser: Browser, baseUrl: string): Promise<TestPage> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
+  const context = await browser.newContext({ viewport: DEFAULT_VIEWPORT, locale: 'en-US' });
   context.setDefaultTimeout(20_000);
   // tsx keeps function names through a helper that page.evaluate callbacks would miss.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
