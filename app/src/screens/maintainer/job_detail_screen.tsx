@@ -31,6 +31,7 @@ import {
   BottomSheet,
   Field,
   Icon,
+  IconLine,
   InfoRow,
   RefreshableScroll,
   SectionTitle,
@@ -253,16 +254,15 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
           <SectionTitle title="Earlier repairs at this unit" />
           <AppCard style={styles.listCard}>
             {history.map((h, i) => (
-              <View key={i} style={styles.line} testID="unit-history">
-                <Icon name="history" color={muted} />
-                <View style={styles.lineText}>
-                  <Text style={{ color: theme.colors.onSurface }}>{str(h, 'title', 'Repair')}</Text>
-                  <Text style={[styles.small, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
-                    {joinNonEmpty([date(h, 'date'), str(h, 'notes')], ' · ')}
-                  </Text>
-                </View>
-                <StatusChip status={str(h, 'status')} label={str(h, 'status_label')} />
-              </View>
+              <IconLine
+                key={i}
+                icon="history"
+                title={str(h, 'title', 'Repair')}
+                subtitle={joinNonEmpty([date(h, 'date'), str(h, 'notes')], ' · ')}
+                subtitleLines={2}
+                end={<StatusChip status={str(h, 'status')} label={str(h, 'status_label')} />}
+                testID="unit-history"
+              />
             ))}
           </AppCard>
         </>

@@ -13,6 +13,7 @@ import {
   ApiView,
   EmptyView,
   Icon,
+  IconLine,
   type IconName,
   RefreshableScroll,
   SectionTitle,
@@ -227,16 +228,14 @@ function HomeBody({
                 <SectionTitle title="Preventive tasks (next 14 days)" />
                 <AppCard style={styles.listCard}>
                   {preventive.map((task, i) => (
-                    <View key={i} style={styles.line} testID="preventive-task">
-                      <Icon name="event-repeat-outlined" color={muted} />
-                      <View style={styles.lineText}>
-                        <Text style={{ color: theme.colors.onSurface }}>{str(task, 'title')}</Text>
-                        <Text style={[styles.small, { color: muted }]}>
-                          {joinNonEmpty([str(task, 'property'), str(task, 'unit')], ' / ')}
-                        </Text>
-                      </View>
-                      <Text style={[styles.small, { color: muted }]}>{date(task, 'date')}</Text>
-                    </View>
+                    <IconLine
+                      key={i}
+                      icon="event-repeat-outlined"
+                      title={str(task, 'title')}
+                      subtitle={joinNonEmpty([str(task, 'property'), str(task, 'unit')], ' / ')}
+                      end={<Text style={[styles.small, { color: muted }]}>{date(task, 'date')}</Text>}
+                      testID="preventive-task"
+                    />
                   ))}
                 </AppCard>
               </>
@@ -255,13 +254,7 @@ function HomeBody({
 
             <SectionTitle title="Tenant feedback" />
             <AppCard style={styles.listCard}>
-              <View style={styles.line}>
-                <Icon name="star" color={palette.amber} />
-                <View style={styles.lineText}>
-                  <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{rating.title}</Text>
-                  <Text style={[styles.small, { color: muted }]}>{rating.subtitle}</Text>
-                </View>
-              </View>
+              <IconLine icon="star" iconColor={palette.amber} title={rating.title} subtitle={rating.subtitle} bold />
               {feedback.map((entry, i) => {
                 const quote = feedbackQuote(entry);
                 return (
@@ -298,11 +291,8 @@ const styles = StyleSheet.create({
   earningsIcon: { borderRadius: 8, padding: 8 },
   earned: { fontSize: 20, fontWeight: '700' },
   listCard: { paddingVertical: 8 },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
-  lineText: { flex: 1 },
   compact: { paddingVertical: 4, paddingLeft: 36 },
   small: { fontSize: 13 },
-  bold: { fontWeight: '600' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: {
     flexDirection: 'row',

@@ -104,6 +104,47 @@ export function InfoRow({ label, value, bold = false }: { label: string; value: 
   );
 }
 
+/**
+ * A row of a list card: an icon, a line of text with a muted line under it, and what sits at its
+ * end (a date, a chip). Rows of every list card share its padding.
+ */
+export function IconLine({
+  icon,
+  iconColor,
+  title,
+  subtitle,
+  subtitleLines,
+  bold = false,
+  end,
+  testID,
+}: {
+  icon: IconName;
+  iconColor?: string;
+  title: string;
+  subtitle?: string;
+  subtitleLines?: number;
+  bold?: boolean;
+  end?: ReactNode;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const muted = mutedColor(theme);
+  return (
+    <View style={styles.line} testID={testID}>
+      <Icon name={icon} color={iconColor ?? muted} />
+      <View style={styles.lineText}>
+        <Text style={[bold && styles.lineBold, { color: theme.colors.onSurface }]}>{title}</Text>
+        {subtitle !== undefined ? (
+          <Text style={[styles.lineSmall, { color: muted }]} numberOfLines={subtitleLines} ellipsizeMode="tail">
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {end}
+    </View>
+  );
+}
+
 export function SectionTitle({ title, action }: { title: string; action?: ReactNode }) {
   const theme = useAppTheme();
   return (
@@ -294,4 +335,8 @@ const styles = StyleSheet.create({
   statIcon: { borderRadius: 8, padding: 6, marginBottom: 8 },
   statLabel: { fontSize: 12 },
   statValue: { fontSize: 18, fontWeight: '700' },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  lineText: { flex: 1 },
+  lineSmall: { fontSize: 13 },
+  lineBold: { fontWeight: '600' },
 });
