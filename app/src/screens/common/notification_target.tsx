@@ -11,6 +11,7 @@ import { asJsonList, integer, str } from '../../core/json';
 import type { ApiClient } from '../../core/api_client';
 import { useApi } from '../../core/services';
 import { ApiView, EmptyView } from '../../widgets/common';
+import { InPane } from './in_pane';
 import { TABS_ROUTE } from './linking';
 import { NotificationsScreen } from './notifications_screen';
 import { type PageName, type PageTable, usePage } from './pages';
@@ -77,7 +78,8 @@ function tabTarget(
       [navigation],
     );
     const [body] = useState(() => tabs(selectTab)[index] ?? null);
-    return body;
+    // Under the page's app bar: the tab's own bar only heads the pane.
+    return <InPane.Provider value>{body}</InPane.Provider>;
   }
   return TabTarget;
 }

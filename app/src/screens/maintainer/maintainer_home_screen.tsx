@@ -132,7 +132,9 @@ function HomeAppBar() {
       }
       title={
         <View>
-          <Text style={[styles.hello, { color: theme.colors.onSurface }]} numberOfLines={1}>{`Hi ${firstName}`}</Text>
+          <Text accessibilityRole="header" style={[styles.hello, { color: theme.colors.onSurface }]} numberOfLines={1}>
+            {`Hi ${firstName}`}
+          </Text>
           <Text style={[styles.company, { color: mutedColor(theme) }]} numberOfLines={1}>
             {company}
           </Text>

@@ -6,15 +6,18 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { RefreshAction, useAppTheme } from '../../widgets/common';
+import { useInPane } from '../common/in_pane';
 
 export function TabAppBar({ title, leading, trailing }: { title: ReactNode; leading?: ReactNode; trailing?: ReactNode }) {
   const theme = useAppTheme();
+  const inPane = useInPane();
+  const shownLeading = inPane ? null : leading;
   return (
     <Appbar.Header style={{ backgroundColor: theme.app.appBarBackground }} statusBarHeight={0}>
-      {leading}
-      <Appbar.Content title={title} style={leading ? styles.afterLeading : undefined} />
-      <RefreshAction />
-      {trailing}
+      {shownLeading}
+      <Appbar.Content title={title} style={shownLeading ? styles.afterLeading : undefined} />
+      {inPane ? null : <RefreshAction />}
+      {inPane ? null : trailing}
     </Appbar.Header>
   );
 }

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { RefreshAction, mutedColor, useAppTheme } from '../../widgets/common';
+import { useInPane } from '../common/in_pane';
 
 export function TabAppBar({
   title,
@@ -21,10 +22,11 @@ export function TabAppBar({
   bottom?: ReactNode;
 }) {
   const theme = useAppTheme();
+  const inPane = useInPane();
   return (
     <View style={{ backgroundColor: theme.app.appBarBackground }}>
       <Appbar.Header style={{ backgroundColor: theme.app.appBarBackground }} mode="small" elevated={false}>
-        {leading ? <View style={styles.leading}>{leading}</View> : null}
+        {leading && !inPane ? <View style={styles.leading}>{leading}</View> : null}
         <View style={styles.titles}>
           <Text accessibilityRole="header" numberOfLines={1} style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}>
             {title}
@@ -35,8 +37,8 @@ export function TabAppBar({
             </Text>
           ) : null}
         </View>
-        <RefreshAction />
-        {actions}
+        {inPane ? null : <RefreshAction />}
+        {inPane ? null : actions}
       </Appbar.Header>
       {bottom ? <View style={styles.bottom}>{bottom}</View> : null}
     </View>
