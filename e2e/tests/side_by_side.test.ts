@@ -122,6 +122,13 @@ test('tenant at 1440 × 900: a notification opens its screen beside the list, at
   const listBox = (await list.boundingBox())!;
   const detailBox = (await detail.boundingBox())!;
   assert.ok(listBox.x + listBox.width <= detailBox.x + 1, `the list (x ${listBox.x}) sits left of the screen (x ${detailBox.x})`);
+  // The newest notification is about invoices: the Invoices tab beside the list, headed once,
+  // with no bell or refresh of its own (the page's header refreshes it).
+  await detail.getByText(/^INV-/).first().waitFor();
+  assert.deepEqual(await shown(detail.getByRole('heading')).allInnerTexts(), ['Invoices']);
+  assert.equal(await shown(detail.getByRole('button', { name: /^Notifications/ })).count(), 0, 'no bell in the pane');
+  assert.equal(await shown(detail.getByRole('button', { name: 'Refresh' })).count(), 0, 'no refresh in the pane');
+  assert.equal(await shown(page.getByRole('button', { name: 'Refresh' })).count(), 1, 'one refresh on the page');
   assert.deepEqual(await checkA11y(page), []);
 
   // Another row replaces the screen beside; the address follows.
@@ -142,6 +149,20 @@ test('tenant at 1440 × 900: a notification opens its screen beside the list, at
   await untilPath(page, '/notifications');
   await shown(page.getByTestId('notification-row')).first().waitFor();
   assert.equal(await shown(page.getByTestId('side-by-side-detail')).count(), 0, 'back leaves the list alone');
+});
+
+test('maintainer at 1440 × 900: the home beside a notification is headed once, without a bell', async (t) => {
+  const { page } = await shell(t, 'maintainer', { width: 1440, height: 900 });
+  await shown(page.getByRole('button', { name: /^Notifications/ })).first().click();
+  await untilPath(page, '/notifications');
+  const home = shown(page.getByTestId('notification-row')).filter({ hasText: 'Schedule updated' }).first();
+  await home.click();
+  await page.waitForURL((url) => /^\/notifications\/\d+$/.test(url.pathname));
+  const detail = shown(page.getByTestId('side-by-side-detail'));
+  await detail.getByRole('heading', { name: /^Hi / }).waitFor();
+  assert.equal(await shown(detail.getByRole('heading', { name: /^Hi / })).count(), 1);
+  assert.equal(await shown(detail.getByRole('button', { name: /^Notifications/ })).count(), 0, 'no bell in the pane');
+  assert.deepEqual(await checkA11y(page), []);
 });
 
 test('tenant at 1440 × 900: an address of a notification that is not there says so beside the list', async (t) => {
