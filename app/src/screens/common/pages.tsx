@@ -52,9 +52,13 @@ const pending = new Map<string, (value: unknown) => void>();
 // (pages opened from an address), by the screen's route key.
 const resultsAbove = new Map<string, (name: PageName, result: unknown) => void>();
 
+// Pages whose `close` already told the screen below them.
+const toldBelow = new Set<string>();
+
 /**
  * `handler` hears the result of a page closed right above the caller's route when no
  * `openPage` waits for it: a page opened from an address, with its opener below it.
+ * A page left without `close` (back) is heard too, with an undefined result.
  */
 export function usePageResultsAbove(handler: (name: PageName, result: unknown) => void): void {
   const key = useRoute().key;
@@ -117,7 +121,10 @@ export function usePage<N extends PageName>(): {
       if (params.__result === undefined || !pending.has(params.__result)) {
         const routes = navigation.getState()?.routes ?? [];
         const below = routes[routes.findIndex((r) => r.key === route.key) - 1];
-        if (below) resultsAbove.get(below.key)?.(route.name as PageName, result);
+        if (below) {
+          toldBelow.add(route.key);
+          resultsAbove.get(below.key)?.(route.name as PageName, result);
+        }
       }
       settle(params.__result, result);
       if (navigation.canGoBack()) navigation.goBack();
@@ -131,8 +138,19 @@ export function usePage<N extends PageName>(): {
 /** Wraps a page: its own error boundary, and an undefined result when it goes away unclosed. */
 export function PageFrame({ children, wide = false }: { children: ReactNode; wide?: boolean }) {
   const route = useRoute();
+  const navigation = useNavigation();
   const key = (route.params as ResultKey | undefined)?.__result;
-  useEffect(() => () => settle(key, undefined), [key]);
+  useEffect(() => {
+    // No opener waits (opened from an address): the screen below hears it go away.
+    const waited = key !== undefined && pending.has(key);
+    const routes = navigation.getState()?.routes ?? [];
+    const below = waited ? undefined : routes[routes.findIndex((r) => r.key === route.key) - 1]?.key;
+    return () => {
+      settle(key, undefined);
+      if (toldBelow.delete(route.key) || below === undefined) return;
+      resultsAbove.get(below)?.(route.name as PageName, undefined);
+    };
+  }, [key, navigation, route.key, route.name]);
   const windowClass = useWindowClass();
   // A wide page lays itself out across an expanded window.
   const readable = windowClass === 'medium' || (windowClass === 'expanded' && !wide);

@@ -1,13 +1,24 @@
 // The tenant's inspection reports with their signing state; a report opens on
 // its own page, and the list reloads whenever the tenant comes back from it.
 
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, asJsonList, date, flag, integer, str } from '../../core/json';
 import { useApi } from '../../core/services';
-import { CardTitle, ApiView, AppCard, EmptyView, Icon, StatusChip, mutedColor, useAppTheme, useRefreshControl } from '../../widgets/common';
-import { useOpenPage } from '../common/pages';
+import {
+  CardTitle,
+  ApiView,
+  AppCard,
+  EmptyView,
+  Icon,
+  type Reloadable,
+  StatusChip,
+  mutedColor,
+  useAppTheme,
+  useRefreshControl,
+} from '../../widgets/common';
+import { useOpenPage, usePageResultsAbove } from '../common/pages';
 
 /** The signing chip of a report: key and text. */
 export function inspectionChip(report: JsonObject): { status: string; label: string } {
@@ -18,6 +29,11 @@ export function InspectionsScreen() {
   const api = useApi();
   const openPage = useOpenPage();
   const load = useCallback(() => api.get('/tenant/inspections'), [api]);
+  const view = useRef<Reloadable>(null);
+  // A report opened from its address has no opener waiting here: reload once it goes away.
+  usePageResultsAbove((name) => {
+    if (name === 'InspectionDetail') void view.current?.reload();
+  });
 
   const open = useCallback(
     async (id: number, reload: () => Promise<void>) => {
@@ -29,6 +45,7 @@ export function InspectionsScreen() {
 
   return (
     <ApiView
+      ref={view}
       load={load}
       builder={(reply, reload) => <ReportList items={asJsonList(reply.data)} onOpen={(id) => void open(id, reload)} />}
     />
