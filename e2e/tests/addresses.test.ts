@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { checkA11y, login, openLogin, setUpSuite, signIn, tab, type TestPage, until, waitForShell } from '../support/index.ts';
+import { checkA11y, login, named, openLogin, setUpSuite, signIn, tab, type TestPage, until, waitForShell } from '../support/index.ts';
 
 const { server, openPage } = setUpSuite();
 
@@ -80,6 +80,32 @@ for (const { name, viewport } of SIZES) {
       await login.demo(page, 'tenant').click();
       await untilTitle(page, `Facility bookings · ${COMPANY}`);
       assert.equal(path(page), '/more/bookings');
+    });
+
+    test('an inspection signed after a reload on its address leaves the list below it signed', async (t) => {
+      const { page } = await fresh(t, viewport);
+      await openLogin(page, server.baseUrl);
+      await signIn(page, 'tenant');
+      await tab(page, 'More').click();
+      await shown(page.getByText('Inspections', { exact: true })).click();
+      await untilPath(page, '/more/inspections');
+      const card = shown(page.getByTestId(/^inspection-\d+$/)).filter({ hasText: 'Please sign' }).first();
+      const id = (await card.getAttribute('data-testid'))!.replace('inspection-', '');
+      await card.click();
+      await untilPath(page, `/more/inspections/${id}`);
+
+      // The reload rebuilds the stack from the address: no list is waiting for the report.
+      await page.reload();
+      await shown(page.getByRole('button', { name: named('Review and sign') })).click();
+      await shown(page.getByRole('checkbox', { name: 'I have checked this report and agree it is correct.' })).click();
+      await shown(page.getByRole('button', { name: named('Sign') })).click();
+      await shown(page.getByText(/^Signed by .+ on .+/)).waitFor();
+
+      // The header's back of the page on top (the pages below stay in the document).
+      await page.getByRole('link', { name: 'Back', exact: true }).last().click();
+      await untilPath(page, '/more/inspections');
+      await shown(page.getByTestId(`inspection-${id}`)).getByText('Signed', { exact: true }).waitFor();
+      assert.equal(await shown(page.getByText('Please sign', { exact: true })).count(), 0, 'no report left to sign');
     });
 
     test("the other role's address and a missing record show their own errors", async (t) => {
