@@ -7,6 +7,7 @@ import { _theme } from '../../core/theme';
 import { page } from '../../testing/fake_api';
 import { createFakePush } from '../../testing/fake_push';
 import { createTestServices, renderScreen } from '../../testing/render';
+import { iconPath } from '../../widgets/paper_icon';
 import { NotificationsScreen, iconFor, unreadFromMeta } from './notifications_screen';
 import { useOpenPage } from './pages';
 
@@ -57,8 +58,9 @@ describe('helpers', () => {
     ['documents', 'folder-open-outlined'],
     ['home', 'notifications-outlined'],
     ['', 'notifications-outlined'],
-  ])('icon for %p is %s', (screenName, icon) => {
+  ])('icon for %p is %s, and the app has it', (screenName, icon) => {
     expect(iconFor(screenName)).toBe(icon);
+    expect(iconPath(icon)).not.toBeNull();
   });
 
   test.each<[JsonObject | null, number | null]>([

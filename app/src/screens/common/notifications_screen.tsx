@@ -42,8 +42,11 @@ const ICONS: Record<string, IconName> = {
   documents: 'folder-open-outlined',
 };
 
+// Notifications about any other screen.
+const otherIcon = 'notifications-outlined' satisfies IconName;
+
 export function iconFor(screen: string): IconName {
-  return ICONS[screen] ?? 'notifications-outlined';
+  return ICONS[screen] ?? otherIcon;
 }
 
 /** The unread total of a first page's meta, or null when it has none. */
