@@ -10,6 +10,7 @@ const CONTENTS = { display: 'contents' } as unknown as ViewStyle;
 export function Tooltip(props: ComponentProps<typeof PaperTooltip>) {
   const box = useRef<View>(null);
   useEffect(() => {
+    if (Platform.OS !== 'web') return;
     const wrapper = (box.current as unknown as HTMLElement | null)?.firstElementChild;
     if (wrapper instanceof HTMLElement && wrapper.getAttribute('role') === null) wrapper.tabIndex = -1;
   });
