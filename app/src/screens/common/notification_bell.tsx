@@ -2,10 +2,10 @@
 
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Badge, IconButton, Tooltip } from 'react-native-paper';
+import { Badge, IconButton } from 'react-native-paper';
 
 import { usePush } from '../../core/services';
-import { useAppTheme } from '../../widgets/common';
+import { Tooltip, useAppTheme } from '../../widgets/common';
 import { useOpenPage } from './pages';
 
 export const BELL_LABEL = 'Notifications';

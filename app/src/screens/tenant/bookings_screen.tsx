@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Tooltip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { ApiException, type ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJson, asJsonList, date, flag, integer, list, str } from '../../core/json';
@@ -21,6 +21,7 @@ import {
   StatusChip,
   TapChip,
   TapIconButton,
+  Tooltip,
   mutedColor,
   useAppTheme,
   useFeedback,

@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, FAB, Tooltip } from 'react-native-paper';
+import { Button, Dialog, FAB } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { type JsonObject, asJson, date, flag, integer, str } from '../../core/json';
@@ -18,6 +18,7 @@ import {
   PagedList,
   StatusChip,
   TapIconButton,
+  Tooltip,
   mutedColor,
   useAppTheme,
   useDialog,

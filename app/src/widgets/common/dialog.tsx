@@ -8,6 +8,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { FieldSurface } from './fields';
 import { MessageBarLayer, useCarryMessageBar } from './message_bar';
 import { useAppTheme } from './theme';
+import { giveFocusBack, focusedElement, holdFocusIn } from './web_focus';
 import { PHONE_WIDTH, useWindowClass } from './window_class';
 
 type Render<T> = (close: (value?: T) => void) => ReactNode;
@@ -16,6 +17,8 @@ interface Entry {
   id: number;
   render: Render<unknown>;
   resolve: (value: unknown) => void;
+  /** The control focused when it opened (web), focused again when it closes. */
+  opener: HTMLElement | null;
 }
 
 export type ShowDialog = <T>(render: Render<T>) => Promise<T | undefined>;
@@ -30,9 +33,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <T,>(render: Render<T>) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
+        const opener = focusedElement();
         setEntries((list) => [
           ...list,
-          { id, render: render as Render<unknown>, resolve: resolve as (v: unknown) => void },
+          { id, render: render as Render<unknown>, resolve: resolve as (v: unknown) => void, opener },
         ]);
       }),
     [],
@@ -42,6 +46,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
     setEntries((list) => {
       const entry = list.find((e) => e.id === id);
       entry?.resolve(value);
+      giveFocusBack(entry?.opener ?? null);
       return list.filter((e) => e.id !== id);
     });
   }, []);
@@ -59,7 +64,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
       if (e.key === 'Escape') close(top, undefined);
     };
     document.addEventListener('keyup', onKey);
-    return () => document.removeEventListener('keyup', onKey);
+    const release = holdFocusIn(`${dialogTestID(top)}-surface`);
+    return () => {
+      document.removeEventListener('keyup', onKey);
+      release();
+    };
   }, [close, top]);
   return (
     <DialogContext.Provider value={value}>
@@ -71,6 +80,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
               <FieldSurface key={entry.id} color={surface}>
                 <Dialog
                   visible
+                  testID={dialogTestID(entry.id)}
                   onDismiss={() => close(entry.id, undefined)}
                   style={narrow ? undefined : { width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center' }}
                 >
@@ -85,6 +95,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
     </DialogContext.Provider>
   );
 }
+
+/** The test id of a dialog's layer; its drawn surface is this with "-surface". */
+const dialogTestID = (id: number): string => `dialog-${id}`;
 
 export function useDialog(): ShowDialog {
   const show = useContext(DialogContext);

@@ -12,4 +12,5 @@ export * from './theme';
 export * from './fields';
 export * from './single_flight';
 export * from './touch';
+export * from './tooltip';
 export * from './window_class';

@@ -37,6 +37,8 @@ export function HitArea({
         style={[styles.slop, { top: -y, bottom: -y, left: -x, right: -x }]}
         accessible={false}
         focusable={false}
+        // The web's Pressable is a tab stop unless told otherwise.
+        tabIndex={-1}
         importantForAccessibility="no-hide-descendants"
         aria-hidden
         testID={testID}
