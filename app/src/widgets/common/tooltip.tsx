@@ -10,7 +10,8 @@ const CONTENTS = { display: 'contents' } as unknown as ViewStyle;
 export function Tooltip(props: ComponentProps<typeof PaperTooltip>) {
   const box = useRef<View>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    // The DOM is there only in a browser (tests may render the web tree without one).
+    if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return;
     const wrapper = (box.current as unknown as HTMLElement | null)?.firstElementChild;
     if (wrapper instanceof HTMLElement && wrapper.getAttribute('role') === null) wrapper.tabIndex = -1;
   });
