@@ -48,7 +48,9 @@ describe('MoreScreen', () => {
     expect(screen.getByTestId('avatar-icon')).toBeOnTheScreen();
     expect(screen.getByText('Acme Homes')).toBeOnTheScreen();
     expect(screen.getByText('+1 555')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Ann Lee'));
+    // The company line only informs; the profile row is a button.
+    expect(screen.queryByRole('button', { name: /Acme Homes/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /Ann Lee/ }));
     expect(await screen.findByText('page Profile')).toBeOnTheScreen();
   });
 
@@ -57,15 +59,15 @@ describe('MoreScreen', () => {
     expect(await screen.findByTestId('avatar-image')).toBeOnTheScreen();
   });
 
-  test.each(ENTRIES)('"%s" opens %s', async (title, pageName) => {
+  test.each(ENTRIES)('"%s" is a button and opens %s', async (title, pageName) => {
     setup();
-    fireEvent.press(await screen.findByText(title));
+    fireEvent.press(await screen.findByRole('button', { name: title }));
     expect(await screen.findByText(`page ${pageName}`)).toBeOnTheScreen();
   });
 
   test('sign out asks first; cancel keeps the session, confirm signs out', async () => {
     const services = setup();
-    fireEvent.press(await screen.findByText('Sign out'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
     expect(await screen.findByText('Sign out?')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());

@@ -75,6 +75,7 @@ export function MoreScreen() {
           title={str(user, 'name')}
           description={str(user, 'email')}
           onPress={() => void openPage('Profile')}
+          accessibilityRole="button"
           left={() =>
             avatar !== null ? (
               <Avatar.Image size={44} source={{ uri: avatar }} style={styles.avatar} accessibilityRole="image" accessibilityLabel="Profile picture" testID="avatar-image" />
@@ -90,6 +91,7 @@ export function MoreScreen() {
             key={entry.page}
             title={entry.title}
             onPress={() => open(entry.page)}
+            accessibilityRole="button"
             left={(props) => <List.Icon {...props} icon={entry.icon} />}
             right={chevron}
           />
@@ -107,6 +109,7 @@ export function MoreScreen() {
           title="Sign out"
           titleStyle={{ color: theme.colors.error }}
           onPress={() => void signOut()}
+          accessibilityRole="button"
           left={(props) => <List.Icon {...props} icon="logout" color={theme.colors.error} />}
         />
       </ScrollView>

@@ -152,7 +152,7 @@ describe('banners, counts and coming up', () => {
       paid_this_year: money('$5,000.00'),
       deposit_held: money('$1,000.00'),
     });
-    fireEvent.press(await screen.findByText('Your inspection report is ready to sign'));
+    fireEvent.press(await screen.findByRole('button', { name: /^Your inspection report is ready to sign/ }));
     expect(await screen.findByText('page Inspection')).toBeOnTheScreen();
     expect(services.backend.callsTo('GET', '/tenant/home')).toHaveLength(1);
     fireEvent.press(screen.getByText('page Inspection'));
@@ -191,7 +191,7 @@ describe('app bar and reloads', () => {
 
   test('a sent repair reloads the dashboard; backing out of other pages does not', async () => {
     const { services } = setup({ documents_expiring: 1 });
-    fireEvent.press(await screen.findByText('1 document expires soon'));
+    fireEvent.press(await screen.findByRole('button', { name: /^1 document expires soon/ }));
     fireEvent.press(await screen.findByText('page Documents'));
     fireEvent.press(await screen.findByText('Report a problem'));
     expect(services.backend.callsTo('GET', '/tenant/home')).toHaveLength(1);

@@ -170,6 +170,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
                   left={(props) => <List.Icon {...props} icon="fact-check" />}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}
                   onPress={() => void openInspection(integer(inspection, 'id'))}
+                  accessibilityRole="button"
                 />
               </AppCard>
             ) : null}
@@ -183,6 +184,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
                   left={(props) => <List.Icon {...props} icon="event-busy" />}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}
                   onPress={() => void openPage('Documents')}
+                  accessibilityRole="button"
                 />
               </AppCard>
             ) : null}
