@@ -229,7 +229,7 @@ describe('signing out', () => {
     expect(api.token).toBeNull();
     expect(auth.user).toBeNull();
     expect(branding.name).toBe('Veltaro');
-    expect(push.signedOutCount).toBeGreaterThan(0);
+    expect(push.signedOutCount).toBe(1);
   });
 
   test('a 401 on any call while signed in signs out locally', async () => {

@@ -1,18 +1,20 @@
 // Every screen fed real replies with fields removed, nulled or of the wrong type
-// (generated) must not take the app down: at worst its page shows the error view.
+// (generated) must not take the app down: at worst its page shows the error view. A field
+// that is removed or null reads as its reader's fallback, so it never brings up the error view.
 
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 
 import { ApiException, ApiResponse } from '../core/api_client';
 import type { JsonObject, JsonValue } from '../core/json';
 import { MaintainerHomeScreen } from '../screens/maintainer/maintainer_home_screen';
+import { _AccountScreen } from '../screens/maintainer/maintainer_shell';
 import { JobDetailScreen } from '../screens/maintainer/job_detail_screen';
 import { JobsScreen } from '../screens/maintainer/jobs_screen';
 import { ScheduleScreen } from '../screens/maintainer/schedule_screen';
 import { NotificationsScreen } from '../screens/common/notifications_screen';
-import { AgreementsScreen } from '../screens/tenant/agreements_screen';
+import { AgreementsScreen, _SignScreen } from '../screens/tenant/agreements_screen';
 import { BookingsScreen } from '../screens/tenant/bookings_screen';
 import { ChatScreen } from '../screens/tenant/chat_screen';
 import { DepositScreen } from '../screens/tenant/deposit_screen';
@@ -55,6 +57,8 @@ const SCREENS: [name: string, screen: ComponentType, params?: object, role?: 'te
   ['ChatScreen', ChatScreen],
   ['VisitorsScreen', VisitorsScreen],
   ['AgreementsScreen', AgreementsScreen],
+  // Opened from its address: the agreement comes from the list.
+  ['SignAgreement', _SignScreen, { id: 2 }],
   ['InspectionsScreen', InspectionsScreen],
   ['InspectionDetailScreen', InspectionDetailScreen, { id: 1 }],
   ['DepositScreen', DepositScreen],
@@ -66,9 +70,18 @@ const SCREENS: [name: string, screen: ComponentType, params?: object, role?: 'te
   ['JobsScreen', JobsScreen, undefined, 'maintainer'],
   ['JobDetailScreen', JobDetailScreen, { id: 1 }, 'maintainer'],
   ['ScheduleScreen', ScheduleScreen, undefined, 'maintainer'],
+  ['AccountScreen', _AccountScreen, undefined, 'maintainer'],
 ];
 
 type Path = (string | number)[];
+
+/**
+ * Fallbacks that are themselves a designed state with a retry: an empty list of problem kinds
+ * leaves nothing to choose, so the repair form says so instead of waiting.
+ */
+const EMPTY_STATES: [screen: string, key: string, field: string, text: string][] = [
+  ['NewRepairScreen', 'GET /tenant/repair-types', 'issue_types', 'No kinds of problem can be chosen right now.'],
+];
 
 function pathsOf(value: JsonValue, prefix: Path = [], out: Path[] = []): Path[] {
   if (out.length > 400) return out;
@@ -152,18 +165,20 @@ for (const [name, Screen, params, role = 'tenant'] of SCREENS) {
   test(`${name} with damaged replies never escapes its page`, async () => {
     const loads = await loadsOf(Screen, params, role);
     expect(loads.length).toBeGreaterThan(0);
-    const cases = fc.sample(
-      fc.constantFrom(...loads).chain((key) => {
-        const data = (fixtures.get(key)!.data ?? null) as JsonValue;
-        const paths = pathsOf(data);
-        return fc.record({
-          key: fc.constant(key),
-          path: paths.length > 0 ? fc.constantFrom(...paths) : fc.constant<Path>([]),
-          how: fc.constantFrom(...MUTATIONS),
-        });
-      }),
-      { numRuns: 12, seed: 42 },
-    );
+    const sample = (mutations: Mutation[]) =>
+      fc.sample(
+        fc.constantFrom(...loads).chain((key) => {
+          const data = (fixtures.get(key)!.data ?? null) as JsonValue;
+          const paths = pathsOf(data);
+          return fc.record({
+            key: fc.constant(key),
+            path: paths.length > 0 ? fc.constantFrom(...paths) : fc.constant<Path>([]),
+            how: fc.constantFrom(...mutations),
+          });
+        }),
+        { numRuns: 12, seed: 42 },
+      );
+    const cases = [...sample(MUTATIONS), ...sample(['remove', 'null'])];
     for (const { key, path, how } of cases) {
       const original = fixtures.get(key)!;
       const data = path.length === 0 ? (how === 'remove' ? undefined : mutate({ d: original.data ?? null }, ['d'], how)) : mutate(original.data ?? null, path, how);
@@ -171,6 +186,13 @@ for (const [name, Screen, params, role = 'tenant'] of SCREENS) {
       const view = await show(Screen, params, role, backendWith(key, damaged));
       // Something is on screen: the page's content, or the error view with its retry.
       expect(view.toJSON()).not.toBeNull();
+      if (how === 'remove' || how === 'null') {
+        // A missing value reads as its fallback: the page shows its content, not the error view.
+        const designed = EMPTY_STATES.find(([screen, k, field]) => screen === name && k === key && (path.length === 0 || (path.length === 1 && path[0] === field)));
+        const errorView = screen.queryByText('Try again') !== null;
+        if (designed) expect(screen.getByText(designed[3])).toBeTruthy();
+        else expect({ key, path, how, errorView }).toEqual({ key, path, how, errorView: false });
+      }
       view.unmount();
     }
   }, 60_000);
