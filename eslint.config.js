@@ -74,6 +74,10 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**/*.ts'],
-    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [serverNeverApp] }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [serverNeverApp] }],
+      // No runtime import cycle in the backend (type-only imports are erased and do not count).
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
 ]);
