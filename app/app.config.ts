@@ -26,6 +26,7 @@ export interface DeploymentProfile {
   webPortalUrl?: string;
   googleServicesFile?: string;
   googleServiceInfoPlist?: string;
+  easProjectId?: string;
 }
 
 export class DeploymentError extends Error {
@@ -85,6 +86,10 @@ const CHECKS: Record<keyof DeploymentProfile, Check | 'path'> = {
   webPortalUrl: serverAddress,
   googleServicesFile: 'path',
   googleServiceInfoPlist: 'path',
+  easProjectId: text(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i,
+    'the project id eas init prints (a UUID)',
+  ),
 };
 
 interface Png {
@@ -153,7 +158,11 @@ export function readProfile(file: string): DeploymentProfile {
       throw new DeploymentError(file, key, `is not a profile key; known keys: ${Object.keys(CHECKS).join(', ')}`);
     if (check === 'path') {
       if (typeof value !== 'string' || value === '') throw new DeploymentError(file, key, 'must be a file path');
-      const path = resolve(dirname(file), value);
+      // "$NAME": the path is in that environment variable (an EAS file variable, say).
+      const variable = /^\$([A-Z_][A-Z0-9_]*)$/.exec(value)?.[1];
+      const named = variable ? process.env[variable] : value;
+      if (!named) throw new DeploymentError(file, key, `names the environment variable ${variable}, which is not set`);
+      const path = resolve(dirname(file), named);
       if (!existsSync(path)) throw new DeploymentError(file, key, `names a file that does not exist: ${path}`);
       const imageRule = IMAGE_RULES[key as keyof DeploymentProfile];
       if (imageRule) {
@@ -271,6 +280,9 @@ export function applyProfile(
     android,
     ios,
     plugins,
+    ...(profile.easProjectId && {
+      extra: { ...config.extra, eas: { ...config.extra?.eas, projectId: profile.easProjectId } },
+    }),
   };
 }
 

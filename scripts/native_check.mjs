@@ -94,7 +94,12 @@ const BAD_PROFILES = [
   [{ icon: '../../../app/assets/icon.png' }, 'icon'], // 192 px with alpha: the App Store refuses it
   [{ splash: 'missing.png' }, 'splash'],
   [{ brandColour: '#1E5AA8' }, 'brandColour'],
+  [{ easProjectId: 'harbour-homes' }, 'easProjectId'],
   [{ googleServicesFile: 'google-services.json' }, 'googleServiceInfoPlist'],
+  [
+    { googleServicesFile: '$VELTARO_TEST_UNSET', googleServiceInfoPlist: 'GoogleService-Info.plist' },
+    'googleServicesFile',
+  ],
   [
     { googleServicesFile: 'google-services.json', googleServiceInfoPlist: 'GoogleService-Info.plist' },
     'googleServicesFile',
