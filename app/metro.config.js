@@ -4,6 +4,15 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The bundle inlines the EXPO_PUBLIC_* settings (app.config.ts sets a deployment's), but
+// Metro's transform cache does not key on them: without this, a build for one deployment
+// could reuse another's backend address.
+const settings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`);
+config.cacheVersion = [config.cacheVersion ?? '', ...settings].join('\n');
 const iconStub = path.resolve(__dirname, 'src/widgets/paper_icon.tsx');
 
 const upstreamResolve = config.resolver.resolveRequest;

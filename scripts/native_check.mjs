@@ -1,7 +1,18 @@
 // Checks the phone builds without an Android SDK or Xcode, offline: the native
-// JavaScript bundles, the native module set, and what `expo prebuild` generates.
+// JavaScript bundles, the native module set, and what `expo prebuild` generates,
+// for the default app and for a company's deployment profile (fixtures/deployment).
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,12 +43,75 @@ const NATIVE_WITHOUT_IMPORT = {
   'react-native-screens': 'used by native-stack through the native side',
 };
 
+// The iOS privacy manifest: every required-reason API the linked native code uses, and
+// the data the app sends to the company's backend (see app/docs/store.md).
+const PRIVACY_API_REASONS = {
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+  NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+  NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+};
+const PRIVACY_COLLECTED = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypePhotosorVideos',
+  'NSPrivacyCollectedDataTypeOtherUserContent',
+  'NSPrivacyCollectedDataTypeDeviceID',
+];
+
+// A second company, as fixtures/deployment/profile.json describes it.
+const fixtureDir = join(root, 'scripts', 'fixtures', 'deployment');
+const COMPANY = {
+  name: 'Harbour Homes',
+  iosProject: 'HarbourHomes',
+  scheme: 'harbourhomes',
+  androidPackage: 'com.harbourhomes.tenants',
+  iosBundleIdentifier: 'com.harbourhomes.tenants.ios',
+  version: '2.3.0',
+  buildNumber: 41,
+  brandColor: '#1E5AA8',
+  backendUrl: 'https://api.harbourhomes.example/veltaro/api/v1',
+  webPortalUrl: 'https://portal.harbourhomes.example/',
+};
+const DEFAULT = {
+  name: 'Veltaro',
+  iosProject: 'Veltaro',
+  scheme: 'veltaro',
+  androidPackage: 'com.veltaro.app',
+  iosBundleIdentifier: 'com.veltaro.app',
+  version: '1.0.0',
+  brandColor: '#2CA58D',
+};
+
+// Profiles that must stop the build, and the key the message must name.
+const BAD_PROFILES = [
+  [{ androidPackage: 'harbourhomes' }, 'androidPackage'],
+  [{ iosBundleIdentifier: 'com.harbour homes' }, 'iosBundleIdentifier'],
+  [{ brandColor: 'teal' }, 'brandColor'],
+  [{ backendUrl: 'http://api.harbourhomes.example' }, 'backendUrl'],
+  [{ buildNumber: '41' }, 'buildNumber'],
+  [{ icon: '../../../app/assets/icon.png' }, 'icon'], // 192 px with alpha: the App Store refuses it
+  [{ splash: 'missing.png' }, 'splash'],
+  [{ brandColour: '#1E5AA8' }, 'brandColour'],
+  [{ easProjectId: 'harbour-homes' }, 'easProjectId'],
+  [{ googleServicesFile: 'google-services.json' }, 'googleServiceInfoPlist'],
+  [
+    { googleServicesFile: '$VELTARO_TEST_UNSET', googleServiceInfoPlist: 'GoogleService-Info.plist' },
+    'googleServicesFile',
+  ],
+  [
+    { googleServicesFile: 'google-services.json', googleServiceInfoPlist: 'GoogleService-Info.plist' },
+    'googleServicesFile',
+  ],
+];
+
 const failures = [];
 const fail = (message) => failures.push(message);
 
-function run(label, command, args, cwd) {
+function run(label, command, args, cwd, env = offline) {
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd, env: offline, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
   console.log(`  ${label}: exit ${result.status} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return { ok: result.status === 0, output };
@@ -52,7 +126,52 @@ function step(name, fn) {
 
 const appPackage = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
 const dependencies = Object.keys(appPackage.dependencies ?? {});
-const appConfig = JSON.parse(readFileSync(join(appDir, 'app.json'), 'utf8')).expo;
+
+function expoConfig(env) {
+  const result = spawnSync(expoBin, ['config', '--json', '--type', 'public'], { cwd: appDir, env, encoding: 'utf8' });
+  return {
+    ok: result.status === 0,
+    config: result.status === 0 ? JSON.parse(result.stdout) : null,
+    output: `${result.stdout}${result.stderr}`,
+  };
+}
+const withProfile = (file) => ({ ...offline, VELTARO_DEPLOYMENT: file });
+
+const { ok: configOk, config: appConfig, output: configOutput } = expoConfig(offline);
+if (!configOk) {
+  console.error(`expo config failed:\n${configOutput}`);
+  process.exit(1);
+}
+
+step('deployment profiles: a bad value stops the build and names its key', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'veltaro-profile-'));
+  try {
+    cpSync(fixtureDir, dir, { recursive: true });
+    // Firebase files of another app: the build would fail late, in Gradle or on the phone.
+    writeFileSync(
+      join(dir, 'google-services.json'),
+      readFileSync(join(fixtureDir, 'google-services.json'), 'utf8').replace(
+        'com.harbourhomes.tenants',
+        'com.other.app',
+      ),
+    );
+    for (const [index, [profile, key]] of BAD_PROFILES.entries()) {
+      const file = join(dir, `bad-${index}.json`);
+      writeFileSync(file, JSON.stringify(profile));
+      const { ok, output } = expoConfig(withProfile(file));
+      if (ok) fail(`profile ${JSON.stringify(profile)} was accepted`);
+      else if (!output.includes(`"${key}"`))
+        fail(
+          `profile ${JSON.stringify(profile)} was refused without naming "${key}":\n${output.trim().split('\n').slice(0, 4).join('\n')}`,
+        );
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  // Relative paths in the fixture point back into this repository; run from a copy of it below.
+  const { ok, output } = expoConfig(withProfile(join(fixtureDir, 'profile.json')));
+  if (!ok) fail(`the fixture profile is refused:\n${output.trim().split('\n').slice(0, 6).join('\n')}`);
+});
 
 step('native modules: expo-modules-autolinking verify', () => {
   const { ok, output } = run(
@@ -80,9 +199,10 @@ step('native adapters: jest under the android and ios presets', () => {
 const exportDir = mkdtempSync(join(tmpdir(), 'veltaro-native-export-'));
 const prebuildDir = mkdtempSync(join(tmpdir(), 'veltaro-prebuild-'));
 try {
-  step('bundles: expo export for android and ios', () => {
+  step("bundles: expo export for android and ios, with the company's profile", () => {
     const args = ['export', '--platform', 'android', '--platform', 'ios', '--source-maps', '--output-dir', exportDir];
-    const { ok, output } = run('export', expoBin, args, appDir);
+    const env = withProfile(join(fixtureDir, 'profile.json'));
+    const { ok, output } = run('export', expoBin, args, appDir, env);
     if (!ok) return fail(`expo export failed:\n${output.trim().split('\n').slice(-30).join('\n')}`);
     for (const platform of ['android', 'ios']) {
       const dir = join(exportDir, '_expo', 'static', 'js', platform);
@@ -91,12 +211,17 @@ try {
         fail(`${platform}: no source map in the export`);
         continue;
       }
+      const bundleFile = readdirSync(dir).find((f) => /\.(hbc|js)$/.test(f));
+      const bundle = bundleFile ? readFileSync(join(dir, bundleFile)).toString('latin1') : '';
+      for (const url of [COMPANY.backendUrl, COMPANY.webPortalUrl])
+        if (!bundle.includes(url)) fail(`${platform}: the profile's address ${url} is not in the bundle's settings`);
       const map = JSON.parse(readFileSync(join(dir, mapFile), 'utf8'));
       const sources = map.sources.map((s) => s.replaceAll('\\', '/'));
       if (!sources.some((s) => s.endsWith('/app/src/platform/files.native.ts')))
         fail(`${platform}: the bundle lacks the app's native adapters (source map unreadable?)`);
       const webOnly = sources.filter(
-        (s) => /\/node_modules\/(react-dom|react-native-web|workbox-[a-z-]+)\//.test(s) || /\.web\.[cm]?[jt]sx?$/.test(s),
+        (s) =>
+          /\/node_modules\/(react-dom|react-native-web|workbox-[a-z-]+)\//.test(s) || /\.web\.[cm]?[jt]sx?$/.test(s),
       );
       if (webOnly.length)
         fail(`${platform}: web-only modules in the native bundle:\n    ${webOnly.slice(0, 10).join('\n    ')}`);
@@ -120,17 +245,39 @@ try {
     }
   });
 
-  step('expo prebuild --no-install for android and ios (temporary copy)', () => {
-    const copy = join(prebuildDir, 'app');
-    cpSync(appDir, copy, {
-      recursive: true,
-      filter: (src) => !/[/\\](node_modules|dist|\.expo|android|ios)$/.test(src.slice(appDir.length)),
-    });
-    symlinkSync(join(root, 'node_modules'), join(prebuildDir, 'node_modules'), 'dir');
-    const { ok, output } = run('prebuild', expoBin, ['prebuild', '--no-install', '--platform', 'all'], copy);
-    if (!ok) return fail(`expo prebuild failed:\n${output.trim().split('\n').slice(-30).join('\n')}`);
-    checkAndroid(join(copy, 'android'));
-    checkIos(join(copy, 'ios'));
+  step('expo prebuild --no-install for android and ios (temporary copies)', () => {
+    const builds = [
+      { label: 'default', expected: DEFAULT, config: appConfig, env: offline },
+      {
+        label: 'company profile',
+        expected: COMPANY,
+        config: expoConfig(withProfile(join(fixtureDir, 'profile.json'))).config,
+        // The copy keeps the fixture where its relative paths expect the app.
+        env: withProfile('../scripts/fixtures/deployment/profile.json'),
+      },
+    ];
+    for (const [index, build] of builds.entries()) {
+      const base = join(prebuildDir, String(index));
+      const copy = join(base, 'app');
+      cpSync(appDir, copy, {
+        recursive: true,
+        filter: (src) => !/[/\\](node_modules|dist|\.expo|android|ios)$/.test(src.slice(appDir.length)),
+      });
+      mkdirSync(join(base, 'scripts', 'fixtures'), { recursive: true });
+      cpSync(fixtureDir, join(base, 'scripts', 'fixtures', 'deployment'), { recursive: true });
+      symlinkSync(join(root, 'node_modules'), join(base, 'node_modules'), 'dir');
+      const args = ['prebuild', '--no-install', '--platform', 'all'];
+      const { ok, output } = run(`prebuild (${build.label})`, expoBin, args, copy, build.env);
+      if (!ok) {
+        fail(`expo prebuild (${build.label}) failed:\n${output.trim().split('\n').slice(-30).join('\n')}`);
+        continue;
+      }
+      const before = failures.length;
+      checkAndroid(join(copy, 'android'), build.config);
+      checkIos(join(copy, 'ios'), build.config);
+      checkIdentity(join(copy, 'android'), join(copy, 'ios'), build.expected);
+      for (let i = before; i < failures.length; i++) failures[i] = `[${build.label}] ${failures[i]}`;
+    }
   });
 } finally {
   rmSync(exportDir, { recursive: true, force: true });
@@ -141,7 +288,7 @@ function attributes(tag) {
   return Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
 }
 
-function checkAndroid(dir) {
+function checkAndroid(dir, appConfig) {
   const manifest = readFileSync(join(dir, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => attributes(m[0]));
   const granted = permissions
@@ -187,7 +334,7 @@ function plistValue(plist, key) {
   return match ? match[1] : null;
 }
 
-function checkIos(dir) {
+function checkIos(dir, appConfig) {
   const properties = JSON.parse(readFileSync(join(dir, 'Podfile.properties.json'), 'utf8'));
   if (dependencies.includes('@react-native-firebase/app') && properties['ios.useFrameworks'] !== 'dynamic')
     fail(
@@ -197,6 +344,7 @@ function checkIos(dir) {
     .map((d) => join(dir, d, 'Info.plist'))
     .find((f) => existsSync(f));
   const plist = plistFile ? readFileSync(plistFile, 'utf8') : '';
+  checkPrivacyManifest(dirname(plistFile ?? dir), dir);
   for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
     const text = plistValue(plist, key);
     if (!text || /^Allow \$\(PRODUCT_NAME\)/.test(text) || !/repair/.test(text) || !/job/.test(text))
@@ -216,6 +364,126 @@ function checkIos(dir) {
     fail(`iOS: the app icon ${iconPath} is ${width}×${height}; the store needs 1024×1024`);
   if (colorType === 4 || colorType === 6)
     fail(`iOS: the app icon ${iconPath} has an alpha channel; the store refuses it`);
+}
+
+function plistArray(plist, key) {
+  const match = plist.match(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`));
+  return match ? [...match[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]) : null;
+}
+
+function checkPrivacyManifest(targetDir, iosDir) {
+  const file = join(targetDir, 'PrivacyInfo.xcprivacy');
+  if (!existsSync(file))
+    return fail(
+      'iOS: no PrivacyInfo.xcprivacy (ios.privacyManifests); App Store Connect refuses the upload (ITMS-91053)',
+    );
+  const project = readdirSync(iosDir).find((d) => d.endsWith('.xcodeproj'));
+  const pbxproj = project ? readFileSync(join(iosDir, project, 'project.pbxproj'), 'utf8') : '';
+  if (!/PrivacyInfo\.xcprivacy in Resources/.test(pbxproj))
+    fail("iOS: PrivacyInfo.xcprivacy is not in the app target's resources, so the app does not ship it");
+  const manifest = readFileSync(file, 'utf8');
+  const apis = [...manifest.matchAll(/<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>[\s\S]*?<\/dict>/g)].map(
+    (m) => m[0],
+  );
+  for (const [category, reasons] of Object.entries(PRIVACY_API_REASONS)) {
+    const entry = apis.find((a) => a.includes(`<string>${category}</string>`));
+    const declared = entry ? (plistArray(entry, 'NSPrivacyAccessedAPITypeReasons') ?? []) : null;
+    if (!declared) fail(`iOS privacy manifest: ${category} is not declared`);
+    else if (reasons.some((r) => !declared.includes(r)))
+      fail(
+        `iOS privacy manifest: ${category} gives ${declared.join(', ') || 'no reason'}; expected ${reasons.join(', ')}`,
+      );
+  }
+  const collected = [...manifest.matchAll(/<dict>\s*<key>NSPrivacyCollectedDataType<\/key>[\s\S]*?<\/dict>/g)].map(
+    (m) => m[0],
+  );
+  for (const type of PRIVACY_COLLECTED) {
+    const entry = collected.find((c) => c.includes(`<string>${type}</string>`));
+    if (!entry) {
+      fail(`iOS privacy manifest: collected data ${type} is not declared`);
+      continue;
+    }
+    if (
+      !/<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<true\/>/.test(entry) ||
+      !/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/.test(entry)
+    )
+      fail(`iOS privacy manifest: ${type} must be linked to the user and not used for tracking`);
+    if (
+      !(plistArray(entry, 'NSPrivacyCollectedDataTypePurposes') ?? []).includes(
+        'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+      )
+    )
+      fail(`iOS privacy manifest: ${type} must be collected for app functionality`);
+  }
+  if (!/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(manifest))
+    fail('iOS privacy manifest: NSPrivacyTracking must be false');
+}
+
+// Names, ids, versions and colours of the generated projects against the deployment's.
+function checkIdentity(androidDir, iosDir, expected) {
+  const gradle = readFileSync(join(androidDir, 'app', 'build.gradle'), 'utf8');
+  const res = join(androidDir, 'app', 'src', 'main', 'res');
+  const strings = readFileSync(join(res, 'values', 'strings.xml'), 'utf8');
+  const colors = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
+  const manifest = readFileSync(join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const color = (name) => colors.match(new RegExp(`<color name="${name}">([^<]*)</color>`))?.[1];
+  const androidFound = {
+    applicationId: gradle.match(/applicationId '([^']*)'/)?.[1],
+    versionName: gradle.match(/versionName "([^"]*)"/)?.[1],
+    app_name: strings.match(/<string name="app_name">([^<]*)<\/string>/)?.[1],
+    iconBackground: color('iconBackground')?.toUpperCase(),
+    notification_icon_color: color('notification_icon_color')?.toUpperCase(),
+    scheme: manifest.includes(`<data android:scheme="${expected.scheme}"/>`) ? expected.scheme : 'missing',
+  };
+  const androidWanted = {
+    applicationId: expected.androidPackage,
+    versionName: expected.version,
+    app_name: expected.name,
+    iconBackground: expected.brandColor,
+    notification_icon_color: expected.brandColor,
+    scheme: expected.scheme,
+  };
+  if (expected.buildNumber !== undefined) {
+    androidFound.versionCode = Number(gradle.match(/versionCode (\d+)/)?.[1]);
+    androidWanted.versionCode = expected.buildNumber;
+  }
+  for (const [key, value] of Object.entries(androidWanted))
+    if (androidFound[key] !== value)
+      fail(`Android: ${key} is ${androidFound[key] ?? 'missing'}; the deployment says ${value}`);
+
+  const target = join(iosDir, expected.iosProject);
+  if (!existsSync(join(target, 'Info.plist')))
+    return fail(`iOS: no project named ${expected.iosProject} (from the name)`);
+  const plist = readFileSync(join(target, 'Info.plist'), 'utf8');
+  const pbxproj = readFileSync(join(iosDir, `${expected.iosProject}.xcodeproj`, 'project.pbxproj'), 'utf8');
+  const bundleIds = [...new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]*)"?;/g)].map((m) => m[1]))];
+  if (bundleIds.join() !== expected.iosBundleIdentifier)
+    fail(
+      `iOS: PRODUCT_BUNDLE_IDENTIFIER is ${bundleIds.join(', ') || 'missing'}; the deployment says ${expected.iosBundleIdentifier}`,
+    );
+  const iosWanted = { CFBundleDisplayName: expected.name, CFBundleShortVersionString: expected.version };
+  if (expected.buildNumber !== undefined) iosWanted.CFBundleVersion = String(expected.buildNumber);
+  for (const [key, value] of Object.entries(iosWanted))
+    if (plistValue(plist, key) !== value)
+      fail(`iOS: ${key} is ${plistValue(plist, key) ?? 'missing'}; the deployment says ${value}`);
+  if (!(plistArray(plist, 'CFBundleURLSchemes') ?? []).includes(expected.scheme))
+    fail(`iOS: the URL scheme ${expected.scheme} is not registered`);
+
+  // With the profile's Firebase files: both copied, the Gradle plugin applied, production APNs.
+  if (expected === COMPANY) {
+    if (
+      !existsSync(join(androidDir, 'app', 'google-services.json')) ||
+      !gradle.includes('com.google.gms.google-services')
+    )
+      fail('Android: google-services.json is not in the project or its Gradle plugin is not applied');
+    if (!existsSync(join(target, 'GoogleService-Info.plist')))
+      fail('iOS: GoogleService-Info.plist is not in the project');
+    const entitlements = readFileSync(join(target, `${expected.iosProject}.entitlements`), 'utf8');
+    if (plistValue(entitlements, 'aps-environment') !== 'production')
+      fail('iOS: aps-environment is not production; store builds would get no pushes');
+    if (!existsSync(join(target, 'Images.xcassets', 'SplashScreen.imageset', 'Contents.json')))
+      fail("iOS: the profile's splash picture is not in the asset catalogue");
+  }
 }
 
 if (failures.length) {
