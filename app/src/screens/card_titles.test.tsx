@@ -1,5 +1,5 @@
-// Every screen's cards title themselves in one style per rank: list and
-// dashboard cards alike, and the cards heading a detail page alike.
+// Each card's title in the style its screen words it: a semi-bold list-row title, the
+// medium or the large title style, or a list row's plain title.
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -29,29 +29,34 @@ import { VisitorsScreen } from './tenant/visitors_screen';
 const money = (formatted: string) => ({ formatted, amount: 1 });
 const day = (formatted: string) => ({ formatted });
 
-// Paper's titleMedium and titleLarge as the jest preset (iOS) resolves them, in the light theme.
-const ITEM = {
-  fontFamily: 'System',
-  fontSize: 16,
-  lineHeight: 24,
-  letterSpacing: 0.15,
-  fontWeight: '600',
-  color: '#171D1B',
-};
-const HEADER = {
-  fontFamily: 'System',
-  fontSize: 22,
-  lineHeight: 28,
-  letterSpacing: 0,
-  fontWeight: '400',
-  color: '#171D1B',
-};
+// The styles as the jest preset (iOS) resolves Paper's fonts, in the light theme.
+const ON_SURFACE = '#171D1B';
+/** "semi-bold": the medium title's size, weight 600. */
+const SEMI_BOLD = { fontFamily: 'System', fontSize: 16, lineHeight: 24, letterSpacing: 0.15, fontWeight: '600', color: ON_SURFACE };
+/** "a medium title style": titleMedium, weight 500. */
+const MEDIUM_TITLE = { fontFamily: 'System', fontSize: 16, lineHeight: 24, letterSpacing: 0.15, fontWeight: '500', color: ON_SURFACE };
+/** The large title style: titleLarge, weight 400. */
+const LARGE_TITLE = { fontFamily: 'System', fontSize: 22, lineHeight: 28, letterSpacing: 0, fontWeight: '400', color: ON_SURFACE };
+/** A list row's "title" with no style named: the toolkit's list-row title, 16, regular. */
+const LIST_ROW_TITLE = { fontFamily: 'System', fontSize: 16, lineHeight: undefined, letterSpacing: 0, fontWeight: '400', color: ON_SURFACE };
+
+// Where a screen says only "a title style", a list card takes the medium title and the
+// card heading a detail page the large one, each at its own weight.
+const STYLE_OF = {
+  'semi-bold': SEMI_BOLD,
+  'a medium title style': MEDIUM_TITLE,
+  'a title style, on a list card': MEDIUM_TITLE,
+  'a title style, heading a page': LARGE_TITLE,
+  'a list row title': LIST_ROW_TITLE,
+} as const;
 
 interface Case {
   screen: ComponentType;
   replies: Record<string, Reply>;
   params?: object;
   title: string;
+  /** How the screen words the title's style. */
+  words: keyof typeof STYLE_OF;
   /** A tab to open before the card shows. */
   tab?: string;
 }
@@ -59,7 +64,7 @@ interface Case {
 const noop = async () => undefined;
 const HomeScreen = () => <TenantHomeScreen goToTab={() => undefined} />;
 
-const items: [string, Case][] = [
+const cards: [string, Case][] = [
   [
     'invoice',
     {
@@ -68,6 +73,7 @@ const items: [string, Case][] = [
         'GET /tenant/invoices': page([{ id: 1, number: 'INV-1', month_label: 'May 2026', status: 'unpaid' }]),
       },
       title: 'INV-1 · May 2026',
+      words: 'semi-bold',
     },
   ],
   [
@@ -76,6 +82,7 @@ const items: [string, Case][] = [
       screen: RepairsScreen,
       replies: { 'GET /tenant/repairs': page([{ id: 2, title: 'Dripping tap' }]) },
       title: 'Dripping tap',
+      words: 'semi-bold',
     },
   ],
   [
@@ -84,6 +91,7 @@ const items: [string, Case][] = [
       screen: PaymentsScreen,
       replies: { 'GET /tenant/payments': page([{ id: 3, amount: money('$950.00'), invoice_id: 1 }]) },
       title: '$950.00',
+      words: 'semi-bold',
     },
   ],
   [
@@ -92,11 +100,12 @@ const items: [string, Case][] = [
       screen: VisitorsScreen,
       replies: { 'GET /tenant/visitors': page([{ id: 4, visitor_name: 'Ada Guest' }]) },
       title: 'Ada Guest',
+      words: 'semi-bold',
     },
   ],
   [
     'facility',
-    { screen: BookingsScreen, replies: { 'GET /tenant/facilities': { data: [{ id: 5, name: 'Gym' }] } }, title: 'Gym' },
+    { screen: BookingsScreen, replies: { 'GET /tenant/facilities': { data: [{ id: 5, name: 'Gym' }] } }, title: 'Gym', words: 'semi-bold' },
   ],
   [
     'booking',
@@ -108,6 +117,7 @@ const items: [string, Case][] = [
       },
       tab: 'My bookings',
       title: 'Sauna',
+      words: 'semi-bold',
     },
   ],
   [
@@ -116,6 +126,7 @@ const items: [string, Case][] = [
       screen: NoticesScreen,
       replies: { 'GET /tenant/notices': page([{ id: 7, title: 'Water off' }]) },
       title: 'Water off',
+      words: 'a medium title style',
     },
   ],
   [
@@ -124,6 +135,7 @@ const items: [string, Case][] = [
       screen: DocumentsScreen,
       replies: { 'GET /tenant/documents': { data: [{ id: 8, title: 'Lease copy' }] } },
       title: 'Lease copy',
+      words: 'semi-bold',
     },
   ],
   [
@@ -132,6 +144,7 @@ const items: [string, Case][] = [
       screen: PollsScreen,
       replies: { 'GET /tenant/polls': { data: [{ id: 9, question: 'Bike room?', options: [] }] } },
       title: 'Bike room?',
+      words: 'a title style, on a list card',
     },
   ],
   [
@@ -140,6 +153,7 @@ const items: [string, Case][] = [
       screen: AgreementsScreen,
       replies: { 'GET /tenant/agreements': { data: [{ id: 10, number: 'AGR-10' }] } },
       title: 'AGR-10',
+      words: 'a medium title style',
     },
   ],
   [
@@ -148,6 +162,7 @@ const items: [string, Case][] = [
       screen: InspectionsScreen,
       replies: { 'GET /tenant/inspections': { data: [{ id: 11, type_label: 'Move-in', date: day('May 4') }] } },
       title: 'Move-in inspection',
+      words: 'semi-bold',
     },
   ],
   [
@@ -158,6 +173,7 @@ const items: [string, Case][] = [
         'GET /tenant/meter-readings': page([{ id: 12, utility: 'water', utility_label: 'Water', date: day('May 5') }]),
       },
       title: 'Water · May 5',
+      words: 'semi-bold',
     },
   ],
   [
@@ -166,6 +182,7 @@ const items: [string, Case][] = [
       screen: HomeScreen,
       replies: { 'GET /tenant/home': { data: { inspection_to_sign: { id: 13 } } } },
       title: 'Your inspection report is ready to sign',
+      words: 'a list row title',
     },
   ],
   [
@@ -174,6 +191,7 @@ const items: [string, Case][] = [
       screen: HomeScreen,
       replies: { 'GET /tenant/home': { data: { documents_expiring: 2 } } },
       title: '2 documents expire soon',
+      words: 'a list row title',
     },
   ],
   [
@@ -182,6 +200,7 @@ const items: [string, Case][] = [
       screen: () => <JobTile job={{ id: 14, title: 'Leaking sink', unit: 'Apt 2' }} onChanged={noop} />,
       replies: {},
       title: 'Leaking sink · Apt 2',
+      words: 'semi-bold',
     },
   ],
   [
@@ -195,6 +214,7 @@ const items: [string, Case][] = [
       ),
       replies: {},
       title: 'Leaking sink · Apt 2',
+      words: 'semi-bold',
     },
   ],
   [
@@ -203,11 +223,10 @@ const items: [string, Case][] = [
       screen: () => <_ScheduleItem entry={{ kind: 'task', task: { title: 'Boiler service' } }} onChanged={noop} />,
       replies: {},
       title: 'Boiler service',
+      words: 'semi-bold',
     },
   ],
-];
-
-const headers: [string, Case][] = [
+  // Cards heading a detail page.
   [
     'invoice detail',
     {
@@ -215,6 +234,7 @@ const headers: [string, Case][] = [
       params: { id: 1 },
       replies: { 'GET /tenant/invoices/1': { data: { id: 1, number: 'INV-1' } } },
       title: 'INV-1',
+      words: 'a title style, heading a page',
     },
   ],
   [
@@ -224,6 +244,7 @@ const headers: [string, Case][] = [
       params: { id: 2 },
       replies: { 'GET /tenant/repairs/2': { data: { id: 2, title: 'Dripping tap' } } },
       title: 'Dripping tap',
+      words: 'a title style, heading a page',
     },
   ],
   [
@@ -233,6 +254,7 @@ const headers: [string, Case][] = [
       params: { id: 11 },
       replies: { 'GET /tenant/inspections/11': { data: { id: 11, type_label: 'Move-in' } } },
       title: 'Move-in inspection',
+      words: 'a medium title style',
     },
   ],
   [
@@ -242,6 +264,7 @@ const headers: [string, Case][] = [
       params: { id: 14 },
       replies: { 'GET /maintainer/jobs/14': { data: { id: 14, title: 'Leaking sink', status: 'pending' } } },
       title: 'Leaking sink',
+      words: 'a title style, heading a page',
     },
   ],
 ];
@@ -258,11 +281,7 @@ async function titleStyle({ screen: Screen, replies, params, title, tab }: Case)
 }
 
 describe('card titles', () => {
-  test.each(items)('%s card: titleMedium, semi-bold, on-surface', async (_name, card) => {
-    expect(await titleStyle(card)).toEqual(ITEM);
-  });
-
-  test.each(headers)('%s heading card: titleLarge, regular, on-surface', async (_name, card) => {
-    expect(await titleStyle(card)).toEqual(HEADER);
+  test.each(cards)('%s card: in the style its screen words', async (_name, card) => {
+    expect({ words: card.words, style: await titleStyle(card) }).toEqual({ words: card.words, style: STYLE_OF[card.words] });
   });
 });

@@ -94,7 +94,7 @@ function AgreementCard({ agreement, onSign }: { agreement: JsonObject; onSign: (
   return (
     <AppCard style={styles.card} testID={`agreement-${id}`}>
       <View style={styles.titleRow}>
-        <CardTitle style={styles.fill}>{str(agreement, 'number')}</CardTitle>
+        <CardTitle variant="medium" style={styles.fill}>{str(agreement, 'number')}</CardTitle>
         <View>
           <StatusChip status={chip.status} label={chip.label} />
         </View>

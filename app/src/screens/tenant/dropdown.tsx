@@ -1,7 +1,7 @@
 // An outlined drop-down field: shows the chosen entry's label and opens the
 // list of entries in a dialog (works the same on phones, the web and in tests).
 
-import { ScrollView, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
 import { Dialog, HelperText, List, TextInput } from 'react-native-paper';
 
 import { FIELD_RADIUS } from '../../core/theme';
@@ -92,7 +92,7 @@ export function Dropdown<T extends string | number>({
             error={!!errorText}
             outlineColor={theme.app.fieldBorder}
             outlineStyle={{ borderRadius: FIELD_RADIUS }}
-            contentStyle={styles.content}
+            contentStyle={[CONTENT, Platform.OS === 'web' ? CUT_WITH_ELLIPSIS : null]}
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
             aria-hidden
@@ -113,13 +113,18 @@ export function Dropdown<T extends string | number>({
   );
 }
 
+// Room on the right for the arrow, which sits centred on the outline: drawn 6 below the top
+// when a label floats above it, at the top without one. A plain object, not a sheet entry: on
+// the web the field's own side padding is an inline style, which only an inline style outranks.
+const CONTENT: TextStyle = { paddingRight: 48 };
+
+// A long label stays on one line, cut with an ellipsis before the arrow (iOS fields cut it on their own).
+const CUT_WITH_ELLIPSIS = { textOverflow: 'ellipsis', overflow: 'hidden', whiteSpace: 'nowrap' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
   input: { backgroundColor: 'transparent' },
   denseBox: { height: DROPDOWN_DENSE_HEIGHT },
-  // Room on the right for the arrow, which sits centred on the outline: drawn 6 below the
-  // top when a label floats above it, at the top without one.
-  content: { paddingRight: 48 },
   arrow: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
   arrowLabelled: { top: 6 },
   area: { paddingHorizontal: 0, maxHeight: 360 },

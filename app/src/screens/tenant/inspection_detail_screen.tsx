@@ -4,12 +4,13 @@
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, Dialog } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { type JsonObject, asJson, date, flag, list, str, strOrNull } from '../../core/json';
 import { useApi, useAuthStore } from '../../core/services';
 import {
   CardTitle,
+  CheckRow,
   ApiView,
   AppCard,
   Field,
@@ -91,14 +92,7 @@ function SignDialog({ initialName, close }: { initialName: string; close: (name?
       <Dialog.Title>Sign inspection</Dialog.Title>
       <Dialog.Content>
         <Field label="Your full name" value={name} onChangeText={setName} autoComplete="name" />
-        <Checkbox.Item
-          label={CONFIRM_TEXT}
-          position="leading"
-          status={agreed ? 'checked' : 'unchecked'}
-          onPress={() => setAgreed((v) => !v)}
-          style={styles.check}
-          labelStyle={styles.checkLabel}
-        />
+        <CheckRow label={CONFIRM_TEXT} checked={agreed} onChange={setAgreed} />
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => close(undefined)}>
@@ -125,7 +119,7 @@ function Report({ report, busy, onSign }: { report: JsonObject; busy: boolean; o
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.body}>
       <AppCard testID="inspection-header">
-        <CardTitle rank="header">{str(report, 'type_label')} inspection</CardTitle>
+        <CardTitle variant="medium">{str(report, 'type_label')} inspection</CardTitle>
         <Text style={{ color: mutedColor(theme) }}>{date(report, 'date')}</Text>
         {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}
         <View style={styles.signRow}>
@@ -192,6 +186,4 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10 },
   thumb: { width: 48, height: 48, borderRadius: 6 },
   itemTitle: { fontSize: 16 },
-  check: { paddingHorizontal: 0 },
-  checkLabel: { textAlign: 'left' },
 });

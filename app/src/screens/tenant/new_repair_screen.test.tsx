@@ -1,11 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { ApiException } from '../../core/api_client';
 import type { Reply } from '../../testing/fake_api';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { useOpenPage } from '../common/pages';
 import { NewRepairScreen, validateRepair } from './new_repair_screen';
+
+type ReactTestInstance = NonNullable<ReturnType<typeof screen.queryByText>>;
 
 const NO_TYPES_TEXT = 'No kinds of problem can be chosen right now.';
 
@@ -156,6 +158,21 @@ describe('NewRepairScreen', () => {
     expect(services.backend.callsTo('UPLOAD', '/tenant/repairs')).toHaveLength(2);
     await act(async () => answer({}));
     await waitFor(() => expect(Opener.result).toBe(true));
+  });
+
+  test('while sending, the button holds a spinner 20 by 20 drawn with a stroke of 2', async () => {
+    const services = setup();
+    services.backend.on('POST /tenant/repairs', () => new Promise<Reply>(() => undefined));
+    await fillValid();
+    send();
+    const bar = within(await screen.findByTestId('send-request')).getByRole('progressbar');
+    const strokes = bar
+      .findAll((node: ReactTestInstance) => typeof node.type === 'string')
+      .map((node: ReactTestInstance) => (StyleSheet.flatten(node.props.style) ?? {}) as ViewStyle)
+      .filter((style: ViewStyle) => style.borderWidth !== undefined)
+      .map(({ width, height, borderWidth }: ViewStyle) => ({ width, height, borderWidth }));
+    expect(strokes.length).toBeGreaterThan(0);
+    for (const stroke of strokes) expect(stroke).toEqual({ width: 20, height: 20, borderWidth: 2 });
   });
 
   test('a failed load shows the error with a retry that loads again', async () => {

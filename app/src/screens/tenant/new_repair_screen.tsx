@@ -2,9 +2,17 @@
 // someone may come and an optional photo, sent as one multipart upload.
 
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { ApiException, type FieldMap } from '../../core/api_client';
@@ -33,6 +41,50 @@ export function validateRepair(issueType: number | null, description: string): R
   if (issueType === null) errors.issueType = 'Choose a type';
   if (description.trim().length < 5) errors.description = 'Tell us a little more';
   return errors;
+}
+
+/** The description's height in lines of text: it grows with its text between these. */
+export const DESCRIPTION_LINES = { min: 3, max: 6 };
+
+// On the web the text box begins this much lower, with as much less of the toolkit's 15 of
+// padding above the first line (which stays where it was), so that lines
+// scrolled up are clipped below the floating label instead of passing under it.
+const LABEL_CLEARANCE = 6;
+const WEB_DESCRIPTION: TextStyle = { marginTop: LABEL_CLEARANCE, paddingTop: 15 - LABEL_CLEARANCE };
+
+/**
+ * On the web a multi-line field keeps the height of its rows and scrolls: this measures the
+ * text box's content after each change (and on a new width) and gives the height that shows
+ * it, from three to six lines. Phones grow the field on their own.
+ */
+function useGrowingHeight(text: string) {
+  // The web's text box, as the layout events give it (the field's own ref is not the element).
+  const box = useRef<HTMLTextAreaElement | null>(null);
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const node = box.current;
+    if (node === null) return;
+    const style = getComputedStyle(node);
+    const line = parseFloat(style.lineHeight);
+    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    if (!(line > 0)) return;
+    // Collapse the box for a moment so that its scroll height is the text's, also when it shrinks
+    // (a whole number of pixels, hence the rounding to whole lines).
+    const previous = node.style.height;
+    node.style.height = '0px';
+    const content = node.scrollHeight - padding;
+    node.style.height = previous;
+    const lines = Math.min(DESCRIPTION_LINES.max, Math.max(DESCRIPTION_LINES.min, Math.round(content / line)));
+    setHeight(lines * line + padding);
+  }, [text, width]);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    if (Platform.OS !== 'web') return;
+    const target = (e.nativeEvent as { target?: unknown }).target;
+    if (typeof HTMLTextAreaElement !== 'undefined' && target instanceof HTMLTextAreaElement) box.current = target;
+    setWidth(Math.round(e.nativeEvent.layout.width));
+  }, []);
+  return { height, onLayout };
 }
 
 function startOfDay(d: Date): Date {
@@ -117,6 +169,7 @@ function RepairForm({ choices }: { choices: Choices }) {
   const errors: RepairErrors = submitted ? validateRepair(issueType, description) : {};
 
   const pickPhoto = usePickPhoto(setPhoto);
+  const { height: descriptionHeight, onLayout: onDescriptionLayout } = useGrowingHeight(description);
 
   const _submit = async () => {
     if (sending) return;
@@ -150,10 +203,12 @@ function RepairForm({ choices }: { choices: Choices }) {
         label="Describe the problem"
         value={description}
         onChangeText={setDescription}
+        onLayout={onDescriptionLayout}
         multiline
         numberOfLines={4}
         maxLength={2000}
-        style={styles.description}
+        style={Platform.OS === 'web' ? null : styles.description}
+        contentStyle={Platform.OS === 'web' ? [WEB_DESCRIPTION, { height: descriptionHeight }] : undefined}
         errorText={errors.description}
       />
       <Text style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>{`${description.length}/2000`}</Text>

@@ -29,7 +29,7 @@ function NoticeCard({ notice }: { notice: JsonObject }) {
   const attachment = strOrNull(notice, 'attachment');
   return (
     <AppCard style={styles.card} testID={`notice-${str(notice, 'id')}`}>
-      <CardTitle>{str(notice, 'title')}</CardTitle>
+      <CardTitle variant="medium">{str(notice, 'title')}</CardTitle>
       <Text style={[theme.fonts.bodySmall, { color: mutedColor(theme) }]}>{date(notice, 'date')}</Text>
       <View style={styles.gap8} />
       <Text style={{ color: theme.colors.onSurface }}>{str(notice, 'description')}</Text>

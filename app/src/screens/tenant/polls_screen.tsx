@@ -4,7 +4,7 @@
 
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJsonList, date, flag, integer, list, str } from '../../core/json';
@@ -92,21 +92,31 @@ function PollList({ reply, reload }: { reply: ApiResponse; reload: () => Promise
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
       {polls.map((poll, index) => (
-        <PollCard key={`${integer(poll, 'id')}-${index}`} poll={poll} reload={reload} state={state} />
+        <PollCard key={`${integer(poll, 'id')}-${index}`} poll={poll} reload={reload} state={state} first={index === 0} />
       ))}
     </ScrollView>
   );
 }
 
-function PollCard({ poll, reload, state }: { poll: JsonObject; reload: () => Promise<void>; state: VoteState }) {
+function PollCard({
+  poll,
+  reload,
+  state,
+  first,
+}: {
+  poll: JsonObject;
+  reload: () => Promise<void>;
+  state: VoteState;
+  first: boolean;
+}) {
   const theme = useAppTheme();
   const open = flag(poll, 'open');
   const description = str(poll, 'description');
   const closesOn = date(poll, 'closes_on');
   return (
-    <AppCard style={styles.card} testID={`poll-${integer(poll, 'id')}`}>
+    <AppCard style={first ? null : styles.next} testID={`poll-${integer(poll, 'id')}`}>
       <View style={styles.heading}>
-        <CardTitle style={styles.question}>{str(poll, 'question')}</CardTitle>
+        <CardTitle variant="medium" style={styles.question}>{str(poll, 'question')}</CardTitle>
         <StatusChip status={open ? 'active' : 'closed'} label={open ? 'Open' : 'Closed'} />
       </View>
       {description !== '' ? <Text style={[styles.description, { color: theme.colors.onSurface }]}>{description}</Text> : null}
@@ -134,18 +144,12 @@ function OptionRow({
   if (showsVoting(poll)) {
     const key = `${integer(poll, 'id')}:${integer(option, 'id')}`;
     return (
-      <Button
-        mode="outlined"
-        style={styles.voteButton}
-        contentStyle={styles.voteContent}
-        labelStyle={styles.voteLabel}
+      <VoteButton
+        label={label}
         loading={state.pending === key}
         disabled={state.pending !== null}
         onPress={() => state.vote(poll, option)}
-        accessibilityLabel={label}
-      >
-        {label}
-      </Button>
+      />
     );
   }
   const chosen = (myVote(poll) ?? -1) === integer(option, 'id');
@@ -173,6 +177,44 @@ function OptionRow({
   );
 }
 
+/**
+ * An outlined button whose label wraps, so a long option can be read in full before voting:
+ * it grows with its text, at least 44 high.
+ */
+function VoteButton({
+  label,
+  loading,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  loading: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const color = disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy: loading }}
+      style={[
+        styles.voteButton,
+        { borderColor: disabled ? theme.colors.surfaceDisabled : theme.colors.outline },
+      ]}
+    >
+      <View style={styles.voteContent}>
+        {loading ? <ActivityIndicator size={18} color={color} style={styles.voteSpinner} /> : null}
+        <Text style={[theme.fonts.labelLarge, styles.voteLabel, { color }]}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 /** One option of a poll, as a voting button or as a result. */
 export const _Option = OptionRow;
 
@@ -180,15 +222,17 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   emptyGap: { height: 120 },
   list: { padding: 16, paddingBottom: 24 },
-  card: { marginBottom: 12 },
+  // Between cards only, so the list's own 24 is all there is below the last.
+  next: { marginTop: 12 },
   heading: { flexDirection: 'row', alignItems: 'flex-start' },
   question: { flex: 1, marginRight: 8 },
   description: { marginTop: 6 },
   small: { fontSize: 12, marginTop: 4 },
   gap: { height: 8 },
-  voteButton: { marginTop: 6 },
-  voteContent: { minHeight: 44, justifyContent: 'flex-start' },
-  voteLabel: { textAlign: 'left' },
+  voteButton: { marginTop: 6, minHeight: 44, borderWidth: 1, borderRadius: 20, justifyContent: 'center' },
+  voteContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 10 },
+  voteSpinner: { marginRight: 8 },
+  voteLabel: { flex: 1, textAlign: 'left' },
   result: { marginTop: 8 },
   resultRow: { flexDirection: 'row', alignItems: 'center' },
   tick: { marginRight: 4 },

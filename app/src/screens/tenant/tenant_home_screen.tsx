@@ -10,7 +10,6 @@ import type { ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJson, date, flag, integer, list, money, obj, str } from '../../core/json';
 import { useApi, useAuth } from '../../core/services';
 import {
-  cardTitleStyle,
   ApiView,
   AppCard,
   InfoRow,
@@ -164,7 +163,6 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
               <AppCard style={[styles.banner, { backgroundColor: tint(palette.amber, 0.15) }]}>
                 <List.Item
                   title="Your inspection report is ready to sign"
-                  titleStyle={cardTitleStyle(theme)}
                   titleNumberOfLines={2}
                   description="Check it room by room and sign."
                   left={(props) => <List.Icon {...props} icon="fact-check" />}
@@ -179,7 +177,6 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
               <AppCard style={[styles.banner, { backgroundColor: tint(ORANGE, 0.12) }]}>
                 <List.Item
                   title={documentsBannerTitle(expiring)}
-                  titleStyle={cardTitleStyle(theme)}
                   description="Please send the office a new copy."
                   left={(props) => <List.Icon {...props} icon="event-busy" />}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}

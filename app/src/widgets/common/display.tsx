@@ -161,25 +161,41 @@ export function SectionTitle({ title, action }: { title: string; action?: ReactN
 }
 
 /**
- * The two ranks of card title: `item` for a card in a list or on a dashboard,
- * `header` for the card that heads a detail page.
+ * How a card's title is worded for its screen: `semiBold` (a list row's title, semi-bold),
+ * `medium` (the medium title style) or `large` (the large title style).
  */
+export type CardTitleVariant = 'semiBold' | 'medium' | 'large';
+
+/** The older names of the variants: `item` is `semiBold`, `header` is `large`. */
 export type CardTitleRank = 'item' | 'header';
 
-/** The one style of a card's title, for own texts and for List.Item's `titleStyle`. */
-export function cardTitleStyle(theme: AppTheme, rank: CardTitleRank = 'item'): TextStyle {
-  const font = rank === 'header' ? theme.fonts.titleLarge : theme.fonts.titleMedium;
-  return { ...font, fontWeight: rank === 'header' ? '400' : '600', color: theme.colors.onSurface };
+const RANK_VARIANT: Record<CardTitleRank, CardTitleVariant> = { item: 'semiBold', header: 'large' };
+
+/** A card title's style, for own texts and for List.Item's `titleStyle`. */
+export function cardTitleStyle(theme: AppTheme, variant: CardTitleVariant | CardTitleRank = 'semiBold'): TextStyle {
+  const name = variant in RANK_VARIANT ? RANK_VARIANT[variant as CardTitleRank] : (variant as CardTitleVariant);
+  const color = theme.colors.onSurface;
+  switch (name) {
+    case 'large':
+      return { ...theme.fonts.titleLarge, color };
+    case 'medium':
+      return { ...theme.fonts.titleMedium, color };
+    case 'semiBold':
+      return { ...theme.fonts.titleMedium, fontWeight: '600', color };
+  }
 }
 
 export function CardTitle({
   children,
-  rank = 'item',
+  variant,
+  rank,
   style,
   numberOfLines,
   testID,
 }: {
   children: ReactNode;
+  variant?: CardTitleVariant;
+  /** @deprecated use `variant`. */
   rank?: CardTitleRank;
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
@@ -187,7 +203,11 @@ export function CardTitle({
 }) {
   const theme = useAppTheme();
   return (
-    <Text style={[cardTitleStyle(theme, rank), style]} numberOfLines={numberOfLines} testID={testID}>
+    <Text
+      style={[cardTitleStyle(theme, variant ?? rank ?? 'semiBold'), style]}
+      numberOfLines={numberOfLines}
+      testID={testID}
+    >
       {children}
     </Text>
   );
