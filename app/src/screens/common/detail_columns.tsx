@@ -17,7 +17,7 @@ export function DetailColumns({ start, end, children }: { start: ReactNode; end:
   const [width, setWidth] = useState(0);
   const two = width >= DETAIL_COLUMNS_MIN_WIDTH;
   return (
-    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="detail-pane">
       <RefreshableScroll contentStyle={two ? styles.wide : undefined}>
         <View style={two ? styles.columns : null} testID={two ? 'detail-columns' : undefined}>
           <View style={two ? styles.column : null}>{start}</View>
