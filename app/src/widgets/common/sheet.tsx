@@ -67,7 +67,9 @@ export function BottomSheet({
     <Modal
       visible={visible}
       transparent
-      animationType={narrow ? 'slide' : 'fade'}
+      // The dialog form appears at once: with react-native-web's fade, a date picker opened
+      // from the sheet lost its focus to the sheet's own trap.
+      animationType={narrow ? 'slide' : 'none'}
       onRequestClose={onClose}
       aria-label={web ? accessibilityLabel : undefined}
     >
