@@ -247,7 +247,11 @@ interface KnownContrast {
   bg: string;
   ratio: number;
   what: string;
+  /** Shown only in windows of this kind (the pointer lands on it only there). */
+  window?: 'desktop';
 }
+
+const WINDOW = process.env.E2E_WINDOW === 'desktop' ? 'desktop' : 'phone';
 
 const KNOWN_CONTRAST: KnownContrast[] = [
   {
@@ -292,6 +296,14 @@ const KNOWN_CONTRAST: KnownContrast[] = [
     bg: '#141724',
     ratio: 3.1,
     what: 'company brand colour as a text button under the pointer ("Mark all read" where the bell was)',
+  },
+  {
+    scheme: 'dark',
+    fg: '#3559e0',
+    bg: '#1d1f2c',
+    ratio: 2.85,
+    what: 'company brand colour as an outlined button under the pointer on the status dialog ("From gallery" where "Update job" was)',
+    window: 'desktop',
   },
 ];
 const knownSeen = new Set<KnownContrast>();
@@ -364,7 +376,7 @@ describe('accessibility', { timeout: 900_000 }, () => {
   }
 
   test('every known contrast finding is still shown somewhere', () => {
-    const unseen = KNOWN_CONTRAST.filter((k) => !knownSeen.has(k)).map(
+    const unseen = KNOWN_CONTRAST.filter((k) => (k.window ?? WINDOW) === WINDOW && !knownSeen.has(k)).map(
       (k) => `${k.scheme}: ${k.fg} on ${k.bg} (${k.what})`,
     );
     assert.deepEqual(unseen, [], 'no longer found: remove from KNOWN_CONTRAST');

@@ -232,3 +232,24 @@ test('the message thread keeps the page margin of 16 at its side', async () => {
   const bubble = await screen.findByTestId('comment-other');
   expect(leftInset(bubble.parent)).toBe(16);
 });
+
+describe('the layout on its pane', () => {
+  const paneWidth = (width: number) =>
+    fireEvent(screen.getByTestId('detail-pane'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
+
+  test('two columns from a pane of 720; one below; the message being typed survives the change', async () => {
+    setup({ unit_history: [{ title: 'Old leak', status: 'completed', status_label: 'Completed' }] });
+    fireEvent.changeText(await screen.findByLabelText('Write a message'), 'Half a thought');
+    expect(screen.queryByTestId('detail-columns')).toBeNull();
+    paneWidth(719);
+    expect(screen.queryByTestId('detail-columns')).toBeNull();
+    paneWidth(720);
+    const columns = within(screen.getByTestId('detail-columns'));
+    expect(columns.getByText('Leaking tap')).toBeOnTheScreen();
+    expect(columns.getByText('Old leak')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Write a message').props.value).toBe('Half a thought');
+    paneWidth(400);
+    expect(screen.queryByTestId('detail-columns')).toBeNull();
+    expect(screen.getByLabelText('Write a message').props.value).toBe('Half a thought');
+  });
+});

@@ -33,7 +33,6 @@ import {
   Icon,
   IconLine,
   InfoRow,
-  RefreshableScroll,
   SectionTitle,
   SegmentedControl,
   type SingleFlight,
@@ -46,6 +45,7 @@ import {
   useSingleFlight,
 } from '../../widgets/common';
 import { CommentsSection } from '../common/comments_section';
+import { DetailColumns } from '../common/detail_columns';
 import { usePage } from '../common/pages';
 import { palette } from '../common/palette';
 import { usePickPhoto } from '../common/pick_photo';
@@ -153,128 +153,130 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
     void reload();
   };
 
+  // A wide pane: the job and its work on the left, the unit's history and the messages on the right.
   return (
-    <RefreshableScroll>
-      <AppCard>
-        <View style={styles.titleRow}>
-          <CardTitle rank="header" style={styles.title}>
-            {str(job, 'title')}
-          </CardTitle>
-          <StatusChip status={str(job, 'status')} label={str(job, 'status_label')} />
-        </View>
-        {priority !== null ? (
-          <View style={styles.gapTop}>
-            <StatusChip status={priority} label={`${str(job, 'priority_label')} priority`} />
-          </View>
-        ) : null}
-        {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}
-        {summary !== '' ? <Text style={[styles.summary, { color: muted }]}>{summary}</Text> : null}
-        <View style={styles.gapTop}>
-          <InfoRow label="Where" value={`${str(job, 'property')} · ${str(job, 'unit')}`} />
-          <InfoRow label="Address" value={str(job, 'address')} />
-          <InfoRow label="Reported" value={date(job, 'request_date')} />
-          <InfoRow label="Preferred visit" value={str(job, 'preferred_visit')} />
-          {onTheWay !== null ? <InfoRow label="On the way since" value={str(onTheWay, 'formatted')} /> : null}
-          <InfoRow label="Fixed on" value={date(job, 'fixed_date')} />
-          {amount > 0 ? <InfoRow label="Amount" value={money(job, 'amount')} /> : null}
-          {laborHours > 0 ? <InfoRow label="Hours" value={hoursText(laborHours)} /> : null}
-        </View>
-      </AppCard>
-
-      {mapsQuery !== '' ? (
-        <Button
-          mode="outlined"
-          icon="directions-outlined"
-          style={styles.gapTop}
-          onPress={() => void openExternal(directionsUrl(settings.mapsHost, mapsQuery))}
-        >
-          Directions
-        </Button>
-      ) : null}
-
-      {tenant !== null ? (
-        <AppCard style={[styles.gapTop, styles.line]}>
-          <Icon name="person-outline" color={muted} />
-          <View style={styles.lineText}>
-            <Text style={{ color: theme.colors.onSurface }}>{str(tenant, 'name')}</Text>
-            {tenantPhone !== '' ? <Text style={[styles.small, { color: muted }]}>{tenantPhone}</Text> : null}
-          </View>
-          {tenantPhone !== '' ? (
-            <TapIconButton
-              icon="call"
-              mode="contained-tonal"
-              accessibilityLabel="Call tenant"
-              onPress={() => void openExternal(telUrl(tenantPhone), { allowTel: true })}
-            />
-          ) : null}
-        </AppCard>
-      ) : null}
-
-      {flag(job, 'can_update') ? (
-        <View style={[styles.buttons, styles.gapTop]}>
-          <Button
-            mode="outlined"
-            icon="local-shipping-outlined"
-            style={styles.half}
-            onPress={() => void announce()}
-            disabled={announcing}
-            loading={announcing}
-          >
-            {onTheWay === null ? "I'm on my way" : 'Tell tenant again'}
-          </Button>
-          <Button mode="contained" icon="edit-note" style={styles.half} onPress={_update}>
-            Update job
-          </Button>
-        </View>
-      ) : null}
-
-      {photo !== null || afterPhoto !== null ? (
+    <DetailColumns
+      start={
         <>
-          <SectionTitle title="Photos" />
-          <ScrollView
-            horizontal
-            style={styles.strip}
-            contentContainerStyle={styles.stripContent}
-            showsHorizontalScrollIndicator={false}
-          >
-            {photo !== null ? <JobPhoto uri={photo} label="Before" /> : null}
-            {afterPhoto !== null ? <JobPhoto uri={afterPhoto} label="After" /> : null}
-          </ScrollView>
-        </>
-      ) : null}
-
-      {rating > 0 ? (
-        <Text
-          style={[styles.rating, { color: palette.amberDark }]}
-        >{`${starLine(rating)}  ${str(job, 'feedback')}`}</Text>
-      ) : null}
-
-      {history.length > 0 ? (
-        <>
-          <SectionTitle title="Earlier repairs at this unit" />
-          <AppCard style={styles.listCard}>
-            {history.map((h, i) => (
-              <IconLine
-                key={i}
-                icon="history"
-                title={str(h, 'title', 'Repair')}
-                subtitle={joinNonEmpty([date(h, 'date'), str(h, 'notes')], ' · ')}
-                subtitleLines={2}
-                end={<StatusChip status={str(h, 'status')} label={str(h, 'status_label')} />}
-                testID="unit-history"
-              />
-            ))}
+          <AppCard>
+            <View style={styles.titleRow}>
+              <CardTitle rank="header" style={styles.title}>
+                {str(job, 'title')}
+              </CardTitle>
+              <StatusChip status={str(job, 'status')} label={str(job, 'status_label')} />
+            </View>
+            {priority !== null ? (
+              <View style={styles.gapTop}>
+                <StatusChip status={priority} label={`${str(job, 'priority_label')} priority`} />
+              </View>
+            ) : null}
+            {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}
+            {summary !== '' ? <Text style={[styles.summary, { color: muted }]}>{summary}</Text> : null}
+            <View style={styles.gapTop}>
+              <InfoRow label="Where" value={`${str(job, 'property')} · ${str(job, 'unit')}`} />
+              <InfoRow label="Address" value={str(job, 'address')} />
+              <InfoRow label="Reported" value={date(job, 'request_date')} />
+              <InfoRow label="Preferred visit" value={str(job, 'preferred_visit')} />
+              {onTheWay !== null ? <InfoRow label="On the way since" value={str(onTheWay, 'formatted')} /> : null}
+              <InfoRow label="Fixed on" value={date(job, 'fixed_date')} />
+              {amount > 0 ? <InfoRow label="Amount" value={money(job, 'amount')} /> : null}
+              {laborHours > 0 ? <InfoRow label="Hours" value={hoursText(laborHours)} /> : null}
+            </View>
           </AppCard>
+          {mapsQuery !== '' ? (
+            <Button
+              mode="outlined"
+              icon="directions-outlined"
+              style={styles.gapTop}
+              onPress={() => void openExternal(directionsUrl(settings.mapsHost, mapsQuery))}
+            >
+              Directions
+            </Button>
+          ) : null}
+          {tenant !== null ? (
+            <AppCard style={[styles.gapTop, styles.line]}>
+              <Icon name="person-outline" color={muted} />
+              <View style={styles.lineText}>
+                <Text style={{ color: theme.colors.onSurface }}>{str(tenant, 'name')}</Text>
+                {tenantPhone !== '' ? <Text style={[styles.small, { color: muted }]}>{tenantPhone}</Text> : null}
+              </View>
+              {tenantPhone !== '' ? (
+                <TapIconButton
+                  icon="call"
+                  mode="contained-tonal"
+                  accessibilityLabel="Call tenant"
+                  onPress={() => void openExternal(telUrl(tenantPhone), { allowTel: true })}
+                />
+              ) : null}
+            </AppCard>
+          ) : null}
+          {flag(job, 'can_update') ? (
+            <View style={[styles.buttons, styles.gapTop]}>
+              <Button
+                mode="outlined"
+                icon="local-shipping-outlined"
+                style={styles.half}
+                onPress={() => void announce()}
+                disabled={announcing}
+                loading={announcing}
+              >
+                {onTheWay === null ? "I'm on my way" : 'Tell tenant again'}
+              </Button>
+              <Button mode="contained" icon="edit-note" style={styles.half} onPress={_update}>
+                Update job
+              </Button>
+            </View>
+          ) : null}
+          {photo !== null || afterPhoto !== null ? (
+            <>
+              <SectionTitle title="Photos" />
+              <ScrollView
+                horizontal
+                style={styles.strip}
+                contentContainerStyle={styles.stripContent}
+                showsHorizontalScrollIndicator={false}
+              >
+                {photo !== null ? <JobPhoto uri={photo} label="Before" /> : null}
+                {afterPhoto !== null ? <JobPhoto uri={afterPhoto} label="After" /> : null}
+              </ScrollView>
+            </>
+          ) : null}
+          {rating > 0 ? (
+            <Text
+              style={[styles.rating, { color: palette.amberDark }]}
+            >{`${starLine(rating)}  ${str(job, 'feedback')}`}</Text>
+          ) : null}
         </>
-      ) : null}
-
-      <SectionTitle title="Messages" />
-      <CommentsSection comments={list(job, 'comments')} postPath={`${path}/comments`} onPosted={reload} />
-
+      }
+      end={
+        <>
+          {history.length > 0 ? (
+            <>
+              <SectionTitle title="Earlier repairs at this unit" />
+              <AppCard style={styles.listCard}>
+                {history.map((h, i) => (
+                  <IconLine
+                    key={i}
+                    icon="history"
+                    title={str(h, 'title', 'Repair')}
+                    subtitle={joinNonEmpty([date(h, 'date'), str(h, 'notes')], ' · ')}
+                    subtitleLines={2}
+                    end={<StatusChip status={str(h, 'status')} label={str(h, 'status_label')} />}
+                    testID="unit-history"
+                  />
+                ))}
+              </AppCard>
+            </>
+          ) : null}
+          <SectionTitle title="Messages" />
+          <CommentsSection comments={list(job, 'comments')} postPath={`${path}/comments`} onPosted={reload} />
+        </>
+      }
+    >
       <BottomSheet visible={sheetOpen} onClose={closeSheet} accessibilityLabel="Update job" testID="status-sheet">
         {sheetOpen ? <_StatusSheet job={job} saving={saving} onSaved={saved} /> : null}
       </BottomSheet>
-    </RefreshableScroll>
+    </DetailColumns>
   );
 }
 

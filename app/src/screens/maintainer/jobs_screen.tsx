@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApi } from '../../core/services';
-import { EmptyView, PagedList, SegmentedControl, useAppTheme } from '../../widgets/common';
+import { EmptyView, PagedList, SegmentedControl, useAppTheme, useReadableColumn } from '../../widgets/common';
 import { JobTile } from './job_tile';
 import { TabAppBar } from './tab_app_bar';
 
@@ -20,16 +20,20 @@ export function JobsScreen() {
   const api = useApi();
   const [group, setGroup] = useState<JobGroup>('open');
   const current = JOB_GROUPS.find((g) => g.value === group)!;
+  const column = useReadableColumn();
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
       <TabAppBar title="Jobs" />
-      <View style={[styles.segments, { backgroundColor: theme.app.appBarBackground }]}>
-        <SegmentedControl
-          value={group}
-          onValueChange={setGroup}
-          accessibilityLabel="Jobs shown"
-          segments={JOB_GROUPS.map((g) => ({ value: g.value, label: g.label }))}
-        />
+      <View style={{ backgroundColor: theme.app.appBarBackground }}>
+        {/* The filter bar keeps to the column of the list below it. */}
+        <View style={[styles.segments, column]}>
+          <SegmentedControl
+            value={group}
+            onValueChange={setGroup}
+            accessibilityLabel="Jobs shown"
+            segments={JOB_GROUPS.map((g) => ({ value: g.value, label: g.label }))}
+          />
+        </View>
       </View>
       <View style={styles.fill}>
         <PagedList

@@ -7,7 +7,7 @@ import { Avatar, Button, Dialog, Divider, List } from 'react-native-paper';
 
 import { type JsonObject, str, strOrNull } from '../../core/json';
 import { useAuth } from '../../core/services';
-import { type IconName, useAppTheme, useDialog, useMounted } from '../../widgets/common';
+import { type IconName, useAppTheme, useDialog, useMounted, useReadableColumn } from '../../widgets/common';
 import { NotificationSettings } from '../common/notification_settings';
 import { type PageName, useOpenPage } from '../common/pages';
 import { TabAppBar } from './tab_app_bar';
@@ -40,6 +40,8 @@ export function MoreScreen() {
   const showDialog = useDialog();
   const mounted = useMounted();
   const signingOut = useRef(false);
+  // Medium and expanded windows: the rows in the reading column, their chevrons near their labels.
+  const column = useReadableColumn();
 
   const user = auth.user;
   const company = auth.company;
@@ -70,7 +72,7 @@ export function MoreScreen() {
   return (
     <>
       <TabAppBar title="More" />
-      <ScrollView contentContainerStyle={styles.content} testID="more-list">
+      <ScrollView contentContainerStyle={[styles.content, column]} testID="more-list">
         <List.Item
           title={str(user, 'name')}
           description={str(user, 'email')}

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { RefreshAction, mutedColor, useAppTheme } from '../../widgets/common';
+import { RefreshAction, mutedColor, useAppTheme, useReadableColumn } from '../../widgets/common';
 import { useInPane } from '../common/in_pane';
 
 export function TabAppBar({
@@ -23,6 +23,8 @@ export function TabAppBar({
 }) {
   const theme = useAppTheme();
   const inPane = useInPane();
+  // The filter bar keeps to the column of the list below it.
+  const column = useReadableColumn();
   return (
     <View style={{ backgroundColor: theme.app.appBarBackground }}>
       <Appbar.Header style={{ backgroundColor: theme.app.appBarBackground }} mode="small" elevated={false}>
@@ -40,7 +42,7 @@ export function TabAppBar({
         {inPane ? null : <RefreshAction />}
         {inPane ? null : actions}
       </Appbar.Header>
-      {bottom ? <View style={styles.bottom}>{bottom}</View> : null}
+      {bottom ? <View style={[styles.bottom, column]}>{bottom}</View> : null}
     </View>
   );
 }

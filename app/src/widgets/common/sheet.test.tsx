@@ -5,6 +5,13 @@ import { StyleSheet, Text } from 'react-native';
 import { Providers, createTestServices } from '../../testing/render';
 import { BottomSheet } from './sheet';
 
+// The window these tests run in: a phone's unless a block says otherwise.
+let mockWindow = { width: 390, height: 844 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ ...mockWindow, scale: 1, fontScale: 1 }),
+}));
+
 /** A responder event of one finger that moved from `fromY` to `y` by time `t` (ms). */
 function touch(startY: number, fromY: number, y: number, t: number) {
   const track = {
@@ -93,5 +100,41 @@ describe('dragging the sheet by its handle', () => {
   test('the sheet may grow to the full height', () => {
     show();
     expect(StyleSheet.flatten(screen.getByTestId('sheet').props.style)).toMatchObject({ maxHeight: '100%' });
+  });
+});
+
+describe('on medium and expanded windows the sheet is a centred dialog', () => {
+  afterEach(() => {
+    mockWindow = { width: 390, height: 844 };
+  });
+
+  const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
+
+  test.each([
+    ['medium', 700],
+    ['expanded', 1440],
+  ])('%s (%i wide): no drag handle, rounded all round, at most a phone wide', (_name, width) => {
+    mockWindow = { width, height: 900 };
+    show();
+    expect(screen.getByText('Inside')).toBeOnTheScreen();
+    expect(screen.queryByTestId('sheet-handle')).toBeNull();
+    expect(flat('sheet')).toMatchObject({ borderRadius: 28, maxWidth: 560, alignSelf: 'center' });
+  });
+
+  test.each([
+    ['the backdrop closes it', false, 'closed'],
+    ['the backdrop leaves it open while the owner refuses (a save runs)', true, 'open'],
+  ])('%s', (_name, refuse, state) => {
+    mockWindow = { width: 1440, height: 900 };
+    show(refuse);
+    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    expect(screen.getByTestId('state')).toHaveTextContent(state);
+  });
+
+  test('a phone keeps the bottom sheet with its handle, square at the bottom', () => {
+    show();
+    expect(screen.getByTestId('sheet-handle')).toBeOnTheScreen();
+    expect(flat('sheet')).toMatchObject({ borderTopLeftRadius: 28, borderTopRightRadius: 28 });
+    expect(flat('sheet').borderRadius).toBeUndefined();
   });
 });

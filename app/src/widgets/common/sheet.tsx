@@ -1,6 +1,7 @@
 // The shared modal bottom sheet (slot picker, new visitor pass, job status):
 // a drag handle, scrollable content, closed by the backdrop, the back gesture,
-// Escape or by dragging the handle down.
+// Escape or by dragging the handle down. On medium and expanded windows it opens
+// as a centred dialog instead, closed the same ways but for the handle.
 
 import { useMemo, useState, type ReactNode } from 'react';
 import {
@@ -24,6 +25,8 @@ import { PHONE_WIDTH, useWindowClass } from './window_class';
 /** How far down (or how fast) a drag of the handle must go to close the sheet. */
 export const SHEET_CLOSE_DISTANCE = 80;
 const SHEET_CLOSE_SPEED = 0.5;
+/** The least room the dialog form leaves round itself. */
+const DIALOG_MARGIN = 24;
 
 export function BottomSheet({
   visible,
@@ -64,11 +67,19 @@ export function BottomSheet({
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      // The dialog form appears at once: with react-native-web's fade, a date picker opened
+      // from the sheet lost its focus to the sheet's own trap.
+      animationType={narrow ? 'slide' : 'none'}
       onRequestClose={onClose}
       aria-label={web ? accessibilityLabel : undefined}
     >
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.root}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={[
+          styles.root,
+          narrow ? null : [styles.centred, { paddingTop: DIALOG_MARGIN + insets.top, paddingBottom: DIALOG_MARGIN + insets.bottom }],
+        ]}
+      >
         <Pressable
           style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
           onPress={onClose}
@@ -78,10 +89,10 @@ export function BottomSheet({
         <Animated.View
           style={[
             styles.sheet,
-            narrow ? null : styles.phoneWidth,
+            narrow ? null : styles.dialog,
             {
               backgroundColor: theme.colors.elevation.level1,
-              marginTop: insets.top,
+              marginTop: narrow ? insets.top : 0,
               transform: [{ translateY: offset }],
             },
           ]}
@@ -91,10 +102,15 @@ export function BottomSheet({
           aria-label={web ? undefined : accessibilityLabel}
           testID={testID}
         >
-          <View style={styles.handleArea} testID="sheet-handle" {...drag.panHandlers}>
-            <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
-          </View>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          {narrow ? (
+            <View style={styles.handleArea} testID="sheet-handle" {...drag.panHandlers}>
+              <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
+            </View>
+          ) : null}
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[styles.content, narrow ? null : styles.dialogContent]}
+          >
             <FieldSurface color={theme.colors.elevation.level1}>{children}</FieldSurface>
           </ScrollView>
         </Animated.View>
@@ -109,7 +125,10 @@ const styles = StyleSheet.create({
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   // Up to the full height below the status bar when the content needs it.
   sheet: { maxHeight: '100%', flexShrink: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
-  phoneWidth: { width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center' },
+  // Medium and expanded windows: a dialog in the middle, rounded all round, clear of the edges.
+  centred: { justifyContent: 'center', paddingHorizontal: DIALOG_MARGIN },
+  dialog: { width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center', borderRadius: 28 },
+  dialogContent: { paddingTop: 24 },
   handleArea: { height: 24, alignItems: 'center', justifyContent: 'center', cursor: 'grab' } as object,
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   content: { paddingHorizontal: 16, paddingBottom: 24 },

@@ -1,6 +1,6 @@
 // Material 3 window size classes from the window's width in dp.
 
-import { useWindowDimensions } from 'react-native';
+import { type ViewStyle, useWindowDimensions } from 'react-native';
 
 export type WindowClass = 'compact' | 'medium' | 'expanded';
 
@@ -19,4 +19,11 @@ export function windowClass(width: number): WindowClass {
 
 export function useWindowClass(): WindowClass {
   return windowClass(useWindowDimensions().width);
+}
+
+const READABLE_COLUMN: ViewStyle = { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' };
+
+/** The reading column, centred, on medium and expanded windows; null on phones. */
+export function useReadableColumn(): ViewStyle | null {
+  return useWindowClass() === 'compact' ? null : READABLE_COLUMN;
 }
