@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { RefreshAction, mutedColor, useAppTheme } from '../../widgets/common';
-import { useInPane } from '../common/in_pane';
+import { useInPane, useListBeside } from '../common/in_pane';
 
 export function TabAppBar({
   title,
@@ -23,6 +23,12 @@ export function TabAppBar({
 }) {
   const theme = useAppTheme();
   const inPane = useInPane();
+  const beside = useListBeside();
+  // Beside a record the page's header names the screen: only the filter stays.
+  if (beside) {
+    if (!bottom) return null;
+    return <View style={[styles.bottom, styles.besideBottom, { backgroundColor: theme.app.appBarBackground }]}>{bottom}</View>;
+  }
   return (
     <View style={{ backgroundColor: theme.app.appBarBackground }}>
       <Appbar.Header style={{ backgroundColor: theme.app.appBarBackground }} mode="small" elevated={false}>
@@ -49,4 +55,5 @@ const styles = StyleSheet.create({
   leading: { marginLeft: 12, marginRight: 4 },
   titles: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   bottom: { paddingHorizontal: 16, paddingBottom: 8 },
+  besideBottom: { paddingTop: 8 },
 });
