@@ -61,10 +61,9 @@ for (const size of [
     assert.deepEqual(await checkA11y(page), []);
     await shown(page.getByTestId(`invoice-row-${id}`)).click();
     await page.waitForURL(new RegExp(`/invoices/${id}$`));
-    // At 1440 the list stays beside the invoice, with its own action below the page's.
-    const actions = size.width >= 840 ? 2 : 1;
+    // At 1440 the list stays beside the invoice; the page's one action reloads both.
     assert.equal(
-      await refreshThrough(page, /\/tenant\/invoices\/\d+$/, actions),
+      await refreshThrough(page, /\/tenant\/invoices\/\d+$/),
       `/veltaro/api/v1/tenant/invoices/${id}`,
     );
     assert.deepEqual(await checkA11y(page), []);

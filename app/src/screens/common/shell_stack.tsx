@@ -4,23 +4,30 @@
 import {
   DarkTheme as NavDark,
   DefaultTheme as NavLight,
+  CommonActions,
   NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+  StackActions,
   type Theme as NavTheme,
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, useCallback, useEffect, useMemo, useRef } from 'react';
-import { Platform } from 'react-native';
+import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { BottomNavigationRoute } from 'react-native-paper';
 
 import { useBranding } from '../../core/services';
 import type { AppTheme } from '../../core/theme';
-import { RefreshAction, useAppTheme } from '../../widgets/common';
+import { RefreshAction, useAppTheme, useWindowClass } from '../../widgets/common';
 import { BackButton } from './back_button';
 import { documentTitle } from './document_title';
 import { deepLinks } from './deep_links';
 import { NOT_FOUND_ROUTE, type ShellLinks, TABS_ROUTE, linkingFor, shellLinks, stateFromPath } from './linking';
 import { NotFoundScreen } from './not_found_screen';
 import { type PageTable, framed } from './pages';
+import { NavigationRail } from './tab_host';
+import { TabPanes, TabPanesContext } from './tab_panes';
 
 const Stack = createNativeStackNavigator();
 
@@ -51,8 +58,8 @@ export function ShellStack({
   pages,
 }: {
   tabs: ComponentType;
-  /** The tab screen's tabs in order, the home tab first. */
-  tabLinks: ShellLinks['tabs'];
+  /** The tab screen's tabs in order, the home tab first; the rail shows them. */
+  tabLinks: ShellLinks['tabs'] & BottomNavigationRoute[];
   pages: PageTable;
 }) {
   const theme = useAppTheme();
@@ -90,26 +97,78 @@ export function ShellStack({
   // Tabs set their own title as the Tabs route's options (see TabHost).
   const formatter = useCallback((options: { title?: string } | undefined) => documentTitle(company, options?.title), [company]);
 
+  const rail = useWindowClass() !== 'compact';
+  const [panes] = useState(() => new TabPanes());
+
   return (
-    <NavigationContainer theme={navTheme} ref={navigation} linking={linking} onReady={onReady} documentTitle={{ formatter }}>
-      <Stack.Navigator
-        screenOptions={({ route }) => ({
-          headerRight: () => <RefreshAction scopeKey={route.key} />,
-          headerTitleAlign: 'left',
-          headerStyle: { backgroundColor: theme.app.appBarBackground },
-          headerTintColor: theme.colors.onSurface,
-          headerShadowVisible: false,
-          headerTitleStyle: { fontFamily: theme.fonts.titleLarge.fontFamily },
-          contentStyle: { backgroundColor: theme.app.pageBackground },
-          headerLeft: Platform.OS === 'web' ? (props) => (props.canGoBack ? <BackButton {...props} /> : null) : undefined,
-        })}
-      >
-        <Stack.Screen name={TABS_ROUTE} component={tabs} options={{ headerShown: false }} />
-        {framedPages.map((page) => (
-          <Stack.Screen key={page.name} name={page.name} component={page.component} options={{ title: page.title }} />
-        ))}
-        <Stack.Screen name={NOT_FOUND_ROUTE} component={FramedNotFound} options={{ title: NOT_FOUND_TITLE }} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <TabPanesContext.Provider value={panes}>
+      <NavigationContainer theme={navTheme} ref={navigation} linking={linking} onReady={onReady} documentTitle={{ formatter }}>
+        <View style={[styles.fill, styles.row, { backgroundColor: theme.app.pageBackground }]}>
+          {rail ? <ShellRail routes={tabLinks} navigation={navigation} /> : null}
+          <View style={styles.fill}>
+            <Stack.Navigator
+              screenOptions={({ route }) => ({
+                headerRight: () => <RefreshAction scopeKey={route.key} />,
+                headerTitleAlign: 'left',
+                headerStyle: { backgroundColor: theme.app.appBarBackground },
+                headerTintColor: theme.colors.onSurface,
+                headerShadowVisible: false,
+                headerTitleStyle: { fontFamily: theme.fonts.titleLarge.fontFamily },
+                contentStyle: { backgroundColor: theme.app.pageBackground },
+                headerLeft: Platform.OS === 'web' ? (props) => (props.canGoBack ? <BackButton {...props} /> : null) : undefined,
+              })}
+            >
+              <Stack.Screen name={TABS_ROUTE} component={tabs} options={{ headerShown: false }} />
+              {framedPages.map((page) => (
+                <Stack.Screen key={page.name} name={page.name} component={page.component} options={{ title: page.title }} />
+              ))}
+              <Stack.Screen name={NOT_FOUND_ROUTE} component={FramedNotFound} options={{ title: NOT_FOUND_TITLE }} />
+            </Stack.Navigator>
+          </View>
+        </View>
+      </NavigationContainer>
+    </TabPanesContext.Provider>
   );
 }
+
+type ShellNavigation = NavigationContainerRefWithCurrent<ParamListBase>;
+
+/** The tab of the tab screen at the bottom of the stack. */
+function selectedTab(navigation: ShellNavigation): unknown {
+  if (!navigation.isReady()) return undefined;
+  const tabs = navigation.getRootState()?.routes.find((r) => r.name === TABS_ROUTE);
+  return (tabs?.params as { tab?: unknown } | undefined)?.tab;
+}
+
+/**
+ * Medium and expanded windows: the rail beside every page of the stack. Choosing a
+ * destination closes the pages above the tab screen and shows that tab.
+ */
+function ShellRail({ routes, navigation }: { routes: BottomNavigationRoute[]; navigation: ShellNavigation }) {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const offReady = navigation.addListener('ready', listener);
+      const offState = navigation.addListener('state', listener);
+      return () => {
+        offReady();
+        offState();
+      };
+    },
+    [navigation],
+  );
+  const tab = useSyncExternalStore(subscribe, () => selectedTab(navigation));
+  const index = Math.max(0, routes.findIndex((r) => r.key === tab));
+  const onSelect = (key: string) => {
+    const state = navigation.isReady() ? navigation.getRootState() : undefined;
+    const tabs = state?.routes.find((r) => r.name === TABS_ROUTE);
+    if (!state || !tabs) return;
+    if (state.index > 0) navigation.dispatch(StackActions.popToTop());
+    navigation.dispatch({ ...CommonActions.setParams({ tab: key }), source: tabs.key });
+  };
+  return <NavigationRail routes={routes} index={index} onSelect={onSelect} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+});

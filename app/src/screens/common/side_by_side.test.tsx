@@ -27,7 +27,7 @@ const invoice = (id: number, paid: boolean): JsonObject => ({
 });
 
 /** The invoices list and, at expanded width, an opened invoice beside it; the backend's invoice 1 is paid on `pay()`. */
-function setup() {
+function setup(tab?: string) {
   let paid = false;
   const services = createTestServices({ user: { type: 'tenant', first_name: 'Ann' } });
   services.backend
@@ -35,7 +35,7 @@ function setup() {
     .on('GET /tenant/invoices/1', () => ({ data: { ...invoice(1, paid), lines: [], payments: [] } }));
   renderScreen(InvoicesScreen, {
     services,
-    pages: { InvoiceDetail: sideBySide('InvoiceDetail', InvoicesScreen, InvoiceDetailScreen) },
+    pages: { InvoiceDetail: sideBySide('InvoiceDetail', InvoicesScreen, InvoiceDetailScreen, tab) },
   });
   const listCalls = () => services.backend.callsTo('GET', '/tenant/invoices').length;
   return { services, listCalls, pay: () => (paid = true) };
@@ -75,5 +75,21 @@ describe('at 1440 × 900, the list beside a detail', () => {
     await list.findByTestId('invoice-row-1');
     // The tab's list and the one beside the detail, once each.
     expect(listCalls()).toBe(2);
+  });
+
+  test("a tab's list beside a record marks the open row as selected and leaves the title to the page", async () => {
+    setup('invoices');
+    fireEvent.press(await screen.findByTestId('invoice-row-1'));
+    const list = within(await screen.findByTestId('side-by-side-list'));
+    await within(screen.getByTestId('side-by-side-detail')).findByTestId('invoice-detail');
+    expect(list.getByTestId('invoice-row-1')).toBeSelected();
+    expect(list.getByTestId('invoice-row-2')).not.toBeSelected();
+    expect(list.queryByRole('header', { name: 'Invoices' })).toBeNull();
+    // The filter stays over the list.
+    expect(list.getByTestId('invoices-filter-open')).toBeOnTheScreen();
+
+    fireEvent.press(list.getByTestId('invoice-row-2'));
+    await waitFor(() => expect(list.getByTestId('invoice-row-2')).toBeSelected());
+    expect(list.getByTestId('invoice-row-1')).not.toBeSelected();
   });
 });

@@ -1,15 +1,18 @@
 // A list page's detail at expanded width: the list on the left and the selected
 // record's detail page on the right, both on the detail's route, whose address
-// names the record. Choosing another row replaces the detail (the address follows);
-// closing or going back returns to the list alone. The rows' `openPage` of the
-// detail resolves when their record is no longer shown, so a list reloads then,
-// as after a pushed detail closes; and when the detail loads again (after a change
-// made on it, or a refresh), the list reloads quietly, so that its row never shows a
-// stale status. Compact and medium windows show the detail alone.
+// names the record. A tab's list is the tab's own (see tab_panes.ts), headed by the
+// page alone: one title, one Refresh for both panes; the record shown is marked in
+// it. Choosing another row replaces the detail (the address follows); closing or
+// going back returns to the list alone. The rows' `openPage` of the detail resolves
+// when their record is no longer shown, so a list reloads then, as after a pushed
+// detail closes (beside the detail, quietly, keeping its pages); and when the detail
+// loads again (after a change made on it, or a refresh), the list reloads quietly,
+// so that its row never shows a stale status. Compact and medium windows show the
+// detail alone.
 
 import { type NavigationProp, type ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
-import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentType, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import {
   ListReloadContext,
@@ -17,19 +20,33 @@ import {
   RefreshScope,
   ReloadedContext,
   useAppTheme,
+  useWebRefresh,
   useWindowClass,
 } from '../../widgets/common';
+import { ListBeside, ShownBeside } from './in_pane';
 import { type OpenPage, OpenPageOverride, type PageName, openPageOn } from './pages';
+import { type Beside, type HostNode, type TabPanes, useTabPanes } from './tab_panes';
+import { MOVABLE_TABS } from './tab_portal';
 
 /** The widest the list grows beside a detail. */
 export const LIST_PANE_WIDTH = 420;
 
-export function sideBySide(detailPage: PageName, List: ComponentType, Detail: ComponentType): ComponentType {
+/**
+ * `tab`: the tab whose list `List` is. Its own body is then moved beside the record (on
+ * the web), keeping the filter, the pages and the scroll position the user left there.
+ */
+export function sideBySide(
+  detailPage: PageName,
+  List: ComponentType,
+  Detail: ComponentType,
+  tab?: string,
+): ComponentType {
   function SideBySide() {
     const expanded = useWindowClass() === 'expanded';
     const route = useRoute();
     const navigation = useNavigation<NavigationProp<ParamListBase>>();
     const theme = useAppTheme();
+    const panes = useTabPanes();
     const id = (route.params as { id?: unknown } | undefined)?.id;
     // The row that chose the record shown waits here until it is replaced or closed.
     const shownDone = useRef<(() => void) | null>(null);
@@ -52,18 +69,43 @@ export function sideBySide(detailPage: PageName, List: ComponentType, Detail: Co
       }) as OpenPage;
     }, [navigation]);
 
+    const moved = expanded && MOVABLE_TABS && tab !== undefined && panes !== null ? { panes, tab } : null;
+    const beside = useMemo<Beside | null>(
+      () => (moved ? { tab: moved.tab, selected: id, openPage, listReload } : null),
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [moved?.panes, moved?.tab, id, openPage, listReload],
+    );
+    useLayoutEffect(() => {
+      if (!beside || !moved) return;
+      moved.panes.show(beside);
+      return () => moved.panes.hide(beside);
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [beside]);
+
     if (!expanded) return <Detail />;
+    const listStyle = [styles.list, { borderColor: theme.colors.outlineVariant }];
     return (
       <View style={styles.row}>
-        <View style={[styles.list, { borderColor: theme.colors.outlineVariant }]} testID="side-by-side-list">
-          <RefreshScope>
-            <OpenPageOverride.Provider value={openPage}>
-              <ListReloadContext.Provider value={listReload}>
-                <List />
-              </ListReloadContext.Provider>
-            </OpenPageOverride.Provider>
-          </RefreshScope>
-        </View>
+        {moved ? (
+          <>
+            <PaneHost panes={moved.panes} tab={moved.tab} style={listStyle} />
+            <RefreshesTab panes={moved.panes} tab={moved.tab} />
+          </>
+        ) : (
+          <View style={listStyle} testID="side-by-side-list">
+            <RefreshScope>
+              <OpenPageOverride.Provider value={openPage}>
+                <ListReloadContext.Provider value={listReload}>
+                  <ListBeside.Provider value={tab !== undefined}>
+                    <ShownBeside.Provider value={id}>
+                      <List />
+                    </ShownBeside.Provider>
+                  </ListBeside.Provider>
+                </ListReloadContext.Provider>
+              </OpenPageOverride.Provider>
+            </RefreshScope>
+          </View>
+        )}
         <View style={styles.detail} testID="side-by-side-detail">
           <ReloadedContext.Provider value={detailReloaded}>
             <Detail key={String(id)} />
@@ -74,6 +116,24 @@ export function sideBySide(detailPage: PageName, List: ComponentType, Detail: Co
   }
   SideBySide.displayName = `SideBySide(${detailPage})`;
   return SideBySide;
+}
+
+/** The left pane, holding the tab's own body while the record is shown. */
+function PaneHost({ panes, tab, style }: { panes: TabPanes; tab: string; style: View['props']['style'] }) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HostNode | null;
+    if (Platform.OS !== 'web' || node === null) return;
+    return panes.attach(tab, node, 1);
+  }, [panes, tab]);
+  return <View ref={ref} style={style} testID="side-by-side-list" />;
+}
+
+/** The page's Refresh reloads the list beside too. */
+function RefreshesTab({ panes, tab }: { panes: TabPanes; tab: string }) {
+  const refresh = useCallback(() => panes.target(tab).refresh(), [panes, tab]);
+  useWebRefresh(refresh);
+  return null;
 }
 
 const styles = StyleSheet.create({

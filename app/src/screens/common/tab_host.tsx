@@ -3,13 +3,26 @@
 // routed to a tab or a page.
 
 import { type NavigationProp, type ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
-import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { BottomNavigation, type BottomNavigationRoute, Icon as PaperIcon } from 'react-native-paper';
+import {
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewProps, type ViewStyle } from 'react-native';
+import { BottomNavigation, type BottomNavigationRoute, Icon as PaperIcon, TouchableRipple } from 'react-native-paper';
 
 import { usePushService } from '../../core/services';
-import { BelowMessageBars, RefreshScope, useAppTheme, useMounted, useWindowClass } from '../../widgets/common';
-import { type PageName, useOpenPage } from './pages';
+import { BelowMessageBars, ListReloadContext, RefreshScope, useAppTheme, useMounted, useWindowClass } from '../../widgets/common';
+import { ListBeside, ShownBeside } from './in_pane';
+import { OpenPageOverride, type PageName, useOpenPage } from './pages';
+import { type HostNode, TabPanes, useBeside, useTabPanes } from './tab_panes';
+import { TabPortal } from './tab_portal';
 
 /** Where an open request leads: a tab of the shell, or a page above it. */
 export type OpenRoute = { tab: number } | { page: PageName };
@@ -79,8 +92,12 @@ export function TabHost({
   const title = routes[index]!.title;
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
 
+  // Medium and expanded windows: the shell draws the rail, beside every page (see ShellStack).
   const rail = useWindowClass() !== 'compact';
   const select = (key: string) => setIndex(routes.findIndex((r) => r.key === key));
+  const shared = useTabPanes();
+  const [own] = useState(() => new TabPanes());
+  const panes = shared ?? own;
 
   const content = (
     <View style={styles.fill}>
@@ -88,8 +105,10 @@ export function TabHost({
         const active = i === index;
         const key = routes[i]!.key;
         return (
-          <View
+          <TabSlot
             key={key}
+            panes={panes}
+            tab={key}
             testID={bodyTestID(key)}
             style={[StyleSheet.absoluteFill, active ? styles.active : [styles.inactive, HIDDEN]]}
             pointerEvents={active ? 'auto' : 'none'}
@@ -97,21 +116,18 @@ export function TabHost({
             accessibilityElementsHidden={!active}
             importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
           >
-            <RefreshScope>{body}</RefreshScope>
-          </View>
+            <TabPortal panes={panes} tab={key}>
+              <TabBody panes={panes} tab={key}>
+                {body}
+              </TabBody>
+            </TabPortal>
+          </TabSlot>
         );
       })}
     </View>
   );
 
-  if (rail) {
-    return (
-      <View style={[styles.fill, styles.row, { backgroundColor: theme.app.pageBackground }]}>
-        <NavigationRail routes={routes} index={index} onSelect={select} />
-        {content}
-      </View>
-    );
-  }
+  if (rail) return <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>{content}</View>;
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
@@ -121,14 +137,55 @@ export function TabHost({
           navigationState={{ index, routes }}
           onTabPress={({ route }) => select(route.key)}
           style={{ backgroundColor: theme.app.appBarBackground }}
+          renderTouchable={Platform.OS === 'web' ? webTab : undefined}
         />
       </BelowMessageBars>
     </View>
   );
 }
 
+type BarTouchable = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>>[0];
+
+// The web reads `aria-selected`, not `accessibilityState`, for the selected tab.
+function webTab({ key, ...props }: BarTouchable): ReactNode {
+  return <TouchableRipple key={key} {...props} role="tab" aria-selected={props.accessibilityState?.selected ?? false} />;
+}
+
+/** Where a tab's body is shown, unless a record's page holds it beside the record. */
+function TabSlot({ panes, tab, children, ...view }: { panes: TabPanes; tab: string; children: ReactNode } & ViewProps) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HostNode | null;
+    if (Platform.OS !== 'web' || node === null) return;
+    return panes.attach(tab, node, 0);
+  }, [panes, tab]);
+  return (
+    <View ref={ref} {...view}>
+      {children}
+    </View>
+  );
+}
+
+/** A tab's body, told when it is the list beside a record. */
+function TabBody({ panes, tab, children }: { panes: TabPanes; tab: string; children: ReactNode }) {
+  const beside = useBeside(panes);
+  const here = beside !== null && beside.tab === tab ? beside : null;
+  const outer = useContext(OpenPageOverride);
+  return (
+    <RefreshScope target={panes.target(tab)}>
+      <OpenPageOverride.Provider value={here ? here.openPage : outer}>
+        <ListReloadContext.Provider value={here ? here.listReload : null}>
+          <ListBeside.Provider value={here !== null}>
+            <ShownBeside.Provider value={here ? here.selected : null}>{children}</ShownBeside.Provider>
+          </ListBeside.Provider>
+        </ListReloadContext.Provider>
+      </OpenPageOverride.Provider>
+    </RefreshScope>
+  );
+}
+
 /** Medium and expanded windows: the destinations in a rail along the start edge. */
-function NavigationRail({
+export function NavigationRail({
   routes,
   index,
   onSelect,
@@ -175,7 +232,6 @@ function NavigationRail({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row' },
   rail: { width: 80, paddingTop: 12, gap: 12, alignItems: 'center', borderRightWidth: StyleSheet.hairlineWidth },
   railItem: { width: 80, alignItems: 'center', gap: 4, paddingVertical: 4 },
   railPill: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, date, integer, str, strOrNull } from '../../core/json';
 import { CardTitle, AppCard, StatusChip, mutedColor, useAppTheme } from '../../widgets/common';
+import { useShownBeside } from '../common/in_pane';
 import { useOpenPage } from '../common/pages';
 
 export function jobTileTitle(job: JsonObject): string {
@@ -42,9 +43,11 @@ export function JobTile({ job, onChanged }: { job: JsonObject; onChanged: () => 
   const openJob = useOpenJob();
   const priority = strOrNull(job, 'priority');
   const title = jobTileTitle(job);
+  const shown = useShownBeside(integer(job, 'id'));
   return (
     <AppCard
       style={styles.card}
+      selected={shown}
       onPress={() => void openJob(integer(job, 'id'), onChanged)}
       testID="job-tile"
     >

@@ -8,7 +8,7 @@ import { JobDetailScreen } from './job_detail_screen';
 import { JobsScreen } from './jobs_screen';
 
 export const maintainerPages: PageTable = {
-  JobDetail: { component: sideBySide('JobDetail', JobsScreen, JobDetailScreen), wide: true, title: 'Job', link: { path: 'jobs/:id', parent: { tab: 'jobs' } } },
+  JobDetail: { component: sideBySide('JobDetail', JobsScreen, JobDetailScreen, 'jobs'), wide: true, title: 'Job', link: { path: 'jobs/:id', parent: { tab: 'jobs' } } },
   Profile: { component: ProfileScreen, title: 'My profile', link: { path: 'account/profile', parent: { tab: 'account' } } },
   Notifications: {
     component: NotificationsScreen,

@@ -6,12 +6,14 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { RefreshAction, useAppTheme } from '../../widgets/common';
-import { useInPane } from '../common/in_pane';
+import { useInPane, useListBeside } from '../common/in_pane';
 
 export function TabAppBar({ title, leading, trailing }: { title: ReactNode; leading?: ReactNode; trailing?: ReactNode }) {
   const theme = useAppTheme();
   const inPane = useInPane();
   const shownLeading = inPane ? null : leading;
+  // Beside a record the page's header names the screen.
+  if (useListBeside()) return null;
   return (
     <Appbar.Header style={{ backgroundColor: theme.app.appBarBackground }} statusBarHeight={0}>
       {shownLeading}

@@ -7,6 +7,7 @@ import { List } from 'react-native-paper';
 import { type JsonObject, date, flag, integer, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import { AppCard, EmptyView, PagedList, SegmentedControl, StatusChip, cardTitleStyle, mutedColor, useAppTheme } from '../../widgets/common';
+import { useShownBeside } from '../common/in_pane';
 import { useOpenPage } from '../common/pages';
 import { invoiceAmount, invoiceStatus } from './invoice_format';
 import { TabAppBar } from './tab_app_bar';
@@ -54,13 +55,15 @@ function InvoiceRow({ invoice, reload }: { invoice: JsonObject; reload: () => Pr
   const due = date(invoice, 'due_date');
   const subtitle = flag(invoice, 'overdue') ? `Overdue since ${due}` : `Due ${due}`;
 
+  const shown = useShownBeside(integer(invoice, 'id'));
+
   const open = async () => {
     await openPage('InvoiceDetail', { id: integer(invoice, 'id') });
     await reload();
   };
 
   return (
-    <AppCard style={styles.card} onPress={() => void open()} testID={`invoice-row-${integer(invoice, 'id')}`}>
+    <AppCard style={styles.card} onPress={() => void open()} selected={shown} testID={`invoice-row-${integer(invoice, 'id')}`}>
       <List.Item
         style={styles.row}
         title={`${str(invoice, 'number')} · ${str(invoice, 'month_label')}`}

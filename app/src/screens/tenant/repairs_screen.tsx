@@ -8,6 +8,7 @@ import { FAB, List } from 'react-native-paper';
 import { type JsonObject, integer, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import { AppCard, EmptyView, PagedList, SegmentedControl, StatusChip, cardTitleStyle, mutedColor, useAppTheme, useMounted } from '../../widgets/common';
+import { useShownBeside } from '../common/in_pane';
 import { useOpenPage } from '../common/pages';
 import { repairSubtitle } from './repair_format';
 import { TabAppBar } from './tab_app_bar';
@@ -62,13 +63,15 @@ function RepairRow({ repair, reload }: { repair: JsonObject; reload: () => Promi
   const openPage = useOpenPage();
   const id = integer(repair, 'id');
 
+  const shown = useShownBeside(id);
+
   const open = async () => {
     await openPage('RepairDetail', { id });
     await reload();
   };
 
   return (
-    <AppCard style={styles.card} onPress={() => void open()} testID={`repair-row-${id}`}>
+    <AppCard style={styles.card} onPress={() => void open()} selected={shown} testID={`repair-row-${id}`}>
       <List.Item
         style={styles.row}
         title={str(repair, 'title')}

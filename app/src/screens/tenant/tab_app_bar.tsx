@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { RefreshAction, mutedColor, useAppTheme, useReadableColumn } from '../../widgets/common';
-import { useInPane } from '../common/in_pane';
+import { useInPane, useListBeside } from '../common/in_pane';
 
 export function TabAppBar({
   title,
@@ -25,6 +25,12 @@ export function TabAppBar({
   const inPane = useInPane();
   // The filter bar keeps to the column of the list below it.
   const column = useReadableColumn();
+  const beside = useListBeside();
+  // Beside a record the page's header names the screen: only the filter stays.
+  if (beside) {
+    if (!bottom) return null;
+    return <View style={[styles.bottom, styles.besideBottom, { backgroundColor: theme.app.appBarBackground }]}>{bottom}</View>;
+  }
   return (
     <View style={{ backgroundColor: theme.app.appBarBackground }}>
       <Appbar.Header style={{ backgroundColor: theme.app.appBarBackground }} mode="small" elevated={false}>
@@ -51,4 +57,5 @@ const styles = StyleSheet.create({
   leading: { marginLeft: 12, marginRight: 4 },
   titles: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   bottom: { paddingHorizontal: 16, paddingBottom: 8 },
+  besideBottom: { paddingTop: 8 },
 });

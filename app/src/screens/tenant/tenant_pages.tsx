@@ -24,7 +24,7 @@ import { VisitorsScreen } from './visitors_screen';
 
 export const tenantPages: PageTable = {
   InvoiceDetail: {
-    component: sideBySide('InvoiceDetail', InvoicesScreen, InvoiceDetailScreen),
+    component: sideBySide('InvoiceDetail', InvoicesScreen, InvoiceDetailScreen, 'invoices'),
     wide: true,
     title: 'Invoice',
     link: { path: 'invoices/:id', parent: { tab: 'invoices' } },
@@ -35,7 +35,7 @@ export const tenantPages: PageTable = {
     link: { path: 'invoices/payments', parent: { tab: 'invoices' } },
   },
   RepairDetail: {
-    component: sideBySide('RepairDetail', RepairsScreen, RepairDetailScreen),
+    component: sideBySide('RepairDetail', RepairsScreen, RepairDetailScreen, 'repairs'),
     wide: true,
     title: 'Repair request',
     link: { path: 'repairs/:id', parent: { tab: 'repairs' } },

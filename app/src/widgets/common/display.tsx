@@ -219,12 +219,15 @@ export function AppCard({
   onPress,
   accessibilityLabel,
   testID,
+  selected = false,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
   accessibilityLabel?: string;
   testID?: string;
+  /** The card's record is the one shown beside its list. */
+  selected?: boolean;
 }) {
   const theme = useAppTheme();
   const cardStyle: StyleProp<ViewStyle> = [
@@ -235,6 +238,8 @@ export function AppCard({
       borderWidth: theme.app.cardBorder ? 1 : 0,
     },
     style,
+    // The card's own background stays: the chips' colours are read against it.
+    selected ? { borderColor: theme.colors.primary, borderWidth: 2 } : null,
   ];
   if (!onPress) {
     // A named card without a tap is one group for assistive technology.
@@ -256,6 +261,8 @@ export function AppCard({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={selected ? { selected } : undefined}
+      aria-current={selected ? true : undefined}
       style={({ pressed }) => [cardStyle, pressed && { opacity: 0.85 }]}
       testID={testID}
     >

@@ -356,7 +356,7 @@ afterEach(() => {
 });
 
 describe('a list beside a detail', () => {
-  test('a signalled list reloads page 1 keeping its rows until it arrives, and a failure keeps them and paging', async () => {
+  test('a signalled list reloads the pages it had, keeping its rows until they arrive; a failure keeps them and paging', async () => {
     const requests = new Requests();
     const signal = new ListReloadSignal();
     show(
@@ -369,26 +369,63 @@ describe('a list beside a detail', () => {
         />
       </ListReloadContext.Provider>,
     );
-    await requests.answer(pageReply(1, 2));
+    await requests.answer(pageReply(1, 3));
     nearEnd();
-    await requests.answer(pageReply(2, 2));
+    await requests.answer(pageReply(2, 3));
     expect(screen.getByText('Item 2.0')).toBeOnTheScreen();
 
     act(() => signal.fire());
     expect(requests.made).toEqual([1, 2, 1]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByText('Item 2.0')).toBeOnTheScreen();
-    await requests.answer(pageReply(1, 2, {}, [{ id: 'a', name: 'Changed row' }]));
+    await requests.answer(pageReply(1, 3, {}, [{ id: 'a', name: 'Changed row' }]));
+    // Page 2 again before anything changes on screen.
+    expect(requests.made).toEqual([1, 2, 1, 2]);
+    expect(screen.queryByText('Changed row')).toBeNull();
+    expect(screen.getByText('Item 1.0')).toBeOnTheScreen();
+    await requests.answer(pageReply(2, 3, {}, [{ id: 'b', name: 'Changed too' }]));
     expect(screen.getByText('Changed row')).toBeOnTheScreen();
+    expect(screen.getByText('Changed too')).toBeOnTheScreen();
     expect(screen.queryByText('Item 2.0')).toBeNull();
 
-    // A failed quiet reload leaves the rows, without a message; scrolling still pages on.
+    // A failed quiet reload leaves the rows, without a message; scrolling still pages on, at page 3.
     act(() => signal.fire());
     await requests.fail(new ApiException('No connection. Check your internet and try again.', null));
-    expect(screen.getByText('Changed row')).toBeOnTheScreen();
+    expect(screen.getByText('Changed too')).toBeOnTheScreen();
     expect(screen.queryByText('No connection. Check your internet and try again.')).toBeNull();
     nearEnd();
-    expect(requests.made).toEqual([1, 2, 1, 1, 2]);
+    expect(requests.made).toEqual([1, 2, 1, 2, 1, 3]);
+  });
+
+  test("a row's reload beside a detail keeps the pages; elsewhere it starts again at page 1", async () => {
+    for (const beside of [true, false]) {
+      const requests = new Requests();
+      let rowReload: (() => Promise<void>) | null = null;
+      const list = (
+        <PagedList
+          testID={LIST}
+          fetch={requests.fn}
+          itemBuilder={(item, reload) => {
+            rowReload = reload;
+            return <Text>{String(item.name)}</Text>;
+          }}
+          empty={<Text>Nothing here</Text>}
+        />
+      );
+      const view = show(beside ? <ListReloadContext.Provider value={new ListReloadSignal()}>{list}</ListReloadContext.Provider> : list);
+      await requests.answer(pageReply(1, 3));
+      nearEnd();
+      await requests.answer(pageReply(2, 3));
+      act(() => void rowReload!());
+      if (beside) {
+        await requests.answer(pageReply(1, 3));
+        expect(requests.made).toEqual([1, 2, 1, 2]);
+        expect(screen.getByText('Item 2.0')).toBeOnTheScreen();
+      } else {
+        expect(requests.made).toEqual([1, 2, 1]);
+        expect(screen.queryByText('Item 2.0')).toBeNull();
+      }
+      view.unmount();
+    }
   });
 
   test('an ApiView reports each load after its first, not the first', async () => {

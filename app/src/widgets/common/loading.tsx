@@ -273,14 +273,23 @@ export function PagedList({
     };
   }, [reload]);
 
-  // Page 1 again, the items shown kept until it arrives (and on a failure).
+  // The pages loaded so far again, the items shown kept until they arrive (and on a
+  // failure), so that the rows and the scroll position stay.
   const reloadQuietly = useCallback(async () => {
     const gen = ++generation.current;
+    const pages = Math.max(1, state.current.nextPage - 1);
     try {
-      const reply = await props.current.fetch(1);
-      if (gen !== generation.current || !mounted()) return;
-      props.current.onMeta?.(reply.meta);
-      state.current = { items: asJsonList(reply.data), nextPage: 2, hasMore: reply.hasMore, loading: false, error: null };
+      const replies: ApiResponse[] = [];
+      for (let page = 1; page <= pages; page++) {
+        const reply = await props.current.fetch(page);
+        if (gen !== generation.current || !mounted()) return;
+        replies.push(reply);
+        if (!reply.hasMore) break;
+      }
+      props.current.onMeta?.(replies[0]!.meta);
+      const items = replies.flatMap((reply) => asJsonList(reply.data));
+      const more = replies[replies.length - 1]!.hasMore;
+      state.current = { items, nextPage: replies.length + 1, hasMore: more, loading: false, error: null };
       measuredItems.current = -1;
       rerender();
     } catch (e) {
@@ -296,6 +305,10 @@ export function PagedList({
   }, [mounted, rerender]);
   const reloadSignal = useContext(ListReloadContext);
   useEffect(() => reloadSignal?.subscribe(() => void reloadQuietly()), [reloadSignal, reloadQuietly]);
+  // Rows reload their list after their page closes; beside a detail, quietly.
+  const beside = useRef(reloadSignal);
+  beside.current = reloadSignal;
+  const rowReload = useCallback(() => (beside.current ? reloadQuietly() : reload()), [reload, reloadQuietly]);
 
   // A first page that does not fill the screen: keep loading until it does, only
   // while the list is on screen (not under a page pushed over it).
@@ -362,7 +375,7 @@ export function PagedList({
       data={s.items}
       contentContainerStyle={readable ? styles.readable : undefined}
       keyExtractor={(item, index) => keyOf?.(item, index) ?? String(item.id ?? index)}
-      renderItem={({ item }) => <>{itemBuilder(item, reload)}</>}
+      renderItem={({ item }) => <>{itemBuilder(item, rowReload)}</>}
       ListHeaderComponent={header ? <>{header}</> : null}
       ListFooterComponent={
         <View style={styles.footer}>

@@ -87,8 +87,18 @@ const ScopeContext = createContext<RefreshTarget | null>(null);
  * A region with one refresh action. `scopeKey` names it for an app bar drawn
  * outside the region (a stack page's header, see RefreshAction).
  */
-export function RefreshScope({ scopeKey, children }: { scopeKey?: string; children: ReactNode }) {
-  const [target] = useState(() => new RefreshTarget());
+export function RefreshScope({
+  scopeKey,
+  target: given,
+  children,
+}: {
+  scopeKey?: string;
+  /** The scope's target, when its owner also runs it from elsewhere. */
+  target?: RefreshTarget;
+  children: ReactNode;
+}) {
+  const [own] = useState(() => new RefreshTarget());
+  const target = given ?? own;
   useEffect(() => {
     if (scopeKey === undefined) return;
     targets.set(scopeKey, target);
