@@ -9,7 +9,7 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useBranding } from '../../core/services';
@@ -66,6 +66,8 @@ export function ShellStack({
   const links = useMemo(() => shellLinks(tabLinks, pages), [tabLinks, pages]);
   // The first frame never waits for the launch link: it is read after mounting.
   const linking = useMemo(() => ({ ...linkingFor(links), getInitialURL: () => null }), [links]);
+  // A sign-in starts on the address kept for it (or home); a restored session on its address.
+  const [start] = useState(() => deepLinks.takeStart(links));
 
   // A phone link kept while no shell was shown (the launch link, or one opened signed out).
   const openWhenReady = useRef<(() => void) | null>(null);
@@ -91,7 +93,14 @@ export function ShellStack({
   const formatter = useCallback((options: { title?: string } | undefined) => documentTitle(company, options?.title), [company]);
 
   return (
-    <NavigationContainer theme={navTheme} ref={navigation} linking={linking} onReady={onReady} documentTitle={{ formatter }}>
+    <NavigationContainer
+      theme={navTheme}
+      ref={navigation}
+      linking={linking}
+      initialState={start}
+      onReady={onReady}
+      documentTitle={{ formatter }}
+    >
       <Stack.Navigator
         screenOptions={({ route }) => ({
           headerRight: () => <RefreshAction scopeKey={route.key} />,
