@@ -12,6 +12,7 @@ import { useApi, useAuth } from '../../core/services';
 import {
   cardTitleStyle,
   ApiView,
+  emojiText,
   AppCard,
   InfoRow,
   type Reloadable,
@@ -134,7 +135,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
           <>
             <View style={[styles.payment, { backgroundColor: cardColor }]} testID="payment-card">
               <Text style={[styles.paymentLine, { color: onCard }]}>{headline}</Text>
-              <Text style={[styles.paymentAmount, { color: onCard }]}>{next === null ? '🎉' : money(next, 'amount')}</Text>
+              <Text style={[styles.paymentAmount, emojiText, { color: onCard }]}>{next === null ? '🎉' : money(next, 'amount')}</Text>
               {unpaid > 1 ? (
                 <Text style={{ color: onCard }}>{`${unpaid} unpaid invoices · ${money(home, 'amount_due')} in total`}</Text>
               ) : null}
