@@ -261,7 +261,8 @@ try {
       const copy = join(base, 'app');
       cpSync(appDir, copy, {
         recursive: true,
-        filter: (src) => !/[/\\](node_modules|dist|\.expo|android|ios)$/.test(src.slice(appDir.length)),
+        // Only the app's own generated folders: local modules keep their ios/ and android/.
+        filter: (src) => !/^[/\\](node_modules|dist|\.expo|android|ios)$/.test(src.slice(appDir.length)),
       });
       mkdirSync(join(base, 'scripts', 'fixtures'), { recursive: true });
       cpSync(fixtureDir, join(base, 'scripts', 'fixtures', 'deployment'), { recursive: true });
@@ -276,6 +277,7 @@ try {
       checkAndroid(join(copy, 'android'), build.config);
       checkIos(join(copy, 'ios'), build.config);
       checkIdentity(join(copy, 'android'), join(copy, 'ios'), build.expected);
+      checkLocalModules(copy);
       for (let i = before; i < failures.length; i++) failures[i] = `[${build.label}] ${failures[i]}`;
     }
   });
@@ -483,6 +485,53 @@ function checkIdentity(androidDir, iosDir, expected) {
       fail('iOS: aps-environment is not production; store builds would get no pushes');
     if (!existsSync(join(target, 'Images.xcassets', 'SplashScreen.imageset', 'Contents.json')))
       fail("iOS: the profile's splash picture is not in the asset catalogue");
+  }
+}
+
+// The app's own native modules (app/modules): what `pod install` links into the iOS app.
+function checkLocalModules(copy) {
+  const modulesDir = join(copy, 'modules');
+  const local = existsSync(modulesDir)
+    ? readdirSync(modulesDir).filter((d) => existsSync(join(modulesDir, d, 'expo-module.config.json')))
+    : [];
+  if (!local.length) return;
+  const autolinking = join(root, 'node_modules', '.bin', 'expo-modules-autolinking');
+  const resolved = run('autolinking resolve', autolinking, ['resolve', '-p', 'apple', '--json'], copy);
+  if (!resolved.ok) return fail(`autolinking resolve failed:\n${resolved.output.trim()}`);
+  const linked = JSON.parse(resolved.output.slice(resolved.output.indexOf('{'))).modules;
+  const provider = join(copy, 'ios', 'ExpoModulesProvider.swift');
+  const generated = run(
+    'modules provider',
+    autolinking,
+    ['generate-modules-provider', '-p', 'apple', '-t', provider, '--app-root', copy, '--packages', ...linked.map((m) => m.packageName)],
+    copy,
+  );
+  const providerText = generated.ok && existsSync(provider) ? readFileSync(provider, 'utf8') : '';
+  if (!providerText) fail(`the iOS modules provider was not generated:\n${generated.output.trim()}`);
+
+  for (const name of local) {
+    const dir = join(modulesDir, name);
+    const config = JSON.parse(readFileSync(join(dir, 'expo-module.config.json'), 'utf8'));
+    const classes = config.apple?.modules ?? [];
+    if (!classes.length) continue;
+    const entry = linked.find((m) => m.packageName === name);
+    if (!entry) {
+      fail(`iOS: the local module ${name} is not autolinked`);
+      continue;
+    }
+    const podDir = entry.pods[0]?.podspecDir ?? '';
+    const swift = existsSync(podDir) ? readdirSync(podDir).filter((f) => f.endsWith('.swift')) : [];
+    const sources = swift.map((f) => readFileSync(join(podDir, f), 'utf8')).join('\n');
+    for (const cls of classes) {
+      if (!new RegExp(`class ${cls}\\s*:\\s*Module\\b`).test(sources)) fail(`iOS: ${name} declares ${cls}, but its pod has no such module class`);
+      if (!providerText.includes(`${cls}.self`)) fail(`iOS: ${cls} of ${name} is missing from the generated modules provider`);
+    }
+    // The name the JavaScript side asks for is the one the Swift module registers.
+    const registered = [...sources.matchAll(/\bName\("([^"]+)"\)/g)].map((m) => m[1]);
+    const js = existsSync(join(dir, 'index.ts')) ? readFileSync(join(dir, 'index.ts'), 'utf8') : '';
+    const asked = [...js.matchAll(/require(?:Optional)?NativeModule(?:<[^>]*>)?\('([^']+)'\)/g)].map((m) => m[1]);
+    for (const wanted of asked)
+      if (!registered.includes(wanted)) fail(`iOS: ${name}'s JavaScript asks for the native module "${wanted}", its Swift registers ${registered.join(', ') || 'none'}`);
   }
 }
 

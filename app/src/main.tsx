@@ -127,7 +127,7 @@ export function start(): ComponentType {
     };
   }
   const services = createServices(config);
-  startDeepLinks();
+  startDeepLinks(services.auth);
   // The caller registers the root right away; the session starts just after, so a stored
   // token is usually read before the first frame and the progress page is never drawn.
   void Promise.resolve().then(() => startSession(services));

@@ -36,6 +36,25 @@ async function fresh(t: TestContext, viewport: { width: number; height: number }
   return tp;
 }
 
+/** Signs out from the shell on screen and waits for the login screen. */
+async function signOut(page: Page, role: 'tenant' | 'maintainer'): Promise<void> {
+  await tab(page, role === 'tenant' ? 'More' : 'Account').click();
+  await shown(page.getByText('Sign out', { exact: true })).first().click();
+  if (role === 'tenant') {
+    await shown(page.getByText('Sign out?', { exact: true })).waitFor();
+    await shown(page.getByRole('button', { name: 'Sign out', exact: true })).last().click();
+  }
+  await login.submit(page).waitFor();
+}
+
+/** The shell shows its Home tab at "/", not "Page not found". */
+async function onHome(page: Page, role: 'tenant' | 'maintainer'): Promise<void> {
+  await waitForShell(page, role);
+  await untilPath(page, '/');
+  await until(async () => /^Home · /.test(await page.title()), { what: 'the title "Home · …"' });
+  assert.equal(await shown(page.getByText(NOT_FOUND, { exact: true })).count(), 0, 'no "Page not found"');
+}
+
 for (const { name, viewport } of SIZES) {
   describe(`addresses (${name})`, () => {
     test('an invoice has its own address that survives a reload, back and forward', async (t) => {
@@ -108,12 +127,66 @@ for (const { name, viewport } of SIZES) {
       assert.equal(await shown(page.getByText('Please sign', { exact: true })).count(), 0, 'no report left to sign');
     });
 
-    test("the other role's address and a missing record show their own errors", async (t) => {
+    test('signing out returns the address to "/": the next sign-in, of either role, starts on Home', async (t) => {
+      const { page } = await fresh(t, viewport);
+      await openLogin(page, server.baseUrl);
+      await signIn(page, 'tenant');
+      await tab(page, 'More').click();
+      await untilPath(page, '/more');
+      await signOut(page, 'tenant');
+      assert.equal(path(page), '/', 'the login screen is at "/"');
+
+      await login.demo(page, 'maintainer').click();
+      await onHome(page, 'maintainer');
+      await tab(page, 'Jobs').click();
+      await untilPath(page, '/jobs');
+      await signOut(page, 'maintainer');
+      assert.equal(path(page), '/', 'the login screen is at "/"');
+
+      await login.demo(page, 'tenant').click();
+      await onHome(page, 'tenant');
+    });
+
+    test('a 401 on an address signs out to "/", and the next sign-in starts on Home', async (t) => {
+      const { page } = await fresh(t, viewport);
+      await openLogin(page, server.baseUrl);
+      await signIn(page, 'tenant');
+      await tab(page, 'More').click();
+      const expired = '**/veltaro/api/v1/tenant/agreements*';
+      await page.route(expired, (route) =>
+        route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ message: 'Please sign in again.' }) }),
+      );
+      await shown(page.getByText('Agreements', { exact: true })).click();
+      await login.submit(page).waitFor();
+      await untilPath(page, '/');
+      await page.unroute(expired);
+
+      await login.demo(page, 'tenant').click();
+      await onHome(page, 'tenant');
+    });
+
+    test("an address of the other role, or of no screen, opened signed out: the sign-in starts on Home", async (t) => {
       const tp = await fresh(t, viewport);
       const { page } = tp;
+      await page.goto(`${server.baseUrl}/nowhere/at-all`);
+      await login.demo(page, 'tenant').click();
+      await onHome(page, 'tenant');
+      await signOut(page, 'tenant');
+
       await page.goto(`${server.baseUrl}/invoices/1`);
       await login.submit(page).waitFor();
+      assert.equal(path(page), '/invoices/1', 'the login screen keeps the address');
       await login.demo(page, 'maintainer').click();
+      await onHome(page, 'maintainer');
+      assert.deepEqual(tp.apiCalls('/tenant/invoices/1'), [], 'no tenant record was asked for');
+    });
+
+    test("signed in, the other role's address and a missing record show their own errors", async (t) => {
+      const tp = await fresh(t, viewport);
+      const { page } = tp;
+      await openLogin(page, server.baseUrl);
+      await signIn(page, 'maintainer');
+      await page.goto(`${server.baseUrl}/invoices/1`);
       await shown(page.getByText(NOT_FOUND, { exact: true })).waitFor();
       assert.equal(path(page), '/invoices/1');
       assert.deepEqual(tp.apiCalls('/tenant/invoices/1'), [], 'no tenant record was asked for');

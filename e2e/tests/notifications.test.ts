@@ -155,6 +155,36 @@ describe('notifications', { timeout: 600_000 }, () => {
     await until(() => tenant.apiCalls('/devices').length > registrations, { what: 'POST /devices' });
   });
 
+  test('after a mark-read reply the app cannot read, the list still answers the next tap', async (t) => {
+    const tenant = await openApp(t, 'tenant');
+    const { page } = tenant;
+    await hook('/notify', { email: DEMO.tenant, screen: 'invoices', title: 'Unreadable reply' });
+    await until(async () => (await badgeCount(page)) > 0, { what: 'an unread badge' });
+    await bell(page).click();
+    const row = page.getByTestId('notification-row').filter({ hasText: 'Unreadable reply' });
+    await row.waitFor();
+
+    let served = false;
+    await page.route('**/veltaro/api/v1/notifications/read', (route) => {
+      if (served) return route.fallback();
+      served = true;
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: { unread: 'many' } }) });
+    });
+    await row.click();
+    // The malformed reply is a fault the app does not hide.
+    await until(() => tenant.log.pageErrors.some((e) => /unread/.test(e)), { what: 'the reply fault to be reported' });
+    assert.equal(tenant.apiCalls('/notifications/read').length, 1);
+
+    await row.click();
+    const marks = () => tenant.apiCalls('/notifications/read');
+    await until(() => marks().length === 2 && marks()[1]!.status === 200, { what: 'the second tap to mark it read' });
+    if (page.viewportSize()!.width < 840) {
+      // On a phone the list closes and the notification's screen opens.
+      await row.waitFor({ state: 'detached' });
+      await until(() => tabShown(page, 'invoices-tab-body'), { what: 'the Invoices tab' });
+    }
+  });
+
   test('"Mark all read" clears the badge and the unread styling', async (t) => {
     const tenant = await openApp(t, 'tenant');
     const { page } = tenant;

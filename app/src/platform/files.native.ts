@@ -3,6 +3,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { previewFile } from '../../modules/quick-look';
 import type { FileOpener, FileSystem } from './ports';
 
 const TYPES: Record<string, string> = {
@@ -47,7 +48,9 @@ export const fileOpener: FileOpener = {
           flags: 1, // FLAG_GRANT_READ_URI_PERMISSION
           type: mimeType,
         });
-      } else if (await Sharing.isAvailableAsync()) {
+      } else if (!(await previewFile(path)) && (await Sharing.isAvailableAsync())) {
+        // Quick Look's toolbar has the share button. Without Quick Look (a build that lacks the
+        // module, or a file it cannot show) the share sheet still reaches a viewer.
         await Sharing.shareAsync(path, { mimeType, UTI: mimeType === 'application/pdf' ? 'com.adobe.pdf' : undefined });
       }
     } catch {

@@ -2,9 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { Providers, createTestServices } from '../../testing/render';
+import { page } from '../../testing/fake_api';
 import { createFakePush } from '../../testing/fake_push';
 import { TenantShell } from '../tenant/tenant_shell';
-import { DeepLinkInbox, type LinkSource, deepLinkPath, deepLinks } from './deep_links';
+import type { AuthStatus } from '../../core/auth_store';
+import { type AddressBar, DeepLinkInbox, type LinkSource, deepLinkPath, deepLinks } from './deep_links';
+import { shellLinks } from './linking';
 
 // React Native's own Linking, over the one native module it needs: its 'url' events come
 // through the device event emitter, as the phones deliver them.
@@ -108,10 +111,128 @@ describe('DeepLinkInbox with React Native Linking', () => {
   });
 });
 
-describe('a link opened while signed out, then the tenant signs in', () => {
+/** A session whose status the test sets. */
+class FakeSession {
+  status: AuthStatus = 'loading';
+  private readonly listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  set(status: AuthStatus): void {
+    this.status = status;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function addressBar(path: string): AddressBar & { current: string } {
+  const bar = { current: path, path: () => bar.current, replace: (next: string) => void (bar.current = next) };
+  return bar;
+}
+
+const tenantLinks = shellLinks(
+  [
+    { key: 'home', title: 'Home' },
+    { key: 'more', title: 'More' },
+  ],
+  { Notices: { component: () => null, title: 'Notice board', link: { path: 'more/notices', parent: { tab: 'more' } } } },
+);
+const HOME = { index: 0, routes: [{ name: 'Tabs', params: { tab: 'home' } }] };
+const NOTICES = { index: 1, routes: [{ name: 'Tabs', params: { tab: 'more' } }, { name: 'Notices' }] };
+
+describe('where the shell of a sign-in starts (web)', () => {
+  function opened(path: string) {
+    const inbox = new DeepLinkInbox();
+    const bar = addressBar(path);
+    const session = new FakeSession();
+    inbox.startWeb(bar);
+    inbox.follow(session);
+    return { inbox, bar, session };
+  }
+
+  test.each([
+    ['an address of the role', '/more/notices', NOTICES],
+    ["an address of the other role's shell", '/jobs/3', HOME],
+    ['an address nobody serves', '/nowhere', HOME],
+    ['the home address', '/', HOME],
+  ])('opened signed out on %s: %s', (_name, path, expected) => {
+    const { inbox, session } = opened(path);
+    session.set('signedOut');
+    session.set('signedIn');
+    expect(inbox.takeStart(tenantLinks)).toEqual(expected);
+  });
+
+  test('a restored session starts on its address; after signing out (by hand or a 401) the address is "/" and nothing is kept', () => {
+    const { inbox, bar, session } = opened('/more/notices');
+    session.set('signedIn');
+    expect(inbox.takeStart(tenantLinks)).toBeUndefined();
+    bar.current = '/more/agreements';
+    session.set('signedOut');
+    expect(bar.current).toBe('/');
+    // Back on the login screen brings an old address of the session to the address bar.
+    bar.current = '/more/notices';
+    session.set('signedIn');
+    expect(inbox.takeStart(tenantLinks)).toEqual(HOME);
+  });
+
+  test('a sign-in after a sign-out in the same page starts on home, and so does the one after it', () => {
+    const { inbox, session } = opened('/more/notices');
+    session.set('signedOut');
+    session.set('signedIn');
+    expect(inbox.takeStart(tenantLinks)).toEqual(NOTICES);
+    session.set('signedOut');
+    session.set('signedIn');
+    expect(inbox.takeStart(tenantLinks)).toEqual(HOME);
+  });
+
+  test('an expired stored session (signed out while restoring) keeps the address for the sign-in', () => {
+    const { inbox, bar, session } = opened('/more/notices');
+    session.set('signedOut');
+    expect(bar.current).toBe('/more/notices');
+    session.set('signedIn');
+    expect(inbox.takeStart(tenantLinks)).toEqual(NOTICES);
+  });
+});
+
+describe('a link opened while signed out, then the tenant signs in (phones)', () => {
   beforeAll(() => deepLinks.start(realLinking()));
 
-  function showShell() {
+  async function signInAndShowShell() {
+    const services = createTestServices({ push: createFakePush() });
+    services.backend.on('POST /auth/login', { data: { token: 'tok', user: { type: 'tenant', first_name: 'Ann', company: { name: 'Acme' } } } });
+    services.backend.on('GET /tenant/home', { data: {} });
+    services.backend.on('GET /tenant/invoices', page([])).on('GET /tenant/repairs', page([]));
+    const unfollow = deepLinks.follow(services.auth);
+    await act(() => services.auth.restore());
+    await act(() => services.auth.login('ann@example.com', 'secret', null, false));
+    render(
+      <Providers services={services}>
+        <TenantShell />
+      </Providers>,
+    );
+    return unfollow;
+  }
+
+  test('the shell opens the page it names', async () => {
+    await flush();
+    await arrive('veltaro://more/notices');
+    const unfollow = await signInAndShowShell();
+    expect(await screen.findByText('page Notices')).toBeOnTheScreen();
+    await act(flush);
+    unfollow();
+  });
+
+  test("a link into the maintainer's shell: the sign-in starts on Home, not on Page not found", async () => {
+    await arrive('veltaro://jobs/3');
+    const unfollow = await signInAndShowShell();
+    expect(await screen.findByText('You are all paid up')).toBeOnTheScreen();
+    expect(screen.queryByText('This page is not available in your app.')).toBeNull();
+    await act(flush);
+    unfollow();
+  });
+
+  test("with a restored session, a link into the maintainer's shell shows Page not found", async () => {
+    await arrive('veltaro://jobs/3');
     const services = createTestServices({ user: { type: 'tenant', first_name: 'Ann', company: { name: 'Acme' } }, push: createFakePush() });
     services.backend.on('GET /tenant/home', { data: {} });
     render(
@@ -119,19 +240,6 @@ describe('a link opened while signed out, then the tenant signs in', () => {
         <TenantShell />
       </Providers>,
     );
-  }
-
-  test('the shell opens the page it names', async () => {
-    await flush();
-    await arrive('veltaro://more/notices');
-    showShell();
-    expect(await screen.findByText('page Notices')).toBeOnTheScreen();
-  });
-
-  test("a link into the maintainer's shell shows Page not found", async () => {
-    await arrive('veltaro://jobs/3');
-    showShell();
     expect(await screen.findByText('This page is not available in your app.')).toBeOnTheScreen();
-    expect(screen.queryByText('page Notices')).toBeNull();
   });
 });

@@ -1,16 +1,32 @@
-// Phone deep links ("veltaro://repairs/7") that arrive while no shell is shown: the
-// launch link and any link opened while the app runs signed out (or still restoring
-// the session). The last one is kept and handed to the next shell, which opens it.
-// While a shell is shown, its navigation container serves incoming links itself.
+// Addresses that arrive while no shell is shown, and where the next shell starts.
+// Phones: the launch link and any link opened while the app runs signed out (or still
+// restoring the session); the last one is kept and handed to the next shell. The web:
+// the address the page was opened on (a link, a bookmark, a typed address).
+// Signing out drops what was kept and returns the web address to "/"; a sign-in starts on
+// the kept address only when the role's shell serves it, otherwise on its home. While a
+// shell is shown, its navigation container serves incoming addresses itself.
 
 import { Linking, Platform } from 'react-native';
 
-import { DEEP_LINK_PREFIXES } from './linking';
+import type { AuthStatus } from '../../core/auth_store';
+import { DEEP_LINK_PREFIXES, type ShellLinks, type StackState, signInState } from './linking';
 
 /** What of React Native's Linking the inbox uses. */
 export interface LinkSource {
   getInitialURL(): Promise<string | null>;
   addEventListener(type: 'url', listener: (event: { url: string }) => void): { remove(): void };
+}
+
+/** The browser's address: read, and replaced without a new history entry. */
+export interface AddressBar {
+  path(): string;
+  replace(path: string): void;
+}
+
+/** What of the session store the inbox follows. */
+export interface SessionSource {
+  readonly status: AuthStatus;
+  subscribe(listener: () => void): () => void;
 }
 
 /** The address a deep link names, or null for anything that is not one of ours. */
@@ -26,6 +42,9 @@ export class DeepLinkInbox {
   private started = false;
   // A link heard before the launch link was read is the newer one.
   private heard = false;
+  private addressBar: AddressBar | null = null;
+  // The next shell comes from a sign-in (not from restoring a stored session).
+  private signingIn = false;
 
   /** Starts listening; later calls do nothing. */
   start(source: LinkSource = Linking): void {
@@ -48,6 +67,50 @@ export class DeepLinkInbox {
       .catch(() => undefined);
   }
 
+  /** The web: keeps the address the page was opened on. Later calls do nothing. */
+  startWeb(bar: AddressBar): void {
+    if (this.started) return;
+    this.started = true;
+    this.addressBar = bar;
+    this.pending = bar.path();
+  }
+
+  /**
+   * Follows the session: a sign-out drops the kept address (the web's returns to "/"), and
+   * a sign-in marks the next shell as one. Returns the unsubscribe.
+   */
+  follow(session: SessionSource): () => void {
+    let previous = session.status;
+    return session.subscribe(() => {
+      const status = session.status;
+      if (previous === 'signedIn' && status === 'signedOut') {
+        this.pending = null;
+        this.signingIn = false;
+        this.addressBar?.replace('/');
+      } else if (previous === 'signedOut' && status === 'signedIn') {
+        this.signingIn = true;
+      }
+      previous = status;
+    });
+  }
+
+  /**
+   * The stack a shell being shown starts on. After a sign-in: the kept address when the
+   * shell serves it, otherwise its home. After a restore: undefined (the web's address, or
+   * on the phones the link `attach` hands over, decides).
+   */
+  takeStart(links: ShellLinks): StackState | undefined {
+    if (!this.signingIn) {
+      // The web's shell reads its address itself.
+      if (this.addressBar) this.pending = null;
+      return undefined;
+    }
+    this.signingIn = false;
+    const path = this.pending;
+    this.pending = null;
+    return signInState(links, path);
+  }
+
   /**
    * A shell is shown: `open` receives the waiting link, if any, and the launch link if
    * it is read later. The returned function detaches the shell.
@@ -68,9 +131,19 @@ export class DeepLinkInbox {
   }
 }
 
-/** The app's inbox, started at launch on the phones (the web has its address bar). */
+const browserAddressBar: AddressBar = {
+  path: () => window.location.pathname + window.location.search,
+  replace: (path) => window.history.replaceState(null, '', path),
+};
+
+/** The app's inbox, started at launch. */
 export const deepLinks = new DeepLinkInbox();
 
-export function startDeepLinks(): void {
-  if (Platform.OS !== 'web') deepLinks.start();
+export function startDeepLinks(session: SessionSource): void {
+  if (Platform.OS === 'web') {
+    if (typeof window !== 'undefined') deepLinks.startWeb(browserAddressBar);
+  } else {
+    deepLinks.start();
+  }
+  deepLinks.follow(session);
 }

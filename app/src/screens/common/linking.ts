@@ -104,6 +104,16 @@ function routesFromSegments(links: ShellLinks, segments: string[]): StackRoute[]
   return [tabRoute(home), { name: NOT_FOUND_ROUTE, params: { path: `/${segments.join('/')}` } }];
 }
 
+/**
+ * The stack a sign-in starts on: the kept address when the shell serves it, else the home
+ * tab (never the not-found page, for an address of the other role or of nobody).
+ */
+export function signInState(links: ShellLinks, path: string | null): StackState {
+  const state = path === null ? null : stateFromPath(links, path);
+  if (state && !state.routes.some((r) => r.name === NOT_FOUND_ROUTE)) return state;
+  return stateFromPath(links, '/');
+}
+
 /** The address of the focused route of the stack. */
 export function pathFromState(links: ShellLinks, state: { index?: number; routes: readonly StackRoute[] }): string {
   const route = state.routes[state.index ?? state.routes.length - 1];

@@ -78,30 +78,36 @@ export function NotificationsScreen() {
       // The first tap wins: the page closes once.
       if (opening.current) return;
       opening.current = true;
-      const id = integer(record, 'id');
-      if (!flag(record, 'read') && !readHere.has(id)) {
-        try {
-          const reply = await api.post('/notifications/read', { data: { id: String(id) } });
-          push.unreadCount.set(integer(asJson(reply.data), 'unread'));
-          if (expanded && mounted()) setReadHere((ids) => new Set(ids).add(id));
-        } catch (error) {
-          // Opening matters more than the mark: the count catches up at the next refresh.
-          if (!(error instanceof ApiException)) throw error;
+      let closed = false;
+      try {
+        const id = integer(record, 'id');
+        if (!flag(record, 'read') && !readHere.has(id)) {
+          try {
+            const reply = await api.post('/notifications/read', { data: { id: String(id) } });
+            push.unreadCount.set(integer(asJson(reply.data), 'unread'));
+            if (expanded && mounted()) setReadHere((ids) => new Set(ids).add(id));
+          } catch (error) {
+            // Opening matters more than the mark: the count catches up at the next refresh.
+            if (!(error instanceof ApiException)) throw error;
+          }
         }
+        if (!mounted()) return;
+        const screen = str(record, 'screen');
+        if (expanded) {
+          // The list stays: its notification's page shows the screen beside it. A list
+          // under that page (not the one beside it) shows the read states made there once back.
+          void openPage('NotificationDetail', { id, screen }).then(() => {
+            if (!beside && mounted()) void list.current?.reload();
+          });
+          return;
+        }
+        closed = true;
+        close();
+        push.openRequest.set(screen !== '' ? screen : 'home');
+      } finally {
+        // A reply it could not read must not leave the list deaf to taps; a closed list stays shut.
+        if (!closed) opening.current = false;
       }
-      if (!mounted()) return;
-      const screen = str(record, 'screen');
-      if (expanded) {
-        // The list stays: its notification's page shows the screen beside it. A list
-        // under that page (not the one beside it) shows the read states made there once back.
-        opening.current = false;
-        void openPage('NotificationDetail', { id, screen }).then(() => {
-          if (!beside && mounted()) void list.current?.reload();
-        });
-        return;
-      }
-      close();
-      push.openRequest.set(screen !== '' ? screen : 'home');
     },
     [api, push, close, mounted, expanded, openPage, readHere, beside],
   );

@@ -73,6 +73,8 @@ export function ShellStack({
   const links = useMemo(() => shellLinks(tabLinks, pages), [tabLinks, pages]);
   // The first frame never waits for the launch link: it is read after mounting.
   const linking = useMemo(() => ({ ...linkingFor(links), getInitialURL: () => null }), [links]);
+  // A sign-in starts on the address kept for it (or home); a restored session on its address.
+  const [start] = useState(() => deepLinks.takeStart(links));
 
   // A phone link kept while no shell was shown (the launch link, or one opened signed out).
   const openWhenReady = useRef<(() => void) | null>(null);
@@ -102,7 +104,14 @@ export function ShellStack({
 
   return (
     <TabPanesContext.Provider value={panes}>
-      <NavigationContainer theme={navTheme} ref={navigation} linking={linking} onReady={onReady} documentTitle={{ formatter }}>
+      <NavigationContainer
+        theme={navTheme}
+        ref={navigation}
+        linking={linking}
+        initialState={start}
+        onReady={onReady}
+        documentTitle={{ formatter }}
+      >
         <View style={[styles.fill, styles.row, { backgroundColor: theme.app.pageBackground }]}>
           {rail ? <ShellRail routes={tabLinks} navigation={navigation} /> : null}
           <View style={styles.fill}>

@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, date, integer, str, strOrNull } from '../../core/json';
-import { CardTitle, AppCard, StatusChip, mutedColor, useAppTheme } from '../../widgets/common';
+import { CardTitle, AppCard, StatusChip, emojiText, mutedColor, useAppTheme } from '../../widgets/common';
 import { useShownBeside } from '../common/in_pane';
 import { useOpenPage } from '../common/pages';
 
@@ -54,7 +54,7 @@ export function JobTile({ job, onChanged }: { job: JsonObject; onChanged: () => 
       <View style={styles.row}>
         <View style={styles.text}>
           <CardTitle>{title}</CardTitle>
-          <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>{jobTileSubtitle(job)}</Text>
+          <Text style={[styles.subtitle, emojiText, { color: mutedColor(theme) }]}>{jobTileSubtitle(job)}</Text>
         </View>
         <View style={styles.chips}>
           {priority !== null ? (

@@ -11,6 +11,7 @@ import { type JsonObject, asJson, date, flag, integer, list, money, obj, str } f
 import { useApi, useAuth } from '../../core/services';
 import {
   ApiView,
+  emojiText,
   AppCard,
   InfoRow,
   type Reloadable,
@@ -133,7 +134,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
           <>
             <View style={[styles.payment, { backgroundColor: cardColor }]} testID="payment-card">
               <Text style={[styles.paymentLine, { color: onCard }]}>{headline}</Text>
-              <Text style={[styles.paymentAmount, { color: onCard }]}>{next === null ? '🎉' : money(next, 'amount')}</Text>
+              <Text style={[styles.paymentAmount, emojiText, { color: onCard }]}>{next === null ? '🎉' : money(next, 'amount')}</Text>
               {unpaid > 1 ? (
                 <Text style={{ color: onCard }}>{`${unpaid} unpaid invoices · ${money(home, 'amount_due')} in total`}</Text>
               ) : null}

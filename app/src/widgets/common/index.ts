@@ -14,3 +14,4 @@ export * from './single_flight';
 export * from './touch';
 export * from './tooltip';
 export * from './window_class';
+export * from './emoji_text';
