@@ -76,32 +76,41 @@ export async function benchPageIn(
   return { page, context, cdp, outside, scripts, close: close ?? (() => page.close()) };
 }
 
-/** The sequential start-up fault: "/auth/me" leaves only once "/app-config" has come back. */
+/**
+ * The sequential start-up fault, put into the page: its `fetch` of "/auth/me" starts only once a
+ * "/app-config" reply has been read (or after 5 s without one).
+ */
 async function holdMeUntilConfig(page: Page): Promise<void> {
-  let inFlight = 0;
-  let started = 0;
-  const isConfig = (url: string): boolean => new URL(url).pathname === `${API_PREFIX}/app-config`;
-  page.on('request', (req) => {
-    if (!isConfig(req.url())) return;
-    inFlight++;
-    started++;
+  await page.addInitScript(() => {
+    const original = window.fetch.bind(window);
+    let config: Promise<unknown> | null = null;
+    const waiting: (() => void)[] = [];
+    const path = (input: RequestInfo | URL): string =>
+      new URL(input instanceof Request ? input.url : String(input), location.href).pathname;
+    window.fetch = (input, init) => {
+      const name = path(input);
+      if (name.endsWith('/api/v1/app-config')) {
+        const reply = original(input, init);
+        config = reply.then(
+          (r) => r.clone().arrayBuffer(),
+          () => null,
+        );
+        void config.then(() => waiting.splice(0).forEach((go) => go()));
+        return reply;
+      }
+      if (name.endsWith('/api/v1/auth/me')) {
+        const after =
+          config ??
+          new Promise<void>((go) => {
+            waiting.push(go);
+            setTimeout(go, 5_000);
+          });
+        return after.then(() => original(input, init));
+      }
+      return original(input, init);
+    };
   });
-  const done = (req: { url(): string }): void => void (isConfig(req.url()) && inFlight--);
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  await page.route(
-    (url) => url.pathname === `${API_PREFIX}/auth/me`,
-    async (route) => {
-      // one under way: wait for it; none yet: wait for the next one to start and end
-      const before = inFlight > 0 ? started - 1 : started;
-      const deadline = Date.now() + 5_000;
-      while ((started === before || inFlight > 0) && Date.now() < deadline) await sleep(10);
-      await route.continue();
-    },
-  );
 }
-
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Arms the `armed` mark for `target`, runs `act` (a tap), and returns the time from the tap's

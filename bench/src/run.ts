@@ -47,6 +47,8 @@ const SEED_NOTIFICATIONS = 1000;
 /** One fault put in on purpose, to see the budgets that should catch it fail. */
 const FAULT = process.env.BENCH_FAULT ?? '';
 const FAULTS = ['busy', 'slow', 'sequential'];
+/** How long the busy loop or the server delay of a fault lasts. */
+const FAULT_MS = envInt('BENCH_FAULT_MS', 300);
 
 const baselineDir = join(repoRoot, 'bench', 'baseline');
 const appDir = join(repoRoot, 'app');
@@ -89,13 +91,13 @@ async function loadOnly(): Promise<void> {
   }
 }
 
-/** BENCH_FAULT=busy: a copy of the web build whose page runs a 300 ms busy loop before its scripts. */
+/** BENCH_FAULT=busy: a copy of the web build whose page runs a busy loop (300 ms) before its scripts. */
 async function busyWebDir(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'veltaro-bench-busy-'));
   await cp(appDist, dir, { recursive: true });
   await writeFile(
     join(dir, 'bench_busy.js'),
-    '(function () { var t = performance.now(); while (performance.now() - t < 300) {} })();\n',
+    `(function () { var t = performance.now(); while (performance.now() - t < ${FAULT_MS}) {} })();\n`,
   );
   const index = join(dir, 'index.html');
   const html = await readFile(index, 'utf8');
@@ -119,7 +121,7 @@ async function main(): Promise<void> {
   }
   console.log(
     `bench: ${RUNS} runs (${HEAVY_RUNS} for the list and leak figures), CPU throttled ${THROTTLE}× for figures 1-4 and 12` +
-      (FAULT ? `; FAULT PUT IN: ${FAULT}` : ''),
+      (FAULT ? `; FAULT PUT IN: ${FAULT}${FAULT === 'sequential' ? '' : ` ${FAULT_MS} ms`}` : ''),
   );
 
   const baselineDist = join(baselineDir, 'dist');
@@ -147,7 +149,7 @@ async function main(): Promise<void> {
   const appServer = async (env: Record<string, string> = {}): Promise<TestServer> => {
     const server = await startServer({ env: { ...env, ...(webDir ? { VELTARO_WEB_DIR: webDir } : {}) } });
     if (FAULT === 'slow') {
-      const res = await fetch(`${server.baseUrl}/__test/fault?mode=slow&ms=300`, { method: 'POST' });
+      const res = await fetch(`${server.baseUrl}/__test/fault?mode=slow&ms=${FAULT_MS}`, { method: 'POST' });
       await res.arrayBuffer();
       if (!res.ok) throw new Error(`the slow fault was refused (HTTP ${res.status})`);
     }
