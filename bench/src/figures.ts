@@ -124,7 +124,7 @@ export interface AppRun extends FirstScreen {
 
 /** `known` carries reasons found in an earlier run, so that a missing screen is not waited for again. */
 export function appRun(browser: Browser, url: string, known: { signIn?: NA } = {}): Promise<AppRun> {
-  return withPage(browser, THROTTLE, async (bp) => {
+  return withPage(browser, { throttle: THROTTLE, app: true }, async (bp) => {
     const first = await firstScreen(bp, url);
     const signIn = await attempt(() => signInToDashboard(bp.page, known.signIn));
     const records = isNA(signIn)
@@ -187,7 +187,7 @@ const NOTIFICATIONS = `${API_PREFIX}/notifications`;
 const ROW = '[data-testid="notification-row"]';
 
 export function longList(browser: Browser, url: string, targetPages: number): Promise<LongList> {
-  return withPage(browser, 1, async ({ page, cdp }) => {
+  return withPage(browser, { throttle: 1, app: true }, async ({ page, cdp }) => {
     let lastPage = 0;
     let loaded = 0;
     page.on('response', (res) => {
@@ -266,7 +266,7 @@ export interface Leaks {
 const INVOICE_ROW = /^invoice-(row-)?\d+$/;
 
 export function leaks(browser: Browser, url: string): Promise<Leaks> {
-  return withPage(browser, 1, async ({ page, cdp }) => {
+  return withPage(browser, { throttle: 1, app: true }, async ({ page, cdp }) => {
     await signInAsTenant(page, url);
     await page.getByRole('tab').filter({ hasText: 'Invoices' }).first().click();
     const rows = page.getByTestId(INVOICE_ROW).filter({ visible: true });
