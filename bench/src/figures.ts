@@ -65,6 +65,7 @@ async function firstScreen(bp: BenchPage, url: string): Promise<FirstScreen> {
   const coldMs = await waitMark(bp.page, 'signIn');
   const js = await scriptBytes(bp, coldMs);
   const seen = (await marks(bp.page)).signInSeen ?? coldMs;
+  await bp.apiSettled();
   const startupApi = (await resources(bp.page)).filter((e) => isApi(e) && e.startTime < seen).map(endpoint);
   return { coldMs, js, startupApi };
 }
@@ -130,7 +131,7 @@ export function appRun(browser: Browser, url: string, known: { signIn?: NA } = {
     const records = isNA(signIn)
       ? { invoice: signIn, repair: signIn, newRepair: signIn }
       : await tenantRecords(bp.page);
-    const tokenStart = await attempt(() => startWithToken(bp.page));
+    const tokenStart = await attempt(() => startWithToken(bp));
     return { ...first, signIn, records, tokenStart };
   });
 }
@@ -153,10 +154,11 @@ async function signInToDashboard(page: Page, known: NA | undefined): Promise<Sig
 }
 
 /** Reloads a signed-in ("Remember Me") page, so the app starts with a stored token. */
-async function startWithToken(page: Page): Promise<TokenStart> {
+async function startWithToken({ page, apiSettled }: BenchPage): Promise<TokenStart> {
   await page.reload({ waitUntil: 'commit' });
   await waitMark(page, 'shell');
   const shown = (await marks(page)).shellSeen!;
+  await apiSettled();
   const api = (await resources(page)).filter(isApi);
   const config = api.find((e) => endpoint(e) === '/app-config');
   const me = api.find((e) => endpoint(e) === '/auth/me');

@@ -17,6 +17,11 @@ export interface BenchPage {
   outside: string[];
   /** Script bodies by URL, as the browser received them. */
   scripts: Map<string, Promise<Buffer | null>>;
+  /**
+   * Resolves once no API request is under way (at most 10 s): resource timing lists a request
+   * only when it has ended, so one still out would be missed.
+   */
+  apiSettled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -63,9 +68,19 @@ export async function benchPageIn(
   if (app && process.env.BENCH_FAULT === 'sequential') await holdMeUntilConfig(page);
   const outside: string[] = [];
   const scripts = new Map<string, Promise<Buffer | null>>();
+  let apiOut = 0;
+  const isApiUrl = (url: string): boolean => new URL(url).pathname.startsWith(API_PREFIX);
   page.on('request', (req) => {
     if (new URL(req.url()).hostname !== '127.0.0.1') outside.push(req.url());
+    if (isApiUrl(req.url())) apiOut++;
   });
+  const ended = (req: { url(): string }): void => void (isApiUrl(req.url()) && apiOut--);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  const apiSettled = async (): Promise<void> => {
+    const deadline = Date.now() + 10_000;
+    while (apiOut > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  };
   page.on('response', (res) => {
     if (res.request().resourceType() === 'script')
       scripts.set(
@@ -73,7 +88,7 @@ export async function benchPageIn(
         res.body().catch(() => null),
       );
   });
-  return { page, context, cdp, outside, scripts, close: close ?? (() => page.close()) };
+  return { page, context, cdp, outside, scripts, apiSettled, close: close ?? (() => page.close()) };
 }
 
 /**
