@@ -413,7 +413,15 @@ async function main(): Promise<void> {
     const judged = rows.filter((r) => r.holds !== undefined);
     const held = judged.filter((r) => r.holds === true).length;
     const unknown = judged.filter((r) => r.holds === null).length;
-    const missed = judged.filter((r) => r.holds === false).map((r) => r.figure.trim());
+    // a row under a figure ("  largest contentful paint") is named with its figure
+    let top = '';
+    const names = new Map(
+      rows.map((r) => {
+        if (!/^\s/.test(r.figure)) top = r.figure.replace(/^\d+ /, '');
+        return [r, /^\s/.test(r.figure) ? `${top} › ${r.figure.trim().replace(/^… /, '')}` : r.figure.trim()];
+      }),
+    );
+    const missed = judged.filter((r) => r.holds === false).map((r) => names.get(r)!);
     console.log(`\nbudgets: ${held} of ${judged.length} hold${unknown ? `, ${unknown} not measurable` : ''}`);
     if (missed.length) console.log(`missed: ${missed.join('; ')}`);
     if (FAULT) console.log(`(with the fault "${FAULT}" put in)`);
