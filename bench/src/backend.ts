@@ -14,12 +14,17 @@ export interface Latency {
 
 export const CONNECTIONS = 32;
 
-async function load(url: string, durationS: number, headers: Record<string, string>): Promise<Latency> {
+async function load(
+  url: string,
+  durationS: number,
+  headers: Record<string, string>,
+  method: 'GET' | 'OPTIONS' = 'GET',
+): Promise<Latency> {
   const target = new URL(url);
   if (target.hostname !== '127.0.0.1') throw new Error(`refusing to load ${target.hostname}`);
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: durationS, headers, timeout: 10 });
+  const result = await autocannon({ url, method, connections: CONNECTIONS, duration: durationS, headers, timeout: 10 });
   return {
-    path: target.pathname + target.search,
+    path: `${method === 'GET' ? '' : `${method} `}${target.pathname}${target.search}`,
     p50: result.latency.p50,
     p99: result.latency.p99,
     requests: result.requests.total,
@@ -39,12 +44,19 @@ export async function backendFigures(server: TestServer, durationS: number): Pro
   if (typeof token !== 'string') throw new NotAvailable(`no token from /auth/login (HTTP ${reply.status})`);
   const auth = { authorization: `Bearer ${token}`, accept: 'application/json' };
 
-  const bareProbe = await fetch(`${server.baseUrl}/__bench/bare`);
-  await bareProbe.arrayBuffer();
-  const bareUrl = bareProbe.ok ? `${server.baseUrl}/__bench/bare` : `${server.apiUrl}/app-config`;
+  // The bare route: a CORS preflight, which the server answers in its first hook, before any
+  // route, fault delay or database.
+  const bare = {
+    method: 'OPTIONS' as const,
+    headers: { origin: 'http://127.0.0.1:9', 'access-control-request-method': 'GET' },
+  };
+  const probe = await fetch(`${server.apiUrl}/tenant/home`, bare);
+  if (probe.status !== 204 || (await probe.arrayBuffer()).byteLength !== 0) {
+    throw new NotAvailable(`the bare route (a preflight) answered HTTP ${probe.status}, not an empty 204`);
+  }
 
   return {
-    bare: await load(bareUrl, durationS, { accept: 'application/json' }),
+    bare: await load(`${server.apiUrl}/tenant/home`, durationS, bare.headers, bare.method),
     home: await load(`${server.apiUrl}/tenant/home`, durationS, auth),
     notifications: await load(`${server.apiUrl}/notifications?page=1`, durationS, auth),
   };

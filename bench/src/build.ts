@@ -47,3 +47,13 @@ export async function ensureBuilt(
   console.log(`${name}: building for the web…`);
   await run(command, args, sourceDir);
 }
+
+/**
+ * Writes the .br and .gz siblings with the app's own script (app/scripts/precompress.mjs), so
+ * that the baseline is served precompressed as the app is, unless they are newer than `file`.
+ */
+export async function ensurePrecompressed(script: string, dist: string, file: string): Promise<void> {
+  const sibling = `${file}.br`;
+  if (existsSync(sibling) && (await stat(sibling)).mtimeMs >= (await stat(file)).mtimeMs) return;
+  await run(process.execPath, [script, dist], dist);
+}

@@ -1,8 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { named } from '../../e2e/support/app.ts';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { DEMO, login, named, signInWith, tab } from '../../e2e/support/app.ts';
 import {
   backendSpan,
+  benchPageIn,
   type BenchPage,
+  newBenchContext,
+  type PageOptions,
+  tapToShown,
   endpoint,
   heapAfterGc,
   isApi,
@@ -20,6 +24,7 @@ import {
 export const THROTTLE = 4;
 
 type NA = { na: string };
+const isNA = (v: unknown): v is NA => typeof v === 'object' && v !== null && 'na' in v;
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -33,8 +38,12 @@ export async function attempt<T>(fn: () => Promise<T>): Promise<T | NA> {
   }
 }
 
-async function withPage<T>(browser: Browser, throttle: number, fn: (bp: BenchPage) => Promise<T>): Promise<T> {
-  const bp = await openBenchPage(browser, { throttle });
+async function withPage<T>(
+  browser: Browser,
+  options: number | PageOptions,
+  fn: (bp: BenchPage) => Promise<T>,
+): Promise<T> {
+  const bp = await openBenchPage(browser, typeof options === 'number' ? { throttle: options } : options);
   try {
     const result = await fn(bp);
     if (bp.outside.length > 0) throw new Error(`requests left loopback: ${bp.outside.join(', ')}`);
@@ -56,18 +65,37 @@ async function firstScreen(bp: BenchPage, url: string): Promise<FirstScreen> {
   const coldMs = await waitMark(bp.page, 'signIn');
   const js = await scriptBytes(bp, coldMs);
   const seen = (await marks(bp.page)).signInSeen ?? coldMs;
+  await bp.apiSettled();
   const startupApi = (await resources(bp.page)).filter((e) => isApi(e) && e.startTime < seen).map(endpoint);
   return { coldMs, js, startupApi };
 }
 
 export interface BaselineRun extends FirstScreen {
   heap: number;
+  /** tap on "Open cards" to the twelve cards painted (they wait for a request) */
+  pushMs: number;
 }
 
 export function baselineRun(browser: Browser, url: string): Promise<BaselineRun> {
   return withPage(browser, THROTTLE, async (bp) => {
     const first = await firstScreen(bp, url);
-    return { ...first, heap: await heapAfterGc(bp.cdp) };
+    const heap = await heapAfterGc(bp.cdp);
+    const pushMs = await tapToShown(
+      bp.page,
+      { selector: '[data-testid="bench-card"]' },
+      () => bp.page.getByRole('button', { name: 'Open cards', exact: true }).click(),
+      'the twelve cards',
+    );
+    await waitMark(bp.page, 'cards');
+    return { ...first, heap, pushMs };
+  });
+}
+
+/** The baseline opened at its twelve cards, cold: navigation start to the cards painted. */
+export function baselineCards(browser: Browser, url: string, slowNetwork: boolean): Promise<number> {
+  return withPage(browser, { throttle: THROTTLE, slowNetwork }, async ({ page }) => {
+    await page.goto(`${url}/cards`, { waitUntil: 'commit' });
+    return waitMark(page, 'cards', 90_000);
   });
 }
 
@@ -83,18 +111,28 @@ export interface TokenStart {
   overlap: boolean | { na: string };
 }
 
+export interface Records {
+  invoice: number | NA;
+  repair: number | NA;
+  newRepair: number | NA;
+}
+
 export interface AppRun extends FirstScreen {
   signIn: SignIn | { na: string };
+  records: Records;
   tokenStart: TokenStart | { na: string };
 }
 
 /** `known` carries reasons found in an earlier run, so that a missing screen is not waited for again. */
 export function appRun(browser: Browser, url: string, known: { signIn?: NA } = {}): Promise<AppRun> {
-  return withPage(browser, THROTTLE, async (bp) => {
+  return withPage(browser, { throttle: THROTTLE, app: true }, async (bp) => {
     const first = await firstScreen(bp, url);
     const signIn = await attempt(() => signInToDashboard(bp.page, known.signIn));
-    const tokenStart = await attempt(() => startWithToken(bp.page));
-    return { ...first, signIn, tokenStart };
+    const records = isNA(signIn)
+      ? { invoice: signIn, repair: signIn, newRepair: signIn }
+      : await tenantRecords(bp.page);
+    const tokenStart = await attempt(() => startWithToken(bp));
+    return { ...first, signIn, records, tokenStart };
   });
 }
 
@@ -116,10 +154,11 @@ async function signInToDashboard(page: Page, known: NA | undefined): Promise<Sig
 }
 
 /** Reloads a signed-in ("Remember Me") page, so the app starts with a stored token. */
-async function startWithToken(page: Page): Promise<TokenStart> {
+async function startWithToken({ page, apiSettled }: BenchPage): Promise<TokenStart> {
   await page.reload({ waitUntil: 'commit' });
   await waitMark(page, 'shell');
   const shown = (await marks(page)).shellSeen!;
+  await apiSettled();
   const api = (await resources(page)).filter(isApi);
   const config = api.find((e) => endpoint(e) === '/app-config');
   const me = api.find((e) => endpoint(e) === '/auth/me');
@@ -150,7 +189,7 @@ const NOTIFICATIONS = `${API_PREFIX}/notifications`;
 const ROW = '[data-testid="notification-row"]';
 
 export function longList(browser: Browser, url: string, targetPages: number): Promise<LongList> {
-  return withPage(browser, 1, async ({ page, cdp }) => {
+  return withPage(browser, { throttle: 1, app: true }, async ({ page, cdp }) => {
     let lastPage = 0;
     let loaded = 0;
     page.on('response', (res) => {
@@ -229,7 +268,7 @@ export interface Leaks {
 const INVOICE_ROW = /^invoice-(row-)?\d+$/;
 
 export function leaks(browser: Browser, url: string): Promise<Leaks> {
-  return withPage(browser, 1, async ({ page, cdp }) => {
+  return withPage(browser, { throttle: 1, app: true }, async ({ page, cdp }) => {
     await signInAsTenant(page, url);
     await page.getByRole('tab').filter({ hasText: 'Invoices' }).first().click();
     const rows = page.getByTestId(INVOICE_ROW).filter({ visible: true });
@@ -274,4 +313,142 @@ export function leaks(browser: Browser, url: string): Promise<Leaks> {
     for (let i = 2; i < 20; i++) await cycle();
     return { heapAfter2, heapAfter20: await heapAfterGc(cdp) };
   });
+}
+
+/** Goes back from a pushed page: the stack header's back control, else the browser's. */
+async function goBack(page: Page, gone: string): Promise<void> {
+  const back = page
+    .getByRole('link', { name: /\bback$/i })
+    .or(page.getByRole('button', { name: /^(back|go back|navigate up)$/i }))
+    .filter({ visible: true });
+  if ((await back.count()) > 0) await back.first().click();
+  else await page.goBack();
+  await page.locator(gone).first().waitFor({ state: 'hidden' });
+}
+
+/** Waits for a visible row of `rows`; false when none comes within `ms`. */
+const hasRow = (page: Page, rows: RegExp | string, ms: number): Promise<boolean> =>
+  page
+    .getByTestId(rows)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: ms })
+    .then(
+      () => true,
+      () => false,
+    );
+
+/** Opening an invoice, a repair and the new repair form, each from its list: tap to content painted. */
+async function tenantRecords(page: Page): Promise<Records> {
+  const invoice = await attempt(async () => {
+    await tab(page, 'Invoices').first().click();
+    if (!(await hasRow(page, INVOICE_ROW, 15_000))) {
+      await page.getByRole('button', { name: named('All') }).first().click({ timeout: 5_000 }).catch(() => undefined);
+      if (!(await hasRow(page, INVOICE_ROW, 15_000))) throw new NotAvailable('no invoice rows');
+    }
+    const ms = await tapToShown(
+      page,
+      { selector: '[data-testid="invoice-detail"]' },
+      () => page.getByTestId(INVOICE_ROW).filter({ visible: true }).first().click(),
+      'the invoice',
+    );
+    await goBack(page, '[data-testid="invoice-detail"]');
+    return ms;
+  });
+  const repairTab = attempt(async () => {
+    await tab(page, 'Repairs').first().click();
+    if (!(await hasRow(page, /^repair-row-\d+$/, 15_000))) throw new NotAvailable('no repair rows');
+  });
+  const onRepairs = await repairTab;
+  const repair = isNA(onRepairs)
+    ? onRepairs
+    : await attempt(async () => {
+        const ms = await tapToShown(
+          page,
+          { selector: '[data-testid="repair-detail"]' },
+          () => page.getByTestId(/^repair-row-\d+$/).filter({ visible: true }).first().click(),
+          'the repair',
+        );
+        await goBack(page, '[data-testid="repair-detail"]');
+        return ms;
+      });
+  const newRepair = isNA(onRepairs)
+    ? onRepairs
+    : await attempt(async () => {
+        const ms = await tapToShown(
+          page,
+          { selector: '[data-testid="new-repair-form"]' },
+          () => page.getByRole('button', { name: named('Report a problem') }).first().click(),
+          'the new repair form',
+        );
+        await goBack(page, '[data-testid="new-repair-form"]');
+        return ms;
+      });
+  return { invoice, repair, newRepair };
+}
+
+/** The maintainer signed in (demo button), opening a job from the home's work queue or the Jobs tab. */
+export function openJob(browser: Browser, url: string): Promise<number> {
+  return withPage(browser, { throttle: THROTTLE, app: true }, async ({ page }) => {
+    await page.goto(url);
+    await waitMark(page, 'signIn');
+    await login.demo(page, 'maintainer').click();
+    await waitMark(page, 'earnings');
+    if (!(await hasRow(page, 'job-tile', 5_000))) {
+      await tab(page, 'Jobs').first().click();
+      if (!(await hasRow(page, 'job-tile', 15_000))) throw new NotAvailable('no job tiles');
+    }
+    return tapToShown(
+      page,
+      { text: 'Where' },
+      () => page.getByTestId('job-tile').filter({ visible: true }).first().click(),
+      'the job',
+    );
+  });
+}
+
+export type Role = 'tenant' | 'maintainer';
+
+/**
+ * Signed in with "Remember Me" (unthrottled), then everything but the stored session dropped (the
+ * HTTP cache, the service worker and its caches, so the app is as cold as the baseline, whose
+ * cache is empty), the app is opened again in a new page on slow 4G with the CPU slowed:
+ * navigation start to the home's main card painted.
+ */
+export async function rememberedHome(browser: Browser, url: string, role: Role): Promise<number> {
+  const context = await newBenchContext(browser);
+  try {
+    const mark = role === 'tenant' ? 'paymentCard' : 'earnings';
+    const first = await benchPageIn(context, { throttle: 1, app: true });
+    await first.page.goto(url);
+    await waitMark(first.page, 'signIn');
+    await signInWith(first.page, DEMO[role], DEMO.password, { remember: true });
+    await waitMark(first.page, mark);
+    await keepOnlyStorage(first.page, first.cdp, url);
+    await first.close();
+    const cold = await benchPageIn(context, { throttle: THROTTLE, slowNetwork: true, app: true });
+    await cold.page.goto(url, { waitUntil: 'commit' });
+    const ms = await waitMark(cold.page, mark, 90_000);
+    if (cold.outside.length > 0) throw new Error(`requests left loopback: ${cold.outside.join(', ')}`);
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Drops the HTTP cache, service workers and their caches of `url`'s origin, once a worker being
+ * installed is done; local storage stays.
+ */
+export async function keepOnlyStorage(page: Page, cdp: CDPSession, url: string): Promise<void> {
+  await page.evaluate(() =>
+    navigator.serviceWorker?.getRegistration().then((r) =>
+      r ? Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, 20_000))]) : null,
+    ),
+  );
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: 'service_workers,cache_storage',
+  });
+  await cdp.send('Network.clearBrowserCache');
 }

@@ -4,8 +4,10 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../../e2e/support/browser.ts';
-import { DEMO, signInWith, waitForShell } from '../../e2e/support/app.ts';
+import { DEMO, signInWith } from '../../e2e/support/app.ts';
 import { findChromium } from '../../e2e/support/paths.ts';
+import { atLeast, atMost, fmt, isNA, type NA, over, paired } from './stats.ts';
+import { keepOnlyStorage } from './figures.ts';
 import type { Row } from './table_row.ts';
 
 export interface LighthouseRun {
@@ -71,7 +73,12 @@ export async function lighthouseRun(
   }
 }
 
-/** Signs the demo tenant in with "Remember Me", then empties the HTTP cache so only storage stays. */
+/**
+ * Signs the demo tenant in with "Remember Me" and waits for the home's payment card, then drops
+ * the HTTP cache, the service worker and its caches, so that only the stored session stays and
+ * the home loads as cold as the baseline. (A page opened over CDP has no viewport of
+ * Playwright's, so the shell's layout is not checked here.)
+ */
 export function signedInTenant(baseUrl: string): (cdpUrl: string) => Promise<void> {
   return async (cdpUrl) => {
     const browser = await chromium.connectOverCDP(cdpUrl);
@@ -80,9 +87,8 @@ export function signedInTenant(baseUrl: string): (cdpUrl: string) => Promise<voi
       const page = await context.newPage();
       await page.goto(baseUrl);
       await signInWith(page, DEMO.tenant, DEMO.password, { remember: true });
-      await waitForShell(page, 'tenant');
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
+      await page.getByTestId('payment-card').first().waitFor({ timeout: 30_000 });
+      await keepOnlyStorage(page, await context.newCDPSession(page), baseUrl);
       await page.close();
     } finally {
       await browser.close();
@@ -90,9 +96,7 @@ export function signedInTenant(baseUrl: string): (cdpUrl: string) => Promise<voi
   };
 }
 
-
-type Outcome = LighthouseRun | { na: string };
-const failed = (o: Outcome): o is { na: string } => 'na' in o;
+type Outcome = LighthouseRun | NA;
 
 async function attemptRun(url: string, prepare?: (cdpUrl: string) => Promise<void>): Promise<Outcome> {
   try {
@@ -102,27 +106,25 @@ async function attemptRun(url: string, prepare?: (cdpUrl: string) => Promise<voi
   }
 }
 
-function median(values: number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+type Page = 'baseline' | 'baselineCards' | 'login' | 'home';
 
 /**
- * `runs` rounds of the baseline, the app's login screen and its signed-in tenant home, in turns;
- * figures are medians, ratios the median of each round's app ÷ baseline.
+ * `runs` rounds of the baseline's first screen and its twelve cards, the app's login screen and
+ * its signed-in tenant home, in turns; figures are medians with their spread, ratios each round's
+ * app ÷ baseline. The login screen is held against the baseline's first screen, the tenant home
+ * (which waits for requests) against the baseline's cards (which wait for one).
  */
 export async function lighthouseFigures(
   baselineUrl: string,
-  appUrl: string | { na: string },
+  appUrl: string | NA,
   runs: number,
-): Promise<{ rows: Row[]; raw: Record<string, Outcome[]> }> {
-  const raw: Record<'baseline' | 'login' | 'home', Outcome[]> = { baseline: [], login: [], home: [] };
+): Promise<{ rows: Row[]; raw: Record<Page, Outcome[]> }> {
+  const raw: Record<Page, Outcome[]> = { baseline: [], baselineCards: [], login: [], home: [] };
   for (let i = 0; i < runs; i++) {
     const steps = [
       async () => raw.baseline.push(await attemptRun(baselineUrl)),
       async () => raw.login.push(typeof appUrl === 'string' ? await attemptRun(appUrl) : appUrl),
+      async () => raw.baselineCards.push(await attemptRun(`${baselineUrl}/cards`)),
       async () =>
         raw.home.push(typeof appUrl === 'string' ? await attemptRun(appUrl, signedInTenant(appUrl)) : appUrl),
     ];
@@ -131,76 +133,62 @@ export async function lighthouseFigures(
     process.stdout.write(`  lighthouse round ${i + 1}/${runs} done\n`);
   }
 
-  const med = (list: Outcome[], get: (r: LighthouseRun) => number) =>
-    median(list.filter((r): r is LighthouseRun => !failed(r)).map(get));
-  const paired = (list: Outcome[], get: (r: LighthouseRun) => number) =>
-    median(
-      list.flatMap((r, i) => {
-        const b = raw.baseline[i];
-        return failed(r) || !b || failed(b) || get(b) === 0 ? [] : [get(r) / get(b)];
-      }),
-    );
-  const reason = (list: Outcome[]) => list.find(failed)?.na;
-  const n = (v: number | null) => (v === null ? 'n/a' : v.toFixed(0));
-  const ms = (v: number | null) => (v === null ? 'n/a' : `${v.toFixed(0)} ms`);
-  const kb = (v: number | null) => (v === null ? 'n/a' : `${(v / 1024).toFixed(0)} KB`);
-  const x = (v: number | null) => (v === null ? 'n/a' : `${v.toFixed(2)}×`);
-  const atMost = (v: number | null, limit: number) => (v === null ? null : v <= limit);
-
   const rows: Row[] = [];
-  for (const [key, label] of [
-    ['login', 'login screen'],
-    ['home', 'tenant home'],
-  ] as const) {
+  const pages = [
+    { key: 'login', base: 'baseline', label: 'login screen', perf: 1.0, lcp: 0.9, tbt: 1.1 },
+    { key: 'home', base: 'baselineCards', label: 'tenant home', perf: 0.85, lcp: 1.2, tbt: 2.0 },
+  ] as const;
+  for (const { key, base, label, perf, lcp, tbt } of pages) {
     const list = raw[key];
-    const first = key === 'login';
-    const perf = med(list, (r) => r.performance);
-    const basePerf = med(raw.baseline, (r) => r.performance);
-    const lcp = paired(list, (r) => r.lcpMs);
-    const tbt = paired(list, (r) => r.tbtMs);
-    const bytes = paired(list, (r) => r.bytes);
-    const a11y = med(list, (r) => r.accessibility);
-    const practices = med(list, (r) => r.bestPractices);
-    const failing = [...new Set(list.flatMap((r) => (failed(r) ? [] : r.failing)))];
+    const bases = raw[base];
+    const pair = (get: (r: LighthouseRun) => number) => paired(list, bases, get, get);
+    const perfRatio = pair((r) => r.performance);
+    const lcpRatio = pair((r) => r.lcpMs);
+    const tbtRatio = pair((r) => r.tbtMs);
+    const a11y = over(list, (r) => r.accessibility);
+    const practices = over(list, (r) => r.bestPractices);
+    const failing = [...new Set(list.flatMap((r) => (isNA(r) ? [] : r.failing)))];
+    const reason = [...list, ...bases].find(isNA)?.na;
+    const baseName = base === 'baseline' ? '' : ' (12 cards)';
     rows.push(
       {
         figure: `8 Lighthouse performance, ${label}`,
-        app: n(perf),
-        baseline: n(basePerf),
-        budget: first ? '≥ baseline' : undefined,
-        holds: first ? (perf === null || basePerf === null ? null : perf >= basePerf) : undefined,
-        note: reason(list) ?? reason(raw.baseline),
+        app: fmt.n(over(list, (r) => r.performance)),
+        baseline: fmt.n(over(bases, (r) => r.performance)) + baseName,
+        ratio: fmt.x(perfRatio),
+        budget: `≥ ${perf.toFixed(2)}×`,
+        holds: atLeast(perfRatio, perf),
+        note: reason,
       },
       {
         figure: '  largest contentful paint',
-        app: ms(med(list, (r) => r.lcpMs)),
-        baseline: ms(med(raw.baseline, (r) => r.lcpMs)),
-        ratio: x(lcp),
-        budget: first ? '≤ 1.0×' : undefined,
-        holds: first ? atMost(lcp, 1.0) : undefined,
+        app: fmt.ms(over(list, (r) => r.lcpMs)),
+        baseline: fmt.ms(over(bases, (r) => r.lcpMs)),
+        ratio: fmt.x(lcpRatio),
+        budget: `≤ ${lcp.toFixed(1)}×`,
+        holds: atMost(lcpRatio, lcp),
       },
       {
         figure: '  total blocking time',
-        app: ms(med(list, (r) => r.tbtMs)),
-        baseline: ms(med(raw.baseline, (r) => r.tbtMs)),
-        ratio: x(tbt),
-        budget: first ? '≤ 1.25×' : undefined,
-        holds: first ? atMost(tbt, 1.25) : undefined,
+        app: fmt.ms(over(list, (r) => r.tbtMs)),
+        baseline: fmt.ms(over(bases, (r) => r.tbtMs)),
+        ratio: fmt.x(tbtRatio),
+        budget: `≤ ${tbt.toFixed(1)}×`,
+        holds: atMost(tbtRatio, tbt),
       },
       {
-        figure: '  bytes transferred',
-        app: kb(med(list, (r) => r.bytes)),
-        baseline: kb(med(raw.baseline, (r) => r.bytes)),
-        ratio: x(bytes),
-        budget: first ? '≤ 1.1×' : undefined,
-        holds: first ? atMost(bytes, 1.1) : undefined,
+        figure: "  bytes (Lighthouse's: the page's own)",
+        app: fmt.kb(over(list, (r) => r.bytes)),
+        baseline: fmt.kb(over(bases, (r) => r.bytes)),
+        ratio: fmt.x(pair((r) => r.bytes)),
+        note: key === 'login' ? "the budget is on every byte of a first visit (below), the service worker's too" : undefined,
       },
       {
         figure: '  accessibility / best practices',
-        app: `${n(a11y)} / ${n(practices)}`,
-        baseline: `${n(med(raw.baseline, (r) => r.accessibility))} / ${n(med(raw.baseline, (r) => r.bestPractices))}`,
+        app: `${fmt.n(a11y)} / ${fmt.n(practices)}`,
+        baseline: `${fmt.n(over(bases, (r) => r.accessibility))} / ${fmt.n(over(bases, (r) => r.bestPractices))}`,
         budget: '100 / 100',
-        holds: a11y === null || practices === null ? null : a11y === 100 && practices === 100,
+        holds: isNA(a11y) || isNA(practices) ? null : a11y.median === 100 && practices.median === 100,
         note: failing.length ? `failing: ${failing.join(', ')}` : undefined,
       },
     );

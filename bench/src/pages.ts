@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../../e2e/support/browser.ts';
-import { type Marks, installProbe } from './probe.ts';
+import { type Marks, installProbe, type Target } from './probe.ts';
 
 export const API_PREFIX = '/veltaro/api/v1';
 export const WAIT_MS = 30_000;
@@ -17,24 +17,70 @@ export interface BenchPage {
   outside: string[];
   /** Script bodies by URL, as the browser received them. */
   scripts: Map<string, Promise<Buffer | null>>;
+  /**
+   * Resolves once no API request is under way (at most 10 s): resource timing lists a request
+   * only when it has ended, so one still out would be missed.
+   */
+  apiSettled(): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function openBenchPage(browser: Browser, { throttle }: { throttle: number }): Promise<BenchPage> {
+/** Lighthouse's slow 4G as DevTools applies it (request latency and throughput per request). */
+export const SLOW_4G = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+
+export interface PageOptions {
+  /** CPU slow-down rate (1: none) */
+  throttle: number;
+  /** slow 4G for the page's requests */
+  slowNetwork?: boolean;
+  /** a page of the app (BENCH_FAULT=sequential holds its "/auth/me" until "/app-config" is done) */
+  app?: boolean;
+}
+
+export async function newBenchContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
   context.setDefaultTimeout(WAIT_MS);
   // tsx keeps function names with a helper that does not exist in the page.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
   await context.addInitScript(installProbe);
+  return context;
+}
+
+export async function openBenchPage(browser: Browser, options: PageOptions): Promise<BenchPage> {
+  const context = await newBenchContext(browser);
+  return benchPageIn(context, options, () => context.close());
+}
+
+/** A new page in `context` (its storage and service worker kept); closing it leaves the context open. */
+export async function benchPageIn(
+  context: BrowserContext,
+  { throttle, slowNetwork = false, app = false }: PageOptions,
+  close?: () => Promise<void>,
+): Promise<BenchPage> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (slowNetwork) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+  }
+  if (app && process.env.BENCH_FAULT === 'sequential') await holdMeUntilConfig(page);
   const outside: string[] = [];
   const scripts = new Map<string, Promise<Buffer | null>>();
+  let apiOut = 0;
+  const isApiUrl = (url: string): boolean => new URL(url).pathname.startsWith(API_PREFIX);
   page.on('request', (req) => {
     if (new URL(req.url()).hostname !== '127.0.0.1') outside.push(req.url());
+    if (isApiUrl(req.url())) apiOut++;
   });
+  const ended = (req: { url(): string }): void => void (isApiUrl(req.url()) && apiOut--);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  const apiSettled = async (): Promise<void> => {
+    const deadline = Date.now() + 10_000;
+    while (apiOut > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  };
   page.on('response', (res) => {
     if (res.request().resourceType() === 'script')
       scripts.set(
@@ -42,7 +88,63 @@ export async function openBenchPage(browser: Browser, { throttle }: { throttle: 
         res.body().catch(() => null),
       );
   });
-  return { page, context, cdp, outside, scripts, close: () => context.close() };
+  return { page, context, cdp, outside, scripts, apiSettled, close: close ?? (() => page.close()) };
+}
+
+/**
+ * The sequential start-up fault, put into the page: its `fetch` of "/auth/me" starts only once a
+ * "/app-config" reply has been read (or after 5 s without one).
+ */
+async function holdMeUntilConfig(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const original = window.fetch.bind(window);
+    let config: Promise<unknown> | null = null;
+    const waiting: (() => void)[] = [];
+    const path = (input: RequestInfo | URL): string =>
+      new URL(input instanceof Request ? input.url : String(input), location.href).pathname;
+    window.fetch = (input, init) => {
+      const name = path(input);
+      if (name.endsWith('/api/v1/app-config')) {
+        const reply = original(input, init);
+        config = reply.then(
+          (r) => r.clone().arrayBuffer(),
+          () => null,
+        );
+        void config.then(() => waiting.splice(0).forEach((go) => go()));
+        return reply;
+      }
+      if (name.endsWith('/api/v1/auth/me')) {
+        const after =
+          config ??
+          new Promise<void>((go) => {
+            waiting.push(go);
+            setTimeout(go, 5_000);
+          });
+        return after.then(() => original(input, init));
+      }
+      return original(input, init);
+    };
+  });
+}
+
+/**
+ * Arms the `armed` mark for `target`, runs `act` (a tap), and returns the time from the tap's
+ * pointer down to the target painted.
+ */
+export async function tapToShown(page: Page, target: Target, act: () => Promise<void>, what: string): Promise<number> {
+  const already = await page.evaluate(
+    (t) => (window as unknown as { __benchArm: (t: Target) => boolean }).__benchArm(t),
+    target,
+  );
+  if (already) throw new Error(`${what} was shown before the tap`);
+  await page.evaluate(() => delete (window as unknown as { __benchMarks: Marks }).__benchMarks.tap);
+  await act();
+  const shown = await waitMark(page, 'armed').catch(() => {
+    throw new NotAvailable(`${what} did not open within ${WAIT_MS / 1000} s`);
+  });
+  const tap = (await marks(page)).tap;
+  if (tap === undefined) throw new NotAvailable(`no pointer down seen opening ${what}`);
+  return shown - tap;
 }
 
 export async function waitMark(page: Page, name: keyof Marks, timeoutMs = WAIT_MS): Promise<number> {

@@ -11,10 +11,24 @@ export interface Marks {
   shellSeen?: number;
   /** the same for the "Sign In" button */
   signInSeen?: number;
-  /** the home dashboard's payment card */
+  /** the tenant home's payment card */
   paymentCard?: number;
+  /** the maintainer home's earnings card */
+  earnings?: number;
+  /** the baseline's twelve cards */
+  cards?: number;
   /** pointer down on the demo "Tenant" button */
   tenantTap?: number;
+  /** the last pointer down anywhere */
+  tap?: number;
+  /** a mark armed by `armMark` */
+  armed?: number;
+}
+
+/** What an armed mark waits for: an element shown, by selector or by its exact text. */
+export interface Target {
+  selector?: string;
+  text?: string;
 }
 
 export function installProbe(): void {
@@ -37,6 +51,8 @@ export function installProbe(): void {
     },
     shell: () => shown(document.querySelector('[role="tab"]')),
     paymentCard: () => shown(document.querySelector('[data-testid="payment-card"]')),
+    earnings: () => shown(document.querySelector('[data-testid="earnings-card"]')),
+    cards: () => [...document.querySelectorAll('[data-testid="bench-card"]')].filter(shown).length >= 12,
   };
   const pending = new Set(Object.keys(tests));
 
@@ -55,9 +71,23 @@ export function installProbe(): void {
     attributes: true,
     characterData: true,
   });
+  // Returns whether the target is shown already (then the mark would not time anything).
+  (window as unknown as { __benchArm: (target: Target) => boolean }).__benchArm = ({ selector, text }) => {
+    delete marks.armed;
+    delete marks.armedSeen;
+    tests.armed = () =>
+      selector !== undefined
+        ? shown(document.querySelector(selector))
+        : [...document.querySelectorAll('body *')].some(
+            (el) => el.childElementCount === 0 && el.textContent?.trim() === text && shown(el),
+          );
+    pending.add('armed');
+    return tests.armed();
+  };
   document.addEventListener(
     'pointerdown',
     (event) => {
+      marks.tap = event.timeStamp;
       const target = event.target instanceof Element ? event.target.closest('[role="button"], button') : null;
       if (target?.textContent?.trim() === 'Tenant' && marks.tenantTap === undefined) marks.tenantTap = event.timeStamp;
     },

@@ -9,7 +9,7 @@ declare module 'autocannon' {
   }
   interface Options {
     url: string;
-    method?: 'GET' | 'POST';
+    method?: 'GET' | 'POST' | 'OPTIONS';
     body?: string;
     connections?: number;
     duration?: number;
