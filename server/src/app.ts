@@ -8,7 +8,7 @@ import { Clock } from './format.ts';
 import { FileStore } from './files.ts';
 import { PushHub, RELAY_PROTOCOL, notify } from './push.ts';
 import { AttemptLimiter, hashPool, sha256 } from './security.ts';
-import { API_PREFIX, ApiError, FIELD_LIMIT_BYTES, FILE_LIMIT_BYTES } from './http.ts';
+import { API_PREFIX, ApiError, BodyBudget, FIELD_LIMIT_BYTES, FIELD_NAME_LIMIT, FILE_LIMIT_BYTES } from './http.ts';
 import { DEFAULT_ACCOUNTS } from './config.ts';
 import { DEFAULT_LIMITS, type AuthUser, type DemoAccounts, type Limits, type Role, type ServerOptions, type Veltaro } from './context.ts';
 import { seed } from './seed.ts';
@@ -44,8 +44,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    // A client gets this long to send its whole request; a body held back is cut off.
+    requestTimeout: limits.requestTimeoutMs,
+    // Node swaps the two timeouts when the headers may take longer than the whole request.
+    http: {
+      headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(limits.requestTimeoutMs / 4))),
+    },
     // Keep the demo snappy to close; sockets of the push relay are closed by the websocket plugin.
     forceCloseConnections: true,
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, message] = err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? ['408 Request Timeout', 'The request took too long to arrive. Please try again.']
+        : err.code === 'HPE_HEADER_OVERFLOW' ? ['431 Request Header Fields Too Large', 'The request is too large.']
+        : ['400 Bad Request', 'The request could not be read.'];
+      const body = JSON.stringify({ message });
+      if (socket.writable) {
+        socket.write(`HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      }
+      socket.destroy(err);
+    },
   });
 
   const veltaro: Veltaro = {
@@ -59,6 +78,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     routes: [],
     accountLimiter: new AttemptLimiter(loginLimits.perAccount, loginLimits.windowMs, nowMs),
     addressLimiter: new AttemptLimiter(loginLimits.perAddress, loginLimits.windowMs, nowMs),
+    bodies: new BodyBudget(limits.bodyBytesInFlight, limits.bodyBytesPerClient),
+    sessionAlive: (tokenId) => db.prepare('SELECT 1 FROM tokens WHERE id = ? AND last_used_at >= ?').get(tokenId, sessionCutoff()) !== undefined,
     sessionCutoff,
     fault: { mode: 'none', ms: 0 },
     notify: (userId, n) => notify(db, push, clock.nowIso(), userId, n),
@@ -87,7 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.removeAllContentTypeParsers();
   await app.register(multipart, {
     limits: {
-      fieldNameSize: 100,
+      fieldNameSize: FIELD_NAME_LIMIT,
       fieldSize: FIELD_LIMIT_BYTES,
       fields: 30,
       fileSize: FILE_LIMIT_BYTES,

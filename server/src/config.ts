@@ -37,6 +37,9 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
     ['relaySocketsTotal', whole(env, 'VELTARO_RELAY_SOCKETS')],
     ['hashConcurrency', whole(env, 'VELTARO_HASH_CONCURRENCY')],
     ['dbBusyTimeoutMs', whole(env, 'VELTARO_DB_BUSY_TIMEOUT_MS')],
+    ['requestTimeoutMs', whole(env, 'VELTARO_REQUEST_TIMEOUT_S', 1000)],
+    ['bodyBytesInFlight', whole(env, 'VELTARO_BODY_MB_IN_FLIGHT', MB)],
+    ['bodyBytesPerClient', whole(env, 'VELTARO_BODY_MB_PER_CLIENT', MB)],
   ];
   return Object.fromEntries(entries.filter(([, v]) => v !== undefined));
 }
