@@ -125,3 +125,69 @@ describe('a session that ends while a write is arriving writes nothing', () => {
     await t.close();
   });
 });
+
+describe('bodies are bounded before and while they are read', () => {
+  let s: TestServer;
+  let port: number;
+  let token: string;
+  before(async () => {
+    s = await startServer({
+      loginLimits: { perAccount: 10, perAddress: 3, windowMs: 15 * 60 * 1000 },
+      limits: { bodyBytesInFlight: 96 * 1024, bodyBytesPerClient: 64 * 1024 },
+    });
+    port = await listen(s.app);
+    token = await login(s.app, 'tenant@example.com');
+  });
+  after(() => s.close());
+
+  test('a field name above 100 bytes is refused', async () => {
+    for (const [name, status] of [['n'.repeat(100), 200], ['n'.repeat(101), 413], ['é'.repeat(51), 413]] as const) {
+      const res = await postNow(port, '/notifications/read', { [name]: 'x' }, { token });
+      assert.equal(res.status, status, `${name.length} characters: ${res.body.message}`);
+      if (status === 413) assert.equal(res.body.message, 'A form field name is too long.');
+    }
+  });
+
+  test('a sign-in form is small: a large one is refused unread', async () => {
+    const big = await postNow(port, '/auth/login', { email: 'tenant@example.com', password: 'secret', pad: 'x'.repeat(20 * 1024) });
+    assert.deepEqual([big.status, big.body.message], [413, 'The request is too large.']);
+  });
+
+  test('a blocked address is refused before its body arrives', { timeout: 10_000 }, async () => {
+    for (let i = 0; i < 3; i++) assert.equal((await postNow(port, '/auth/login', { email: `nobody${i}@example.com`, password: 'x' })).status, 422);
+    const held = socketPost(port, '/auth/login', { email: 'tenant@example.com', password: 'secret', device_name: 'Android phone' });
+    const reply = await held.reply;
+    assert.equal(reply.status, 429);
+    assert.match(reply.body.message!, /^Too many attempts\./);
+    s.app.veltaro.addressLimiter.reset();
+  });
+
+  test('bodies in flight are capped per client and in all', { timeout: 10_000 }, async () => {
+    const comment = (size: number) => socketPost(port, '/notifications/read', { pad: 'x'.repeat(size) }, { token });
+    const first = comment(40 * 1024);
+    await first.sent;
+    await new Promise((r) => setTimeout(r, 100));
+    const second = comment(40 * 1024);
+    const refused = await second.reply;
+    assert.deepEqual([refused.status, refused.body.message], [429, 'You are sending a lot at once. Please wait for your other uploads to finish, then try again.']);
+    first.finish();
+    await first.reply;
+    // Once the first is in, the budget is free again.
+    const fine = await postNow(port, '/notifications/read', { pad: 'x'.repeat(40 * 1024) }, { token });
+    assert.equal(fine.status, 200);
+  });
+
+  test('the whole server refuses a body beyond its budget with 503', { timeout: 10_000 }, async () => {
+    const t = await startServer({ limits: { bodyBytesInFlight: 64 * 1024, bodyBytesPerClient: 1024 * 1024 } });
+    const p = await listen(t.app);
+    const tk = await login(t.app, 'tenant@example.com');
+    const first = socketPost(p, '/notifications/read', { pad: 'x'.repeat(40 * 1024) }, { token: tk });
+    await first.sent;
+    await new Promise((r) => setTimeout(r, 100));
+    const busy = await postNow(p, '/notifications/read', { pad: 'x'.repeat(40 * 1024) }, { token: tk });
+    assert.deepEqual([busy.status, busy.body.message], [503, 'The server is busy. Please try again in a minute.']);
+    first.finish();
+    assert.equal((await first.reply).status, 200);
+    await t.close();
+  });
+});
