@@ -20,6 +20,9 @@ import { maintainerRoutes } from './routes/maintainer.ts';
 import { sendAppPage, serveWebApp, webRoutes } from './routes/web.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 
+/** A session's last use is written at most this often. */
+const TOUCH_INTERVAL_MS = 60_000;
+
 /** Pages served from this machine (Expo's development server) in demo mode. */
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 
@@ -40,6 +43,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const accounts: DemoAccounts = { ...DEFAULT_ACCOUNTS, ...options.accounts };
   const loginLimits = options.loginLimits ?? { perAccount: 10, perAddress: 30, windowMs: 15 * 60 * 1000 };
   const nowMs = () => clock.now().getTime();
+  /** Runs a write that may be skipped: when another connection holds the lock, it is not waited for. */
+  const writeIfFree = (write: () => unknown) => {
+    db.pragma('busy_timeout = 0');
+    try {
+      write();
+    } catch (err) {
+      if (!String((err as { code?: string }).code).startsWith('SQLITE_BUSY')) throw err;
+    } finally {
+      db.pragma(`busy_timeout = ${Math.max(0, Math.floor(limits.dbBusyTimeoutMs))}`);
+    }
+  };
 
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
@@ -53,6 +67,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     // Keep the demo snappy to close; sockets of the push relay are closed by the websocket plugin.
     forceCloseConnections: true,
+    // Behind a named proxy, the client's address (per-address limits) comes from X-Forwarded-For.
+    trustProxy: options.trustProxy || false,
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
       const [status, message] = err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
@@ -164,15 +180,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const match = /^Bearer ([A-Za-z0-9_\-]{20,200})$/.exec(header);
     if (match) {
       const row = db.prepare(
-        `SELECT u.id, u.type, u.company_id, u.first_name, u.last_name, u.email, t.id AS token_id
+        `SELECT u.id, u.type, u.company_id, u.first_name, u.last_name, u.email, t.id AS token_id, t.last_used_at
          FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-      ).get(sha256(match[1]!)) as AuthUser | undefined;
-      // A session lasts while it is used: each request moves its end forward; an expired one is removed.
-      if (row && db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ? AND last_used_at >= ?')
-        .run(clock.nowIso(), row.token_id, sessionCutoff()).changes === 1) {
-        request.auth = row;
+      ).get(sha256(match[1]!)) as (AuthUser & { last_used_at: string }) | undefined;
+      // A session lasts while it is used: its end moves forward at most once a minute, and only
+      // when the database is free, so a lock held elsewhere never stalls a request that reads.
+      if (row && row.last_used_at >= sessionCutoff()) {
+        const { last_used_at: lastUsed, ...auth } = row;
+        request.auth = auth;
+        const now = clock.now();
+        if (lastUsed < new Date(now.getTime() - TOUCH_INTERVAL_MS).toISOString()) {
+          writeIfFree(() => db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ? AND last_used_at < ?').run(now.toISOString(), row.token_id, now.toISOString()));
+        }
       } else if (row) {
-        db.prepare('DELETE FROM tokens WHERE id = ?').run(row.token_id);
+        writeIfFree(() => db.prepare('DELETE FROM tokens WHERE id = ?').run(row.token_id));
       }
     }
     if (role === 'optional') return;

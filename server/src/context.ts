@@ -84,6 +84,10 @@ export interface ServerOptions {
   /** Folder of the app's web build; null serves no web app. */
   webDir?: string | null;
   logger?: boolean;
+  /** Scheme, host and port for absolute addresses in replies, e.g. https://veltaro.example. Unset: the server's own address. */
+  publicOrigin?: string | null;
+  /** Proxies whose X-Forwarded-For/-Proto are believed: addresses or CIDRs, comma-separated, or Fastify's names (loopback, …). */
+  trustProxy?: string | false;
   loginLimits?: { perAccount: number; perAddress: number; windowMs: number };
 }
 

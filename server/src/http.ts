@@ -35,11 +35,23 @@ export function ok(data: unknown, message?: string, meta?: Record<string, unknow
 
 export const API_PREFIX = '/veltaro/api/v1';
 
-/** Scheme and host of the request, for absolute addresses in replies. */
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/i;
+
+/**
+ * Scheme and host for absolute addresses in replies: the configured public origin; without one,
+ * the server's own address. A loopback name in the Host header is kept when it names the port
+ * the request came in on (the demo is reached as localhost or 127.0.0.1); any other Host is ignored.
+ */
 export function origin(request: FastifyRequest): string {
-  const host = request.host;
-  const safeHost = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : '127.0.0.1';
-  return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
+  const configured = request.server.veltaro.options.publicOrigin;
+  if (configured) return configured;
+  const localPort = request.socket?.localPort;
+  const loopback = LOOPBACK_HOST.exec(request.host);
+  if (loopback && (localPort === undefined || Number(loopback[2] ?? 80) === localPort)) return `http://${request.host}`;
+  const address = request.socket?.localAddress;
+  if (!address || localPort === undefined) return 'http://localhost:80';
+  const ip = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  return `http://${ip.includes(':') ? `[${ip}]` : ip}:${localPort}`;
 }
 
 export function apiUrl(request: FastifyRequest, path: string): string {
