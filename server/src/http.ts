@@ -177,7 +177,8 @@ export async function readForm(request: FastifyRequest, fileFields: readonly str
   const form = new Form();
   if (request.isMultipart()) {
     const declared = request.headers['content-length'] === undefined ? null : Number(request.headers['content-length']);
-    if (declared !== null && !(declared <= maxBytes)) throw bodyTooLarge();
+    // A form with a picture that is too long is most likely a picture that is too large.
+    if (declared !== null && !(declared <= maxBytes)) throw fileFields.length > 0 ? tooLarge() : bodyTooLarge();
     const release = request.server.veltaro.bodies.take(request.ip, declared ?? maxBytes);
     let received = 0;
     const count = (chunk: Buffer) => {

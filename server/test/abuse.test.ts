@@ -153,6 +153,13 @@ describe('bodies are bounded before and while they are read', () => {
     assert.deepEqual([big.status, big.body.message], [413, 'The request is too large.']);
   });
 
+  test('a picture form longer than a picture may be is refused unread, with the picture message', async () => {
+    const big = await postNow(port, '/tenant/repairs', { issue_type: '1', notes: 'The tap drips all night.' }, {
+      token, files: { issue_attachment: { filename: 'big.png', data: Buffer.alloc(10 * 1024 * 1024) } },
+    }).catch((err: Error) => ({ status: 0, body: { message: err.message } }));
+    assert.deepEqual([big.status, big.body.message], [413, 'The file is too large. Pictures can be up to 8 MB.']);
+  });
+
   test('a blocked address is refused before its body arrives', { timeout: 10_000 }, async () => {
     for (let i = 0; i < 3; i++) assert.equal((await postNow(port, '/auth/login', { email: `nobody${i}@example.com`, password: 'x' })).status, 422);
     const held = socketPost(port, '/auth/login', { email: 'tenant@example.com', password: 'secret', device_name: 'Android phone' });
