@@ -88,15 +88,17 @@ export interface AttackMemory {
 
 /** Peak backend RSS while 64 large anonymous sign-in forms, then 64 8-MB uploads, arrive at once. */
 export async function attackMemory(server: TestServer): Promise<AttackMemory> {
+  // Signed in first: the failed sign-ins below may use up this address's attempts.
+  const reply = await apiLogin(server.apiUrl, { email: DEMO.tenant, password: DEMO.password });
+  const token = reply.body.data?.token;
+  if (typeof token !== 'string') throw new NotAvailable(`no token from /auth/login (HTTP ${reply.status})`);
+
   const fields: [string, string][] = [['email', 'nobody@example.com'], ['password', 'x']];
   const pad = 'x'.repeat(FIELD_BYTES);
   for (let i = fields.length; i < FIELDS; i++) fields.push([`f${i}`, pad]);
   const signInBody = formBody(fields);
   const signIns = await measure(server, () => sendAll(`${server.apiUrl}/auth/login`, signInBody, ATTACK_CONNECTIONS, {}));
 
-  const reply = await apiLogin(server.apiUrl, { email: DEMO.tenant, password: DEMO.password });
-  const token = reply.body.data?.token;
-  if (typeof token !== 'string') throw new NotAvailable(`no token from /auth/login (HTTP ${reply.status})`);
   const png = Buffer.alloc(UPLOAD_BYTES);
   Buffer.from('89504e470d0a1a0a', 'hex').copy(png);
   const uploadBody = formBody([['issue_type', '1'], ['notes', 'Bench upload, please ignore.']], png);
