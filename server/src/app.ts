@@ -8,7 +8,7 @@ import { Clock } from './format.ts';
 import { FileStore } from './files.ts';
 import { PushHub, RELAY_PROTOCOL, notify } from './push.ts';
 import { AttemptLimiter, hashPool, sha256 } from './security.ts';
-import { API_PREFIX, ApiError, FIELD_LIMIT_BYTES, FILE_LIMIT_BYTES } from './http.ts';
+import { API_PREFIX, ApiError, BodyBudget, FIELD_LIMIT_BYTES, FIELD_NAME_LIMIT, FILE_LIMIT_BYTES } from './http.ts';
 import { DEFAULT_ACCOUNTS } from './config.ts';
 import { DEFAULT_LIMITS, type AuthUser, type DemoAccounts, type Limits, type Role, type ServerOptions, type Veltaro } from './context.ts';
 import { seed } from './seed.ts';
@@ -19,6 +19,9 @@ import { tenantMoreRoutes } from './routes/tenant_more.ts';
 import { maintainerRoutes } from './routes/maintainer.ts';
 import { sendAppPage, serveWebApp, webRoutes } from './routes/web.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
+
+/** A session's last use is written at most this often. */
+const TOUCH_INTERVAL_MS = 60_000;
 
 /** Pages served from this machine (Expo's development server) in demo mode. */
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
@@ -40,12 +43,44 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const accounts: DemoAccounts = { ...DEFAULT_ACCOUNTS, ...options.accounts };
   const loginLimits = options.loginLimits ?? { perAccount: 10, perAddress: 30, windowMs: 15 * 60 * 1000 };
   const nowMs = () => clock.now().getTime();
+  /** Runs a write that may be skipped: when another connection holds the lock, it is not waited for. */
+  const writeIfFree = (write: () => unknown) => {
+    db.pragma('busy_timeout = 0');
+    try {
+      write();
+    } catch (err) {
+      if (!String((err as { code?: string }).code).startsWith('SQLITE_BUSY')) throw err;
+    } finally {
+      db.pragma(`busy_timeout = ${Math.max(0, Math.floor(limits.dbBusyTimeoutMs))}`);
+    }
+  };
 
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    // A client gets this long to send its whole request; a body held back is cut off.
+    requestTimeout: limits.requestTimeoutMs,
+    // Node swaps the two timeouts when the headers may take longer than the whole request.
+    http: {
+      headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(limits.requestTimeoutMs / 4))),
+    },
     // Keep the demo snappy to close; sockets of the push relay are closed by the websocket plugin.
     forceCloseConnections: true,
+    // Behind a named proxy, the client's address (per-address limits) comes from X-Forwarded-For.
+    trustProxy: options.trustProxy || false,
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, message] = err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? ['408 Request Timeout', 'The request took too long to arrive. Please try again.']
+        : err.code === 'HPE_HEADER_OVERFLOW' ? ['431 Request Header Fields Too Large', 'The request is too large.']
+        : ['400 Bad Request', 'The request could not be read.'];
+      const body = JSON.stringify({ message });
+      if (socket.writable) {
+        socket.write(`HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      }
+      socket.destroy(err);
+    },
   });
 
   const veltaro: Veltaro = {
@@ -59,6 +94,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     routes: [],
     accountLimiter: new AttemptLimiter(loginLimits.perAccount, loginLimits.windowMs, nowMs),
     addressLimiter: new AttemptLimiter(loginLimits.perAddress, loginLimits.windowMs, nowMs),
+    bodies: new BodyBudget(limits.bodyBytesInFlight, limits.bodyBytesPerClient),
+    sessionAlive: (tokenId) => db.prepare('SELECT 1 FROM tokens WHERE id = ? AND last_used_at >= ?').get(tokenId, sessionCutoff()) !== undefined,
     sessionCutoff,
     fault: { mode: 'none', ms: 0 },
     notify: (userId, n) => notify(db, push, clock.nowIso(), userId, n),
@@ -87,7 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.removeAllContentTypeParsers();
   await app.register(multipart, {
     limits: {
-      fieldNameSize: 100,
+      fieldNameSize: FIELD_NAME_LIMIT,
       fieldSize: FIELD_LIMIT_BYTES,
       fields: 30,
       fileSize: FILE_LIMIT_BYTES,
@@ -143,15 +180,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const match = /^Bearer ([A-Za-z0-9_\-]{20,200})$/.exec(header);
     if (match) {
       const row = db.prepare(
-        `SELECT u.id, u.type, u.company_id, u.first_name, u.last_name, u.email, t.id AS token_id
+        `SELECT u.id, u.type, u.company_id, u.first_name, u.last_name, u.email, t.id AS token_id, t.last_used_at
          FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-      ).get(sha256(match[1]!)) as AuthUser | undefined;
-      // A session lasts while it is used: each request moves its end forward; an expired one is removed.
-      if (row && db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ? AND last_used_at >= ?')
-        .run(clock.nowIso(), row.token_id, sessionCutoff()).changes === 1) {
-        request.auth = row;
+      ).get(sha256(match[1]!)) as (AuthUser & { last_used_at: string }) | undefined;
+      // A session lasts while it is used: its end moves forward at most once a minute, and only
+      // when the database is free, so a lock held elsewhere never stalls a request that reads.
+      if (row && row.last_used_at >= sessionCutoff()) {
+        const { last_used_at: lastUsed, ...auth } = row;
+        request.auth = auth;
+        const now = clock.now();
+        if (lastUsed < new Date(now.getTime() - TOUCH_INTERVAL_MS).toISOString()) {
+          writeIfFree(() => db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ? AND last_used_at < ?').run(now.toISOString(), row.token_id, now.toISOString()));
+        }
       } else if (row) {
-        db.prepare('DELETE FROM tokens WHERE id = ?').run(row.token_id);
+        writeIfFree(() => db.prepare('DELETE FROM tokens WHERE id = ?').run(row.token_id));
       }
     }
     if (role === 'optional') return;

@@ -37,6 +37,9 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
     ['relaySocketsTotal', whole(env, 'VELTARO_RELAY_SOCKETS')],
     ['hashConcurrency', whole(env, 'VELTARO_HASH_CONCURRENCY')],
     ['dbBusyTimeoutMs', whole(env, 'VELTARO_DB_BUSY_TIMEOUT_MS')],
+    ['requestTimeoutMs', whole(env, 'VELTARO_REQUEST_TIMEOUT_S', 1000)],
+    ['bodyBytesInFlight', whole(env, 'VELTARO_BODY_MB_IN_FLIGHT', MB)],
+    ['bodyBytesPerClient', whole(env, 'VELTARO_BODY_MB_PER_CLIENT', MB)],
   ];
   return Object.fromEntries(entries.filter(([, v]) => v !== undefined));
 }
@@ -65,5 +68,33 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     accounts,
     limits: limitsFromEnv(env),
     logger: flag(env.VELTARO_LOG, false),
+    publicOrigin: publicOrigin(env.VELTARO_PUBLIC_ORIGIN),
+    trustProxy: trustProxy(env.VELTARO_TRUST_PROXY),
   };
+}
+
+/** The public origin setting as scheme://host[:port]; unset gives null. */
+export function publicOrigin(value: string | undefined): string | null {
+  const text = value?.trim();
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`VELTARO_PUBLIC_ORIGIN must be an address such as https://veltaro.example, not "${text}"`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
+    throw new Error(`VELTARO_PUBLIC_ORIGIN must be a scheme and host only, such as https://veltaro.example, not "${text}"`);
+  }
+  return url.origin;
+}
+
+/** The proxies to trust; "off" or unset trusts none. Trusting every sender is refused. */
+export function trustProxy(value: string | undefined): string | false {
+  const text = value?.trim() ?? '';
+  if (text === '' || ['0', 'false', 'off', 'no'].includes(text.toLowerCase())) return false;
+  if (['1', 'true', 'on', 'yes', 'all', '*'].includes(text.toLowerCase())) {
+    throw new Error('VELTARO_TRUST_PROXY names the proxy: its addresses or CIDRs (e.g. 127.0.0.1 or 10.0.0.0/8) or "loopback"');
+  }
+  return text;
 }

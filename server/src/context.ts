@@ -4,7 +4,7 @@ import type { Clock } from './format.ts';
 import type { FileStore } from './files.ts';
 import type { NewNotification, PushHub } from './push.ts';
 import type { AttemptLimiter } from './security.ts';
-import { ApiError } from './http.ts';
+import { ApiError, type BodyBudget } from './http.ts';
 
 export interface DemoAccounts {
   tenant: string;
@@ -45,6 +45,11 @@ export interface Limits {
   hashConcurrency: number;
   /** How long a write waits for a lock held by another connection. */
   dbBusyTimeoutMs: number;
+  /** How long a client may take to send a whole request. */
+  requestTimeoutMs: number;
+  /** Bytes of request bodies read at once, in all and per client address. */
+  bodyBytesInFlight: number;
+  bodyBytesPerClient: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -56,6 +61,9 @@ export const DEFAULT_LIMITS: Limits = {
   relaySocketsTotal: 1000,
   hashConcurrency: 2,
   dbBusyTimeoutMs: 5000,
+  requestTimeoutMs: 120_000,
+  bodyBytesInFlight: 128 * 1024 * 1024,
+  bodyBytesPerClient: 32 * 1024 * 1024,
 };
 
 export interface ServerOptions {
@@ -76,6 +84,10 @@ export interface ServerOptions {
   /** Folder of the app's web build; null serves no web app. */
   webDir?: string | null;
   logger?: boolean;
+  /** Scheme, host and port for absolute addresses in replies, e.g. https://veltaro.example. Unset: the server's own address. */
+  publicOrigin?: string | null;
+  /** Proxies whose X-Forwarded-For/-Proto are believed: addresses or CIDRs, comma-separated, or Fastify's names (loopback, …). */
+  trustProxy?: string | false;
   loginLimits?: { perAccount: number; perAddress: number; windowMs: number };
 }
 
@@ -96,6 +108,10 @@ export interface Veltaro {
   routes: RouteInfo[];
   accountLimiter: AttemptLimiter;
   addressLimiter: AttemptLimiter;
+  /** Request bodies being read. */
+  bodies: BodyBudget;
+  /** True while the session exists and has not expired. */
+  sessionAlive(tokenId: number): boolean;
   /** Sessions last used before this moment (ISO text) have expired. */
   sessionCutoff(): string;
   fault: { mode: 'none' | 'html500' | 'slow'; ms: number };

@@ -1,10 +1,10 @@
-import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Db } from './db.ts';
 import { randomName } from './security.ts';
 
 const NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
-/** Files being written carry this suffix until their row is committed. */
+/** Files being written carry this suffix until they are complete on disk. */
 const PARTIAL = '.part';
 
 /** Stored files under random names: in the data folder, or in memory for a throw-away server. */
@@ -20,12 +20,17 @@ export class FileStore {
     }
   }
 
-  /** Removes files left half-written by a crash (their rows were never committed). */
+  /**
+   * Removes what a crash can leave behind: half-written files, and complete files whose row was
+   * never committed. Runs at start, before any request.
+   */
   sweep(): number {
     if (!this.dir) return 0;
+    const named = new Set(this.db.prepare('SELECT name FROM files').pluck().all() as string[]);
     let removed = 0;
     for (const entry of readdirSync(this.dir)) {
-      if (!entry.endsWith(PARTIAL)) continue;
+      if (!entry.endsWith(PARTIAL) && named.has(entry)) continue;
+      if (!entry.endsWith(PARTIAL) && !NAME.test(entry)) continue;
       rmSync(join(this.dir, entry), { force: true });
       removed++;
     }
@@ -35,26 +40,26 @@ export class FileStore {
   /**
    * Stores a file and its row. `withRow` runs in the same transaction with the new name (to write
    * the row that refers to it); when it throws, nothing is kept. On disk the file is written under
-   * a temporary name and renamed once the transaction has committed.
+   * a temporary name, flushed and renamed to its final name before the row is committed, so a
+   * committed row always has its file; a file left without a row is removed at the next start.
    */
   save<T = void>(
     data: Buffer, contentType: string, ext: string, ownerId: number | null, now: string,
     withRow?: (name: string) => T,
   ): { name: string; result: T } {
     const name = `${randomName()}.${ext}`;
-    const partial = this.dir ? join(this.dir, `${name}${PARTIAL}`) : null;
-    if (partial) writeFileSync(partial, data, { flag: 'wx' });
+    const final = this.dir ? join(this.dir, name) : null;
+    if (final) writeDurably(final, data);
     try {
       const result = this.db.transaction(() => {
         this.db.prepare('INSERT INTO files (name, content_type, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?)')
           .run(name, contentType, data.length, ownerId, now);
         return withRow ? withRow(name) : (undefined as T);
       })();
-      if (partial) renameSync(partial, join(this.dir!, name));
-      else this.memory.set(name, data);
+      if (!final) this.memory.set(name, data);
       return { name, result };
     } catch (err) {
-      if (partial) rmSync(partial, { force: true });
+      if (final) rmSync(final, { force: true });
       throw err;
     }
   }
@@ -83,5 +88,28 @@ export class FileStore {
   /** Forgets in-memory files (the files of a data folder stay; a reset leaves them unreferenced). */
   clearMemory(): void {
     this.memory.clear();
+  }
+}
+
+/** Writes under a temporary name, flushes, then renames to `path` and flushes the folder. */
+function writeDurably(path: string, data: Buffer): void {
+  const partial = `${path}${PARTIAL}`;
+  const fd = openSync(partial, 'wx');
+  try {
+    let offset = 0;
+    while (offset < data.length) offset += writeSync(fd, data, offset, data.length - offset);
+    fsyncSync(fd);
+  } catch (err) {
+    closeSync(fd);
+    rmSync(partial, { force: true });
+    throw err;
+  }
+  closeSync(fd);
+  renameSync(partial, path);
+  const dir = openSync(dirname(path), 'r');
+  try {
+    fsyncSync(dir);
+  } finally {
+    closeSync(dir);
   }
 }

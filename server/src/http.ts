@@ -35,11 +35,23 @@ export function ok(data: unknown, message?: string, meta?: Record<string, unknow
 
 export const API_PREFIX = '/veltaro/api/v1';
 
-/** Scheme and host of the request, for absolute addresses in replies. */
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/i;
+
+/**
+ * Scheme and host for absolute addresses in replies: the configured public origin; without one,
+ * the server's own address. A loopback name in the Host header is kept when it names the port
+ * the request came in on (the demo is reached as localhost or 127.0.0.1); any other Host is ignored.
+ */
 export function origin(request: FastifyRequest): string {
-  const host = request.host;
-  const safeHost = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : '127.0.0.1';
-  return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
+  const configured = request.server.veltaro.options.publicOrigin;
+  if (configured) return configured;
+  const localPort = request.socket?.localPort;
+  const loopback = LOOPBACK_HOST.exec(request.host);
+  if (loopback && (localPort === undefined || Number(loopback[2] ?? 80) === localPort)) return `http://${request.host}`;
+  const address = request.socket?.localAddress;
+  if (!address || localPort === undefined) return 'http://localhost:80';
+  const ip = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  return `http://${ip.includes(':') ? `[${ip}]` : ip}:${localPort}`;
 }
 
 export function apiUrl(request: FastifyRequest, path: string): string {
@@ -111,18 +123,90 @@ export class Form {
 
 const unreadable = () => new ApiError(400, 'The form could not be read. Please try again.');
 
+/** Longest form field name; busboy does not enforce it for multipart bodies. */
+export const FIELD_NAME_LIMIT = 100;
+/** Whole bodies: sign-in and other short forms, text forms, and forms with one picture. */
+export const SMALL_FORM_BYTES = 16 * 1024;
+export const TEXT_FORM_BYTES = 1024 * 1024;
+export const FILE_FORM_BYTES = FILE_LIMIT_BYTES + TEXT_FORM_BYTES;
+
+const bodyTooLarge = () => new ApiError(413, 'The request is too large.');
+
+/** Bytes of request bodies being read, in all and per client address. */
+export class BodyBudget {
+  private total = 0;
+  private readonly clients = new Map<string, number>();
+
+  constructor(private readonly totalCap: number, private readonly clientCap: number) {}
+
+  /** Reserves `bytes` for a body of `client`; the returned function gives them back. */
+  take(client: string, bytes: number): () => void {
+    const mine = this.clients.get(client) ?? 0;
+    if (mine > 0 && mine + bytes > this.clientCap) {
+      throw new ApiError(429, 'You are sending a lot at once. Please wait for your other uploads to finish, then try again.');
+    }
+    if (this.total > 0 && this.total + bytes > this.totalCap) {
+      throw new ApiError(503, 'The server is busy. Please try again in a minute.');
+    }
+    this.total += bytes;
+    this.clients.set(client, mine + bytes);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.total -= bytes;
+      const left = (this.clients.get(client) ?? bytes) - bytes;
+      if (left <= 0) this.clients.delete(client);
+      else this.clients.set(client, left);
+    };
+  }
+
+  get inFlight(): number {
+    return this.total;
+  }
+}
+
 /**
  * Reads a multipart body. Only the named file fields may carry files, and each must be an image;
  * a POST without a body gives an empty form. Everything is held in memory, nothing touches the disk.
+ * The body may be at most `maxBytes` long and counts against the server's in-flight budget while
+ * it is read. On a signed-in route the session must still be alive once the body is in: a session
+ * that ended while the body was arriving writes nothing.
  */
-export async function readForm(request: FastifyRequest, fileFields: readonly string[] = []): Promise<Form> {
+export async function readForm(request: FastifyRequest, fileFields: readonly string[] = [], maxBytes = fileFields.length > 0 ? FILE_FORM_BYTES : TEXT_FORM_BYTES): Promise<Form> {
   const form = new Form();
-  if (!request.isMultipart()) {
-    return form;
+  if (request.isMultipart()) {
+    const declared = request.headers['content-length'] === undefined ? null : Number(request.headers['content-length']);
+    // A form with a picture that is too long is most likely a picture that is too large.
+    if (declared !== null && !(declared <= maxBytes)) throw fileFields.length > 0 ? tooLarge() : bodyTooLarge();
+    const release = request.server.veltaro.bodies.take(request.ip, declared ?? maxBytes);
+    let received = 0;
+    const count = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > maxBytes) request.raw.destroy(Object.assign(new Error('body too large'), { code: 'FST_REQ_FILE_TOO_LARGE' }));
+    };
+    request.raw.on('data', count);
+    try {
+      await readParts(request, form, fileFields, Math.min(FIELD_LIMIT_BYTES, maxBytes));
+    } catch (err) {
+      throw received > maxBytes ? bodyTooLarge() : err;
+    } finally {
+      request.raw.off('data', count);
+      release();
+    }
   }
+  const auth = request.auth;
+  if (auth && !request.server.veltaro.sessionAlive(auth.token_id)) throw new ApiError(401, 'Please sign in again.');
+  return form;
+}
+
+async function readParts(request: FastifyRequest, form: Form, fileFields: readonly string[], fieldSize: number): Promise<void> {
   try {
-    for await (const part of request.parts()) {
-      if ('fieldnameTruncated' in part && part.fieldnameTruncated) throw new ApiError(413, 'A form field name is too long.');
+    for await (const part of request.parts({ limits: { fieldSize } })) {
+      if (Buffer.byteLength(part.fieldname) > FIELD_NAME_LIMIT) {
+        if (part.type === 'file') await part.toBuffer().catch(() => undefined);
+        throw new ApiError(413, 'A form field name is too long.');
+      }
       if (part.type === 'file') {
         if (!fileFields.includes(part.fieldname)) {
           await part.toBuffer().catch(() => undefined);
@@ -152,7 +236,6 @@ export async function readForm(request: FastifyRequest, fileFields: readonly str
   } catch (err) {
     throw mapFormError(err);
   }
-  return form;
 }
 
 const tooLarge = () => new ApiError(413, 'The file is too large. Pictures can be up to 8 MB.');

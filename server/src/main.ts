@@ -11,6 +11,7 @@ console.log(`Veltaro demo backend on ${address}`);
 console.log(`  API:      ${address}${API_PREFIX}`);
 console.log(`  Web app:  ${address}/`);
 console.log(`  Data:     ${options.dataDir}`);
+if (options.publicOrigin) console.log(`  Addresses in replies: ${options.publicOrigin}`);
 console.log(`  Demo mode ${options.demo ? 'on (push relay at /dev-push)' : 'off'}${options.testHooks ? ', test hooks on' : ''}`);
 console.log('Demo accounts (password for all: ' + JSON.stringify(a.password) + '):');
 console.log(`  tenant      ${a.tenant}`);

@@ -80,7 +80,11 @@ export function randomName(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** Counts failures per key in a sliding window. */
+/**
+ * Counts attempts per key in a sliding window. An attempt counts from the moment it starts
+ * (`reserve`), so attempts sent at once cannot overtake the count; one that turns out not to be a
+ * failure is handed back. At most `maxKeys` keys are kept: expired ones go first, then the oldest.
+ */
 export class AttemptLimiter {
   private readonly failures = new Map<string, number[]>();
 
@@ -88,6 +92,7 @@ export class AttemptLimiter {
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
+    private readonly maxKeys = 10_000,
   ) {}
 
   private recent(key: string): number[] {
@@ -106,9 +111,44 @@ export class AttemptLimiter {
   }
 
   fail(key: string): void {
+    this.reserve(key);
+  }
+
+  /** Counts an attempt now; the returned function takes it back (a no-op once the key was cleared). */
+  reserve(key: string): () => void {
     const list = this.recent(key);
-    list.push(this.now());
+    const at = this.now();
+    list.push(at);
+    // Re-inserted keys move to the end, so the map stays in order of last attempt.
+    this.failures.delete(key);
     this.failures.set(key, list);
+    if (this.failures.size > this.maxKeys) this.trim();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const current = this.failures.get(key);
+      const i = current?.indexOf(at) ?? -1;
+      if (i < 0) return;
+      current!.splice(i, 1);
+      if (current!.length === 0) this.failures.delete(key);
+    };
+  }
+
+  private trim(): void {
+    const since = this.now() - this.windowMs;
+    for (const [key, list] of this.failures) {
+      if (list[list.length - 1]! <= since) this.failures.delete(key);
+    }
+    for (const key of this.failures.keys()) {
+      if (this.failures.size <= this.maxKeys) break;
+      this.failures.delete(key);
+    }
+  }
+
+  /** Keys held (for tests and the README's bound). */
+  get size(): number {
+    return this.failures.size;
   }
 
   clear(key: string): void {

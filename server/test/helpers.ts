@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import type { ServerOptions } from '../src/context.ts';
@@ -93,3 +95,62 @@ export const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
+
+export interface SocketReply {
+  status: number;
+  body: { message?: string; data?: unknown; two_factor_required?: boolean; errors?: Record<string, string[]> };
+}
+
+/** Starts listening on a random loopback port and returns it. */
+export async function listen(app: FastifyInstance): Promise<number> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return (app.server.address() as AddressInfo).port;
+}
+
+/**
+ * A multipart POST over a real socket. `hold` sends the first half of the body, then waits for the
+ * returned `finish` before sending the rest; otherwise the whole body goes at once.
+ */
+export function socketPost(
+  port: number, path: string, fields: Record<string, string>,
+  opts: { token?: string; headers?: Record<string, string>; files?: Record<string, FilePart> } = {},
+): { finish(): void; reply: Promise<SocketReply>; sent: Promise<void> } {
+  const mp = multipart(fields, opts.files);
+  const half = Math.floor(mp.payload.length / 2);
+  const headers: Record<string, string> = { ...mp.headers, 'content-length': String(mp.payload.length), ...opts.headers };
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  let sentResolve!: () => void;
+  const sent = new Promise<void>((r) => { sentResolve = r; });
+  const req = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: path.startsWith('/') && !path.startsWith(API) && !path.startsWith('/pay') ? `${API}${path}` : path, headers });
+  const reply = new Promise<SocketReply>((resolve, reject) => {
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString();
+        let body: SocketReply['body'] = {};
+        try { body = JSON.parse(text || '{}'); } catch { body = { message: text }; }
+        resolve({ status: res.statusCode ?? 0, body });
+      });
+    });
+    req.on('error', reject);
+  });
+  req.write(mp.payload.subarray(0, half), () => sentResolve());
+  return { finish: () => { req.end(mp.payload.subarray(half)); }, reply, sent };
+}
+
+/** A POST over a real socket, the whole body at once. */
+export async function postNow(port: number, path: string, fields: Record<string, string>, opts: Parameters<typeof socketPost>[3] = {}): Promise<SocketReply> {
+  const p = socketPost(port, path, fields, opts);
+  p.finish();
+  return p.reply;
+}
+
+/** A GET over a real socket; the path is taken as it is (API paths with their prefix). */
+export async function socketGet(port: number, path: string, headers: Record<string, string> = {}): Promise<SocketReply> {
+  const res = await fetch(`http://127.0.0.1:${port}${path}`, { headers });
+  const text = await res.text();
+  let body: SocketReply['body'] = {};
+  try { body = JSON.parse(text || '{}'); } catch { body = { message: text }; }
+  return { status: res.status, body };
+}

@@ -61,7 +61,8 @@ describe('sessions and the devices they registered', () => {
     assert.equal((await call(s.app, idle, 'GET', '/auth/me')).statusCode, 401);
 
     const more = [await login(s.app, 'tenant@example.com'), await login(s.app, 'tenant@example.com')];
-    s.advance(1);
+    // A session's use is written at most once a minute.
+    s.advance(61);
     assert.equal((await call(s.app, used, 'GET', '/auth/me')).statusCode, 200);
     s.advance(1);
     const newest = await login(s.app, 'tenant@example.com');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createGuardrails, verify as verifyTotp } from 'otplib';
 import { currentUser } from '../context.ts';
-import { ApiError, invalid, ok, optionalText, readForm, requireText } from '../http.ts';
+import { ApiError, invalid, ok, optionalText, readForm, requireText, SMALL_FORM_BYTES } from '../http.ts';
 import { appConfig, userRecord } from '../records.ts';
 import { hashPasswordAsync, newToken, sha256, verifyPassword } from '../security.ts';
 
@@ -13,7 +13,6 @@ interface LoginUser {
   first_name: string;
   password_hash: string;
   totp_secret: string | null;
-  totp_last_step: number | null;
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -28,42 +27,49 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   };
 
   app.post('/auth/login', async (request) => {
-    const form = await readForm(request);
+    // A blocked address is refused before its body is read.
+    const addressKey = `address:${request.ip}`;
+    const early = v.addressLimiter.blockedFor(addressKey);
+    if (early > 0) throw tooMany(early);
+    const form = await readForm(request, [], SMALL_FORM_BYTES);
     const email = form.trimmed('email').toLowerCase();
     const password = form.text('password');
     if (email === '' || password === '') throw invalid('email', 'Enter your email and password.');
     if (email.length > 200 || password.length > 500) throw new ApiError(422, BAD_LOGIN);
     const accountKey = `account:${email}`;
-    const addressKey = `address:${request.ip}`;
     const blocked = Math.max(v.accountLimiter.blockedFor(accountKey), v.addressLimiter.blockedFor(addressKey));
     if (blocked > 0) throw tooMany(blocked);
-    const fail = () => {
-      v.accountLimiter.fail(accountKey);
-      v.addressLimiter.fail(addressKey);
-    };
+    // The attempt counts before the password is checked, so attempts sent at once are held to the
+    // limit; it is handed back only when it turns out not to be a failure.
+    const releaseAccount = v.accountLimiter.reserve(accountKey);
+    const releaseAddress = v.addressLimiter.reserve(addressKey);
 
-    const user = db.prepare('SELECT id, first_name, password_hash, totp_secret, totp_last_step FROM users WHERE email = ?')
+    const user = db.prepare('SELECT id, first_name, password_hash, totp_secret FROM users WHERE email = ?')
       .get(email) as LoginUser | undefined;
     if (!(await verifyPassword(password, user?.password_hash ?? null)) || !user) {
-      fail();
       throw new ApiError(422, BAD_LOGIN);
     }
 
     if (user.totp_secret) {
       const code = form.trimmed('otp');
-      if (code === '') throw new ApiError(401, CODE_PROMPT, { two_factor_required: true });
+      if (code === '') {
+        releaseAccount();
+        releaseAddress();
+        throw new ApiError(401, CODE_PROMPT, { two_factor_required: true });
+      }
       const step = await checkCode(user.totp_secret, code, clock.now());
       if (step === null) {
-        fail();
         throw new ApiError(401, 'That code is not right. Check your authenticator app and try again.', { two_factor_required: true });
       }
-      if (user.totp_last_step !== null && step <= user.totp_last_step) {
-        fail();
+      // The time step is claimed in one conditional write: of sign-ins sent at once with one code, one wins.
+      const claimed = db.prepare('UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)')
+        .run(step, user.id, step).changes;
+      if (claimed === 0) {
         throw new ApiError(401, 'That code was already used. Wait for the next code and try again.', { two_factor_required: true });
       }
-      db.prepare('UPDATE users SET totp_last_step = ? WHERE id = ?').run(step, user.id);
     }
 
+    releaseAddress();
     v.accountLimiter.clear(accountKey);
     const token = newToken();
     const now = clock.nowIso();
@@ -83,7 +89,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/auth/logout', { config: { auth: 'user' } }, async (request) => {
     const me = currentUser(request);
-    const form = await readForm(request);
+    const form = await readForm(request, [], SMALL_FORM_BYTES);
     const fcm = form.trimmed('fcm_token');
     if (fcm) db.prepare('DELETE FROM devices WHERE token = ? AND user_id = ?').run(fcm, me.id);
     db.prepare('DELETE FROM tokens WHERE id = ?').run(me.token_id);
@@ -91,12 +97,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/auth/forgot-password', async (request) => {
-    const form = await readForm(request);
-    const email = form.trimmed('email');
-    if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 200) throw invalid('email', 'Enter your email address.');
     const key = `reset:${request.ip}`;
     const blocked = v.addressLimiter.blockedFor(key);
     if (blocked > 0) throw tooMany(blocked);
+    const form = await readForm(request, [], SMALL_FORM_BYTES);
+    const email = form.trimmed('email');
+    if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 200) throw invalid('email', 'Enter your email address.');
     v.addressLimiter.fail(key);
     // The same answer whether or not the account exists; this demo sends no mail.
     return ok(null, 'If an account exists for that address, we have sent a link to reset your password.');
@@ -110,31 +116,34 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const phone = optionalText(form, 'phone_number', 30);
     if (phone !== '' && !/^\+?[0-9 ()\-.]{4,30}$/.test(phone)) throw invalid('phone_number', 'Enter a phone number with digits only, and a leading + for the country code.');
     const newPassword = form.text('new_password');
-    let passwordHash: string | null = null;
+    const wrongPassword = () => invalid('current_password', 'Your current password is not correct.');
+    let change: { from: string; to: string } | null = null;
     if (newPassword !== '') {
       const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(me.id) as string;
-      if (!(await verifyPassword(form.text('current_password'), stored))) {
-        throw invalid('current_password', 'Your current password is not correct.');
-      }
+      if (!(await verifyPassword(form.text('current_password'), stored))) throw wrongPassword();
       if (newPassword.length < 6) throw invalid('new_password', 'The new password needs at least 6 characters.');
       if (newPassword.length > 200) throw invalid('new_password', 'The new password is too long.');
       if (newPassword !== form.text('new_password_confirmation')) throw invalid('new_password_confirmation', 'The passwords do not match.');
-      passwordHash = await hashPasswordAsync(newPassword);
+      change = { from: stored, to: await hashPasswordAsync(newPassword) };
     }
     db.transaction(() => {
-      db.prepare('UPDATE users SET first_name = ?, last_name = ?, phone_number = ? WHERE id = ?').run(firstName, lastName, phone, me.id);
-      if (passwordHash) {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, me.id);
-        // Other sessions end with the old password.
-        db.prepare('DELETE FROM tokens WHERE user_id = ? AND id <> ?').run(me.id, me.token_id);
+      // The change holds only while the password checked above is still the current one: of two
+      // changes at once, the second is told its current password is not correct.
+      if (change && db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(change.to, me.id, change.from).changes === 0) {
+        throw wrongPassword();
       }
+      // The hashes above take a while; the session may have ended meanwhile.
+      if (!v.sessionAlive(me.token_id)) throw new ApiError(401, 'Please sign in again.');
+      db.prepare('UPDATE users SET first_name = ?, last_name = ?, phone_number = ? WHERE id = ?').run(firstName, lastName, phone, me.id);
+      // Other sessions end with the old password.
+      if (change) db.prepare('DELETE FROM tokens WHERE user_id = ? AND id <> ?').run(me.id, me.token_id);
     })();
-    return ok(userRecord(v, request, me.id), passwordHash ? 'Profile and password saved.' : 'Profile saved.');
+    return ok(userRecord(v, request, me.id), change ? 'Profile and password saved.' : 'Profile saved.');
   });
 
   app.post('/devices', { config: { auth: 'user' } }, async (request) => {
     const me = currentUser(request);
-    const form = await readForm(request);
+    const form = await readForm(request, [], SMALL_FORM_BYTES);
     const token = deviceToken(form.trimmed('fcm_token'));
     const platform = optionalText(form, 'platform', 20);
     const version = optionalText(form, 'app_version', 20);
@@ -155,7 +164,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/devices/remove', { config: { auth: 'user' } }, async (request) => {
     const me = currentUser(request);
-    const form = await readForm(request);
+    const form = await readForm(request, [], SMALL_FORM_BYTES);
     const token = deviceToken(form.trimmed('fcm_token'));
     db.prepare('DELETE FROM devices WHERE token = ? AND user_id = ?').run(token, me.id);
     return ok(null, 'This device will no longer get notifications.');
@@ -163,7 +172,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/devices/test', { config: { auth: 'user' } }, async (request) => {
     const me = currentUser(request);
-    await readForm(request);
+    await readForm(request, [], SMALL_FORM_BYTES);
     v.notify(me.id, { screen: 'notifications', title: 'Test notification', body: 'Notifications work on this device.' });
     const devices = db.prepare('SELECT COUNT(*) FROM devices WHERE user_id = ?').pluck().get(me.id) as number;
     return ok(
