@@ -31,7 +31,7 @@ import { NavigationContext } from '@react-navigation/native';
 
 import { ApiException, type ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJsonList } from '../../core/json';
-import { ErrorView } from './display';
+import { Centered, ErrorView } from './display';
 import { useMounted } from './mounted';
 import { useWebRefresh } from './refresh';
 import { useAppTheme } from './theme';
@@ -61,10 +61,6 @@ export const ListReloadContext = createContext<ListReloadSignal | null>(null);
 
 /** Called when an ApiView below it has loaded again: what it shows may have changed. */
 export const ReloadedContext = createContext<(() => void) | null>(null);
-
-export function Centered({ children }: { children?: ReactNode }) {
-  return <View style={styles.centered}>{children ?? <ActivityIndicator accessibilityLabel="Loading" />}</View>;
-}
 
 export function ApiView({
   load,
@@ -406,7 +402,6 @@ function useOnScreen(): boolean {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   grow: { flexGrow: 1 },
   // Medium and expanded windows: a readable column, centred.
   readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
