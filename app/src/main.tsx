@@ -31,12 +31,25 @@ import { Centered, ErrorView } from './widgets/common/display';
 import { MessageBarProvider } from './widgets/common/message_bar';
 import PaperIcon from './widgets/paper_icon';
 
-// The shells are not on the first screen's path: load them when first needed.
-// The loaders can be replaced before the first sign-in (jest cannot run import()).
+// The shells are not on the first screen's path: load them when first needed, or beside
+// "/auth/me" when a stored token is found. The loaders can be replaced before the first sign-in.
+let shells: Promise<typeof import('./screens/shells')> | null = null;
+function loadShells() {
+  shells ??= import('./screens/shells').catch((error: unknown) => {
+    shells = null;
+    throw error;
+  });
+  return shells;
+}
 export const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<{ default: ComponentType }>> = {
-  tenant: () => import('./screens/shells').then((m) => ({ default: m.TenantShell })),
-  maintainer: () => import('./screens/shells').then((m) => ({ default: m.MaintainerShell })),
+  tenant: () => loadShells().then((m) => ({ default: m.TenantShell })),
+  maintainer: () => loadShells().then((m) => ({ default: m.MaintainerShell })),
 };
+
+/** Fetches the shells' code without showing anything; a failure waits for the real load. */
+export function preloadShells(): void {
+  for (const load of Object.values(shellLoaders)) load().catch(() => undefined);
+}
 const TenantShell = lazy(() => shellLoaders.tenant());
 const MaintainerShell = lazy(() => shellLoaders.maintainer());
 
@@ -108,8 +121,12 @@ export function createServices(config: Settings): AppServices {
   };
 }
 
-/** The session restore, the branding load and then push messaging, in that order. */
+/**
+ * The session restore, the branding load and then push messaging, in that order. A stored token
+ * also starts loading the shells' code beside "/auth/me".
+ */
 export async function startSession(services: AppServices, push: Pick<PushService, 'init'> = services.push): Promise<void> {
+  services.auth.onStoredToken = preloadShells;
   void services.auth.restore();
   await services.branding.load(services.api);
   await push.init(services.branding.firebase);
