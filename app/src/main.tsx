@@ -29,16 +29,20 @@ import { startDeepLinks } from './screens/common/deep_links';
 import { DialogHost } from './widgets/common/dialog';
 import { Centered, ErrorView } from './widgets/common/display';
 import { MessageBarProvider } from './widgets/common/message_bar';
-import PaperIcon from './widgets/paper_icon';
+import PaperIcon, { loadMoreIcons } from './widgets/paper_icon';
 
 // The shells are not on the first screen's path: load them when first needed, or beside
 // "/auth/me" when a stored token is found. The loaders can be replaced before the first sign-in.
 let shells: Promise<typeof import('./screens/shells')> | null = null;
 function loadShells() {
-  shells ??= import('./screens/shells').catch((error: unknown) => {
-    shells = null;
-    throw error;
-  });
+  // With the other screens' icons, so that no shell is drawn before its icons.
+  shells ??= Promise.all([import('./screens/shells'), loadMoreIcons()]).then(
+    ([m]) => m,
+    (error: unknown) => {
+      shells = null;
+      throw error;
+    },
+  );
   return shells;
 }
 export const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<{ default: ComponentType }>> = {
