@@ -75,6 +75,18 @@ export function TabHost({
     [navigation, routes],
   );
   const [bodies] = useState(() => tabs(setIndex));
+  // The selected tab first: its request and first paint come before the other tabs are built.
+  // A tab once built stays.
+  const [built, setBuilt] = useState<ReadonlySet<number> | 'all'>(() => new Set([index]));
+  if (built !== 'all' && !built.has(index)) setBuilt(new Set([...built, index]));
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setBuilt('all'), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   useOpenRequests(routeFor, setIndex);
   const title = routes[index]!.title;
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
@@ -97,7 +109,7 @@ export function TabHost({
             accessibilityElementsHidden={!active}
             importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
           >
-            <RefreshScope>{body}</RefreshScope>
+            {built === 'all' || built.has(i) ? <RefreshScope>{body}</RefreshScope> : null}
           </View>
         );
       })}

@@ -75,6 +75,16 @@ describe('TenantShell', () => {
     expect(selected('Home')).toBe(true);
   });
 
+  test("Home asks first; the hidden tabs ask for their first pages once it has painted", async () => {
+    const services = setup();
+    const asked = () => services.backend.calls.map((c) => c.path).filter((p) => /^\/tenant\/(home|invoices|repairs)$/.test(p));
+    expect(asked()).toEqual(['/tenant/home']);
+    await waitFor(() => expect(asked()).toHaveLength(3));
+    expect(asked()[0]).toBe('/tenant/home');
+    expect(asked().slice(1).sort()).toEqual(['/tenant/invoices', '/tenant/repairs']);
+    expect(await screen.findByText('INV-1 · May', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
   test('a request made before the shell existed is served once after the first frame', async () => {
     push.openRequest.set('repairs');
     setup();
