@@ -8,7 +8,15 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { BottomNavigation, type BottomNavigationRoute, Icon as PaperIcon } from 'react-native-paper';
 
 import { usePushService } from '../../core/services';
-import { BelowMessageBars, RefreshScope, useAppTheme, useMounted, useWindowClass } from '../../widgets/common';
+import {
+  BelowMessageBars,
+  type FirstLoads,
+  FirstLoadsContext,
+  RefreshScope,
+  useAppTheme,
+  useMounted,
+  useWindowClass,
+} from '../../widgets/common';
 import { type PageName, useOpenPage } from './pages';
 
 /** Where an open request leads: a tab of the shell, or a page above it. */
@@ -40,6 +48,56 @@ export function useOpenRequests(routeFor: (screen: string) => OpenRoute, selectT
       cancelAnimationFrame(frame);
     };
   }, [mounted, openPage, push, routeFor, selectTab]);
+}
+
+// The other tabs are built at the latest this long after the shell.
+const OTHER_TABS_LATEST_MS = 2000;
+
+/** Counts the selected tab's first loads; released once they have all settled. */
+class SelectedFirst implements FirstLoads {
+  private pending = 0;
+  private released = false;
+
+  constructor(private readonly onRelease: () => void) {}
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.onRelease();
+  }
+
+  /** After the selected tab was built: release now when it started no load. */
+  built(): void {
+    if (this.pending === 0) this.release();
+  }
+
+  register(): () => void {
+    if (this.released) return () => undefined;
+    this.pending += 1;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.pending -= 1;
+      if (this.pending === 0) this.release();
+    };
+  }
+}
+
+/**
+ * Holds the other tabs until the selected one has drawn its first replies (its first loads
+ * have settled and a frame has passed), or until OTHER_TABS_LATEST_MS.
+ */
+function useSelectedFirst(): { gate: FirstLoads; othersDue: boolean } {
+  const [othersDue, setOthersDue] = useState(false);
+  const [gate] = useState(() => new SelectedFirst(() => requestAnimationFrame(() => setTimeout(() => setOthersDue(true), 0))));
+  useEffect(() => {
+    // The selected tab's loads registered while it was built (children's effects run first).
+    gate.built();
+    const latest = setTimeout(() => gate.release(), OTHER_TABS_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, [gate]);
+  return { gate, othersDue };
 }
 
 // Inactive tabs stay mounted; on the web they are hidden with `visibility` (not
@@ -75,18 +133,11 @@ export function TabHost({
     [navigation, routes],
   );
   const [bodies] = useState(() => tabs(setIndex));
-  // The selected tab first: its request and first paint come before the other tabs are built.
+  // The selected tab first: its requests and first paint come before the other tabs are built.
   // A tab once built stays.
-  const [built, setBuilt] = useState<ReadonlySet<number> | 'all'>(() => new Set([index]));
-  if (built !== 'all' && !built.has(index)) setBuilt(new Set([...built, index]));
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setBuilt('all'), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  const { gate, othersDue } = useSelectedFirst();
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!built.has(index)) setBuilt(new Set([...built, index]));
   useOpenRequests(routeFor, setIndex);
   const title = routes[index]!.title;
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
@@ -95,25 +146,27 @@ export function TabHost({
   const select = (key: string) => setIndex(routes.findIndex((r) => r.key === key));
 
   const content = (
-    <View style={styles.fill}>
-      {bodies.map((body, i) => {
-        const active = i === index;
-        const key = routes[i]!.key;
-        return (
-          <View
-            key={key}
-            testID={bodyTestID(key)}
-            style={[StyleSheet.absoluteFill, active ? styles.active : [styles.inactive, HIDDEN]]}
-            pointerEvents={active ? 'auto' : 'none'}
-            aria-hidden={!active}
-            accessibilityElementsHidden={!active}
-            importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
-          >
-            {built === 'all' || built.has(i) ? <RefreshScope>{body}</RefreshScope> : null}
-          </View>
-        );
-      })}
-    </View>
+    <FirstLoadsContext.Provider value={gate}>
+      <View style={styles.fill}>
+        {bodies.map((body, i) => {
+          const active = i === index;
+          const key = routes[i]!.key;
+          return (
+            <View
+              key={key}
+              testID={bodyTestID(key)}
+              style={[StyleSheet.absoluteFill, active ? styles.active : [styles.inactive, HIDDEN]]}
+              pointerEvents={active ? 'auto' : 'none'}
+              aria-hidden={!active}
+              accessibilityElementsHidden={!active}
+              importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+            >
+              {othersDue || built.has(i) ? <RefreshScope>{body}</RefreshScope> : null}
+            </View>
+          );
+        })}
+      </View>
+    </FirstLoadsContext.Provider>
   );
 
   if (rail) {

@@ -59,6 +59,22 @@ export class ListReloadSignal {
 
 export const ListReloadContext = createContext<ListReloadSignal | null>(null);
 
+/**
+ * Lets a tab host build its other tabs once the selected one has drawn its first reply:
+ * `register` notes a first load under way and returns what to call once it has settled.
+ */
+export interface FirstLoads {
+  register(): () => void;
+}
+export const FirstLoadsContext = createContext<FirstLoads | null>(null);
+
+/** Registers the caller's first load with the tab host above it (if any). */
+function useFirstLoad(): () => void {
+  const gate = useContext(FirstLoadsContext);
+  const [settled] = useState(() => gate?.register() ?? (() => undefined));
+  return settled;
+}
+
 /** Called when an ApiView below it has loaded again: what it shows may have changed. */
 export const ReloadedContext = createContext<(() => void) | null>(null);
 
@@ -84,6 +100,7 @@ export function ApiView({
   const latest = useRef(0);
   const reloaded = useRef<(() => void) | null>(null);
   reloaded.current = useContext(ReloadedContext);
+  const firstLoadSettled = useFirstLoad();
 
   const reload = useCallback(async () => {
     const run = ++latest.current;
@@ -112,8 +129,8 @@ export function ApiView({
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    void reload().finally(firstLoadSettled);
+  }, [reload, firstLoadSettled]);
 
   const pull = useCallback(async () => {
     setRefreshing(true);
@@ -220,6 +237,7 @@ export function PagedList({
   const measuredItems = useRef(-1);
   const props = useRef({ fetch, onMeta });
   props.current = { fetch, onMeta };
+  const firstLoadSettled = useFirstLoad();
 
   const loadMore = useCallback(
     async (force = false) => {
@@ -263,11 +281,11 @@ export function PagedList({
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
   useEffect(() => {
-    void reload();
+    void reload().finally(firstLoadSettled);
     return () => {
       generation.current += 1;
     };
-  }, [reload]);
+  }, [reload, firstLoadSettled]);
 
   // Page 1 again, the items shown kept until it arrives (and on a failure).
   const reloadQuietly = useCallback(async () => {
