@@ -78,6 +78,27 @@ function useFirstLoad(): () => void {
 /** Called when an ApiView below it has loaded again: what it shows may have changed. */
 export const ReloadedContext = createContext<(() => void) | null>(null);
 
+/** A request started ahead of the effect that waits for it; taken once. */
+class FirstRequest {
+  private reply: Promise<ApiResponse> | null;
+
+  constructor(load: () => Promise<ApiResponse>) {
+    try {
+      this.reply = load();
+    } catch (error) {
+      this.reply = Promise.reject(error);
+    }
+    // Awaited once the view's effect runs; until then a failure is not unhandled.
+    this.reply.catch(() => undefined);
+  }
+
+  take(): Promise<ApiResponse> | null {
+    const reply = this.reply;
+    this.reply = null;
+    return reply;
+  }
+}
+
 export function ApiView({
   load,
   builder,
@@ -96,6 +117,8 @@ export function ApiView({
   const [fatal, setFatal] = useState<unknown>(null);
   const loadRef = useRef(load);
   loadRef.current = load;
+  // The first request goes out as the view is first built, not after the page has rendered.
+  const [first] = useState(() => new FirstRequest(load));
   // Overlapping reloads: only the latest one's outcome is shown.
   const latest = useRef(0);
   const reloaded = useRef<(() => void) | null>(null);
@@ -107,7 +130,7 @@ export function ApiView({
     if (!shown.current) setLoading(true);
     setError(null);
     try {
-      const next = await loadRef.current();
+      const next = await (first.take() ?? loadRef.current());
       if (!mounted() || run !== latest.current) return;
       const again = shown.current;
       shown.current = true;
@@ -124,7 +147,7 @@ export function ApiView({
       setError(e.message);
       setLoading(false);
     }
-  }, [mounted]);
+  }, [mounted, first]);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
