@@ -1,5 +1,6 @@
 // Metro: Expo defaults, with Paper's MaterialCommunityIcons import routed to our
-// small MaterialIcons adapter so the community icon font is never bundled.
+// small MaterialIcons adapter so the community icon font is never bundled, and one copy
+// of `color` (Paper's) for Paper, React Navigation and the date picker, which each pin their own.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,6 +16,8 @@ const settings = Object.keys(process.env)
 config.cacheVersion = [config.cacheVersion ?? '', ...settings].join('\n');
 const iconStub = path.resolve(__dirname, 'src/widgets/paper_icon.tsx');
 
+const oneColor = require.resolve('color', { paths: [path.dirname(require.resolve('react-native-paper/package.json'))] });
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -24,6 +27,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: iconStub };
   }
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: oneColor };
   return upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);

@@ -71,6 +71,52 @@ describe('_Root', () => {
     expect(await screen.findByText(shell)).toBeOnTheScreen();
   });
 
+  test('a stored token loads the shells\' code beside "/auth/me"; the order of requests and what is shown stay', async () => {
+    const { services, push } = setup();
+    const loads = [jest.spyOn(shellLoaders, 'tenant'), jest.spyOn(shellLoaders, 'maintainer')];
+    try {
+      const order: string[] = [];
+      services.backend.on('GET /app-config', () => {
+        order.push('app-config');
+        return { data: { version: 'p1', firebase: FIREBASE } };
+      });
+      push.init.mockImplementation(async () => {
+        order.push('push');
+      });
+      let answer!: () => void;
+      services.backend.on('GET /auth/me', () => {
+        order.push('me');
+        return new Promise((resolve) => (answer = () => resolve({ data: { type: 'maintainer' } })));
+      });
+      await services.api.saveToken('tok', true);
+      await start(services, push);
+      // The code is on its way, but nothing is shown before the session is known.
+      expect(loads.map((l) => l.mock.calls.length)).toEqual([1, 1]);
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      expect(screen.queryByText('Maintainer shell')).toBeNull();
+      // The session check and the branding overlap in any order; push waits for the branding.
+      expect(order.indexOf('app-config')).toBeLessThan(order.indexOf('push'));
+      expect([...order].sort()).toEqual(['app-config', 'me', 'push']);
+      expect(services.backend.calls.map((c) => `${c.method} ${c.path}`).sort()).toEqual(['GET /app-config', 'GET /auth/me']);
+      await act(async () => answer());
+      expect(await screen.findByText('Maintainer shell')).toBeOnTheScreen();
+    } finally {
+      for (const l of loads) l.mockRestore();
+    }
+  });
+
+  test('without a stored token no shell code is loaded', async () => {
+    const { services, push } = setup();
+    const load = jest.spyOn(shellLoaders, 'tenant');
+    try {
+      await start(services, push);
+      expect(await screen.findByLabelText('Sign In')).toBeOnTheScreen();
+      expect(load).not.toHaveBeenCalled();
+    } finally {
+      load.mockRestore();
+    }
+  });
+
   test('signing out swaps the shell for the login screen', async () => {
     const { services, push } = setup();
     await services.api.saveToken('tok', true);

@@ -1,18 +1,18 @@
 // Start-up and the root switch: creates the shared objects once, shows the app,
 // then restores the session, loads the branding and starts push messaging.
 
-import { type ComponentType, type ReactNode, Suspense, lazy, useEffect, useMemo } from 'react';
+import { type ComponentType, type ReactNode, Suspense, lazy, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from './core/api_client';
 import { AuthStore } from './core/auth_store';
-import { Branding } from './core/branding';
+import { Branding, DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR } from './core/branding';
 import { PushService } from './core/push_service';
 import { type AppServices, ServicesProvider, useAuth, useBranding } from './core/services';
 import { type Settings, settings } from './core/settings';
-import { _theme } from './core/theme';
+import { type AppTheme, _theme, loadColorDerivation, themeReady } from './core/theme';
 import { clipboard } from './platform/clipboard';
 import { debugLog } from './platform/debug_log';
 import { fileOpener, fileSystem } from './platform/files';
@@ -25,15 +25,35 @@ import { registerServiceWorker } from './platform/service_worker';
 import { urlLauncher } from './platform/url_launcher';
 import { LoginScreen } from './screens/auth/login_screen';
 import { startDeepLinks } from './screens/common/deep_links';
-import { Centered, DialogHost, ErrorView, MessageBarProvider } from './widgets/common';
-import PaperIcon from './widgets/paper_icon';
+// The kit's own files, not its index: the lists and React Navigation belong to the shells' chunk.
+import { DialogHost } from './widgets/common/dialog';
+import { Centered, ErrorView } from './widgets/common/display';
+import { MessageBarProvider } from './widgets/common/message_bar';
+import PaperIcon, { loadMoreIcons } from './widgets/paper_icon';
 
-// The shells are not on the first screen's path: load them when first needed.
-// The loaders can be replaced before the first sign-in (jest cannot run import()).
+// The shells are not on the first screen's path: load them when first needed, or beside
+// "/auth/me" when a stored token is found. The loaders can be replaced before the first sign-in.
+let shells: Promise<typeof import('./screens/shells')> | null = null;
+function loadShells() {
+  // With the other screens' icons, so that no shell is drawn before its icons.
+  shells ??= Promise.all([import('./screens/shells'), loadMoreIcons()]).then(
+    ([m]) => m,
+    (error: unknown) => {
+      shells = null;
+      throw error;
+    },
+  );
+  return shells;
+}
 export const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<{ default: ComponentType }>> = {
-  tenant: () => import('./screens/shells').then((m) => ({ default: m.TenantShell })),
-  maintainer: () => import('./screens/shells').then((m) => ({ default: m.MaintainerShell })),
+  tenant: () => loadShells().then((m) => ({ default: m.TenantShell })),
+  maintainer: () => loadShells().then((m) => ({ default: m.MaintainerShell })),
 };
+
+/** Fetches the shells' code without showing anything; a failure waits for the real load. */
+export function preloadShells(): void {
+  for (const load of Object.values(shellLoaders)) load().catch(() => undefined);
+}
 const TenantShell = lazy(() => shellLoaders.tenant());
 const MaintainerShell = lazy(() => shellLoaders.maintainer());
 
@@ -105,8 +125,12 @@ export function createServices(config: Settings): AppServices {
   };
 }
 
-/** The session restore, the branding load and then push messaging, in that order. */
+/**
+ * The session restore, the branding load and then push messaging, in that order. A stored token
+ * also starts loading the shells' code beside "/auth/me".
+ */
 export async function startSession(services: AppServices, push: Pick<PushService, 'init'> = services.push): Promise<void> {
+  services.auth.onStoredToken = preloadShells;
   void services.auth.restore();
   await services.branding.load(services.api);
   await push.init(services.branding.firebase);
@@ -153,7 +177,7 @@ function ThemedApp() {
   const scheme = useColorScheme();
   const dark = scheme === 'dark';
   const { name, brandColor, darkColor } = branding;
-  const theme = useMemo(() => _theme(dark, brandColor, darkColor), [dark, brandColor, darkColor]);
+  const theme = useBrandTheme(dark, brandColor, darkColor);
 
   // Signed in, the shell titles the page (see screens/common/document_title).
   const signedIn = useAuth().status === 'signedIn';
@@ -182,6 +206,32 @@ function ThemedApp() {
         {content}
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/**
+ * The theme for the branding's colours. A company's colours need the colour derivation, loaded on
+ * first use; until it is in, the platform's colours stay.
+ */
+function useBrandTheme(dark: boolean, brandColor: string, darkColor: string): AppTheme {
+  const ready = themeReady(dark, brandColor, darkColor);
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadColorDerivation().then(
+      () => {
+        if (live) setLoaded((n) => n + 1);
+      },
+      (error: unknown) => debugLog.log(`Company colours not loaded: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return useMemo(
+    () => (ready ? _theme(dark, brandColor, darkColor) : _theme(dark, DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR)),
+    [ready, dark, brandColor, darkColor],
   );
 }
 

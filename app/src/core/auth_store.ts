@@ -20,6 +20,8 @@ export class AuthStore extends ChangeNotifier {
   user: JsonObject | null = null;
   /** Bumped on every notification, so snapshot readers see a new value. */
   revision = 0;
+  /** Called when restore finds a stored token, as "/auth/me" goes out (start-up preloads code). */
+  onStoredToken: (() => void) | null = null;
 
   private readonly pushOf: () => SessionPush;
   private readonly deferSessionWork: (work: () => void) => void;
@@ -61,7 +63,9 @@ export class AuthStore extends ChangeNotifier {
       this.status = 'signedOut';
     } else {
       try {
-        const reply = await this.api.get('/auth/me');
+        const me = this.api.get('/auth/me');
+        this.onStoredToken?.();
+        const reply = await me;
         this.user = asJson(reply.data);
         this.branding.setCompany(obj(this.user, 'branding'));
         this.status = 'signedIn';

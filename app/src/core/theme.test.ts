@@ -1,5 +1,5 @@
 import { DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR } from './branding';
-import { AA, _theme, blend, contrastRatio } from './theme';
+import { AA, _theme, blend, contrastRatio, loadColorDerivation } from './theme';
 import { deriveColors } from './theme_colors';
 import { THEME_DEFAULTS } from './theme_defaults';
 
@@ -11,6 +11,23 @@ const BRANDS = [
 const CASES = BRANDS.flatMap((b) =>
   [false, true].map((dark) => ({ ...b, theme: dark ? 'dark' : 'light', isDark: dark })),
 );
+
+beforeAll(() => loadColorDerivation());
+
+test('a company colour waits for the colour derivation; the platform colours need none', async () => {
+  let fresh: typeof import('./theme') | undefined;
+  await jest.isolateModulesAsync(async () => {
+    fresh = await import('./theme');
+  });
+  const theme = fresh!;
+  expect(theme.themeReady(false, '#2CA58D', '#0A2342')).toBe(true);
+  expect(theme._theme(true, '#2CA58D', '#0A2342').colors.primary).toBe('#2CA58D');
+  expect(theme.themeReady(false, '#3559E0', '#14213D')).toBe(false);
+  expect(() => theme._theme(false, '#3559E0', '#14213D')).toThrow('not loaded');
+  await theme.loadColorDerivation();
+  expect(theme.themeReady(false, '#3559E0', '#14213D')).toBe(true);
+  expect(theme._theme(false, '#3559E0', '#14213D').app).toEqual(deriveColors(false, '#3559E0', '#14213D').app);
+});
 
 describe('_theme colours', () => {
   test.each(CASES)(

@@ -1,5 +1,6 @@
 // The colours derived from a brand colour as seed (tonal spot), with the app's fixed values on top.
-// No React Native here: scripts/theme_colors.mjs runs this in Node to write theme_defaults.ts.
+// No React Native here: scripts/theme_defaults.mjs runs this in Node to write theme_defaults.ts.
+// The app loads this file (and material-color-utilities) only for colours other than the platform's.
 
 import { DynamicScheme, Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
@@ -33,37 +34,7 @@ function withAlpha(color: string, alpha: number): string {
   return color + a.toUpperCase();
 }
 
-/** WCAG AA for normal text. */
-export const AA = 4.5;
-
-function luminance(color: string): number {
-  const v = parseInt(color.slice(1, 7), 16);
-  const channel = (c: number) => {
-    const x = c / 255;
-    return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel((v >> 16) & 255) + 0.7152 * channel((v >> 8) & 255) + 0.0722 * channel(v & 255);
-}
-
-/** The WCAG contrast ratio of two opaque #RRGGBB colours. */
-export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/** `top` at `opacity` over the opaque `below`, as #RRGGBB. */
-export function blend(top: string, opacity: number, below: string): string {
-  const t = parseInt(top.slice(1, 7), 16);
-  const b = parseInt(below.slice(1, 7), 16);
-  const mix = (shift: number) => Math.round(((t >> shift) & 255) * opacity + ((b >> shift) & 255) * (1 - opacity));
-  return (
-    '#' +
-    [16, 8, 0]
-      .map((sh) => mix(sh).toString(16).padStart(2, '0'))
-      .join('')
-      .toUpperCase()
-  );
-}
+export { AA, blend, contrastRatio } from './color_contrast';
 
 // Status colours (chips, badges) as 12% tints behind text of the full colour, as fixed.
 const STATUS_COLORS = { success: '#388E3C', warning: '#EF6C00', info: '#1976D2' };

@@ -3,23 +3,41 @@ import { readFileSync } from 'node:fs';
 import { render } from '@testing-library/react-native';
 
 import { ICON_PATHS } from './icon_paths';
-import PaperIcon, { iconPath, SvgIcon } from './paper_icon';
+import PaperIcon, { iconPath, loadMoreIcons, SvgIcon } from './paper_icon';
 import { Glyph as WebGlyph } from './svg_glyph.web';
 
 // The generator, run in memory against the sources as they are now.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const icons = require('../../scripts/icons.js') as {
   outFile: string;
+  moreFile: string;
+  firstPathFiles(): Set<string>;
   namesIn(text: string): { name: string; line: number }[];
   iconUses(): { name: string; file: string; line: number }[];
   paperNames(): Record<string, string>;
   pathData(svg: string): string;
-  render(): string;
+  render(): [string, string];
 };
 
+beforeAll(() => loadMoreIcons());
+
 describe('generated icon paths', () => {
-  test('icon_paths.ts is what the generator makes of the sources now (run: node scripts/icons.js)', () => {
-    expect(readFileSync(icons.outFile, 'utf8')).toBe(icons.render());
+  test('icon_paths.ts and icon_paths_more.ts are what the generator makes of the sources now (run: node scripts/icons.js)', () => {
+    const [first, more] = icons.render();
+    expect(readFileSync(icons.outFile, 'utf8')).toBe(first);
+    expect(readFileSync(icons.moreFile, 'utf8')).toBe(more);
+  });
+
+  test("the first screen's code names only icons of icon_paths.ts; the shells' come later", () => {
+    const first = icons.firstPathFiles();
+    const inFirst = (file: string) => [...first].some((f) => f.endsWith(`/app/${file}`));
+    expect(inFirst('src/screens/auth/login_screen.tsx')).toBe(true);
+    expect(inFirst('src/screens/shells.ts')).toBe(false);
+    const uses = icons.iconUses();
+    const early = uses.filter((u) => inFirst(u.file));
+    expect(early.length).toBeGreaterThan(3);
+    expect(early.filter((u) => !(u.name in ICON_PATHS)).map((u) => `${u.file}:${u.line} ${u.name}`)).toEqual([]);
+    expect('home' in ICON_PATHS).toBe(false);
   });
 
   test('every icon the code names has an entry', () => {

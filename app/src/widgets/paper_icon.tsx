@@ -1,6 +1,8 @@
 // The app's icons: Material icons drawn as SVG paths (icon_paths.ts, generated from the used
 // icons only), also standing in for Paper's MaterialCommunityIcons import, whose names are
-// mapped onto Material names here.
+// mapped onto Material names here. The first screen's icons are in icon_paths.ts; the rest
+// (icon_paths_more.ts) load with the shells, or when an icon first asks for them.
+import { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 import { ICON_PATHS, type IconName } from './icon_paths';
@@ -46,10 +48,54 @@ export function materialName(name: string): string {
   return PAPER_NAMES[name] ?? name;
 }
 
-/** The path data of a Material or Paper icon name, or null when the app has no such icon. */
+let more: Readonly<Record<string, string>> | null = null;
+let loadingMore: Promise<void> | null = null;
+
+/** Loads the icons of the screens after sign-in. */
+export function loadMoreIcons(): Promise<void> {
+  loadingMore ??= import('./icon_paths_more').then(
+    (m) => {
+      more = m.MORE_ICON_PATHS;
+    },
+    (error: unknown) => {
+      loadingMore = null;
+      throw error;
+    },
+  );
+  return loadingMore;
+}
+
+const own = (table: Readonly<Record<string, string>>, key: string) =>
+  Object.prototype.hasOwnProperty.call(table, key) ? (table[key] ?? null) : null;
+
+/**
+ * The path data of a Material or Paper icon name, or null when the app has no such icon (or it
+ * is one of the icons not loaded yet, see loadMoreIcons).
+ */
 export function iconPath(name: string): string | null {
   const material = materialName(name);
-  return Object.prototype.hasOwnProperty.call(ICON_PATHS, material) ? ICON_PATHS[material as IconName] : null;
+  return own(ICON_PATHS, material) ?? (more !== null ? own(more, material) : null);
+}
+
+/** The icon's path data, drawn once the other icons are in when it is one of them. */
+function useIconPath(name: string): string | null {
+  const d = iconPath(name);
+  const [, setLoaded] = useState(0);
+  const missing = d === null && more === null;
+  useEffect(() => {
+    if (!missing) return;
+    let live = true;
+    loadMoreIcons().then(
+      () => {
+        if (live) setLoaded((n) => n + 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [missing]);
+  return d;
 }
 
 export interface IconProps {
@@ -62,7 +108,7 @@ export interface IconProps {
 
 /** One icon, hidden from screen readers (its button or row carries the label). */
 export function SvgIcon({ name, size = 24, color = '#000000', style, testID }: IconProps) {
-  const d = iconPath(name);
+  const d = useIconPath(name);
   return (
     <View aria-hidden pointerEvents="none" style={[{ width: size, height: size }, style]} testID={testID}>
       {d !== null && <Glyph d={d} size={size} color={color} />}
@@ -71,6 +117,16 @@ export function SvgIcon({ name, size = 24, color = '#000000', style, testID }: I
 }
 
 /** Paper's icon source (PaperProvider settings.icon) and its MaterialCommunityIcons stand-in. */
-export default function PaperIcon({ name, color, size = 24, testID }: { name: string; color?: string; size?: number; testID?: string }) {
+export default function PaperIcon({
+  name,
+  color,
+  size = 24,
+  testID,
+}: {
+  name: string;
+  color?: string;
+  size?: number;
+  testID?: string;
+}) {
   return <SvgIcon name={name} color={color} size={size} testID={testID} />;
 }

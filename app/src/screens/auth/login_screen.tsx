@@ -10,7 +10,13 @@ import { ApiException } from '../../core/api_client';
 import { hasDemoAccounts } from '../../core/settings';
 import { useApi, useAuthStore, useOpenExternal, useSettings } from '../../core/services';
 import { BrandLogo } from '../../widgets/brand';
-import { CheckRow, Field, mutedColor, useAppTheme, useDialog, useFeedback, useMounted } from '../../widgets/common';
+// The kit's own files, not its index (see main.tsx).
+import { useFeedback } from '../../widgets/common/actions';
+import { useDialog } from '../../widgets/common/dialog';
+import { mutedColor } from '../../widgets/common/display';
+import { CheckRow, Field } from '../../widgets/common/fields';
+import { useMounted } from '../../widgets/common/mounted';
+import { useAppTheme } from '../../widgets/common/theme';
 
 interface Errors {
   email?: string;

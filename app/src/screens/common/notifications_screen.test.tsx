@@ -7,7 +7,7 @@ import { _theme } from '../../core/theme';
 import { page } from '../../testing/fake_api';
 import { createFakePush } from '../../testing/fake_push';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { iconPath } from '../../widgets/paper_icon';
+import { iconPath, loadMoreIcons } from '../../widgets/paper_icon';
 import { NotificationsScreen, iconFor, unreadFromMeta } from './notifications_screen';
 import { useOpenPage } from './pages';
 
@@ -45,6 +45,9 @@ function rowOf(title: string) {
 }
 
 describe('helpers', () => {
+  // The notification icons are among those loaded with the shells.
+  beforeAll(() => loadMoreIcons());
+
   test.each([
     ['invoices', 'receipt-long-outlined'],
     ['repairs', 'build-outlined'],

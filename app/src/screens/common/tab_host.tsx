@@ -18,7 +18,16 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewProps, type ViewS
 import { BottomNavigation, type BottomNavigationRoute, Icon as PaperIcon, TouchableRipple } from 'react-native-paper';
 
 import { usePushService } from '../../core/services';
-import { BelowMessageBars, ListReloadContext, RefreshScope, useAppTheme, useMounted, useWindowClass } from '../../widgets/common';
+import {
+  BelowMessageBars,
+  type FirstLoads,
+  FirstLoadsContext,
+  ListReloadContext,
+  RefreshScope,
+  useAppTheme,
+  useMounted,
+  useWindowClass,
+} from '../../widgets/common';
 import { ListBeside, ShownBeside } from './in_pane';
 import { OpenPageOverride, type PageName, useOpenPage } from './pages';
 import { type HostNode, TabPanes, useBeside, useTabPanes } from './tab_panes';
@@ -55,6 +64,56 @@ export function useOpenRequests(routeFor: (screen: string) => OpenRoute, selectT
   }, [mounted, openPage, push, routeFor, selectTab]);
 }
 
+// The other tabs are built at the latest this long after the shell.
+const OTHER_TABS_LATEST_MS = 2000;
+
+/** Counts the selected tab's first loads; released once they have all settled. */
+class SelectedFirst implements FirstLoads {
+  private pending = 0;
+  private released = false;
+
+  constructor(private readonly onRelease: () => void) {}
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.onRelease();
+  }
+
+  /** After the selected tab was built: release now when it started no load. */
+  built(): void {
+    if (this.pending === 0) this.release();
+  }
+
+  register(): () => void {
+    if (this.released) return () => undefined;
+    this.pending += 1;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.pending -= 1;
+      if (this.pending === 0) this.release();
+    };
+  }
+}
+
+/**
+ * Holds the other tabs until the selected one has drawn its first replies (its first loads
+ * have settled and a frame has passed), or until OTHER_TABS_LATEST_MS.
+ */
+function useSelectedFirst(): { gate: FirstLoads; othersDue: boolean } {
+  const [othersDue, setOthersDue] = useState(false);
+  const [gate] = useState(() => new SelectedFirst(() => requestAnimationFrame(() => setTimeout(() => setOthersDue(true), 0))));
+  useEffect(() => {
+    // The selected tab's loads registered while it was built (children's effects run first).
+    gate.built();
+    const latest = setTimeout(() => gate.release(), OTHER_TABS_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, [gate]);
+  return { gate, othersDue };
+}
+
 // Inactive tabs stay mounted; on the web they are hidden with `visibility` (not
 // `display: none`, which drops a scroll container's offset).
 const HIDDEN: ViewStyle = Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };
@@ -88,6 +147,11 @@ export function TabHost({
     [navigation, routes],
   );
   const [bodies] = useState(() => tabs(setIndex));
+  // The selected tab first: its requests and first paint come before the other tabs are built.
+  // A tab once built stays.
+  const { gate, othersDue } = useSelectedFirst();
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!built.has(index)) setBuilt(new Set([...built, index]));
   useOpenRequests(routeFor, setIndex);
   const title = routes[index]!.title;
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
@@ -100,31 +164,33 @@ export function TabHost({
   const panes = shared ?? own;
 
   const content = (
-    <View style={styles.fill}>
-      {bodies.map((body, i) => {
-        const active = i === index;
-        const key = routes[i]!.key;
-        return (
-          <TabSlot
-            key={key}
-            panes={panes}
-            tab={key}
-            testID={bodyTestID(key)}
-            style={[StyleSheet.absoluteFill, active ? styles.active : [styles.inactive, HIDDEN]]}
-            pointerEvents={active ? 'auto' : 'none'}
-            aria-hidden={!active}
-            accessibilityElementsHidden={!active}
-            importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
-          >
-            <TabPortal panes={panes} tab={key}>
-              <TabBody panes={panes} tab={key}>
-                {body}
-              </TabBody>
-            </TabPortal>
-          </TabSlot>
-        );
-      })}
-    </View>
+    <FirstLoadsContext.Provider value={gate}>
+      <View style={styles.fill}>
+        {bodies.map((body, i) => {
+          const active = i === index;
+          const key = routes[i]!.key;
+          return (
+            <TabSlot
+              key={key}
+              panes={panes}
+              tab={key}
+              testID={bodyTestID(key)}
+              style={[StyleSheet.absoluteFill, active ? styles.active : [styles.inactive, HIDDEN]]}
+              pointerEvents={active ? 'auto' : 'none'}
+              aria-hidden={!active}
+              accessibilityElementsHidden={!active}
+              importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+            >
+              <TabPortal panes={panes} tab={key}>
+                <TabBody panes={panes} tab={key}>
+                  {othersDue || built.has(i) ? body : null}
+                </TabBody>
+              </TabPortal>
+            </TabSlot>
+          );
+        })}
+      </View>
+    </FirstLoadsContext.Provider>
   );
 
   if (rail) return <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>{content}</View>;

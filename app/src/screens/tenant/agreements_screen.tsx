@@ -23,7 +23,6 @@ import {
 } from '../../widgets/common';
 import { useOpenPage, usePage, usePageResultsAbove } from '../common/pages';
 import { SignaturePad, useSignatureController } from './signature_pad';
-import { pngDataUrl } from './signature_png';
 
 export const SIGNED_TEXT = 'Agreement signed. A signed copy is on its way to your email.';
 export const DRAW_FIRST_TEXT = 'Please draw your signature.';
@@ -187,13 +186,13 @@ function SignForm({ agreement }: { agreement: JsonObject }) {
     setBusyFlag(true);
     let reply = null;
     try {
-      const png = controller.toPng();
-      if (png === null) return;
+      const signature = controller.toDataUrl();
+      if (signature === null) return;
       if (!mounted()) return;
       reply = await runAction(
         () =>
           api.post(`/tenant/agreements/${integer(agreement, 'id')}/sign`, {
-            data: { tenant_signature: pngDataUrl(png) },
+            data: { tenant_signature: signature },
           }),
         { success: SIGNED_TEXT },
       );

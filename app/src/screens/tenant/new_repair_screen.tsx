@@ -13,20 +13,18 @@ import {
   View,
 } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { ApiException, type FieldMap } from '../../core/api_client';
 import { type JsonObject, asJson, integer, list, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import type { PickedImage } from '../../platform/ports';
 import { Centered, ErrorView, Field, TapIconButton, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
+import { DayPicker } from '../../widgets/day_picker';
 import { usePage } from '../common/pages';
 import { usePickPhoto } from '../common/pick_photo';
 import { DROPDOWN_DENSE_HEIGHT, Dropdown } from './dropdown';
 import { localDay } from './local_day';
 import { mediumDate } from './visitors_dates';
-
-registerTranslation('en', en);
 
 export const NO_TYPES_TEXT = 'No kinds of problem can be chosen right now.';
 export const MAX_VISIT_DAYS = 60;
@@ -263,16 +261,12 @@ function RepairForm({ choices }: { choices: Choices }) {
       >
         {sending ? <ActivityIndicator size={20} color={theme.colors.onSurfaceDisabled} /> : 'Send request'}
       </Button>
-      <DatePickerModal
-        locale="en"
-        mode="single"
+      <DayPicker
         visible={picking}
         date={preferredDate ?? today}
         validRange={{ startDate: today, endDate: lastDay }}
         onDismiss={() => setPicking(false)}
         onConfirm={onPickDate}
-        editIcon="edit"
-        calendarIcon="calendar-today"
       />
     </ScrollView>
   );

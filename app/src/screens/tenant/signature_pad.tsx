@@ -1,15 +1,13 @@
 // A drawing area for a handwritten signature. Strokes come in through the
 // responder system (a finger on phones, the mouse or a finger on the web) and
 // are drawn with react-native-svg; the controller says whether anything was
-// drawn, clears it and exports it as PNG bytes.
+// drawn, clears it and exports it as a PNG. The drawing (react-native-svg) and
+// the encoder (fflate) load when a pad is first shown (signature_canvas.tsx).
 
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
-import { type GestureResponderEvent, type LayoutChangeEvent, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Suspense, lazy, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { type Point, STROKE_WIDTH, type Stroke, signaturePng } from './signature_png';
-
-const INK = '#000000';
+import type { Point, Stroke } from './signature_png';
 
 export class SignatureController {
   private _strokes: Point[][] = [];
@@ -55,9 +53,10 @@ export class SignatureController {
     this.changed();
   }
 
-  /** The drawing as PNG bytes, or null when nothing was drawn. */
-  toPng(): Uint8Array | null {
-    return signaturePng(this._strokes);
+  /** The drawing as a PNG data URL, or null when nothing was drawn. */
+  toDataUrl(): string | null {
+    // Strokes come only from a pad on screen, so the encoder is in by then.
+    return encode?.(this._strokes) ?? null;
   }
 
   private changed(): void {
@@ -72,21 +71,7 @@ export function useSignatureController(): SignatureController {
   return controller;
 }
 
-function pathOf(stroke: Stroke): string {
-  return stroke.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x} ${p.y}`).join(' ');
-}
-
-// Keeps the mouse from selecting text and the browser from scrolling under a finger.
-const webNoGestures = (Platform.OS === 'web' ? { touchAction: 'none', userSelect: 'none', cursor: 'crosshair' } : {}) as ViewStyle;
-
-export function SignaturePad({
-  controller,
-  height,
-  backgroundColor,
-  onDrawingChange,
-  testID = 'signature-pad',
-  accessibilityLabel = 'Signature pad',
-}: {
+export interface SignaturePadProps {
   controller: SignatureController;
   height: number;
   backgroundColor: string;
@@ -94,66 +79,30 @@ export function SignaturePad({
   onDrawingChange?: (drawing: boolean) => void;
   testID?: string;
   accessibilityLabel?: string;
-}) {
-  useSyncExternalStore(controller.subscribe, () => controller.revision);
-  const size = useRef({ width: 0, height });
+}
 
-  const pointOf = useCallback((e: GestureResponderEvent): Point => {
-    const { locationX, locationY } = e.nativeEvent;
-    const { width: w, height: h } = size.current;
-    // What leaves the pad is held at its edge, so the export matches what is shown.
-    const clamp = (v: number, max: number) => (max > 0 ? Math.min(Math.max(v, 0), max) : v);
-    return { x: round(clamp(locationX, w)), y: round(clamp(locationY, h)) };
-  }, []);
+let encode: ((strokes: readonly Stroke[]) => string | null) | null = null;
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    size.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
-  }, []);
+const SignatureCanvas = lazy(() =>
+  import('./signature_canvas').then((m) => {
+    encode = m.signatureDataUrl;
+    return m;
+  }),
+);
 
-  const strokes = controller.strokes;
-  return (
-    <View
-      testID={testID}
-      role="img"
-      accessibilityLabel={accessibilityLabel}
-      style={[styles.pad, { height, backgroundColor }, webNoGestures]}
-      onLayout={onLayout}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={(e) => {
-        controller.begin(pointOf(e));
-        onDrawingChange?.(true);
-      }}
-      onResponderMove={(e) => controller.extend(pointOf(e))}
-      onResponderRelease={() => onDrawingChange?.(false)}
-      onResponderTerminate={() => onDrawingChange?.(false)}
-    >
-      <Svg width="100%" height="100%" pointerEvents="none">
-        {strokes.map((stroke, i) =>
-          stroke.length === 1 ? (
-            <Circle key={i} cx={stroke[0].x} cy={stroke[0].y} r={STROKE_WIDTH / 2} fill={INK} />
-          ) : (
-            <Path
-              key={i}
-              d={pathOf(stroke)}
-              stroke={INK}
-              strokeWidth={STROKE_WIDTH}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
-          ),
-        )}
-      </Svg>
+export function SignaturePad(props: SignaturePadProps) {
+  const loading = (
+    <View style={[styles.loading, { height: props.height, backgroundColor: props.backgroundColor }]}>
+      <ActivityIndicator accessibilityLabel="Loading" />
     </View>
+  );
+  return (
+    <Suspense fallback={loading}>
+      <SignatureCanvas {...props} />
+    </Suspense>
   );
 }
 
-function round(v: number): number {
-  return Math.round(v * 10) / 10;
-}
-
 const styles = StyleSheet.create({
-  pad: { width: '100%', overflow: 'hidden' },
+  loading: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -45,10 +45,12 @@ describe('TenantShell', () => {
     push = createFakePush();
   });
 
-  function setup() {
+  type HomeReply = Parameters<ReturnType<typeof createTestServices>['backend']['on']>[1];
+
+  function setup(home: HomeReply = { data: { unpaid_invoices: 0 } }) {
     const services = createTestServices({ user: { type: 'tenant', first_name: 'Ann', company: { name: 'Acme Homes' } }, push });
     services.backend
-      .on('GET /tenant/home', { data: { unpaid_invoices: 0 } })
+      .on('GET /tenant/home', home)
       .on('GET /tenant/invoices', page([{ id: 1, number: 'INV-1', month_label: 'May' }]))
       .on('GET /tenant/repairs', page([{ id: 5, title: 'Leaking tap' }]));
     render(
@@ -73,6 +75,19 @@ describe('TenantShell', () => {
     expect(screen.getByText('Hi Ann')).toBeOnTheScreen();
     expect(services.backend.callsTo('GET', '/tenant/home')).toHaveLength(1);
     expect(selected('Home')).toBe(true);
+  });
+
+  test('Home asks first; the hidden tabs ask for their first pages once Home has drawn its reply', async () => {
+    let answer!: () => void;
+    const services = setup(() => new Promise((resolve) => (answer = () => resolve({ data: { unpaid_invoices: 0 } }))));
+    const asked = () => services.backend.calls.map((c) => c.path).filter((p) => /^\/tenant\/(home|invoices|repairs)$/.test(p));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(asked()).toEqual(['/tenant/home']);
+    await act(async () => answer());
+    expect(await screen.findByText('Hi Ann')).toBeOnTheScreen();
+    await waitFor(() => expect(asked()).toHaveLength(3));
+    expect(asked().slice(1).sort()).toEqual(['/tenant/invoices', '/tenant/repairs']);
+    expect(await screen.findByText('INV-1 · May', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test('a request made before the shell existed is served once after the first frame', async () => {

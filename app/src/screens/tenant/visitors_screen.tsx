@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, FAB } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { type JsonObject, asJson, date, flag, integer, str } from '../../core/json';
 import { useApi, useServices } from '../../core/services';
@@ -26,10 +25,9 @@ import {
   useMounted,
   useSingleFlight,
 } from '../../widgets/common';
+import { DayPicker } from '../../widgets/day_picker';
 import { localDay } from './local_day';
 import { isVisitDay, mediumDate, visitRange } from './visitors_dates';
-
-registerTranslation('en', en);
 
 /** "Mar 7, 2025 · Code AB12CD · Plumber". */
 export function passSubtitle(pass: JsonObject): string {
@@ -213,16 +211,12 @@ function NewPassForm({ onCreated, onBusy }: { onCreated: (pass: JsonObject) => v
       <Button mode="contained" disabled={busy} loading={busy} onPress={() => void _submit()}>
         Create pass
       </Button>
-      <DatePickerModal
-        locale="en"
-        mode="single"
+      <DayPicker
         visible={picking}
         date={visitDay}
         validRange={{ startDate: range.first, endDate: range.last }}
         onDismiss={() => setPicking(false)}
         onConfirm={pick}
-        editIcon="edit"
-        calendarIcon="calendar-today"
       />
     </View>
   );

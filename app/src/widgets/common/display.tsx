@@ -2,7 +2,7 @@
 // label/value rows, section headings, dashboard tiles and the app's card.
 
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { AppTheme } from '../../core/theme';
@@ -52,6 +52,11 @@ export function EmptyView({ icon, message, action }: { icon: IconName; message: 
       {action ? <View style={styles.emptyAction}>{action}</View> : null}
     </View>
   );
+}
+
+/** Centred content; a progress indicator when there is none. */
+export function Centered({ children }: { children?: ReactNode }) {
+  return <View style={styles.centered}>{children ?? <ActivityIndicator accessibilityLabel="Loading" />}</View>;
 }
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -345,6 +350,7 @@ export function StatGrid({ tiles, perRow = 2 }: { tiles: StatTile[]; perRow?: nu
 }
 
 const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   tileRow: { flexDirection: 'row', alignItems: 'stretch', gap: 12, marginBottom: 12 },
   tile: { flex: 1 },
   empty: { alignItems: 'center', justifyContent: 'center', padding: 24 },

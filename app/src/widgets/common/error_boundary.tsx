@@ -4,8 +4,7 @@
 import { Component, type ReactNode } from 'react';
 
 import { GENERIC_ERROR_TEXT } from '../../core/api_client';
-import { ErrorView } from './display';
-import { Centered } from './loading';
+import { Centered, ErrorView } from './display';
 
 interface State {
   error: Error | null;

@@ -300,6 +300,25 @@ function renderView(wrap = false) {
 const count = (n: unknown) => new ApiResponse({ count: n } as JsonObject, null, null);
 
 describe('ApiView', () => {
+  test('the first request goes out while the view is first built, before its page has rendered; once', async () => {
+    const requests = new Requests<void>();
+    const seenBySibling: number[] = [];
+    function Sibling() {
+      seenBySibling.push(requests.made.length);
+      return null;
+    }
+    show(
+      <>
+        <ApiView load={() => requests.fn()} builder={() => <Text>Loaded</Text>} />
+        <Sibling />
+      </>,
+    );
+    expect(seenBySibling[0]).toBe(1);
+    await requests.answer(count(1));
+    expect(screen.getByText('Loaded')).toBeOnTheScreen();
+    expect(requests.made).toHaveLength(1);
+  });
+
   test('a failed first load shows the message; "Try again" shows progress and loads again', async () => {
     const { requests } = renderView();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();

@@ -31,7 +31,7 @@ import { NavigationContext } from '@react-navigation/native';
 
 import { ApiException, type ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJsonList } from '../../core/json';
-import { ErrorView } from './display';
+import { Centered, ErrorView } from './display';
 import { useMounted } from './mounted';
 import { useWebRefresh } from './refresh';
 import { useAppTheme } from './theme';
@@ -59,11 +59,44 @@ export class ListReloadSignal {
 
 export const ListReloadContext = createContext<ListReloadSignal | null>(null);
 
+/**
+ * Lets a tab host build its other tabs once the selected one has drawn its first reply:
+ * `register` notes a first load under way and returns what to call once it has settled.
+ */
+export interface FirstLoads {
+  register(): () => void;
+}
+export const FirstLoadsContext = createContext<FirstLoads | null>(null);
+
+/** Registers the caller's first load with the tab host above it (if any). */
+function useFirstLoad(): () => void {
+  const gate = useContext(FirstLoadsContext);
+  const [settled] = useState(() => gate?.register() ?? (() => undefined));
+  return settled;
+}
+
 /** Called when an ApiView below it has loaded again: what it shows may have changed. */
 export const ReloadedContext = createContext<(() => void) | null>(null);
 
-export function Centered({ children }: { children?: ReactNode }) {
-  return <View style={styles.centered}>{children ?? <ActivityIndicator accessibilityLabel="Loading" />}</View>;
+/** A request started ahead of the effect that waits for it; taken once. */
+class FirstRequest {
+  private reply: Promise<ApiResponse> | null;
+
+  constructor(load: () => Promise<ApiResponse>) {
+    try {
+      this.reply = load();
+    } catch (error) {
+      this.reply = Promise.reject(error);
+    }
+    // Awaited once the view's effect runs; until then a failure is not unhandled.
+    this.reply.catch(() => undefined);
+  }
+
+  take(): Promise<ApiResponse> | null {
+    const reply = this.reply;
+    this.reply = null;
+    return reply;
+  }
 }
 
 export function ApiView({
@@ -84,17 +117,20 @@ export function ApiView({
   const [fatal, setFatal] = useState<unknown>(null);
   const loadRef = useRef(load);
   loadRef.current = load;
+  // The first request goes out as the view is first built, not after the page has rendered.
+  const [first] = useState(() => new FirstRequest(load));
   // Overlapping reloads: only the latest one's outcome is shown.
   const latest = useRef(0);
   const reloaded = useRef<(() => void) | null>(null);
   reloaded.current = useContext(ReloadedContext);
+  const firstLoadSettled = useFirstLoad();
 
   const reload = useCallback(async () => {
     const run = ++latest.current;
     if (!shown.current) setLoading(true);
     setError(null);
     try {
-      const next = await loadRef.current();
+      const next = await (first.take() ?? loadRef.current());
       if (!mounted() || run !== latest.current) return;
       const again = shown.current;
       shown.current = true;
@@ -111,13 +147,13 @@ export function ApiView({
       setError(e.message);
       setLoading(false);
     }
-  }, [mounted]);
+  }, [mounted, first]);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    void reload().finally(firstLoadSettled);
+  }, [reload, firstLoadSettled]);
 
   const pull = useCallback(async () => {
     setRefreshing(true);
@@ -224,6 +260,7 @@ export function PagedList({
   const measuredItems = useRef(-1);
   const props = useRef({ fetch, onMeta });
   props.current = { fetch, onMeta };
+  const firstLoadSettled = useFirstLoad();
 
   const loadMore = useCallback(
     async (force = false) => {
@@ -267,11 +304,11 @@ export function PagedList({
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
   useEffect(() => {
-    void reload();
+    void reload().finally(firstLoadSettled);
     return () => {
       generation.current += 1;
     };
-  }, [reload]);
+  }, [reload, firstLoadSettled]);
 
   // The pages loaded so far again, the items shown kept until they arrive (and on a
   // failure), so that the rows and the scroll position stay.
@@ -419,7 +456,6 @@ function useOnScreen(): boolean {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   grow: { flexGrow: 1 },
   // Medium and expanded windows: a readable column, centred.
   readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
