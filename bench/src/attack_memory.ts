@@ -1,10 +1,10 @@
 // Backend memory under bodies sent to drive it up: 64 anonymous sign-in forms at once, each with
 // 28 fields of 512 KB − 1, and 64 picture uploads of 8 MB at once. Loopback only; one body is
 // built once and sent on every connection, so the bench itself stays small.
-import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { apiLogin, DEMO } from '../../e2e/support/app.ts';
 import type { TestServer } from '../../e2e/support/server.ts';
+import { backendRss } from './backend_load.ts';
 import { NotAvailable } from './pages.ts';
 import type { Row } from './table_row.ts';
 
@@ -14,22 +14,6 @@ const FIELD_BYTES = 512 * 1024 - 1;
 const UPLOAD_BYTES = 8 * 1024 * 1024;
 /** RSS rise allowed during the sign-in forms. */
 const BUDGET_BYTES = 300 * 1024 * 1024;
-
-/** Resident memory of this process's child started with the server's data folder (Linux /proc). */
-function backendRss(server: TestServer): number {
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) !== process.pid) continue;
-      if (!readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').includes(`VELTARO_DATA_DIR=${server.dataDir}`)) continue;
-      const kb = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      if (kb) return Number(kb[1]) * 1024;
-    } catch {
-      // A process that ended meanwhile.
-    }
-  }
-  throw new NotAvailable('backend process not found in /proc');
-}
 
 const BOUNDARY = 'benchAttack5c2e';
 
@@ -111,8 +95,8 @@ const mb = (v: number) => `${(v / 1024 / 1024).toFixed(0)} MB`;
 const statusText = (c: Record<string, number>) => Object.entries(c).map(([s, n]) => `${n}× ${s === '0' ? 'closed' : s}`).join(', ');
 
 export function attackRows(figure: AttackMemory | NA): Row[] {
-  const signInName = `11 backend RSS rise, ${ATTACK_CONNECTIONS} anonymous sign-in forms of ${FIELDS} × 512 KB at once`;
-  const uploadName = `12 backend RSS rise, ${ATTACK_CONNECTIONS} uploads of 8 MB at once`;
+  const signInName = `13 backend RSS rise, ${ATTACK_CONNECTIONS} anonymous sign-in forms of ${FIELDS} × 512 KB at once`;
+  const uploadName = `14 backend RSS rise, ${ATTACK_CONNECTIONS} uploads of 8 MB at once`;
   if ('na' in figure) {
     return [
       { figure: signInName, app: 'n/a', budget: '≤ 300 MB', holds: null, note: figure.na },

@@ -86,7 +86,8 @@ export async function signInBurst(server: TestServer, seconds: number): Promise<
 }
 
 /** Resident memory of this process's child started with the server's data folder (Linux /proc). */
-function backendRss(server: TestServer): number {
+/** Resident memory of the backend child started with the server's data folder (Linux /proc). */
+export function backendRss(server: TestServer): number {
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
       const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');

@@ -9,6 +9,7 @@ import { appDist, findChromium, repoRoot, serverMain } from '../../e2e/support/p
 import { startServer, type TestServer } from '../../e2e/support/server.ts';
 import { androidBundles, androidRow } from './android_bundle.ts';
 import { backendFigures, CONNECTIONS } from './backend.ts';
+import { attackMemory, attackRows } from './attack_memory.ts';
 import { invoiceListRss, loadRows, signInBurst } from './backend_load.ts';
 import { lighthouseFigures } from './lighthouse.ts';
 import { ensureBuilt, ensurePrecompressed } from './build.ts';
@@ -79,7 +80,7 @@ async function repeat<T>(times: number, fn: () => Promise<Maybe<T>> | Maybe<T>):
   return results;
 }
 
-/** BENCH_ONLY=load: figures 9 and 10 only, without a browser. */
+/** BENCH_ONLY=load: figures 9, 10, 13 and 14 only, without a browser. */
 async function loadOnly(): Promise<void> {
   await ensureBuilt('app', appDir, join(appDist, 'index.html'), 'npm', ['run', 'build:web']);
   const server = await startServer();
@@ -88,6 +89,13 @@ async function loadOnly(): Promise<void> {
     printTable(loadRows(await attempt(() => signInBurst(server, LOAD_SECONDS)), rss));
   } finally {
     await server.dispose();
+  }
+  // Figures 13 and 14 on a fresh backend: they leave failed sign-ins and upload quota behind.
+  const attacked = await startServer();
+  try {
+    printTable(attackRows(await attempt(() => attackMemory(attacked))));
+  } finally {
+    await attacked.dispose();
   }
 }
 
@@ -216,6 +224,10 @@ async function main(): Promise<void> {
     if (!isNA(loadServer)) servers.push(loadServer);
     const rss = isNA(loadServer) ? loadServer : await attempt(() => invoiceListRss(loadServer));
     const burst = isNA(loadServer) ? loadServer : await attempt(() => signInBurst(loadServer, LOAD_SECONDS));
+    // Figures 13 and 14 on a fresh backend: they leave failed sign-ins and upload quota behind.
+    const attackServer: Maybe<TestServer> = skipLoad ?? appMissing ?? (await attempt(() => appServer()));
+    if (!isNA(attackServer)) servers.push(attackServer);
+    const attacked = isNA(attackServer) ? attackServer : await attempt(() => attackMemory(attackServer));
 
     // figures
     const cold = over(appRuns, (r) => r.coldMs);
@@ -408,6 +420,7 @@ async function main(): Promise<void> {
     ];
     rows.push(...loadRows(burst, rss));
     rows.push(androidRow(android));
+    rows.push(...attackRows(attacked));
 
     printTable(rows);
     const judged = rows.filter((r) => r.holds !== undefined);
