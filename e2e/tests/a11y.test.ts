@@ -297,14 +297,6 @@ const KNOWN_CONTRAST: KnownContrast[] = [
     ratio: 3.1,
     what: 'company brand colour as a text button under the pointer ("Mark all read" where the bell was)',
   },
-  {
-    scheme: 'dark',
-    fg: '#3559e0',
-    bg: '#1d1f2c',
-    ratio: 2.85,
-    what: 'company brand colour as an outlined button under the pointer on the status dialog ("From gallery" where "Update job" was)',
-    window: 'desktop',
-  },
 ];
 const knownSeen = new Set<KnownContrast>();
 
