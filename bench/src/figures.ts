@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { DEMO, login, named, signInWith, tab } from '../../e2e/support/app.ts';
 import {
   backendSpan,
@@ -298,14 +298,7 @@ export function leaks(browser: Browser, url: string): Promise<Leaks> {
         .catch(() => {
           throw new NotAvailable('the invoice detail ("Charges") did not open');
         });
-      // the stack header's back control: a link on the web ("<previous>, back"), a button elsewhere
-      const back = page
-        .getByRole('link', { name: /\bback$/i })
-        .or(page.getByRole('button', { name: /^(back|go back|navigate up)$/i }))
-        .filter({ visible: true });
-      if ((await back.count()) > 0) await back.first().click();
-      else await page.goBack();
-      await detail.first().waitFor({ state: 'hidden' });
+      await goBack(page, detail);
       await hasRows(20_000);
     };
     for (let i = 0; i < 2; i++) await cycle();
@@ -315,15 +308,18 @@ export function leaks(browser: Browser, url: string): Promise<Leaks> {
   });
 }
 
-/** Goes back from a pushed page: the stack header's back control, else the browser's. */
-async function goBack(page: Page, gone: string): Promise<void> {
+/**
+ * Goes back from a pushed page: the stack header's back control (a link on the web,
+ * "<previous>, back"; a button elsewhere), else the browser's.
+ */
+async function goBack(page: Page, gone: string | Locator): Promise<void> {
   const back = page
     .getByRole('link', { name: /\bback$/i })
     .or(page.getByRole('button', { name: /^(back|go back|navigate up)$/i }))
     .filter({ visible: true });
   if ((await back.count()) > 0) await back.first().click();
   else await page.goBack();
-  await page.locator(gone).first().waitFor({ state: 'hidden' });
+  await (typeof gone === 'string' ? page.locator(gone) : gone).first().waitFor({ state: 'hidden' });
 }
 
 /** Waits for a visible row of `rows`; false when none comes within `ms`. */
