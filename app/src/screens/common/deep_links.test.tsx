@@ -185,6 +185,17 @@ describe('where the shell of a sign-in starts (web)', () => {
     expect(inbox.takeStart(tenantLinks)).toEqual(HOME);
   });
 
+  test('a first render thrown away asks again and gets the same start, until the shell is shown', () => {
+    const { inbox, session } = opened('/nowhere/at-all');
+    session.set('signedOut');
+    session.set('signedIn');
+    expect(inbox.takeStart(tenantLinks)).toEqual(HOME);
+    expect(inbox.takeStart(tenantLinks)).toEqual(HOME);
+    inbox.shown();
+    // A shell shown later (a restore, say) reads its own address.
+    expect(inbox.takeStart(tenantLinks)).toBeUndefined();
+  });
+
   test('an expired stored session (signed out while restoring) keeps the address for the sign-in', () => {
     const { inbox, bar, session } = opened('/more/notices');
     session.set('signedOut');

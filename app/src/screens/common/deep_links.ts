@@ -45,6 +45,9 @@ export class DeepLinkInbox {
   private addressBar: AddressBar | null = null;
   // The next shell comes from a sign-in (not from restoring a stored session).
   private signingIn = false;
+  // The start handed to a shell not yet shown: a first render that React throws away (a
+  // suspended mount) asks again and must get the same answer.
+  private handedStart: { state: StackState | undefined } | null = null;
 
   /** Starts listening; later calls do nothing. */
   start(source: LinkSource = Linking): void {
@@ -86,6 +89,7 @@ export class DeepLinkInbox {
       if (previous === 'signedIn' && status === 'signedOut') {
         this.pending = null;
         this.signingIn = false;
+        this.handedStart = null;
         this.addressBar?.replace('/');
       } else if (previous === 'signedOut' && status === 'signedIn') {
         this.signingIn = true;
@@ -100,15 +104,23 @@ export class DeepLinkInbox {
    * on the phones the link `attach` hands over, decides).
    */
   takeStart(links: ShellLinks): StackState | undefined {
+    if (this.handedStart) return this.handedStart.state;
+    let state: StackState | undefined;
     if (!this.signingIn) {
       // The web's shell reads its address itself.
       if (this.addressBar) this.pending = null;
-      return undefined;
+    } else {
+      this.signingIn = false;
+      state = signInState(links, this.pending);
+      this.pending = null;
     }
-    this.signingIn = false;
-    const path = this.pending;
-    this.pending = null;
-    return signInState(links, path);
+    this.handedStart = { state };
+    return state;
+  }
+
+  /** The shell that asked `takeStart` is on screen: the next shell asks afresh. */
+  shown(): void {
+    this.handedStart = null;
   }
 
   /**

@@ -75,6 +75,7 @@ export function ShellStack({
   const linking = useMemo(() => ({ ...linkingFor(links), getInitialURL: () => null }), [links]);
   // A sign-in starts on the address kept for it (or home); a restored session on its address.
   const [start] = useState(() => deepLinks.takeStart(links));
+  useEffect(() => deepLinks.shown(), []);
 
   // A phone link kept while no shell was shown (the launch link, or one opened signed out).
   const openWhenReady = useRef<(() => void) | null>(null);
