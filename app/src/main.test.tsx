@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { JsonObject } from './core/json';
-import { OFFLINE_TEXT, VeltaroApp, _Root, shellLoaders, startSession, ShellGate } from './main';
+import { OFFLINE_TEXT, VeltaroApp, _Root, startSession, ShellGate } from './main';
 import { Providers, type TestServices, createTestServices } from './testing/render';
 
 // Native push adapters cannot load in jest; start-up gets its push service injected.
@@ -10,8 +9,28 @@ jest.mock('./platform/push_messaging', () => ({ createPushMessaging: jest.fn() }
 jest.mock('./platform/local_notifications', () => ({ createLocalNotifications: jest.fn() }));
 
 // The root decides which screen fills the app; the shells themselves are tested elsewhere.
-shellLoaders.tenant = async () => ({ default: () => <Text>Tenant shell</Text> });
-shellLoaders.maintainer = async () => ({ default: () => <Text>Maintainer shell</Text> });
+// Each time the root takes a shell from their module is counted.
+const mockShellsTaken = { tenant: 0, maintainer: 0 };
+jest.mock('./screens/shells', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const TenantShell = () => <Text>Tenant shell</Text>;
+  const MaintainerShell = () => <Text>Maintainer shell</Text>;
+  return {
+    __esModule: true,
+    get TenantShell() {
+      mockShellsTaken.tenant += 1;
+      return TenantShell;
+    },
+    get MaintainerShell() {
+      mockShellsTaken.maintainer += 1;
+      return MaintainerShell;
+    },
+  };
+});
+beforeEach(() => {
+  mockShellsTaken.tenant = 0;
+  mockShellsTaken.maintainer = 0;
+});
 
 const FIREBASE = { apiKey: 'key', appId: 'app', messagingSenderId: '1', projectId: 'veltaro' };
 
@@ -73,48 +92,38 @@ describe('_Root', () => {
 
   test('a stored token loads the shells\' code beside "/auth/me"; the order of requests and what is shown stay', async () => {
     const { services, push } = setup();
-    const loads = [jest.spyOn(shellLoaders, 'tenant'), jest.spyOn(shellLoaders, 'maintainer')];
-    try {
-      const order: string[] = [];
-      services.backend.on('GET /app-config', () => {
-        order.push('app-config');
-        return { data: { version: 'p1', firebase: FIREBASE } };
-      });
-      push.init.mockImplementation(async () => {
-        order.push('push');
-      });
-      let answer!: () => void;
-      services.backend.on('GET /auth/me', () => {
-        order.push('me');
-        return new Promise((resolve) => (answer = () => resolve({ data: { type: 'maintainer' } })));
-      });
-      await services.api.saveToken('tok', true);
-      await start(services, push);
-      // The code is on its way, but nothing is shown before the session is known.
-      expect(loads.map((l) => l.mock.calls.length)).toEqual([1, 1]);
-      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-      expect(screen.queryByText('Maintainer shell')).toBeNull();
-      // The session check and the branding overlap in any order; push waits for the branding.
-      expect(order.indexOf('app-config')).toBeLessThan(order.indexOf('push'));
-      expect([...order].sort()).toEqual(['app-config', 'me', 'push']);
-      expect(services.backend.calls.map((c) => `${c.method} ${c.path}`).sort()).toEqual(['GET /app-config', 'GET /auth/me']);
-      await act(async () => answer());
-      expect(await screen.findByText('Maintainer shell')).toBeOnTheScreen();
-    } finally {
-      for (const l of loads) l.mockRestore();
-    }
+    const order: string[] = [];
+    services.backend.on('GET /app-config', () => {
+      order.push('app-config');
+      return { data: { version: 'p1', firebase: FIREBASE } };
+    });
+    push.init.mockImplementation(async () => {
+      order.push('push');
+    });
+    let answer!: () => void;
+    services.backend.on('GET /auth/me', () => {
+      order.push('me');
+      return new Promise((resolve) => (answer = () => resolve({ data: { type: 'maintainer' } })));
+    });
+    await services.api.saveToken('tok', true);
+    await start(services, push);
+    // The code is on its way, but nothing is shown before the session is known.
+    expect(mockShellsTaken).toEqual({ tenant: 1, maintainer: 1 });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Maintainer shell')).toBeNull();
+    // The session check and the branding overlap in any order; push waits for the branding.
+    expect(order.indexOf('app-config')).toBeLessThan(order.indexOf('push'));
+    expect([...order].sort()).toEqual(['app-config', 'me', 'push']);
+    expect(services.backend.calls.map((c) => `${c.method} ${c.path}`).sort()).toEqual(['GET /app-config', 'GET /auth/me']);
+    await act(async () => answer());
+    expect(await screen.findByText('Maintainer shell')).toBeOnTheScreen();
   });
 
   test('without a stored token no shell code is loaded', async () => {
     const { services, push } = setup();
-    const load = jest.spyOn(shellLoaders, 'tenant');
-    try {
-      await start(services, push);
-      expect(await screen.findByLabelText('Sign In')).toBeOnTheScreen();
-      expect(load).not.toHaveBeenCalled();
-    } finally {
-      load.mockRestore();
-    }
+    await start(services, push);
+    expect(await screen.findByLabelText('Sign In')).toBeOnTheScreen();
+    expect(mockShellsTaken).toEqual({ tenant: 0, maintainer: 0 });
   });
 
   test('signing out swaps the shell for the login screen', async () => {

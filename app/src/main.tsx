@@ -32,7 +32,7 @@ import { MessageBarProvider } from './widgets/common/message_bar';
 import PaperIcon, { loadMoreIcons } from './widgets/paper_icon';
 
 // The shells are not on the first screen's path: load them when first needed, or beside
-// "/auth/me" when a stored token is found. The loaders can be replaced before the first sign-in.
+// "/auth/me" when a stored token is found.
 let shells: Promise<typeof import('./screens/shells')> | null = null;
 function loadShells() {
   // With the other screens' icons, so that no shell is drawn before its icons.
@@ -45,7 +45,7 @@ function loadShells() {
   );
   return shells;
 }
-export const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<{ default: ComponentType }>> = {
+const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<{ default: ComponentType }>> = {
   tenant: () => loadShells().then((m) => ({ default: m.TenantShell })),
   maintainer: () => loadShells().then((m) => ({ default: m.MaintainerShell })),
 };

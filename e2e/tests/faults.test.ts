@@ -30,13 +30,10 @@ const PNG = Buffer.from(
 
 const { server, openPage } = setUpSuite();
 
-async function open(
-  t: TestContext,
-  role: Role,
-  settings?: { connectTimeoutMs: number; receiveTimeoutMs: number },
-): Promise<TestPage> {
+/** With `clock`, the page's timers run on a clock the test can move forward. */
+async function open(t: TestContext, role: Role, options: { clock?: boolean } = {}): Promise<TestPage> {
   const tp = await openPage(t, { pageErrors: true });
-  if (settings) await tp.context.addInitScript((s) => Object.assign(window, { __VELTARO_SETTINGS__: s }), settings);
+  if (options.clock) await tp.context.clock.install();
   // The app's files come from disk, so only the API goes away with the backend.
   await tp.serveAppFromDisk();
   await openLogin(tp.page, server.baseUrl);
@@ -80,6 +77,18 @@ async function pickPhoto(page: Page, label: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await button(page, label).click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+}
+
+// The web build's own timeouts: a reply's headers within 15 s to connect plus 45 s to receive.
+const PAST_TIMEOUTS_MS = 61_000;
+
+/**
+ * Does `act` and, once its request to `path` is on its way, moves the page's clock past the
+ * build's timeouts; the backend holds the request far longer than the test takes.
+ */
+async function outwait(page: Page, path: string, act: () => Promise<void>): Promise<void> {
+  await Promise.all([page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path)), act()]);
+  await page.clock.fastForward(PAST_TIMEOUTS_MS);
 }
 
 const JOB = 'Squeaky front door';
@@ -291,11 +300,13 @@ describe('faults', { timeout: 600_000 }, () => {
 
   const faults = [
     { mode: 'html500', ms: 0, message: GENERIC_MESSAGE },
-    { mode: 'slow', ms: 6_000, message: TIMEOUT_MESSAGE },
+    { mode: 'slow', ms: 100_000, message: TIMEOUT_MESSAGE },
   ] as const;
   for (const fault of faults) {
     test(`a backend that answers ${fault.mode} shows "${fault.message}" on a page and on a form`, async (t) => {
-      const tp = await open(t, 'tenant', { connectTimeoutMs: 500, receiveTimeoutMs: 1_500 });
+      const slow = fault.mode === 'slow';
+      const tp = await open(t, 'tenant', { clock: slow });
+      const sent = (path: string, act: () => Promise<void>) => (slow ? outwait(tp.page, path, act) : act());
       const { page } = tp;
       await tab(page, 'More').click();
       await page.getByTestId('more-list').getByText(DEMO.tenant, { exact: true }).click();
@@ -304,13 +315,13 @@ describe('faults', { timeout: 600_000 }, () => {
       await setFault(fault.mode, fault.ms);
       t.after(() => setFault('none'));
       await field(page, 'Last name').fill('Faulty');
-      await button(page, 'Save').click();
+      await sent('/auth/profile', () => button(page, 'Save').click());
       await errorToast(page, fault.message);
       assert.equal(await field(page, 'Last name').inputValue(), 'Faulty');
 
       // A page that loads while the fault lasts shows the message with a way to try again.
       await page.getByRole('link', { name: /back$/i }).click();
-      await page.getByTestId('more-list').getByText('Payment history', { exact: true }).click();
+      await sent('/tenant/payments', () => page.getByTestId('more-list').getByText('Payment history', { exact: true }).click());
       await button(page, 'Try again').waitFor();
       const shown = page.getByText(fault.message, { exact: true });
       const inToasts = page.getByTestId(/^toast/).getByText(fault.message, { exact: true });

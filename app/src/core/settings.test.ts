@@ -50,12 +50,15 @@ describe('readSettings', () => {
   });
 
   test.each([
-    ['a positive override', { connectTimeoutMs: 50 }, {}, 50],
-    ['a numeric variable', null, { EXPO_PUBLIC_CONNECT_TIMEOUT_MS: '250' }, 250],
-    ['zero', { connectTimeoutMs: 0 }, {}, 15_000],
-    ['text that is no number', null, { EXPO_PUBLIC_CONNECT_TIMEOUT_MS: 'soon' }, 15_000],
-  ])('connect timeout from %s', (_name, overrides, env, expected) => {
-    expect(readSettings({ env, origin: null, overrides }).connectTimeoutMs).toBe(expected);
+    ['numeric variables', { EXPO_PUBLIC_CONNECT_TIMEOUT_MS: '250', EXPO_PUBLIC_RECEIVE_TIMEOUT_MS: '1500' }, [250, 1_500]],
+    ['only the receive variable', { EXPO_PUBLIC_RECEIVE_TIMEOUT_MS: '1500' }, [15_000, 1_500]],
+    ['zero', { EXPO_PUBLIC_CONNECT_TIMEOUT_MS: '0', EXPO_PUBLIC_RECEIVE_TIMEOUT_MS: '0' }, [15_000, 45_000]],
+    ['negative numbers', { EXPO_PUBLIC_CONNECT_TIMEOUT_MS: '-5', EXPO_PUBLIC_RECEIVE_TIMEOUT_MS: '-1' }, [15_000, 45_000]],
+    ['empty variables', { EXPO_PUBLIC_CONNECT_TIMEOUT_MS: '', EXPO_PUBLIC_RECEIVE_TIMEOUT_MS: '' }, [15_000, 45_000]],
+    ['text that is no number', { EXPO_PUBLIC_CONNECT_TIMEOUT_MS: 'soon', EXPO_PUBLIC_RECEIVE_TIMEOUT_MS: 'later' }, [15_000, 45_000]],
+  ])('timeouts from %s', (_name, env, expected) => {
+    const s = readSettings({ env, origin: null });
+    expect([s.connectTimeoutMs, s.receiveTimeoutMs]).toEqual(expected);
   });
 });
 

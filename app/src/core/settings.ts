@@ -27,8 +27,6 @@ export interface SettingsSource {
   env: Record<string, string | undefined>;
   /** The page's origin in the web build, null on phones. */
   origin: string | null;
-  /** Run-time overrides a test harness may set before the web app loads (timeouts only). */
-  overrides?: { connectTimeoutMs?: unknown; receiveTimeoutMs?: unknown } | null;
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
@@ -69,8 +67,8 @@ export function readSettings(source: SettingsSource): Settings {
     demoPassword: env.EXPO_PUBLIC_DEMO_PASSWORD ?? '',
     mapsHost: checkServerAddress('EXPO_PUBLIC_MAPS_HOST', env.EXPO_PUBLIC_MAPS_HOST || 'https://www.google.com'),
     pushRelayUrl: checkServerAddress('EXPO_PUBLIC_PUSH_RELAY_URL', env.EXPO_PUBLIC_PUSH_RELAY_URL || relayDefault),
-    connectTimeoutMs: positive(source.overrides?.connectTimeoutMs ?? env.EXPO_PUBLIC_CONNECT_TIMEOUT_MS, 15_000),
-    receiveTimeoutMs: positive(source.overrides?.receiveTimeoutMs ?? env.EXPO_PUBLIC_RECEIVE_TIMEOUT_MS, 45_000),
+    connectTimeoutMs: positive(env.EXPO_PUBLIC_CONNECT_TIMEOUT_MS, 15_000),
+    receiveTimeoutMs: positive(env.EXPO_PUBLIC_RECEIVE_TIMEOUT_MS, 45_000),
   };
 }
 
@@ -80,7 +78,7 @@ export function hasDemoAccounts(s: Settings): boolean {
 }
 
 function currentSource(): SettingsSource {
-  const w = (globalThis as { location?: { origin?: string }; __VELTARO_SETTINGS__?: SettingsSource['overrides'] });
+  const w = globalThis as { location?: { origin?: string } };
   const origin = typeof w.location?.origin === 'string' && /^https?:/.test(w.location.origin) ? w.location.origin : null;
   return {
     // Each variable is named in full so Expo can inline it.
@@ -96,7 +94,6 @@ function currentSource(): SettingsSource {
       EXPO_PUBLIC_RECEIVE_TIMEOUT_MS: process.env.EXPO_PUBLIC_RECEIVE_TIMEOUT_MS,
     },
     origin,
-    overrides: w.__VELTARO_SETTINGS__ ?? null,
   };
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/api_client';
 import { createTestServices, renderScreen } from '../../testing/render';
@@ -67,6 +67,27 @@ describe('LoginScreen', () => {
     expect(await screen.findByTestId('toast-error')).toHaveTextContent('These credentials do not match our records.');
     expect(screen.getByLabelText('Email Address').props.value).toBe('x@y.z');
     expect(services.auth.status).not.toBe('signedIn');
+  });
+
+  test('taps while a sign-in is on its way send nothing more, before and after the button shows it', async () => {
+    const { services } = setup();
+    let answer!: () => void;
+    services.backend.on(
+      'POST /auth/login',
+      () => new Promise((resolve) => (answer = () => resolve({ data: { token: 't', user: { type: 'tenant', name: 'Ann' } } }))),
+    );
+    fireEvent.changeText(screen.getByLabelText('Email Address'), 'x@y.z');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    const signIn = screen.getByLabelText('Sign In');
+    // eslint-disable-next-line testing-library/no-unnecessary-act -- one act, so both presses land before React renders again
+    await act(async () => {
+      fireEvent.press(signIn);
+      fireEvent.press(signIn);
+    });
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await act(async () => answer());
+    await waitFor(() => expect(services.auth.status).toBe('signedIn'));
+    expect(services.backend.callsTo('POST', '/auth/login')).toHaveLength(1);
   });
 
   test('forgot password posts the dialog text trimmed and shows the reply', async () => {

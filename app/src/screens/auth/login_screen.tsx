@@ -16,6 +16,7 @@ import { useDialog } from '../../widgets/common/dialog';
 import { mutedColor } from '../../widgets/common/display';
 import { CheckRow, Field } from '../../widgets/common/fields';
 import { useMounted } from '../../widgets/common/mounted';
+import { useSingleFlight } from '../../widgets/common/single_flight';
 import { useAppTheme } from '../../widgets/common/theme';
 
 interface Errors {
@@ -46,37 +47,34 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
   const [twoFactorStep, setTwoFactorStep] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberMe, setRememberMe] = useState(true);
   const [errors, setErrors] = useState<Errors>({});
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleFlight();
   const codeRef = useRef<NativeTextInput>(null);
 
   const submit = async (emailText = email, passwordText = password) => {
-    if (busyRef.current) return;
+    // While signing in, the form is not checked again.
+    if (busy) return;
     const codeText = twoFactorStep ? code : null;
     const found = validateLogin(emailText, passwordText, codeText);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await auth.login(emailText, passwordText, codeText, rememberMe);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted()) {
-        if (error.twoFactorRequired) {
-          setTwoFactorStep(true);
-          setTimeout(() => codeRef.current?.focus(), 0);
+    await run(async () => {
+      try {
+        await auth.login(emailText, passwordText, codeText, rememberMe);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (mounted()) {
+          if (error.twoFactorRequired) {
+            setTwoFactorStep(true);
+            setTimeout(() => codeRef.current?.focus(), 0);
+          }
+          toast(error.message, { error: !error.twoFactorRequired });
         }
-        toast(error.message, { error: !error.twoFactorRequired });
       }
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    });
   };
 
   const signInDemo = (demoEmail: string) => {

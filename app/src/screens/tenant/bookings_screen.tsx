@@ -181,7 +181,8 @@ function BookingCard({ booking, reload }: { booking: JsonObject; reload: () => P
 
 type Slots = { day: string; slots: JsonObject[] } | null;
 
-function SlotPicker({
+/** The slot picker of one facility, shown in the bottom sheet. */
+export const _SlotPicker = function SlotPicker({
   facility,
   onDone,
   onBusy,
@@ -328,10 +329,7 @@ function SlotPicker({
       {body}
     </View>
   );
-}
-
-/** The slot picker of one facility, shown in the bottom sheet. */
-export const _SlotPicker = SlotPicker;
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

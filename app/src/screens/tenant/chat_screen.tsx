@@ -270,7 +270,8 @@ export function bubbleLook(
   };
 }
 
-function Bubble({ role, text }: { role: string; text: string }) {
+/** One message as a bubble. */
+export const _Bubble = function Bubble({ role, text }: { role: string; text: string }) {
   const theme = useAppTheme();
   const look = bubbleLook(role, theme);
   return (
@@ -287,10 +288,7 @@ function Bubble({ role, text }: { role: string; text: string }) {
       </Text>
     </View>
   );
-}
-
-/** One message as a bubble. */
-export const _Bubble = Bubble;
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -10,7 +10,8 @@ import { useApi } from '../../core/services';
 import { cardTitleStyle, AppCard, EmptyView, PagedList, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
 import { useOpenPage } from '../common/pages';
 
-function YearCard({ title, subtitle, selected, onPress }: { title: string; subtitle: string; selected: boolean; onPress: () => void }) {
+/** One tile of the year strip. */
+export const _YearCard = function YearCard({ title, subtitle, selected, onPress }: { title: string; subtitle: string; selected: boolean; onPress: () => void }) {
   const theme = useAppTheme();
   return (
     <Pressable
@@ -30,10 +31,7 @@ function YearCard({ title, subtitle, selected, onPress }: { title: string; subti
       {subtitle !== '' ? <Text style={{ color: mutedColor(theme) }}>{subtitle}</Text> : null}
     </Pressable>
   );
-}
-
-/** One tile of the year strip. */
-export const _YearCard = YearCard;
+};
 
 export function PaymentsScreen() {
   const api = useApi();
@@ -56,11 +54,11 @@ export function PaymentsScreen() {
   const strip =
     years.length > 0 ? (
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
-        <YearCard title="All years" subtitle="" selected={year === null} onPress={() => setYear(null)} />
+        <_YearCard title="All years" subtitle="" selected={year === null} onPress={() => setYear(null)} />
         {years.map((entry) => {
           const value = integer(entry, 'year');
           return (
-            <YearCard
+            <_YearCard
               key={value}
               title={String(value)}
               subtitle={money(entry, 'total')}

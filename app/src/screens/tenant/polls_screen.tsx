@@ -129,7 +129,8 @@ function PollCard({
   );
 }
 
-function OptionRow({
+/** One option of a poll, as a voting button or as a result. */
+export const _Option = function Option({
   poll,
   option,
   state,
@@ -175,7 +176,7 @@ function OptionRow({
       ) : null}
     </View>
   );
-}
+};
 
 /**
  * An outlined button whose label wraps, so a long option can be read in full before voting:
@@ -214,9 +215,6 @@ function VoteButton({
     </TouchableRipple>
   );
 }
-
-/** One option of a poll, as a voting button or as a result. */
-export const _Option = OptionRow;
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },

@@ -147,7 +147,8 @@ function PassCard({ pass, reload }: { pass: JsonObject; reload: () => Promise<vo
   );
 }
 
-function NewPassForm({ onCreated, onBusy }: { onCreated: (pass: JsonObject) => void; onBusy?: (busy: boolean) => void }) {
+/** The form for a new pass, shown in the bottom sheet. */
+export const _NewPass = function NewPass({ onCreated, onBusy }: { onCreated: (pass: JsonObject) => void; onBusy?: (busy: boolean) => void }) {
   const theme = useAppTheme();
   const api = useApi();
   const { runAction } = useFeedback();
@@ -220,10 +221,7 @@ function NewPassForm({ onCreated, onBusy }: { onCreated: (pass: JsonObject) => v
       />
     </View>
   );
-}
-
-/** The form for a new pass, shown in the bottom sheet. */
-export const _NewPass = NewPassForm;
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
