@@ -12,6 +12,7 @@ import { API_PREFIX, ApiError, BodyBudget, FIELD_LIMIT_BYTES, FIELD_NAME_LIMIT, 
 import { DEFAULT_ACCOUNTS } from './config.ts';
 import { DEFAULT_LIMITS, type AuthUser, type DemoAccounts, type Limits, type Role, type ServerOptions, type Veltaro } from './context.ts';
 import { seed } from './seed.ts';
+import { ReadCache } from './read_cache.ts';
 import { authRoutes } from './routes/auth.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { tenantRoutes } from './routes/tenant.ts';
@@ -97,6 +98,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodies: new BodyBudget(limits.bodyBytesInFlight, limits.bodyBytesPerClient),
     sessionAlive: (tokenId) => db.prepare('SELECT 1 FROM tokens WHERE id = ? AND last_used_at >= ?').get(tokenId, sessionCutoff()) !== undefined,
     sessionCutoff,
+    reads: new ReadCache(db),
     fault: { mode: 'none', ms: 0 },
     notify: (userId, n) => notify(db, push, clock.nowIso(), userId, n),
     reseed: async () => {
