@@ -63,6 +63,18 @@ describe('kept replies of the signed-in reads', () => {
     assert.ok((await get('/notifications?page=1')).data.every((n: { read: boolean }) => n.read));
   });
 
+  test('a session ended by another connection is refused at once', async () => {
+    const other = await login(s.app, 'tenant2@example.com');
+    assert.equal((await call(s.app, other, 'GET', '/tenant/home')).statusCode, 200);
+    const db = new Database(join(dataDir, 'veltaro.sqlite'));
+    try {
+      db.prepare("DELETE FROM tokens WHERE user_id = (SELECT id FROM users WHERE email = 'tenant2@example.com')").run();
+    } finally {
+      db.close();
+    }
+    assert.equal((await call(s.app, other, 'GET', '/tenant/home')).statusCode, 401);
+  });
+
   test('the time moves the homes and the "ago" of notifications on', async () => {
     // sent half a minute into a minute, so that it turns a minute old within the next one
     s.advance(30);
