@@ -12,6 +12,7 @@ import { API_PREFIX, ApiError, BodyBudget, FIELD_LIMIT_BYTES, FIELD_NAME_LIMIT, 
 import { DEFAULT_ACCOUNTS } from './config.ts';
 import { DEFAULT_LIMITS, type AuthUser, type DemoAccounts, type Limits, type Role, type ServerOptions, type Veltaro } from './context.ts';
 import { seed } from './seed.ts';
+import { ReadCache } from './read_cache.ts';
 import { authRoutes } from './routes/auth.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { tenantRoutes } from './routes/tenant.ts';
@@ -97,6 +98,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodies: new BodyBudget(limits.bodyBytesInFlight, limits.bodyBytesPerClient),
     sessionAlive: (tokenId) => db.prepare('SELECT 1 FROM tokens WHERE id = ? AND last_used_at >= ?').get(tokenId, sessionCutoff()) !== undefined,
     sessionCutoff,
+    reads: new ReadCache(db),
     fault: { mode: 'none', ms: 0 },
     notify: (userId, n) => notify(db, push, clock.nowIso(), userId, n),
     reseed: async () => {
@@ -179,10 +181,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const header = request.headers.authorization ?? '';
     const match = /^Bearer ([A-Za-z0-9_\-]{20,200})$/.exec(header);
     if (match) {
-      const row = db.prepare(
+      const hash = sha256(match[1]!);
+      // kept until the database changes, so a sign-out or a written last use is seen at once
+      const row = veltaro.reads.get(`session ${hash}`, () => db.prepare(
         `SELECT u.id, u.type, u.company_id, u.first_name, u.last_name, u.email, t.id AS token_id, t.last_used_at
          FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-      ).get(sha256(match[1]!)) as (AuthUser & { last_used_at: string }) | undefined;
+      ).get(hash) as (AuthUser & { last_used_at: string }) | undefined);
       // A session lasts while it is used: its end moves forward at most once a minute, and only
       // when the database is free, so a lock held elsewhere never stalls a request that reads.
       if (row && row.last_used_at >= sessionCutoff()) {

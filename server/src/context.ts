@@ -4,6 +4,7 @@ import type { Clock } from './format.ts';
 import type { FileStore } from './files.ts';
 import type { NewNotification, PushHub } from './push.ts';
 import type { AttemptLimiter } from './security.ts';
+import type { ReadCache } from './read_cache.ts';
 import { ApiError, type BodyBudget } from './http.ts';
 
 export interface DemoAccounts {
@@ -114,6 +115,8 @@ export interface Veltaro {
   sessionAlive(tokenId: number): boolean;
   /** Sessions last used before this moment (ISO text) have expired. */
   sessionCutoff(): string;
+  /** Replies of the hot signed-in reads, kept until the database changes. */
+  reads: ReadCache;
   fault: { mode: 'none' | 'html500' | 'slow'; ms: number };
   notify(userId: number, n: NewNotification): number;
   reseed(): Promise<void>;

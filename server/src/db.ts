@@ -20,8 +20,34 @@ export function openDatabase(dataDir: string | null, busyTimeoutMs = 5000): Db {
   }
   db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
   db.pragma('foreign_keys = ON');
+  cacheStatements(db);
   migrate(db);
   return db;
+}
+
+/** Statements kept compiled; the SQL texts are fixed in the code, so the set stays small. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` hand back the statement compiled before for the same SQL (SQLite
+ * recompiles it by itself after a schema change). Each hand-out starts in the default row
+ * mode, so a `.pluck()` made for one caller does not carry over to the next.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (statement === undefined || statement.busy) {
+      const fresh = compile(source);
+      // a statement still being iterated is left to its caller; the new one takes the slot
+      if (cache.size >= STATEMENT_CACHE_SIZE && !cache.has(source)) cache.delete(cache.keys().next().value!);
+      cache.set(source, fresh);
+      return fresh;
+    }
+    if (statement.reader) statement.pluck(false).raw(false).expand(false);
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function migrate(db: Db): void {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../context.ts';
+import { currentUser, type AuthUser } from '../context.ts';
 import { addDays, day, money, preview, weekdayLabel } from '../format.ts';
 import {
   ApiError, idParam, invalid, notFound, ok, optionalNumber, pageMeta, pageParam, queryText, readForm, requireText,
@@ -55,6 +55,11 @@ export async function maintainerRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/maintainer/home', maintainerOnly, async (request) => {
     const me = currentUser(request);
+    // cached replies depend on the time to the minute at most
+    return v.reads.get(`maintainer/home ${me.id} ${clock.nowIso().slice(0, 16)}`, () => maintainerHome(me));
+  });
+
+  function maintainerHome(me: AuthUser) {
     const today = clock.today();
     const month = today.slice(0, 7);
     const count = (where: string, ...params: unknown[]) =>
@@ -93,7 +98,7 @@ export async function maintainerRoutes(app: FastifyInstance): Promise<void> {
       rating: rating(me.id),
       recent_feedback: feedback,
     });
-  });
+  }
 
   app.get('/maintainer/jobs', maintainerOnly, async (request) => {
     const me = currentUser(request);

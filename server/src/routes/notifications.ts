@@ -8,17 +8,21 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const v = app.veltaro;
   const { db, clock } = v;
   const unread = (userId: number) =>
-    db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND read_at IS NULL').pluck().get(userId) as number;
+    v.reads.get(`notifications/unread ${userId}`, () =>
+      db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND read_at IS NULL').pluck().get(userId) as number);
 
   app.get('/notifications', { config: { auth: 'user' } }, async (request) => {
     const me = currentUser(request);
     const page = pageParam(request);
-    const total = db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck().get(me.id) as number;
-    const rows = db.prepare(
-      'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    ).all(me.id, NOTIFICATIONS_PER_PAGE, (page - 1) * NOTIFICATIONS_PER_PAGE) as {
-      id: number; screen: string | null; title: string; body: string; read_at: string | null; created_at: string;
-    }[];
+    // the rows are kept until the database changes; "ago" is worked out for each request
+    const { total, rows } = v.reads.get(`notifications ${me.id} ${page}`, () => ({
+      total: db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck().get(me.id) as number,
+      rows: db.prepare(
+        'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      ).all(me.id, NOTIFICATIONS_PER_PAGE, (page - 1) * NOTIFICATIONS_PER_PAGE) as {
+        id: number; screen: string | null; title: string; body: string; read_at: string | null; created_at: string;
+      }[],
+    }));
     const data = rows.map((n) => ({
       id: n.id,
       read: n.read_at !== null,

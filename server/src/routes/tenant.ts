@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../context.ts';
+import { currentUser, type AuthUser } from '../context.ts';
 import { addDays, day, dayOrNull, isDay, money, monthName, preview, weekStart } from '../format.ts';
 import {
   ApiError, idParam, invalid, notFound, ok, optionalText, pageMeta, pageParam, queryText, readForm, requireText,
@@ -27,11 +27,17 @@ const BOOKING_LABELS: Record<string, string> = {
 export async function tenantRoutes(app: FastifyInstance): Promise<void> {
   const v = app.veltaro;
   const { db, clock } = v;
+  /** Cached replies depend on the time to the minute at most. */
+  const minuteKey = () => clock.nowIso().slice(0, 16);
 
   // ---- home ---------------------------------------------------------------------------------
 
   app.get('/tenant/home', tenantOnly, async (request) => {
     const me = currentUser(request);
+    return v.reads.get(`tenant/home ${me.id} ${minuteKey()}`, () => tenantHome(me));
+  });
+
+  function tenantHome(me: AuthUser) {
     const today = clock.today();
     const t = tenancyOf(v, me.id);
     const open = db.prepare(`${INVOICE_SELECT} WHERE i.tenant_id = ? AND ${INVOICE_OPEN} ORDER BY i.due_date, i.id`).all(me.id) as InvoiceRow[];
@@ -79,7 +85,7 @@ export async function tenantRoutes(app: FastifyInstance): Promise<void> {
     const toSign = db.prepare('SELECT id FROM inspections WHERE tenant_id = ? AND signed_at IS NULL ORDER BY date DESC LIMIT 1').get(me.id) as { id: number } | undefined;
     if (toSign) data.inspection_to_sign = { id: toSign.id };
     return ok(data);
-  });
+  }
 
   function depositHeld(tenantId: number): number {
     return db.prepare(
@@ -122,11 +128,13 @@ export async function tenantRoutes(app: FastifyInstance): Promise<void> {
     const filter = filterValue(queryText(request, 'status'), ['open', 'paid'] as const, 'status');
     const where = filter === 'open' ? `AND ${INVOICE_OPEN}` : filter === 'paid' ? `AND NOT ${INVOICE_OPEN}` : '';
     const order = filter === 'open' ? 'i.due_date ASC, i.id ASC' : 'i.period DESC, i.id DESC';
-    const total = db.prepare(`SELECT COUNT(*) FROM invoices i JOIN invoice_totals t ON t.invoice_id = i.id WHERE i.tenant_id = ? ${where}`)
-      .pluck().get(me.id) as number;
-    const rows = db.prepare(`${INVOICE_SELECT} WHERE i.tenant_id = ? ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(me.id, PER_PAGE, (page - 1) * PER_PAGE) as InvoiceRow[];
-    return ok(rows.map((r) => invoiceSummary(v, r)), undefined, pageMeta(page, PER_PAGE, total));
+    return v.reads.get(`tenant/invoices ${me.id} ${filter} ${page} ${minuteKey()}`, () => {
+      const total = db.prepare(`SELECT COUNT(*) FROM invoices i JOIN invoice_totals t ON t.invoice_id = i.id WHERE i.tenant_id = ? ${where}`)
+        .pluck().get(me.id) as number;
+      const rows = db.prepare(`${INVOICE_SELECT} WHERE i.tenant_id = ? ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+        .all(me.id, PER_PAGE, (page - 1) * PER_PAGE) as InvoiceRow[];
+      return ok(rows.map((r) => invoiceSummary(v, r)), undefined, pageMeta(page, PER_PAGE, total));
+    });
   });
 
   app.get('/tenant/invoices/:id', tenantOnly, async (request) => {
@@ -205,10 +213,12 @@ export async function tenantRoutes(app: FastifyInstance): Promise<void> {
     const page = pageParam(request);
     const filter = filterValue(queryText(request, 'status'), ['open', 'completed'] as const, 'status');
     const where = filter === 'open' ? "AND status IN ('pending', 'in_progress')" : filter === 'completed' ? "AND status = 'completed'" : '';
-    const total = db.prepare(`SELECT COUNT(*) FROM repairs WHERE tenant_id = ? ${where}`).pluck().get(me.id) as number;
-    const rows = db.prepare(`SELECT * FROM repairs WHERE tenant_id = ? ${where} ORDER BY requested_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(me.id, PER_PAGE, (page - 1) * PER_PAGE) as RepairRow[];
-    return ok(rows.map((r) => repairSummary(v, r)), undefined, pageMeta(page, PER_PAGE, total));
+    return v.reads.get(`tenant/repairs ${me.id} ${filter} ${page} ${minuteKey()}`, () => {
+      const total = db.prepare(`SELECT COUNT(*) FROM repairs WHERE tenant_id = ? ${where}`).pluck().get(me.id) as number;
+      const rows = db.prepare(`SELECT * FROM repairs WHERE tenant_id = ? ${where} ORDER BY requested_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(me.id, PER_PAGE, (page - 1) * PER_PAGE) as RepairRow[];
+      return ok(rows.map((r) => repairSummary(v, r)), undefined, pageMeta(page, PER_PAGE, total));
+    });
   });
 
   const ownRepair = (id: number, tenantId: number) => {
