@@ -2,7 +2,7 @@
 // app's own name, colours and icons, the manifest linked from the page, and a Workbox service
 // worker that precaches the app shell. Runs between `expo export` and precompress.mjs:
 //   node --import tsx scripts/web_portal.mjs dist
-import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateImageAsync } from '@expo/image-utils';
@@ -70,6 +70,14 @@ async function writeManifest(dist, colours, icons) {
   await writeFile(join(dist, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
+/** The built-in logo's exported address: the login screen's largest picture. */
+async function builtInLogo(dist) {
+  const names = await readdir(join(dist, 'assets', 'assets'));
+  const logo = names.find((name) => /^logo\.[0-9a-f]{32}\.png$/.test(name));
+  if (!logo) throw new Error('the built-in logo is missing from the export');
+  return `/assets/assets/${logo}`;
+}
+
 async function linkFromPage(dist, colours) {
   const path = join(dist, 'index.html');
   const html = await readFile(path, 'utf8');
@@ -78,6 +86,9 @@ async function linkFromPage(dist, colours) {
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     `<meta name="theme-color" content="${colours.theme}" />`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+    // Fetched beside the scripts, so that the login screen draws it in its first frame (it stands
+    // in for the company's logo while that loads) instead of asking for it once drawn.
+    `<link rel="preload" as="image" href="${await builtInLogo(dist)}" />`,
   ].join('');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   await writeFile(path, html.replace('</head>', `${tags}</head>`));

@@ -96,6 +96,33 @@ function renderList(options: { onMeta?: (meta: JsonObject | null) => void } = {}
 const moreRow = () => screen.queryByLabelText('Loading more');
 
 describe('PagedList', () => {
+  test('page 1 goes out while the list is first built, before its page has rendered; once, with progress and never the empty view until it is back', async () => {
+    const requests = new Requests();
+    const seenBySibling: number[] = [];
+    const emptyShown: number[] = [];
+    function Sibling() {
+      seenBySibling.push(requests.made.length);
+      return null;
+    }
+    function Empty() {
+      emptyShown.push(requests.made.length);
+      return <Text>Nothing here</Text>;
+    }
+    show(
+      <>
+        <PagedList testID={LIST} fetch={requests.fn} itemBuilder={(item) => <Text>{String(item.name)}</Text>} empty={<Empty />} />
+        <Sibling />
+      </>,
+    );
+    expect(seenBySibling[0]).toBe(1);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(emptyShown).toEqual([]);
+    await requests.answer(pageReply(1, 2));
+    expect(screen.getByText('Item 1.0')).toBeOnTheScreen();
+    expect(requests.made).toEqual([1]);
+    expect(emptyShown).toEqual([]);
+  });
+
   test('pages through 1 of 3 as the user scrolls near the end, then the more-row goes', async () => {
     const { requests } = renderList();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();

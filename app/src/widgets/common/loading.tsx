@@ -246,7 +246,9 @@ export function PagedList({
   const theme = useAppTheme();
   const mounted = useMounted();
   const readable = useWindowClass() !== 'compact';
-  const state = useRef<ListState>({ items: [], nextPage: 1, hasMore: true, loading: false, error: null });
+  // Page 1 goes out as the list is first built; until it is back the list shows progress.
+  const [first] = useState(() => new FirstRequest(() => fetch(1)));
+  const state = useRef<ListState>({ items: [], nextPage: 1, hasMore: true, loading: true, error: null });
   // Each reload starts a new generation; replies of an older one are dropped.
   const generation = useRef(0);
   const [, setTick] = useState(0);
@@ -262,18 +264,19 @@ export function PagedList({
   props.current = { fetch, onMeta };
   const firstLoadSettled = useFirstLoad();
 
+  // `started`: page 1's request, already out (the list shows progress for it).
   const loadMore = useCallback(
-    async (force = false) => {
+    async (force = false, started: Promise<ApiResponse> | null = null) => {
       const s = state.current;
-      if (s.loading) return;
+      if (s.loading && started === null) return;
       if (!s.hasMore && !force) return;
       const gen = generation.current;
       const page = s.nextPage;
       s.loading = true;
       s.error = null;
-      rerender();
+      if (started === null) rerender();
       try {
-        const reply = await props.current.fetch(page);
+        const reply = await (started ?? props.current.fetch(page));
         if (gen !== generation.current) return;
         if (page === 1) props.current.onMeta?.(reply.meta);
         s.items = [...s.items, ...asJsonList(reply.data)];
@@ -304,11 +307,12 @@ export function PagedList({
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
   useEffect(() => {
-    void reload().finally(firstLoadSettled);
+    const started = first.take();
+    void (started ? loadMore(true, started) : reload()).finally(firstLoadSettled);
     return () => {
       generation.current += 1;
     };
-  }, [reload, firstLoadSettled]);
+  }, [first, loadMore, reload, firstLoadSettled]);
 
   // The pages loaded so far again, the items shown kept until they arrive (and on a
   // failure), so that the rows and the scroll position stay.
