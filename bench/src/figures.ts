@@ -166,7 +166,10 @@ async function startWithToken({ page, apiSettled }: BenchPage): Promise<TokenSta
     config && me
       ? config.startTime < me.responseEnd && me.startTime < config.responseEnd
       : { na: `missing ${config ? '' : '/app-config '}${me ? '' : '/auth/me'}`.trim() };
-  return { requests: api.filter((e) => e.startTime < shown).map(endpoint), overlap };
+  // Until "/auth/me" answers the session is not known, so nothing else may go out; the first
+  // screen's own loads follow it (they may start before the tab bar is in the DOM).
+  const known = me ? me.responseEnd : shown;
+  return { requests: api.filter((e) => e.startTime < known).map(endpoint), overlap };
 }
 
 async function signInAsTenant(page: Page, url: string): Promise<void> {
