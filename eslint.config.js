@@ -6,14 +6,15 @@ const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
 const testingLibrary = require('eslint-plugin-testing-library');
 
-// The app's layers: main → screens → widgets → core → platform, one way; tenant and
-// maintainer screens share only through screens/common and widgets.
-const shared = 'Move what both shells use to screens/common or widgets.';
+// The app's layers: main → screens → navigation → widgets → core → platform, one way;
+// tenant and maintainer screens share only through screens/common, navigation and widgets.
+const shared = 'Move what both shells use to screens/common, navigation or widgets.';
 const appLayers = [
-  { target: 'app/src/platform', from: ['app/src/core', 'app/src/widgets', 'app/src/screens'], message: 'A platform port knows nothing above it.' },
-  { target: 'app/src/core', from: ['app/src/widgets', 'app/src/screens'], message: 'core knows no widget and no screen.' },
-  { target: 'app/src/widgets', from: ['app/src/screens'], message: 'Widgets know no screen.' },
-  { target: ['app/src/core', 'app/src/platform', 'app/src/widgets', 'app/src/screens'], from: 'app/src/main.tsx', message: 'Nothing imports main.' },
+  { target: 'app/src/platform', from: ['app/src/core', 'app/src/widgets', 'app/src/navigation', 'app/src/screens'], message: 'A platform port knows nothing above it.' },
+  { target: 'app/src/core', from: ['app/src/widgets', 'app/src/navigation', 'app/src/screens'], message: 'core knows no widget, no navigation and no screen.' },
+  { target: 'app/src/widgets', from: ['app/src/screens', 'app/src/navigation'], message: 'Widgets know no screen and no navigation.' },
+  { target: 'app/src/navigation', from: 'app/src/screens', message: 'Navigation knows no screen: the shells hand it their page tables.' },
+  { target: ['app/src/core', 'app/src/platform', 'app/src/widgets', 'app/src/navigation', 'app/src/screens'], from: 'app/src/main.tsx', message: 'Nothing imports main.' },
   { target: 'app/src/screens/tenant', from: 'app/src/screens/maintainer', message: shared },
   { target: 'app/src/screens/maintainer', from: 'app/src/screens/tenant', message: shared },
   { target: ['app/src/screens/common', 'app/src/screens/auth'], from: ['app/src/screens/tenant', 'app/src/screens/maintainer'], message: 'Shared screens know neither shell.' },

@@ -24,7 +24,7 @@ import { secureStorage } from './platform/secure_storage';
 import { registerServiceWorker } from './platform/service_worker';
 import { urlLauncher } from './platform/url_launcher';
 import { LoginScreen } from './screens/auth/login_screen';
-import { startDeepLinks } from './screens/common/deep_links';
+import { startDeepLinks } from './navigation/deep_links';
 // The kit's own files, not its index: the lists and React Navigation belong to the shells' chunk.
 import { DialogHost } from './widgets/common/dialog';
 import { Centered, ErrorView } from './widgets/common/display';
@@ -179,7 +179,7 @@ function ThemedApp() {
   const { name, brandColor, darkColor } = branding;
   const theme = useBrandTheme(dark, brandColor, darkColor);
 
-  // Signed in, the shell titles the page (see screens/common/document_title).
+  // Signed in, the shell titles the page (see navigation/document_title).
   const signedIn = useAuth().status === 'signedIn';
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined' && !signedIn) document.title = name;

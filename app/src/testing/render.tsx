@@ -25,7 +25,7 @@ import {
   FakeStorage,
   FakeUrlLauncher,
 } from '../platform/fakes';
-import { framed } from '../screens/common/pages';
+import { framed } from '../navigation/pages';
 import { DialogHost, MessageBarProvider } from '../widgets/common';
 import { FakeBackend, createFakeApi } from './fake_api';
 import { createFakePush } from './fake_push';

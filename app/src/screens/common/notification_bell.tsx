@@ -6,7 +6,7 @@ import { Badge, IconButton } from 'react-native-paper';
 
 import { usePush } from '../../core/services';
 import { Tooltip, useAppTheme } from '../../widgets/common';
-import { useOpenPage } from './pages';
+import { useOpenPage } from '../../navigation/pages';
 
 export const BELL_LABEL = 'Notifications';
 

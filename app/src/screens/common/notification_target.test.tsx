@@ -16,7 +16,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 jest.mock('../tenant/tenant_pages', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   const { NotificationsScreen } = jest.requireActual<typeof import('./notifications_screen')>('./notifications_screen');
-  const { usePage } = jest.requireActual<typeof import('./pages')>('./pages');
+  const { usePage } = jest.requireActual<typeof import('../../navigation/pages')>('../../navigation/pages');
   const stub = (name: string) =>
     function Stub() {
       const { close } = usePage();

@@ -11,11 +11,11 @@ import { asJsonList, integer, str } from '../../core/json';
 import type { ApiClient } from '../../core/api_client';
 import { useApi } from '../../core/services';
 import { ApiView, EmptyView } from '../../widgets/common';
-import { InPane } from './in_pane';
-import { TABS_ROUTE } from './linking';
+import { InPane } from '../../navigation/in_pane';
+import { TABS_ROUTE } from '../../navigation/linking';
 import { NotificationsScreen } from './notifications_screen';
-import { type PageName, type PageTable, usePage } from './pages';
-import { sideBySide } from './side_by_side';
+import { type PageName, type PageTable, usePage } from '../../navigation/pages';
+import { sideBySide } from '../../navigation/side_by_side';
 
 export const NOTIFICATION_GONE_TEXT = 'This notification is not available.';
 export const NO_TARGET_TEXT = 'Nothing more to show for this notification.';

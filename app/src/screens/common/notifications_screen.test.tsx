@@ -9,7 +9,7 @@ import { createFakePush } from '../../testing/fake_push';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { iconPath, loadMoreIcons } from '../../widgets/paper_icon';
 import { NotificationsScreen, iconFor, unreadFromMeta } from './notifications_screen';
-import { useOpenPage } from './pages';
+import { useOpenPage } from '../../navigation/pages';
 
 let push: PushService;
 const theme = _theme(false, '#2CA58D', '#0A2342');

@@ -24,7 +24,7 @@ import {
   useSingleFlight,
   useWindowClass,
 } from '../../widgets/common';
-import { OpenPageOverride, useOpenPage, usePage } from './pages';
+import { OpenPageOverride, useOpenPage, usePage } from '../../navigation/pages';
 
 export const MARK_ALL_LABEL = 'Mark all read';
 export const EMPTY_TEXT = 'No notifications yet';

@@ -4,7 +4,8 @@ import { ApiException } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
 import { leftInset } from '../../testing/layout';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { JobDetailScreen, directionsUrl, initialSheet, statusFields, telUrl } from './job_detail_screen';
+import { JobDetailScreen, directionsUrl, telUrl } from './job_detail_screen';
+import { initialSheet, statusFields } from './status_sheet';
 
 const PATH = '/maintainer/jobs/7';
 

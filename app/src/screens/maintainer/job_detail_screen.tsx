@@ -7,7 +7,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { FieldMap } from '../../core/api_client';
 import {
   type JsonObject,
   asJson,
@@ -23,19 +22,15 @@ import {
   strOrNull,
 } from '../../core/json';
 import { useApi, useOpenExternal, useSettings } from '../../core/services';
-import type { PickedImage } from '../../platform/ports';
 import {
   CardTitle,
   AppCard,
   ApiView,
   BottomSheet,
-  Field,
   Icon,
   IconLine,
   InfoRow,
   SectionTitle,
-  SegmentedControl,
-  type SingleFlight,
   StatusChip,
   TapIconButton,
   mutedColor,
@@ -46,25 +41,11 @@ import {
 } from '../../widgets/common';
 import { CommentsSection } from '../common/comments_section';
 import { DetailColumns } from '../common/detail_columns';
-import { usePage } from '../common/pages';
+import { usePage } from '../../navigation/pages';
 import { palette } from '../common/palette';
-import { usePickPhoto } from '../common/pick_photo';
 import { joinNonEmpty } from '../common/text';
-import { hoursText, starLine } from './job_format';
-
-export type JobStatus = 'pending' | 'in_progress' | 'completed';
-
-export const JOB_STATUSES: { value: JobStatus; label: string }[] = [
-  { value: 'pending', label: 'Pending' },
-  { value: 'in_progress', label: 'In progress' },
-  { value: 'completed', label: 'Completed' },
-];
-
-/** Picture size and quality asked of the picker (quality on the picker's 0…1 scale). */
-
-export function jobPath(id: number): string {
-  return `/maintainer/jobs/${id}`;
-}
+import { hoursText, jobPath, starLine } from './job_format';
+import { _StatusSheet } from './status_sheet';
 
 /** The map search for directions, on the configured map service host. */
 export function directionsUrl(mapsHost: string, query: string): string {
@@ -74,25 +55,6 @@ export function directionsUrl(mapsHost: string, query: string): string {
 /** A dialler link; blanks inside the number are dropped so the safe opener accepts it. */
 export function telUrl(phone: string): string {
   return `tel:${phone.replace(/\s+/g, '')}`;
-}
-
-/** What the status sheet starts with. */
-export function initialSheet(job: JsonObject): { status: JobStatus; cost: string; hours: string } {
-  const amount = moneyValue(job, 'amount');
-  const hours = number(job, 'labor_hours');
-  return {
-    status: str(job, 'status') === 'pending' ? 'in_progress' : 'completed',
-    cost: amount > 0 ? hoursText(amount) : '',
-    hours: hours > 0 ? hoursText(hours) : '',
-  };
-}
-
-/** The form fields of the update: the numbers only when something is typed; the backend judges them. */
-export function statusFields(status: JobStatus, cost: string, hours: string): FieldMap {
-  const fields: FieldMap = { status };
-  if (cost.trim() !== '') fields.amount = cost.trim();
-  if (hours.trim() !== '') fields.labor_hours = hours.trim();
-  return fields;
 }
 
 export function JobDetailScreen() {
@@ -299,106 +261,6 @@ function JobPhoto({ uri, label }: { uri: string; label: string }) {
   );
 }
 
-/** The status sheet: status, cost, hours and an after-photo, saved in one upload. */
-export const _StatusSheet = function StatusSheet({
-  job,
-  saving,
-  onSaved,
-}: {
-  job: JsonObject;
-  /** Owned by the page, so the sheet stays open while a save runs. */
-  saving: SingleFlight;
-  onSaved: () => void;
-}) {
-  const theme = useAppTheme();
-  const api = useApi();
-  const { runAction } = useFeedback();
-  const mounted = useMounted();
-  const [initial] = useState(() => initialSheet(job));
-  const [status, setStatus] = useState<JobStatus>(initial.status);
-  const [cost, setCost] = useState(initial.cost);
-  const [hours, setHours] = useState(initial.hours);
-  const [photo, setPhoto] = useState<PickedImage | null>(null);
-  const _pick = usePickPhoto(setPhoto);
-
-  const _save = () =>
-    saving.run(async () => {
-      const reply = await runAction(() =>
-        api.upload(`${jobPath(integer(job, 'id'))}/status`, statusFields(status, cost, hours), {
-          after_photo: photo?.path ?? null,
-        }),
-      );
-      if (reply !== null && mounted()) onSaved();
-    });
-
-  return (
-    <View>
-      <Text
-        accessibilityRole="header"
-        style={[theme.fonts.titleLarge, styles.sheetTitle, { color: theme.colors.onSurface }]}
-      >
-        Update job
-      </Text>
-      <SegmentedControl
-        value={status}
-        onValueChange={setStatus}
-        accessibilityLabel="Status"
-        segments={JOB_STATUSES.map((s) => ({ value: s.value, label: s.label, testID: `status-${s.value}` }))}
-      />
-      <View style={[styles.buttons, styles.gapTop]}>
-        <View style={styles.half}>
-          <Field label="Amount (cost)" value={cost} onChangeText={setCost} keyboardType="decimal-pad" />
-        </View>
-        <View style={styles.half}>
-          <Field label="Hours worked" value={hours} onChangeText={setHours} keyboardType="decimal-pad" />
-        </View>
-      </View>
-      {photo === null ? (
-        <View style={styles.buttons}>
-          <Button mode="outlined" icon="photo-camera-outlined" style={styles.half} onPress={() => void _pick('camera')}>
-            After photo
-          </Button>
-          <Button
-            mode="outlined"
-            icon="photo-library-outlined"
-            style={styles.half}
-            onPress={() => void _pick('gallery')}
-          >
-            From gallery
-          </Button>
-        </View>
-      ) : (
-        <View style={styles.preview}>
-          <Image
-            source={{ uri: photo.previewUri }}
-            style={styles.previewImage}
-            contentFit="cover"
-            accessibilityLabel="After photo preview"
-            alt="After photo preview"
-          />
-          <TapIconButton
-            icon="close"
-            mode="contained-tonal"
-            style={styles.previewClose}
-            accessibilityLabel="Remove photo"
-            onPress={() => setPhoto(null)}
-          />
-        </View>
-      )}
-      <Button
-        mode="contained"
-        style={styles.save}
-        onPress={() => void _save()}
-        disabled={saving.busy}
-        loading={saving.busy}
-        accessibilityLabel="Save"
-      >
-        {saving.busy ? '' : 'Save'}
-      </Button>
-    </View>
-  );
-};
-
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   title: { flex: 1 },
@@ -426,9 +288,4 @@ const styles = StyleSheet.create({
   },
   photoTagText: { color: '#FFFFFF', fontSize: 11 },
   rating: { marginTop: 16, fontSize: 18 },
-  sheetTitle: { marginBottom: 12 },
-  preview: { height: 160, borderRadius: 12, overflow: 'hidden', marginTop: 4 },
-  previewImage: { width: '100%', height: 160 },
-  previewClose: { position: 'absolute', top: 4, right: 4 },
-  save: { marginTop: 16 },
 });

@@ -10,3 +10,8 @@ export function starLine(rating: number): string {
   const filled = Math.max(0, Math.trunc(rating));
   return '★'.repeat(filled) + '☆'.repeat(Math.max(0, 5 - filled));
 }
+
+/** The job's address on the backend. */
+export function jobPath(id: number): string {
+  return `/maintainer/jobs/${id}`;
+}

@@ -6,8 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, date, integer, str, strOrNull } from '../../core/json';
 import { CardTitle, AppCard, StatusChip, emojiText, mutedColor, useAppTheme } from '../../widgets/common';
-import { useShownBeside } from '../common/in_pane';
-import { useOpenPage } from '../common/pages';
+import { useShownBeside } from '../../navigation/in_pane';
+import { useOpenPage } from '../../navigation/pages';
 
 export function jobTileTitle(job: JsonObject): string {
   return `${str(job, 'title')} · ${str(job, 'unit')}`;

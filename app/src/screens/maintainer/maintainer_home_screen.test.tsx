@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { usePage } from '../common/pages';
+import { usePage } from '../../navigation/pages';
 import { MaintainerHomeScreen, feedbackQuote, feedbackTitle, homeTiles, ratingSummary } from './maintainer_home_screen';
 
 describe('homeTiles', () => {

@@ -1,9 +1,9 @@
 // The pages a maintainer can open, by name, with their app bar titles and addresses.
 
 import { NotificationsScreen } from '../common/notifications_screen';
-import type { PageTable } from '../common/pages';
+import type { PageTable } from '../../navigation/pages';
 import { ProfileScreen } from '../common/profile_screen';
-import { sideBySide } from '../common/side_by_side';
+import { sideBySide } from '../../navigation/side_by_side';
 import { JobDetailScreen } from './job_detail_screen';
 import { JobsScreen } from './jobs_screen';
 

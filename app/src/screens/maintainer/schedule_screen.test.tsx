@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { usePage } from '../common/pages';
+import { usePage } from '../../navigation/pages';
 import { ScheduleScreen, scheduleItemForm } from './schedule_screen';
 
 describe('scheduleItemForm', () => {

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { RefreshAction, useAppTheme } from '../../widgets/common';
-import { useInPane, useListBeside } from '../common/in_pane';
+import { useInPane, useListBeside } from '../../navigation/in_pane';
 
 export function TabAppBar({ title, leading, trailing }: { title: ReactNode; leading?: ReactNode; trailing?: ReactNode }) {
   const theme = useAppTheme();

@@ -21,7 +21,7 @@ import {
   useMounted,
   useRefreshControl,
 } from '../../widgets/common';
-import { useOpenPage, usePage, usePageResultsAbove } from '../common/pages';
+import { useOpenPage, usePage, usePageResultsAbove } from '../../navigation/pages';
 import { SignaturePad, useSignatureController } from './signature_pad';
 
 export const SIGNED_TEXT = 'Agreement signed. A signed copy is on its way to your email.';

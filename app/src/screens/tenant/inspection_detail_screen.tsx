@@ -24,7 +24,7 @@ import {
   useMounted,
   useRefreshControl,
 } from '../../widgets/common';
-import { usePage } from '../common/pages';
+import { usePage } from '../../navigation/pages';
 
 export const CONFIRM_TEXT = 'I have checked this report and agree it is correct.';
 

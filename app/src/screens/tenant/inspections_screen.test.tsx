@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { usePage } from '../common/pages';
+import { usePage } from '../../navigation/pages';
 import { InspectionsScreen } from './inspections_screen';
 
 function summary(id: number, signed: boolean): JsonObject {

@@ -18,7 +18,7 @@ import {
   useAppTheme,
   useRefreshControl,
 } from '../../widgets/common';
-import { useOpenPage, usePageResultsAbove } from '../common/pages';
+import { useOpenPage, usePageResultsAbove } from '../../navigation/pages';
 
 /** The signing chip of a report: key and text. */
 export function inspectionChip(report: JsonObject): { status: string; label: string } {

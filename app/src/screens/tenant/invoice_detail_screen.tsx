@@ -23,7 +23,7 @@ import {
   useFeedback,
   useRefreshControl,
 } from '../../widgets/common';
-import { usePage } from '../common/pages';
+import { usePage } from '../../navigation/pages';
 import { invoiceAmount, invoiceStatus } from './invoice_format';
 
 export const PAY_HINT = 'Opens the secure payment page. Come back here when you have paid.';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { JsonObject } from '../../core/json';
 import { page } from '../../testing/fake_api';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { usePage } from '../common/pages';
+import { usePage } from '../../navigation/pages';
 import { InvoicesScreen } from './invoices_screen';
 
 const money = (formatted: string, amount: number) => ({ amount, formatted });

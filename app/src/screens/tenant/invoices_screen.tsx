@@ -7,8 +7,8 @@ import { List } from 'react-native-paper';
 import { type JsonObject, date, flag, integer, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import { AppCard, EmptyView, PagedList, SegmentedControl, StatusChip, cardTitleStyle, mutedColor, useAppTheme } from '../../widgets/common';
-import { useShownBeside } from '../common/in_pane';
-import { useOpenPage } from '../common/pages';
+import { useShownBeside } from '../../navigation/in_pane';
+import { useOpenPage } from '../../navigation/pages';
 import { invoiceAmount, invoiceStatus } from './invoice_format';
 import { TabAppBar } from './tab_app_bar';
 

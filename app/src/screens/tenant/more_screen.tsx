@@ -9,7 +9,7 @@ import { type JsonObject, str, strOrNull } from '../../core/json';
 import { useAuth } from '../../core/services';
 import { type IconName, useAppTheme, useDialog, useMounted, useReadableColumn } from '../../widgets/common';
 import { NotificationSettings } from '../common/notification_settings';
-import { type PageName, useOpenPage } from '../common/pages';
+import { type PageName, useOpenPage } from '../../navigation/pages';
 import { TabAppBar } from './tab_app_bar';
 
 type MorePage = Exclude<PageName, 'InvoiceDetail' | 'RepairDetail' | 'InspectionDetail' | 'SignAgreement' | 'JobDetail'>;

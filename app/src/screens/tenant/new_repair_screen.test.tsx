@@ -4,7 +4,7 @@ import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { ApiException } from '../../core/api_client';
 import type { Reply } from '../../testing/fake_api';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { useOpenPage } from '../common/pages';
+import { useOpenPage } from '../../navigation/pages';
 import { NewRepairScreen, validateRepair } from './new_repair_screen';
 
 type ReactTestInstance = NonNullable<ReturnType<typeof screen.queryByText>>;

@@ -20,7 +20,7 @@ import { useApi } from '../../core/services';
 import type { PickedImage } from '../../platform/ports';
 import { Centered, ErrorView, Field, TapIconButton, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 import { DayPicker } from '../../widgets/day_picker';
-import { usePage } from '../common/pages';
+import { usePage } from '../../navigation/pages';
 import { usePickPhoto } from '../common/pick_photo';
 import { DROPDOWN_DENSE_HEIGHT, Dropdown } from './dropdown';
 import { localDay } from './local_day';

@@ -8,7 +8,7 @@ import { List } from 'react-native-paper';
 import { type JsonObject, asJsonList, date, flag, integer, money, str, strOrNull } from '../../core/json';
 import { useApi } from '../../core/services';
 import { cardTitleStyle, AppCard, EmptyView, PagedList, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
-import { useOpenPage } from '../common/pages';
+import { useOpenPage } from '../../navigation/pages';
 
 /** One tile of the year strip. */
 export const _YearCard = function YearCard({ title, subtitle, selected, onPress }: { title: string; subtitle: string; selected: boolean; onPress: () => void }) {

@@ -27,7 +27,7 @@ import {
   useSingleFlight,
 } from '../../widgets/common';
 import { CommentsSection } from '../common/comments_section';
-import { usePage } from '../common/pages';
+import { usePage } from '../../navigation/pages';
 import { palette } from '../common/palette';
 import { PhotoViewer } from './photo_viewer';
 import { maintainerText, ratingLine } from './repair_format';

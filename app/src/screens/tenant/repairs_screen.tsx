@@ -8,8 +8,8 @@ import { FAB, List } from 'react-native-paper';
 import { type JsonObject, integer, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import { AppCard, EmptyView, PagedList, SegmentedControl, StatusChip, cardTitleStyle, mutedColor, useAppTheme, useMounted } from '../../widgets/common';
-import { useShownBeside } from '../common/in_pane';
-import { useOpenPage } from '../common/pages';
+import { useShownBeside } from '../../navigation/in_pane';
+import { useOpenPage } from '../../navigation/pages';
 import { repairSubtitle } from './repair_format';
 import { TabAppBar } from './tab_app_bar';
 

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { RefreshAction, mutedColor, useAppTheme, useReadableColumn } from '../../widgets/common';
-import { useInPane, useListBeside } from '../common/in_pane';
+import { useInPane, useListBeside } from '../../navigation/in_pane';
 
 export function TabAppBar({
   title,

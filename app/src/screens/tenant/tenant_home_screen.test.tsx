@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import type { JsonObject } from '../../core/json';
 import { _theme } from '../../core/theme';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { usePage } from '../common/pages';
+import { usePage } from '../../navigation/pages';
 import { TenantHomeScreen } from './tenant_home_screen';
 
 const theme = _theme(false, '#2CA58D', '#0A2342');

@@ -25,7 +25,7 @@ import {
 import { BrandMark } from '../../widgets/brand';
 import { DashboardColumns, useDashboardContent } from '../common/dashboard';
 import { NotificationBell } from '../common/notification_bell';
-import { useOpenPage } from '../common/pages';
+import { useOpenPage } from '../../navigation/pages';
 import { palette } from '../common/palette';
 import { joinNonEmpty } from '../common/text';
 import { TabAppBar } from './tab_app_bar';

@@ -1,8 +1,8 @@
 // The pages a tenant can open, by name, with their app bar titles and addresses.
 
-import type { PageTable } from '../common/pages';
+import type { PageTable } from '../../navigation/pages';
 import { NotificationsScreen } from '../common/notifications_screen';
-import { sideBySide } from '../common/side_by_side';
+import { sideBySide } from '../../navigation/side_by_side';
 import { ProfileScreen } from '../common/profile_screen';
 import { AgreementsScreen, _SignScreen, agreementIdOf } from './agreements_screen';
 import { BookingsScreen } from './bookings_screen';

@@ -4,8 +4,8 @@
 
 import { NotificationBanner } from '../common/notification_banner';
 import { withNotificationDetail } from '../common/notification_target';
-import { ShellStack } from '../common/shell_stack';
-import { TabHost } from '../common/tab_host';
+import { ShellStack } from '../../navigation/shell_stack';
+import { TabHost } from '../../navigation/tab_host';
 import { InvoicesScreen } from './invoices_screen';
 import { MoreScreen } from './more_screen';
 import { RepairsScreen } from './repairs_screen';

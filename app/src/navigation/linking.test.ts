@@ -1,5 +1,5 @@
-import { maintainerShellPages } from '../maintainer/maintainer_shell';
-import { tenantShellPages } from '../tenant/tenant_shell';
+import { maintainerShellPages } from '../screens/maintainer/maintainer_shell';
+import { tenantShellPages } from '../screens/tenant/tenant_shell';
 import { linkingFor, pathFromState, shellLinks, stateFromPath } from './linking';
 
 const tenant = shellLinks(

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import type { JsonObject } from '../../core/json';
-import type { PushService } from '../../core/push_service';
-import { page } from '../../testing/fake_api';
-import { createFakePush } from '../../testing/fake_push';
-import { Providers, createTestServices } from '../../testing/render';
-import { MaintainerShell } from '../maintainer/maintainer_shell';
-import { TenantShell } from '../tenant/tenant_shell';
+import type { JsonObject } from '../core/json';
+import type { PushService } from '../core/push_service';
+import { page } from '../testing/fake_api';
+import { createFakePush } from '../testing/fake_push';
+import { Providers, createTestServices } from '../testing/render';
+import { MaintainerShell } from '../screens/maintainer/maintainer_shell';
+import { TenantShell } from '../screens/tenant/tenant_shell';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

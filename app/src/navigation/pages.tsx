@@ -6,10 +6,10 @@
 import { type NavigationProp, type ParamListBase, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { type ComponentType, type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 
-import type { JsonObject } from '../../core/json';
+import type { JsonObject } from '../core/json';
 import { StyleSheet, View } from 'react-native';
 
-import { PageErrorBoundary, READABLE_WIDTH, RefreshScope, useWindowClass } from '../../widgets/common';
+import { PageErrorBoundary, READABLE_WIDTH, RefreshScope, useWindowClass } from '../widgets/common';
 import type { PageLink } from './linking';
 
 /** Every page and its arguments. */

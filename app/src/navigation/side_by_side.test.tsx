@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { JsonObject } from '../../core/json';
-import { page } from '../../testing/fake_api';
-import { createTestServices, renderScreen } from '../../testing/render';
-import { InvoiceDetailScreen } from '../tenant/invoice_detail_screen';
-import { InvoicesScreen } from '../tenant/invoices_screen';
+import type { JsonObject } from '../core/json';
+import { page } from '../testing/fake_api';
+import { createTestServices, renderScreen } from '../testing/render';
+import { InvoiceDetailScreen } from '../screens/tenant/invoice_detail_screen';
+import { InvoicesScreen } from '../screens/tenant/invoices_screen';
 import { sideBySide } from './side_by_side';
 
 let mockWidth = 1440;

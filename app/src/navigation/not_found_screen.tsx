@@ -4,7 +4,7 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { EmptyView } from '../../widgets/common';
+import { EmptyView } from '../widgets/common';
 import { TABS_ROUTE } from './linking';
 
 export const NOT_FOUND_TEXT = 'This page is not available in your app.';

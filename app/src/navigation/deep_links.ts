@@ -8,7 +8,7 @@
 
 import { Linking, Platform } from 'react-native';
 
-import type { AuthStatus } from '../../core/auth_store';
+import type { AuthStatus } from '../core/auth_store';
 import { DEEP_LINK_PREFIXES, type ShellLinks, type StackState, signInState } from './linking';
 
 /** What of React Native's Linking the inbox uses. */

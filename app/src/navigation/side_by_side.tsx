@@ -22,7 +22,7 @@ import {
   useAppTheme,
   useWebRefresh,
   useWindowClass,
-} from '../../widgets/common';
+} from '../widgets/common';
 import { ListBeside, ShownBeside } from './in_pane';
 import { type OpenPage, OpenPageOverride, type PageName, openPageOn } from './pages';
 import { type Beside, type HostNode, type TabPanes, useTabPanes } from './tab_panes';

@@ -4,7 +4,7 @@
 
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import { ListReloadSignal, RefreshTarget } from '../../widgets/common';
+import { ListReloadSignal, RefreshTarget } from '../widgets/common';
 import type { OpenPage } from './pages';
 
 export interface Beside {

@@ -1,4 +1,4 @@
-import { ListReloadSignal } from '../../widgets/common';
+import { ListReloadSignal } from '../widgets/common';
 import type { OpenPage } from './pages';
 import { type Beside, TabPanes } from './tab_panes';
 

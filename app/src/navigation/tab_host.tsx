@@ -17,7 +17,7 @@ import {
 import { Platform, Pressable, StyleSheet, Text, View, type ViewProps, type ViewStyle } from 'react-native';
 import { BottomNavigation, type BottomNavigationRoute, Icon as PaperIcon, TouchableRipple } from 'react-native-paper';
 
-import { usePushService } from '../../core/services';
+import { usePushService } from '../core/services';
 import {
   BelowMessageBars,
   type FirstLoads,
@@ -27,7 +27,7 @@ import {
   useAppTheme,
   useMounted,
   useWindowClass,
-} from '../../widgets/common';
+} from '../widgets/common';
 import { ListBeside, ShownBeside } from './in_pane';
 import { OpenPageOverride, type PageName, useOpenPage } from './pages';
 import { type HostNode, TabPanes, useBeside, useTabPanes } from './tab_panes';

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { Providers, createTestServices } from '../../testing/render';
-import { page } from '../../testing/fake_api';
-import { createFakePush } from '../../testing/fake_push';
-import { TenantShell } from '../tenant/tenant_shell';
-import type { AuthStatus } from '../../core/auth_store';
+import { Providers, createTestServices } from '../testing/render';
+import { page } from '../testing/fake_api';
+import { createFakePush } from '../testing/fake_push';
+import { TenantShell } from '../screens/tenant/tenant_shell';
+import type { AuthStatus } from '../core/auth_store';
 import { type AddressBar, DeepLinkInbox, type LinkSource, deepLinkPath, deepLinks } from './deep_links';
 import { shellLinks } from './linking';
 
@@ -25,7 +25,7 @@ const realLinking = (): LinkSource =>
 const arrive = (url: string) => act(() => DeviceEventEmitter.emit('url', { url }));
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-jest.mock('../tenant/tenant_pages', () => {
+jest.mock('../screens/tenant/tenant_pages', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     tenantPages: {

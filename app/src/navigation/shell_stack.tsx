@@ -17,9 +17,9 @@ import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState, 
 import { Platform, StyleSheet, View } from 'react-native';
 import type { BottomNavigationRoute } from 'react-native-paper';
 
-import { useBranding } from '../../core/services';
-import type { AppTheme } from '../../core/theme';
-import { RefreshAction, useAppTheme, useWindowClass } from '../../widgets/common';
+import { useBranding } from '../core/services';
+import type { AppTheme } from '../core/theme';
+import { RefreshAction, useAppTheme, useWindowClass } from '../widgets/common';
 import { BackButton } from './back_button';
 import { documentTitle } from './document_title';
 import { deepLinks } from './deep_links';
