@@ -31,6 +31,15 @@ function firebaseBlock(demo: boolean, env: NodeJS.ProcessEnv) {
 }
 
 /** The platform's branding and push configuration. Its version changes whenever its content does. */
+// What this backend offers beyond the basic app: the languages it answers in and the
+// conveniences the app may show.
+const FEATURES = {
+  languages: ['en', 'es', 'fr', 'de', 'ar'],
+  visitor_qr: true,
+  calendar: true,
+  biometric_unlock: true,
+};
+
 export function appConfig(v: Veltaro, request: FastifyRequest) {
   const base = `${origin(request)}/branding/platform`;
   const body = {
@@ -41,6 +50,7 @@ export function appConfig(v: Veltaro, request: FastifyRequest) {
     light_logo: `${base}/light_logo.png`,
     favicon: `${base}/favicon.png`,
     firebase: firebaseBlock(v.options.demo, process.env),
+    features: FEATURES,
   };
   const version = createHash('sha256').update(JSON.stringify(body)).digest('hex').slice(0, 12);
   return { version, ...body };

@@ -225,6 +225,12 @@ describe('devices and the push relay', () => {
     assert.equal(anon.firebase.android.api_key, 'demo-relay');
     assert.equal(anon.firebase.android.app_id, '1:000000000000:android:demo');
     assert.match(anon.brand_color, /^#[0-9A-F]{6}$/i);
+    assert.deepEqual(anon.features, {
+      languages: ['en', 'es', 'fr', 'de', 'ar'],
+      visitor_qr: true,
+      calendar: true,
+      biometric_unlock: true,
+    });
     for (const key of ['logo', 'light_logo', 'favicon']) {
       const img = await s.app.inject({ method: 'GET', url: new URL(anon[key]).pathname });
       assert.equal(img.headers['content-type'], 'image/png');

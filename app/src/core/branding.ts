@@ -3,6 +3,7 @@
 
 import type { SecureStorage } from '../platform/ports';
 import { ApiException, type ApiClient } from './api_client';
+import { type Features, readFeatures } from './features';
 import { type JsonObject, asJson, obj, str, strOrNull } from './json';
 import { ChangeNotifier } from './observable';
 
@@ -54,6 +55,10 @@ export class Branding extends ChangeNotifier {
   }
   get firebase(): JsonObject | null {
     return obj(this.platformConfig, 'firebase');
+  }
+  /** What the platform's backend turns on; the company's branding has no say. */
+  get features(): Features {
+    return readFeatures(this.platformConfig);
   }
 
   async load(client: ApiClient): Promise<void> {
