@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../../context.ts';
+import { invalid, ok, readForm, requireText } from '../../http.ts';
+import { assistantReply } from '../../assistant.ts';
+import { createRepair } from '../../services.ts';
+import { tenantOnly } from './shared.ts';
+
+export async function chatRoutes(app: FastifyInstance): Promise<void> {
+  const v = app.veltaro;
+  const { db, clock } = v;
+
+  const saveChat = (tenantId: number, role: string, content: string) =>
+    db.prepare('INSERT INTO chat_messages (tenant_id, role, content, created_at) VALUES (?, ?, ?, ?)').run(tenantId, role, content, clock.nowIso());
+
+  app.get('/tenant/chat', tenantOnly, async (request) => {
+    const me = currentUser(request);
+    // The latest 100 messages, oldest first.
+    const rows = db.prepare(
+      'SELECT * FROM (SELECT id, role, content, created_at FROM chat_messages WHERE tenant_id = ? ORDER BY id DESC LIMIT 100) ORDER BY id',
+    ).all(me.id) as { id: number; role: string; content: string; created_at: string }[];
+    return ok(rows.map((m) => ({ id: m.id, role: m.role, content: m.content, at: clock.moment(m.created_at) })));
+  });
+
+  app.post('/tenant/chat', tenantOnly, async (request) => {
+    const me = currentUser(request);
+    const form = await readForm(request);
+    const message = requireText(form, 'message', 'Type a question first.', 1000);
+    const answer = assistantReply(v, me.id, message);
+    saveChat(me.id, 'user', message);
+    saveChat(me.id, 'assistant', answer.reply);
+    return ok({ reply: answer.reply, suggest_request: answer.suggest_request });
+  });
+
+  app.post('/tenant/chat/request', tenantOnly, async (request) => {
+    const me = currentUser(request);
+    const form = await readForm(request);
+    const description = requireText(form, 'description', 'Describe the problem first.', 2000);
+    if (description.length < 5) throw invalid('description', 'Describe the problem first.');
+    const id = createRepair(v, me.id, { issueTypeId: null, notes: description, slot: 'any', date: null, photo: null });
+    const title = db.prepare('SELECT title FROM repairs WHERE id = ?').pluck().get(id) as string;
+    const reply = `Done. I raised request #${id}, "${title}". You can follow it under Repairs.`;
+    saveChat(me.id, 'assistant', reply);
+    return ok({ reply, repair_id: id }, 'Request raised.');
+  });
+}
