@@ -280,13 +280,3 @@ export function optionalText(form: Form, name: string, max: number): string {
   if (value.length > max) throw invalid(name, `Please keep this under ${max} characters.`);
   return value;
 }
-
-/** A decimal number field; null when empty. */
-export function optionalNumber(form: Form, name: string, min: number, max: number, message: string): number | null {
-  const text = form.trimmed(name);
-  if (text === '') return null;
-  if (!/^\d{1,9}(\.\d{1,4})?$/.test(text)) throw invalid(name, message);
-  const n = Number(text);
-  if (n < min || n > max) throw invalid(name, message);
-  return n;
-}

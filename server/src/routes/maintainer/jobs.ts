@@ -1,15 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../../context.ts';
-import { ApiError, idParam, invalid, notFound, ok, optionalNumber, paged, readForm } from '../../http.ts';
+import { Type } from 'typebox';
+import { ApiError, idParam, invalid, notFound, ok, paged, readForm } from '../../http.ts';
 import { jobDetail, jobSummary, REPAIR_LABELS, type RepairRow } from '../../records.ts';
 import { storeUpload } from '../../services.ts';
 import { PER_PAGE } from '../../constants.ts';
-import { filterField, listQuery, pageOf } from '../../schemas.ts';
+import { checkForm, decimalText, filterField, listQuery, matching, numberOrNull, pageOf } from '../../schemas.ts';
 import { commentRoute } from '../comments.ts';
 import { PRIORITY_ORDER, maintainerOnly } from './shared.ts';
 
 const JobsQuery = listQuery({ status: filterField(['open', 'completed'], true) });
+
+const StatusForm = Type.Object({
+  status: matching(/^(pending|in_progress|completed)$/, 'Choose a status.'),
+  amount: decimalText(0, 100000, 'Enter the cost as a number, for example 120.50.'),
+  labor_hours: decimalText(0, 1000, 'Enter the hours as a number, for example 1.5.'),
+});
 
 export async function jobRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -78,10 +85,10 @@ export async function jobRoutes(fastify: FastifyInstance): Promise<void> {
     const me = currentUser(request);
     const r = ownJob(idParam(request), me.id);
     const form = await readForm(request, ['after_photo']);
-    const status = form.trimmed('status');
-    if (!['pending', 'in_progress', 'completed'].includes(status)) throw invalid('status', 'Choose a status.');
-    const amount = optionalNumber(form, 'amount', 0, 100000, 'Enter the cost as a number, for example 120.50.');
-    const hours = optionalNumber(form, 'labor_hours', 0, 1000, 'Enter the hours as a number, for example 1.5.');
+    const fields = checkForm(form, StatusForm);
+    const status = fields.status.trim();
+    const amount = numberOrNull(fields.amount);
+    const hours = numberOrNull(fields.labor_hours);
     updatable(r);
     const photo = form.files.get('after_photo');
     const completed = status === 'completed';

@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../context.ts';
+import { Type } from 'typebox';
 import { ApiError, notFound, ok, readForm } from '../../http.ts';
+import { checkForm } from '../../schemas.ts';
 import { jobPlace } from '../../records.ts';
 import { maintainerOnly } from './shared.ts';
+
+// an unknown code and a malformed one both read as an unknown pass
+const CheckInForm = Type.Object({ code: Type.String() });
 
 export async function visitorRoutes(app: FastifyInstance): Promise<void> {
   const v = app.veltaro;
@@ -11,8 +16,7 @@ export async function visitorRoutes(app: FastifyInstance): Promise<void> {
   // Building staff let visitors in: the gate checks a pass code for a property this maintainer covers.
   app.post('/maintainer/visitors/check-in', maintainerOnly, async (request) => {
     const me = currentUser(request);
-    const form = await readForm(request);
-    const code = form.trimmed('code').toUpperCase();
+    const code = checkForm(await readForm(request), CheckInForm).code.trim().toUpperCase();
     const pass = /^[A-Z0-9]{4,12}$/.test(code)
       ? db.prepare(
         `SELECT vp.* FROM visitor_passes vp JOIN tenancies t ON t.user_id = vp.tenant_id JOIN units u ON u.id = t.unit_id

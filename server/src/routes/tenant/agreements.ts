@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../context.ts';
 import { day } from '../../format.ts';
+import { Type } from 'typebox';
 import { ApiError, apiUrl, idParam, invalid, notFound, ok, readForm } from '../../http.ts';
 import { pngSize } from '../../images.ts';
 import { renderPdf } from '../../pdf.ts';
 import { tenancyOf } from '../../services.ts';
+import { checkForm } from '../../schemas.ts';
 import { tenantOnly } from './shared.ts';
 
 const SIGNATURE_LIMIT = 256 * 1024;
+// the picture is checked by decodeSignature
+const SignForm = Type.Object({ tenant_signature: Type.String() });
 
 interface AgreementRow {
   id: number; tenant_id: number; number: string; title: string; start_date: string; end_date: string;
@@ -64,8 +68,7 @@ export async function agreementRoutes(app: FastifyInstance): Promise<void> {
   app.post('/tenant/agreements/:id/sign', tenantOnly, async (request) => {
     const me = currentUser(request);
     const a = ownAgreement(idParam(request), me.id);
-    const form = await readForm(request);
-    const png = decodeSignature(form.text('tenant_signature'));
+    const png = decodeSignature(checkForm(await readForm(request), SignForm).tenant_signature);
     const alreadySigned = () => new ApiError(422, 'This agreement is already signed.');
     if (a.signed_at !== null) throw alreadySigned();
     // The signature file is kept only when this request is the one that signs.

@@ -5,7 +5,7 @@ import { addDays, day, isDay, weekStart } from '../../format.ts';
 import { ApiError, idParam, invalid, notFound, ok, paged, readForm } from '../../http.ts';
 import { PER_PAGE } from '../../constants.ts';
 import { tenancyOf } from '../../services.ts';
-import { anyText, listQuery, pageOf } from '../../schemas.ts';
+import { anyText, checkForm, listQuery, pageOf } from '../../schemas.ts';
 import { Type } from 'typebox';
 import { BOOKING_LABELS, tenantOnly } from './shared.ts';
 
@@ -15,6 +15,8 @@ interface FacilityRow {
 }
 
 const SlotsQuery = Type.Object({ date: anyText() });
+// both fields are checked against the facility's days and slots
+const BookForm = Type.Object({ booking_date: Type.String(), start_time: Type.String() });
 
 export async function bookingRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -75,9 +77,9 @@ export async function bookingRoutes(fastify: FastifyInstance): Promise<void> {
   app.post('/tenant/facilities/:id/book', tenantOnly, async (request) => {
     const me = currentUser(request);
     const f = ownFacility(idParam(request), me.id);
-    const form = await readForm(request);
-    const date = bookingDay(form.trimmed('booking_date'), 'booking_date');
-    const start = form.trimmed('start_time');
+    const form = checkForm(await readForm(request), BookForm);
+    const date = bookingDay(form.booking_date.trim(), 'booking_date');
+    const start = form.start_time.trim();
     const slot = slotsOf(f, date).find((s) => s.start === start);
     if (!slot) throw invalid('start_time', 'Choose one of the time slots.');
     if (!slot.available) throw new ApiError(409, 'That time slot is no longer free. Please pick another one.');

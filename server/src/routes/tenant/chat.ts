@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../context.ts';
-import { invalid, ok, readForm, requireText } from '../../http.ts';
+import { Type } from 'typebox';
+import { ok, readForm } from '../../http.ts';
+import { checkForm, requiredText } from '../../schemas.ts';
 import { assistantReply } from '../../assistant.ts';
 import { createRepair } from '../../services.ts';
 import { tenantOnly } from './shared.ts';
+
+const ChatForm = Type.Object({ message: requiredText('Type a question first.', 1000) });
+const RequestForm = Type.Object({ description: requiredText('Describe the problem first.', 2000, 5) });
 
 export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const v = app.veltaro;
@@ -23,8 +28,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/tenant/chat', tenantOnly, async (request) => {
     const me = currentUser(request);
-    const form = await readForm(request);
-    const message = requireText(form, 'message', 'Type a question first.', 1000);
+    const message = checkForm(await readForm(request), ChatForm).message.trim();
     const answer = assistantReply(v, me.id, message);
     saveChat(me.id, 'user', message);
     saveChat(me.id, 'assistant', answer.reply);
@@ -33,9 +37,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/tenant/chat/request', tenantOnly, async (request) => {
     const me = currentUser(request);
-    const form = await readForm(request);
-    const description = requireText(form, 'description', 'Describe the problem first.', 2000);
-    if (description.length < 5) throw invalid('description', 'Describe the problem first.');
+    const description = checkForm(await readForm(request), RequestForm).description.trim();
     const id = createRepair(v, me.id, { issueTypeId: null, notes: description, slot: 'any', date: null, photo: null });
     const title = db.prepare('SELECT title FROM repairs WHERE id = ?').pluck().get(id) as string;
     const reply = `Done. I raised request #${id}, "${title}". You can follow it under Repairs.`;

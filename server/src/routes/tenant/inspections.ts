@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../context.ts';
 import { day } from '../../format.ts';
-import { ApiError, fileUrl, idParam, invalid, notFound, ok, readForm, requireText } from '../../http.ts';
+import { Type } from 'typebox';
+import { ApiError, fileUrl, idParam, notFound, ok, readForm } from '../../http.ts';
+import { checkForm, requiredText } from '../../schemas.ts';
 import { tenantOnly } from './shared.ts';
 
 const CONDITION_LABELS: Record<string, string> = { good: 'Good', fair: 'Fair', poor: 'Poor', damaged: 'Damaged', not_checked: 'Not checked' };
 const INSPECTION_TYPES: Record<string, string> = { move_in: 'Move-in', routine: 'Routine', move_out: 'Move-out' };
+
+const SignForm = Type.Object({
+  signed_name: requiredText('Type your full name to sign.', 120),
+  agree: Type.Refine(Type.String(), (v) => ['1', 'true', 'on', 'yes'].includes(v.trim().toLowerCase()), () => 'Please confirm that the report is correct.'),
+});
 
 export async function inspectionRoutes(app: FastifyInstance): Promise<void> {
   const v = app.veltaro;
@@ -57,11 +64,7 @@ export async function inspectionRoutes(app: FastifyInstance): Promise<void> {
   app.post('/tenant/inspections/:id/sign', tenantOnly, async (request) => {
     const me = currentUser(request);
     const i = ownInspection(idParam(request), me.id);
-    const form = await readForm(request);
-    const name = requireText(form, 'signed_name', 'Type your full name to sign.', 120);
-    if (!['1', 'true', 'on', 'yes'].includes(form.trimmed('agree').toLowerCase())) {
-      throw invalid('agree', 'Please confirm that the report is correct.');
-    }
+    const name = checkForm(await readForm(request), SignForm).signed_name.trim();
     const signed = db.prepare('UPDATE inspections SET signed_name = ?, signed_at = ? WHERE id = ? AND signed_at IS NULL')
       .run(name, clock.nowIso(), i.id).changes;
     if (signed === 0) throw new ApiError(422, 'This report is already signed.');

@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../context.ts';
 import { dayOrNull } from '../../format.ts';
+import { Type } from 'typebox';
 import { ApiError, idParam, invalid, notFound, ok, readForm } from '../../http.ts';
+import { checkForm, matching } from '../../schemas.ts';
 import { tenancyOf } from '../../services.ts';
 import { tenantOnly } from './shared.ts';
+
+const VoteForm = Type.Object({ option_id: matching(/^\d{1,12}$/, 'Choose one of the answers.') });
 
 export async function pollRoutes(app: FastifyInstance): Promise<void> {
   const v = app.veltaro;
@@ -47,11 +51,8 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     const poll = db.prepare('SELECT * FROM polls WHERE id = ? AND company_id = ?').get(idParam(request), t.company_id) as
       { id: number; closes_on: string | null; closed: number } | undefined;
     if (!poll) throw notFound('That poll');
-    const form = await readForm(request);
-    const optionText = form.trimmed('option_id');
-    const option = /^\d{1,12}$/.test(optionText)
-      ? db.prepare('SELECT id FROM poll_options WHERE id = ? AND poll_id = ?').get(Number(optionText), poll.id)
-      : undefined;
+    const optionText = checkForm(await readForm(request), VoteForm).option_id.trim();
+    const option = db.prepare('SELECT id FROM poll_options WHERE id = ? AND poll_id = ?').get(Number(optionText), poll.id);
     if (!option) throw invalid('option_id', 'Choose one of the answers.');
     if (poll.closed === 1 || (poll.closes_on !== null && poll.closes_on < clock.today())) throw new ApiError(422, 'This poll is closed.');
     const inserted = db.prepare(

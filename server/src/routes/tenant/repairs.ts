@@ -2,15 +2,31 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../../context.ts';
 import { addDays, isDay } from '../../format.ts';
-import { ApiError, idParam, invalid, notFound, ok, optionalText, paged, readForm, requireText } from '../../http.ts';
+import { Type } from 'typebox';
+import { ApiError, idParam, invalid, notFound, ok, paged, readForm } from '../../http.ts';
 import { repairDetail, repairSummary, type RepairRow } from '../../records.ts';
 import { PER_PAGE, VISIT_SLOTS } from '../../constants.ts';
 import { createRepair, tenancyOf } from '../../services.ts';
-import { filterField, listQuery, pageOf } from '../../schemas.ts';
+import { checkForm, filterField, listQuery, matching, optionalText, pageOf, requiredText } from '../../schemas.ts';
 import { commentRoute } from '../comments.ts';
 import { filterValue, minuteKey, tenantOnly } from './shared.ts';
 
 const RepairsQuery = listQuery({ status: filterField(['open', 'completed']) });
+
+// A new request is checked in two steps around the look-up of its type, then its day (from today).
+const RepairTypeForm = Type.Object({ issue_type: matching(/^\d{1,9}$/, 'Choose a type.') });
+const RepairForm = Type.Object({
+  notes: requiredText('Tell us a little more.', 2000, 5),
+  preferred_slot: Type.Refine(Type.String(), (v) => {
+    const slot = v.trim() || 'any';
+    return VISIT_SLOTS.some((s) => s.key === slot);
+  }, () => 'Choose a visit time from the list.'),
+  preferred_date: Type.String(),
+});
+const RateForm = Type.Object({
+  tenant_rating: matching(/^[1-5]$/, 'Choose from 1 to 5 stars.'),
+  tenant_feedback: optionalText(1000),
+});
 
 export async function repairRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -56,15 +72,12 @@ export async function repairRoutes(fastify: FastifyInstance): Promise<void> {
     const me = currentUser(request);
     const form = await readForm(request, ['issue_attachment']);
     const t = tenancyOf(v, me.id);
-    const typeText = form.trimmed('issue_type');
-    if (!/^\d{1,9}$/.test(typeText)) throw invalid('issue_type', 'Choose a type.');
-    const typeId = Number(typeText);
+    const typeId = Number(checkForm(form, RepairTypeForm).issue_type.trim());
     if (!db.prepare('SELECT 1 FROM issue_types WHERE id = ? AND company_id = ?').get(typeId, t.company_id)) throw invalid('issue_type', 'Choose a type.');
-    const notes = requireText(form, 'notes', 'Tell us a little more.', 2000);
-    if (notes.length < 5) throw invalid('notes', 'Tell us a little more.');
-    const slot = form.trimmed('preferred_slot') || 'any';
-    if (!VISIT_SLOTS.some((s) => s.key === slot)) throw invalid('preferred_slot', 'Choose a visit time from the list.');
-    const date = form.trimmed('preferred_date') || null;
+    const fields = checkForm(form, RepairForm);
+    const notes = fields.notes.trim();
+    const slot = fields.preferred_slot.trim() || 'any';
+    const date = fields.preferred_date.trim() || null;
     const today = clock.today();
     if (date !== null && (!isDay(date) || date < today || date > addDays(today, 60))) {
       throw invalid('preferred_date', 'Pick a day from today to 60 days ahead.');
@@ -76,10 +89,9 @@ export async function repairRoutes(fastify: FastifyInstance): Promise<void> {
   app.post('/tenant/repairs/:id/rate', tenantOnly, async (request) => {
     const me = currentUser(request);
     const r = ownRepair(idParam(request), me.id);
-    const form = await readForm(request);
-    const ratingText = form.trimmed('tenant_rating');
-    if (!/^[1-5]$/.test(ratingText)) throw invalid('tenant_rating', 'Choose from 1 to 5 stars.');
-    const feedback = optionalText(form, 'tenant_feedback', 1000);
+    const fields = checkForm(await readForm(request), RateForm);
+    const ratingText = fields.tenant_rating.trim();
+    const feedback = fields.tenant_feedback.trim();
     const rated = db.prepare(
       "UPDATE repairs SET rating = ?, feedback = ? WHERE id = ? AND status = 'completed' AND COALESCE(rating, 0) = 0",
     ).run(Number(ratingText), feedback, r.id).changes;

@@ -2,13 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../../context.ts';
 import { addDays, day, isDay } from '../../format.ts';
-import { ApiError, idParam, invalid, notFound, ok, optionalText, paged, readForm, requireText } from '../../http.ts';
+import { Type } from 'typebox';
+import { ApiError, idParam, invalid, notFound, ok, paged, readForm } from '../../http.ts';
 import { randomCode } from '../../security.ts';
 import { PER_PAGE } from '../../constants.ts';
-import { listQuery, pageOf } from '../../schemas.ts';
+import { checkForm, listQuery, optionalText, pageOf, requiredText } from '../../schemas.ts';
 import { tenantOnly } from './shared.ts';
 
 const PASS_LABELS: Record<string, string> = { active: 'Active', checked_in: 'Checked in', expired: 'Expired', cancelled: 'Cancelled' };
+
+// the visit day is checked in the handler: its range starts today
+const PassForm = Type.Object({
+  visitor_name: requiredText('Enter a name.', 100),
+  visitor_phone: Type.Refine(
+    optionalText(30), (v) => v.trim() === '' || /^\+?[0-9 ()\-.]{4,30}$/.test(v.trim()), () => 'Enter a phone number with digits only.',
+  ),
+  purpose: optionalText(200),
+  vehicle_number: optionalText(20),
+  visit_date: Type.String(),
+});
 
 interface PassRow {
   id: number; visitor_name: string; visitor_phone: string; purpose: string; vehicle_number: string;
@@ -47,13 +59,9 @@ export async function visitorRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post('/tenant/visitors', tenantOnly, async (request) => {
     const me = currentUser(request);
-    const form = await readForm(request);
-    const name = requireText(form, 'visitor_name', 'Enter a name.', 100);
-    const phone = optionalText(form, 'visitor_phone', 30);
-    if (phone !== '' && !/^\+?[0-9 ()\-.]{4,30}$/.test(phone)) throw invalid('visitor_phone', 'Enter a phone number with digits only.');
-    const purpose = optionalText(form, 'purpose', 200);
-    const vehicle = optionalText(form, 'vehicle_number', 20);
-    const date = form.trimmed('visit_date') || clock.today();
+    const form = checkForm(await readForm(request), PassForm);
+    const [name, phone, purpose, vehicle] = [form.visitor_name, form.visitor_phone, form.purpose, form.vehicle_number].map((t) => t.trim());
+    const date = form.visit_date.trim() || clock.today();
     if (!isDay(date) || date < clock.today() || date > addDays(clock.today(), 30)) {
       throw invalid('visit_date', 'Pick a day from today to 30 days ahead.');
     }

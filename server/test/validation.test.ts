@@ -69,6 +69,70 @@ describe('query checks', () => {
   }
 });
 
+describe('form checks', () => {
+  let s: TestServer;
+  const tokens: Record<string, string> = {};
+  before(async () => {
+    s = await startServer();
+    tokens.tenant = await login(s.app, 'tenant@example.com');
+    tokens.maintainer = await login(s.app, 'maintainer@example.com');
+    job = (await call(s.app, tokens.maintainer, 'GET', '/maintainer/jobs')).json().data[0].id;
+  });
+  after(() => s.close());
+  let job = 0;
+
+  const field = (name: string, message: string) => ({ message, errors: { [name]: [message] } });
+  const x = (n: number) => 'x'.repeat(n);
+  const cost = field('amount', 'Enter the cost as a number, for example 120.50.');
+
+  // who, path, fields, the 422 reply (null: accepted)
+  const cases: [string, string, Record<string, string>, Record<string, unknown> | null][] = [
+    ['tenant', '/tenant/chat', {}, field('message', 'Type a question first.')],
+    ['tenant', '/tenant/chat', { message: ' \n ' }, field('message', 'Type a question first.')],
+    ['tenant', '/tenant/chat', { message: x(1001) }, field('message', 'Please keep this under 1000 characters.')],
+    ['tenant', '/tenant/chat', { message: `  ${x(1000)}  ` }, null], // the length is counted after trimming
+    ['tenant', '/tenant/chat/request', { description: ' abcd ' }, field('description', 'Describe the problem first.')],
+    ['tenant', '/tenant/chat/request', { description: x(2001) }, field('description', 'Please keep this under 2000 characters.')],
+    ['tenant', '/tenant/repairs/1/comments', { comment: '' }, field('comment', 'Write a message first.')],
+    ['maintainer', '/maintainer/jobs/:job/comments', { comment: x(2001) }, field('comment', 'Please keep this under 2000 characters.')],
+    // the first failing field in the form's order answers
+    ['tenant', '/tenant/visitors', { visitor_phone: 'abc', purpose: x(201) }, field('visitor_name', 'Enter a name.')],
+    ['tenant', '/tenant/visitors', { visitor_name: 'Ann', visitor_phone: 'abc', purpose: x(201) }, field('visitor_phone', 'Enter a phone number with digits only.')],
+    ['tenant', '/tenant/visitors', { visitor_name: 'Ann', visitor_phone: x(31) }, field('visitor_phone', 'Please keep this under 30 characters.')],
+    ['tenant', '/tenant/visitors', { visitor_name: 'Ann', vehicle_number: x(21), visit_date: 'soon' }, field('vehicle_number', 'Please keep this under 20 characters.')],
+    ['tenant', '/tenant/visitors', { visitor_name: 'Ann', visit_date: '2025-05-01' }, field('visit_date', 'Pick a day from today to 30 days ahead.')],
+    ['tenant', '/tenant/repairs', { issue_type: '1.5', notes: '' }, field('issue_type', 'Choose a type.')],
+    ['tenant', '/tenant/repairs', { issue_type: '999999', notes: '' }, field('issue_type', 'Choose a type.')], // no such type, before the notes
+    ['tenant', '/tenant/repairs', { issue_type: '1', notes: 'abcd' }, field('notes', 'Tell us a little more.')],
+    ['tenant', '/tenant/repairs', { issue_type: '1', notes: 'The tap drips', preferred_slot: 'night', preferred_date: 'x' }, field('preferred_slot', 'Choose a visit time from the list.')],
+    ['tenant', '/tenant/repairs/1/rate', { tenant_rating: '6' }, field('tenant_rating', 'Choose from 1 to 5 stars.')],
+    ['tenant', '/tenant/inspections/1/sign', { signed_name: 'Alex', agree: 'no' }, field('agree', 'Please confirm that the report is correct.')],
+    ['tenant', '/tenant/polls/1/vote', { option_id: 'first' }, field('option_id', 'Choose one of the answers.')],
+    ['maintainer', '/maintainer/jobs/:job/status', { status: 'done', amount: 'y' }, field('status', 'Choose a status.')],
+    ['maintainer', '/maintainer/jobs/:job/status', { status: 'in_progress', amount: '1e3' }, cost],
+    ['maintainer', '/maintainer/jobs/:job/status', { status: 'in_progress', amount: '12.12345' }, cost],
+    ['maintainer', '/maintainer/jobs/:job/status', { status: 'in_progress', amount: '100000.01' }, cost],
+    ['maintainer', '/maintainer/jobs/:job/status', { status: 'in_progress', labor_hours: '1000.5' }, field('labor_hours', 'Enter the hours as a number, for example 1.5.')],
+  ];
+
+  for (const [who, path, fields, expected] of cases) {
+    test(`${who} POST ${path} ${JSON.stringify(fields).slice(0, 70)} → ${expected ? 422 : 200}`, async () => {
+      const res = await call(s.app, tokens[who]!, 'POST', path.replace(':job', String(job)), { fields });
+      if (expected) {
+        assert.equal(res.statusCode, 422, res.body);
+        assert.deepEqual(res.json(), expected);
+      } else {
+        assert.equal(res.statusCode, 200, res.body);
+      }
+    });
+  }
+
+  test('the check runs after the record is found: a stranger\'s repair is 404 whatever the form', async () => {
+    const res = await call(s.app, tokens.tenant!, 'POST', '/tenant/repairs/999999/rate', { fields: { tenant_rating: 'x' } });
+    assert.deepEqual([res.statusCode, res.json()], [404, { message: 'That repair request was not found.' }]);
+  });
+});
+
 describe('paged()', () => {
   const db = new Database(':memory:');
   db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, owner INTEGER, day TEXT)');
