@@ -177,10 +177,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setValidatorCompiler(validatorCompiler);
 
-  // Signed-in routes check the session before their query is checked, so a stranger learns nothing
-  // from validation replies.
+  // A query with a schema is read as text first (see schemas.ts). The session and the role are
+  // checked here, before any query check, so a stranger learns nothing from validation replies.
   app.addHook('preValidation', async (request) => {
-    request.query = normalizeQuery(request.query);
+    if (request.routeOptions.schema?.querystring) request.query = normalizeQuery(request.query);
     const role = request.routeOptions.config.auth ?? 'public';
     if (role === 'public') return;
     const header = request.headers.authorization ?? '';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { currentUser, type AuthUser, type Role } from '../context.ts';
 import { preview } from '../format.ts';
 import { idParam, ok, readForm } from '../http.ts';
-import { Type } from 'typebox';
 import { checkForm, requiredText } from '../schemas.ts';
 import type { RepairRow } from '../records.ts';
 

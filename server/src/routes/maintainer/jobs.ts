@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { currentUser } from '../../context.ts';
 import { Type } from 'typebox';
+import { currentUser } from '../../context.ts';
 import { ApiError, idParam, invalid, notFound, ok, paged, readForm } from '../../http.ts';
 import { jobDetail, jobSummary, REPAIR_LABELS, type RepairRow } from '../../records.ts';
 import { storeUpload } from '../../services.ts';

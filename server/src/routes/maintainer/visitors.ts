@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../../context.ts';
 import { Type } from 'typebox';
+import { currentUser } from '../../context.ts';
 import { ApiError, notFound, ok, readForm } from '../../http.ts';
 import { checkForm } from '../../schemas.ts';
 import { jobPlace } from '../../records.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { currentUser } from '../../context.ts';
 import { day } from '../../format.ts';
-import { Type } from 'typebox';
 import { ApiError, apiUrl, idParam, invalid, notFound, ok, readForm } from '../../http.ts';
 import { pngSize } from '../../images.ts';
 import { renderPdf } from '../../pdf.ts';

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { currentUser } from '../../context.ts';
 import { addDays, day, isDay, weekStart } from '../../format.ts';
 import { ApiError, idParam, invalid, notFound, ok, paged, readForm } from '../../http.ts';
 import { PER_PAGE } from '../../constants.ts';
 import { tenancyOf } from '../../services.ts';
 import { anyText, checkForm, listQuery, pageOf } from '../../schemas.ts';
-import { Type } from 'typebox';
 import { BOOKING_LABELS, tenantOnly } from './shared.ts';
 
 interface FacilityRow {

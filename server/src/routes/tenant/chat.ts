@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../../context.ts';
 import { Type } from 'typebox';
+import { currentUser } from '../../context.ts';
 import { ok, readForm } from '../../http.ts';
 import { checkForm, requiredText } from '../../schemas.ts';
 import { assistantReply } from '../../assistant.ts';

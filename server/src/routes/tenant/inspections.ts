@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { currentUser } from '../../context.ts';
 import { day } from '../../format.ts';
-import { Type } from 'typebox';
 import { ApiError, fileUrl, idParam, notFound, ok, readForm } from '../../http.ts';
 import { checkForm, requiredText } from '../../schemas.ts';
 import { tenantOnly } from './shared.ts';

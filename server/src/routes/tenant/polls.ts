@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { currentUser } from '../../context.ts';
 import { dayOrNull } from '../../format.ts';
-import { Type } from 'typebox';
 import { ApiError, idParam, invalid, notFound, ok, readForm } from '../../http.ts';
 import { checkForm, matching } from '../../schemas.ts';
 import { tenancyOf } from '../../services.ts';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { currentUser } from '../../context.ts';
 import { addDays, isDay } from '../../format.ts';
-import { Type } from 'typebox';
 import { ApiError, idParam, invalid, notFound, ok, paged, readForm } from '../../http.ts';
 import { repairDetail, repairSummary, type RepairRow } from '../../records.ts';
 import { PER_PAGE, VISIT_SLOTS } from '../../constants.ts';

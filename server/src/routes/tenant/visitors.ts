@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { currentUser } from '../../context.ts';
 import { addDays, day, isDay } from '../../format.ts';
-import { Type } from 'typebox';
 import { ApiError, idParam, invalid, notFound, ok, paged, readForm } from '../../http.ts';
 import { randomCode } from '../../security.ts';
 import { PER_PAGE } from '../../constants.ts';
@@ -60,7 +60,10 @@ export async function visitorRoutes(fastify: FastifyInstance): Promise<void> {
   app.post('/tenant/visitors', tenantOnly, async (request) => {
     const me = currentUser(request);
     const form = checkForm(await readForm(request), PassForm);
-    const [name, phone, purpose, vehicle] = [form.visitor_name, form.visitor_phone, form.purpose, form.vehicle_number].map((t) => t.trim());
+    const name = form.visitor_name.trim();
+    const phone = form.visitor_phone.trim();
+    const purpose = form.purpose.trim();
+    const vehicle = form.vehicle_number.trim();
     const date = form.visit_date.trim() || clock.today();
     if (!isDay(date) || date < clock.today() || date > addDays(clock.today(), 30)) {
       throw invalid('visit_date', 'Pick a day from today to 30 days ahead.');
