@@ -10,8 +10,6 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   const v = app.veltaro;
   const { db, clock } = v;
 
-  // ---- home ---------------------------------------------------------------------------------
-
   app.get('/tenant/home', tenantOnly, async (request) => {
     const me = currentUser(request);
     return v.reads.get(`tenant/home ${me.id} ${minuteKey(clock)}`, () => tenantHome(me));
