@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifySchemaValidationError } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import { existsSync, statSync } from 'node:fs';
@@ -15,9 +15,9 @@ import { seed } from './seed.ts';
 import { ReadCache } from './read_cache.ts';
 import { authRoutes } from './routes/auth.ts';
 import { notificationRoutes } from './routes/notifications.ts';
-import { tenantRoutes } from './routes/tenant.ts';
-import { tenantMoreRoutes } from './routes/tenant_more.ts';
-import { maintainerRoutes } from './routes/maintainer.ts';
+import { tenantRoutes } from './routes/tenant/index.ts';
+import { maintainerRoutes } from './routes/maintainer/index.ts';
+import { normalizeQuery, validationError, validatorCompiler } from './schemas.ts';
 import { sendAppPage, serveWebApp, webRoutes } from './routes/web.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 
@@ -175,7 +175,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return undefined;
   });
 
-  app.addHook('preHandler', async (request) => {
+  app.setValidatorCompiler(validatorCompiler);
+
+  // A query with a schema is read as text first (see schemas.ts). The session and the role are
+  // checked here, before any query check, so a stranger learns nothing from validation replies.
+  app.addHook('preValidation', async (request) => {
+    if (request.routeOptions.schema?.querystring) request.query = normalizeQuery(request.query);
     const role = request.routeOptions.config.auth ?? 'public';
     if (role === 'public') return;
     const header = request.headers.authorization ?? '';
@@ -208,8 +213,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
+    const failed = error as { validation?: FastifySchemaValidationError[]; validationContext?: string };
+    const apiError = failed.validation ? validationError(request, failed.validation, failed.validationContext) : error;
+    if (apiError instanceof ApiError) {
+      return reply.code(apiError.statusCode).send({ message: apiError.message, ...apiError.extra });
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -248,7 +255,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await api.register(authRoutes);
     await api.register(notificationRoutes);
     await api.register(tenantRoutes);
-    await api.register(tenantMoreRoutes);
     await api.register(maintainerRoutes);
   }, { prefix: API_PREFIX });
   if (veltaro.options.testHooks) await app.register(testHookRoutes, { prefix: '/__test' });

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
 import { sniffImage, type ImageType } from './images.ts';
 
 /** An error with a message meant for the user. */
@@ -75,15 +76,25 @@ export function queryText(request: FastifyRequest, key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-export function pageParam(request: FastifyRequest): number {
-  const text = queryText(request, 'page').trim();
-  if (text === '') return 1;
-  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) throw invalid('page', 'The page must be a whole number from 1.');
-  return Number(text);
-}
-
 export function pageMeta(page: number, perPage: number, total: number, extra: Record<string, unknown> = {}) {
   return { page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total, ...extra };
+}
+
+export interface PageSql {
+  /** `SELECT COUNT(*) …` of the whole list. */
+  count: string;
+  countParams: readonly unknown[];
+  /** The list's `SELECT … ORDER BY …`; `LIMIT ? OFFSET ?` is added. */
+  list: string;
+  /** The list's parameters; the count's when left out. */
+  listParams?: readonly unknown[];
+}
+
+/** One page of a list: its rows and the reply's meta (extra keys go after `total`). */
+export function paged<T>(db: Db, page: number, perPage: number, q: PageSql, extra: Record<string, unknown> = {}) {
+  const total = db.prepare(q.count).pluck().get(...q.countParams) as number;
+  const rows = db.prepare(`${q.list} LIMIT ? OFFSET ?`).all(...(q.listParams ?? q.countParams), perPage, (page - 1) * perPage) as T[];
+  return { rows, meta: pageMeta(page, perPage, total, extra) };
 }
 
 export function idParam(request: FastifyRequest, name = 'id'): number {
@@ -268,14 +279,4 @@ export function optionalText(form: Form, name: string, max: number): string {
   const value = form.trimmed(name);
   if (value.length > max) throw invalid(name, `Please keep this under ${max} characters.`);
   return value;
-}
-
-/** A decimal number field; null when empty. */
-export function optionalNumber(form: Form, name: string, min: number, max: number, message: string): number | null {
-  const text = form.trimmed(name);
-  if (text === '') return null;
-  if (!/^\d{1,9}(\.\d{1,4})?$/.test(text)) throw invalid(name, message);
-  const n = Number(text);
-  if (n < min || n > max) throw invalid(name, message);
-  return n;
 }

@@ -1,27 +1,30 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../context.ts';
 import { NOTIFICATIONS_PER_PAGE } from '../constants.ts';
-import { notFound, ok, pageMeta, pageParam, readForm } from '../http.ts';
+import { notFound, ok, paged, readForm } from '../http.ts';
+import { listQuery, pageOf } from '../schemas.ts';
 
+interface NotificationRow {
+  id: number; screen: string | null; title: string; body: string; read_at: string | null; created_at: string;
+}
 
-export async function notificationRoutes(app: FastifyInstance): Promise<void> {
+export async function notificationRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const v = app.veltaro;
   const { db, clock } = v;
   const unread = (userId: number) =>
     v.reads.get(`notifications/unread ${userId}`, () =>
       db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND read_at IS NULL').pluck().get(userId) as number);
 
-  app.get('/notifications', { config: { auth: 'user' } }, async (request) => {
+  app.get('/notifications', { config: { auth: 'user' }, schema: { querystring: listQuery() } }, async (request) => {
     const me = currentUser(request);
-    const page = pageParam(request);
+    const page = pageOf(request.query.page);
     // the rows are kept until the database changes; "ago" is worked out for each request
-    const { total, rows } = v.reads.get(`notifications ${me.id} ${page}`, () => ({
-      total: db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck().get(me.id) as number,
-      rows: db.prepare(
-        'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-      ).all(me.id, NOTIFICATIONS_PER_PAGE, (page - 1) * NOTIFICATIONS_PER_PAGE) as {
-        id: number; screen: string | null; title: string; body: string; read_at: string | null; created_at: string;
-      }[],
+    const { rows, meta } = v.reads.get(`notifications ${me.id} ${page}`, () => paged<NotificationRow>(db, page, NOTIFICATIONS_PER_PAGE, {
+      count: 'SELECT COUNT(*) FROM notifications WHERE user_id = ?',
+      list: 'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+      countParams: [me.id],
     }));
     const data = rows.map((n) => ({
       id: n.id,
@@ -32,7 +35,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
       ago: clock.ago(n.created_at),
       created_at: n.created_at,
     }));
-    return ok(data, undefined, pageMeta(page, NOTIFICATIONS_PER_PAGE, total, { unread: unread(me.id) }));
+    return ok(data, undefined, { ...meta, unread: unread(me.id) });
   });
 
   app.get('/notifications/unread', { config: { auth: 'user' } }, async (request) =>
