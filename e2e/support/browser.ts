@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page, type Route } from 'playwright-core';
-import { appDist, findChromium } from './paths.ts';
+import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
+import { appDist } from './paths.ts';
 import { API_PREFIX } from './server.ts';
 
 /** Flags for a quiet, offline Chromium; anything but loopback fails to resolve or connect. */
@@ -16,14 +16,6 @@ export const CHROMIUM_ARGS = [
   // Loopback bypasses a proxy implicitly; everything else goes to a closed port.
   '--proxy-server=http://127.0.0.1:9',
 ];
-
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
-  }
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-}
 
 export interface RequestRecord {
   method: string;
@@ -59,13 +51,17 @@ export interface TestPage {
   close(): Promise<void>;
 }
 
+/** The phone project's window; every file runs in it. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
+/** The desktop project's window: a laptop's. */
 export const DESKTOP_VIEWPORT = { width: 1440, height: 900 };
-/** The window pages open in: a phone's, or a laptop's with E2E_WINDOW=desktop (the journeys run in both). */
-export const DEFAULT_VIEWPORT = process.env.E2E_WINDOW === 'desktop' ? DESKTOP_VIEWPORT : PHONE_VIEWPORT;
 
-export async function newPage(browser: Browser, baseUrl: string): Promise<TestPage> {
-  const context = await browser.newContext({ viewport: DEFAULT_VIEWPORT, locale: 'en-US' });
+export async function newPage(
+  browser: Browser,
+  baseUrl: string,
+  viewport: { width: number; height: number } = PHONE_VIEWPORT,
+): Promise<TestPage> {
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
   context.setDefaultTimeout(20_000);
   // tsx keeps function names through a helper that page.evaluate callbacks would miss.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });

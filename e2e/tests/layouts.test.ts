@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Locator } from 'playwright-core';
-import { checkA11y, setUpSuite, SHELL_TABS, tab } from '../support/index.ts';
-
-const { signedIn: shell } = setUpSuite();
+import type { Locator } from '@playwright/test';
+import { checkA11y, SHELL_TABS, tab, test } from '../support/index.ts';
 
 const shown = (locator: Locator): Locator => locator.filter({ visible: true });
 
 for (const role of ['tenant', 'maintainer'] as const) {
-  test(`${role}: at 412 × 915 the tabs stay in a bottom bar`, async (t) => {
-    const { page } = await shell(t, role, { width: 412, height: 915 });
+  test(`${role}: at 412 × 915 the tabs stay in a bottom bar`, async ({ signedIn }) => {
+    const { page } = await signedIn(role, { width: 412, height: 915 });
     assert.equal(await page.getByTestId('navigation-rail').count(), 0);
     for (const label of SHELL_TABS[role]) {
       const box = (await tab(page, label).boundingBox())!;
@@ -18,8 +15,8 @@ for (const role of ['tenant', 'maintainer'] as const) {
     assert.deepEqual(await checkA11y(page), []);
   });
 
-  test(`${role}: at 1440 × 900 the tabs move to a rail and content keeps a readable width`, async (t) => {
-    const { page } = await shell(t, role, { width: 1440, height: 900 });
+  test(`${role}: at 1440 × 900 the tabs move to a rail and content keeps a readable width`, async ({ signedIn }) => {
+    const { page } = await signedIn(role, { width: 1440, height: 900 });
     await shown(page.getByTestId('navigation-rail')).waitFor();
     for (const label of SHELL_TABS[role]) {
       const box = (await tab(page, label).boundingBox())!;

@@ -1,9 +1,6 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { checkA11y, setUpSuite, tab } from '../support/index.ts';
-
-const { signedIn: shell } = setUpSuite();
+import type { Locator, Page } from '@playwright/test';
+import { checkA11y, tab, test } from '../support/index.ts';
 
 const shown = (locator: Locator): Locator => locator.filter({ visible: true });
 const path = (page: Page): string => new URL(page.url()).pathname;
@@ -25,8 +22,10 @@ async function numberOf(row: Locator): Promise<string> {
   return title.split(' · ')[0]!;
 }
 
-test('tenant at 1440 × 900: an invoice opens beside the list, another row replaces it, back clears it', async (t) => {
-  const { page } = await shell(t, 'tenant', { width: 1440, height: 900 });
+test('tenant at 1440 × 900: an invoice opens beside the list, another row replaces it, back clears it', async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn('tenant', { width: 1440, height: 900 });
   await tab(page, 'Invoices').click();
   await untilPath(page, '/invoices');
   await shown(page.getByTestId('invoices-filter-all')).click();
@@ -76,8 +75,8 @@ test('tenant at 1440 × 900: an invoice opens beside the list, another row repla
   assert.equal(await shown(page.getByTestId('side-by-side-detail')).count(), 0, 'back leaves the list alone');
 });
 
-test('maintainer at 1440 × 900: a job opens beside the jobs list', async (t) => {
-  const { page } = await shell(t, 'maintainer', { width: 1440, height: 900 });
+test('maintainer at 1440 × 900: a job opens beside the jobs list', async ({ signedIn }) => {
+  const { page } = await signedIn('maintainer', { width: 1440, height: 900 });
   await tab(page, 'Jobs').click();
   await shown(page.getByTestId('job-tile')).first().click();
   await page.waitForURL((url) => /^\/jobs\/\d+$/.test(url.pathname));
@@ -86,8 +85,8 @@ test('maintainer at 1440 × 900: a job opens beside the jobs list', async (t) =>
   assert.deepEqual(await checkA11y(page), []);
 });
 
-test('tenant at 412 × 915: an invoice is pushed alone, as before', async (t) => {
-  const { page } = await shell(t, 'tenant', { width: 412, height: 915 });
+test('tenant at 412 × 915: an invoice is pushed alone, as before', async ({ signedIn }) => {
+  const { page } = await signedIn('tenant', { width: 412, height: 915 });
   await tab(page, 'Invoices').click();
   const row = shown(page.getByTestId(/^invoice-row-\d+$/)).first();
   const number = await numberOf(row);
@@ -105,9 +104,13 @@ test('tenant at 412 × 915: an invoice is pushed alone, as before', async (t) =>
   await shown(page.getByTestId(`invoice-row-${id}`)).waitFor();
 });
 
-test('tenant at 1440 × 900: a notification opens its screen beside the list, at its own address', async (t) => {
-  const { page } = await shell(t, 'tenant', { width: 1440, height: 900 });
-  await shown(page.getByRole('button', { name: /^Notifications/ })).first().click();
+test('tenant at 1440 × 900: a notification opens its screen beside the list, at its own address', async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn('tenant', { width: 1440, height: 900 });
+  await shown(page.getByRole('button', { name: /^Notifications/ }))
+    .first()
+    .click();
   await untilPath(page, '/notifications');
   const rows = shown(page.getByTestId('notification-row'));
   await rows.nth(1).waitFor();
@@ -117,11 +120,18 @@ test('tenant at 1440 × 900: a notification opens its screen beside the list, at
 
   const list = shown(page.getByTestId('side-by-side-list'));
   const detail = shown(page.getByTestId('side-by-side-detail'));
-  await detail.getByTestId('notification-target').or(detail.getByText('Nothing more to show for this notification.')).first().waitFor();
+  await detail
+    .getByTestId('notification-target')
+    .or(detail.getByText('Nothing more to show for this notification.'))
+    .first()
+    .waitFor();
   await list.getByTestId('notification-row').first().waitFor();
   const listBox = (await list.boundingBox())!;
   const detailBox = (await detail.boundingBox())!;
-  assert.ok(listBox.x + listBox.width <= detailBox.x + 1, `the list (x ${listBox.x}) sits left of the screen (x ${detailBox.x})`);
+  assert.ok(
+    listBox.x + listBox.width <= detailBox.x + 1,
+    `the list (x ${listBox.x}) sits left of the screen (x ${detailBox.x})`,
+  );
   // The newest notification is about invoices: the Invoices tab beside the list, headed once,
   // with no bell or refresh of its own (the page's header refreshes it).
   await detail.getByText(/^INV-/).first().waitFor();
@@ -151,9 +161,13 @@ test('tenant at 1440 × 900: a notification opens its screen beside the list, at
   assert.equal(await shown(page.getByTestId('side-by-side-detail')).count(), 0, 'back leaves the list alone');
 });
 
-test('maintainer at 1440 × 900: the home beside a notification is headed once, without a bell', async (t) => {
-  const { page } = await shell(t, 'maintainer', { width: 1440, height: 900 });
-  await shown(page.getByRole('button', { name: /^Notifications/ })).first().click();
+test('maintainer at 1440 × 900: the home beside a notification is headed once, without a bell', async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn('maintainer', { width: 1440, height: 900 });
+  await shown(page.getByRole('button', { name: /^Notifications/ }))
+    .first()
+    .click();
   await untilPath(page, '/notifications');
   const home = shown(page.getByTestId('notification-row')).filter({ hasText: 'Schedule updated' }).first();
   await home.click();
@@ -165,17 +179,23 @@ test('maintainer at 1440 × 900: the home beside a notification is headed once, 
   assert.deepEqual(await checkA11y(page), []);
 });
 
-test('tenant at 1440 × 900: an address of a notification that is not there says so beside the list', async (t) => {
-  const { page } = await shell(t, 'tenant', { width: 1440, height: 900 });
+test('tenant at 1440 × 900: an address of a notification that is not there says so beside the list', async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn('tenant', { width: 1440, height: 900 });
   await page.goto(new URL('/notifications/999999', page.url()).href);
   await shown(page.getByTestId('side-by-side-detail')).getByText('This notification is not available.').waitFor();
   await shown(page.getByTestId('side-by-side-list')).getByTestId('notification-row').first().waitFor();
 });
 
-test('maintainer at 1440 × 900: a status saved on the job beside the list shows in its row at once', async (t) => {
-  const { page } = await shell(t, 'maintainer', { width: 1440, height: 900 });
+test('maintainer at 1440 × 900: a status saved on the job beside the list shows in its row at once', async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn('maintainer', { width: 1440, height: 900 });
   await tab(page, 'Jobs').click();
-  const pendingTile = shown(page.getByTestId('job-tile')).filter({ has: page.getByTestId('status-chip-pending') }).first();
+  const pendingTile = shown(page.getByTestId('job-tile'))
+    .filter({ has: page.getByTestId('status-chip-pending') })
+    .first();
   await pendingTile.waitFor();
   // The tile's first line: the job's title and unit.
   const title = (await pendingTile.innerText()).split('\n')[0]!.trim();

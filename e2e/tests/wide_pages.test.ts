@@ -1,9 +1,6 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { checkA11y, setUpSuite, tab, until } from '../support/index.ts';
-
-const { signedIn: shell } = setUpSuite();
+import type { Locator, Page } from '@playwright/test';
+import { checkA11y, tab, test, until } from '../support/index.ts';
 
 const shown = (locator: Locator): Locator => locator.filter({ visible: true });
 const DESKTOP = { width: 1440, height: 900 };
@@ -11,7 +8,9 @@ const TABLET = { width: 800, height: 1000 };
 const PHONE = { width: 412, height: 915 };
 
 async function untilPath(page: Page, expected: RegExp | string): Promise<void> {
-  await page.waitForURL((url) => (typeof expected === 'string' ? url.pathname === expected : expected.test(url.pathname)));
+  await page.waitForURL((url) =>
+    typeof expected === 'string' ? url.pathname === expected : expected.test(url.pathname),
+  );
 }
 
 /** The API paths (with their query) the page asks for from now on. */
@@ -28,8 +27,10 @@ async function scrollTopOf(list: Locator): Promise<number> {
   return list.evaluate((el) => el.scrollTop);
 }
 
-test('tenant at 1440 × 900: the invoice beside its list keeps the rail, the filter, the pages and the scroll', async (t) => {
-  const { page } = await shell(t, 'tenant', DESKTOP);
+test('tenant at 1440 × 900: the invoice beside its list keeps the rail, the filter, the pages and the scroll', async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn('tenant', DESKTOP);
   await tab(page, 'Invoices').click();
   await untilPath(page, '/invoices');
   await shown(page.getByTestId('invoices-filter-all')).click();
@@ -96,17 +97,29 @@ test('tenant at 1440 × 900: the invoice beside its list keeps the rail, the fil
   // Back: the list alone in its tab, still on "All".
   await page.goBack();
   await untilPath(page, '/invoices');
-  await shown(page.getByTestId(/^invoice-row-\d+$/)).first().waitFor();
+  await shown(page.getByTestId(/^invoice-row-\d+$/))
+    .first()
+    .waitFor();
   assert.equal(await shown(page.getByRole('radio', { name: 'All' })).getAttribute('aria-checked'), 'true');
   assert.equal(await shown(page.getByRole('heading', { name: 'Invoices', exact: true })).count(), 1);
 });
 
 for (const c of [
-  { role: 'tenant', tab: 'Repairs', path: 'repairs', filter: 'All', row: /^repair-row-\d+$/, title: 'Repair request', list: 'Repairs' },
+  {
+    role: 'tenant',
+    tab: 'Repairs',
+    path: 'repairs',
+    filter: 'All',
+    row: /^repair-row-\d+$/,
+    title: 'Repair request',
+    list: 'Repairs',
+  },
   { role: 'maintainer', tab: 'Jobs', path: 'jobs', filter: 'Completed', row: 'job-tile', title: 'Job', list: 'Jobs' },
 ] as const) {
-  test(`${c.role} at 1440 × 900: a record of ${c.path} beside its list keeps the rail and the filter, marked, headed once`, async (t) => {
-    const { page } = await shell(t, c.role, DESKTOP);
+  test(`${c.role} at 1440 × 900: a record of ${c.path} beside its list keeps the rail and the filter, marked, headed once`, async ({
+    signedIn,
+  }) => {
+    const { page } = await signedIn(c.role, DESKTOP);
     await tab(page, c.tab).click();
     await untilPath(page, `/${c.path}`);
     await shown(page.getByRole('radio', { name: c.filter })).click();
@@ -129,8 +142,10 @@ for (const c of [
   });
 }
 
-test('tenant at 800 × 1000: a pushed page fills the tab area beside the rail, and the rail leaves it', async (t) => {
-  const { page } = await shell(t, 'tenant', TABLET);
+test('tenant at 800 × 1000: a pushed page fills the tab area beside the rail, and the rail leaves it', async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn('tenant', TABLET);
   await tab(page, 'Invoices').click();
   const row = shown(page.getByTestId(/^invoice-row-\d+$/)).first();
   const id = (await row.getAttribute('data-testid'))!.replace('invoice-row-', '');
@@ -148,21 +163,25 @@ test('tenant at 800 × 1000: a pushed page fills the tab area beside the rail, a
 
   await tab(page, 'Repairs').click();
   await untilPath(page, '/repairs');
-  await shown(page.getByTestId(/^repair-row-\d+$/)).first().waitFor();
+  await shown(page.getByTestId(/^repair-row-\d+$/))
+    .first()
+    .waitFor();
   assert.equal(await tab(page, 'Repairs').getAttribute('aria-selected'), 'true');
   assert.equal(await shown(page.getByRole('heading', { name: 'Invoice', exact: true })).count(), 0);
 });
 
-test('tenant at 1440 × 900: a page that is no record keeps the rail too', async (t) => {
-  const { page } = await shell(t, 'tenant', DESKTOP);
+test('tenant at 1440 × 900: a page that is no record keeps the rail too', async ({ signedIn }) => {
+  const { page } = await signedIn('tenant', DESKTOP);
   await page.goto(new URL('/invoices/payments', page.url()).href);
   await shown(page.getByRole('heading', { name: 'Payment history' })).waitFor();
   await shown(page.getByTestId('navigation-rail')).waitFor();
   assert.equal(await tab(page, 'Invoices').getAttribute('aria-selected'), 'true');
 });
 
-test('tenant at 412 × 915: the bottom bar tells which tab is selected; a page covers it, as before', async (t) => {
-  const { page } = await shell(t, 'tenant', PHONE);
+test('tenant at 412 × 915: the bottom bar tells which tab is selected; a page covers it, as before', async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn('tenant', PHONE);
   assert.equal(await tab(page, 'Home').getAttribute('aria-selected'), 'true');
   assert.equal(await tab(page, 'Invoices').getAttribute('aria-selected'), 'false');
   await tab(page, 'Invoices').click();
@@ -171,7 +190,9 @@ test('tenant at 412 × 915: the bottom bar tells which tab is selected; a page c
   assert.equal(await tab(page, 'Home').getAttribute('aria-selected'), 'false');
   assert.equal(await page.getByTestId('navigation-rail').count(), 0);
 
-  await shown(page.getByTestId(/^invoice-row-\d+$/)).first().click();
+  await shown(page.getByTestId(/^invoice-row-\d+$/))
+    .first()
+    .click();
   await untilPath(page, /^\/invoices\/\d+$/);
   await shown(page.getByRole('heading', { name: 'Invoice', exact: true })).waitFor();
   assert.equal(await shown(page.getByRole('tab')).count(), 0, 'no tabs over the page');
