@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
-import { appDist } from './paths.ts';
+import { type Browser, type BrowserContext, chromium, type Page, type Route } from '@playwright/test';
+import { appDist, findChromium } from './paths.ts';
 import { API_PREFIX } from './server.ts';
 
 /** Flags for a quiet, offline Chromium; anything but loopback fails to resolve or connect. */
@@ -16,6 +16,15 @@ export const CHROMIUM_ARGS = [
   // Loopback bypasses a proxy implicitly; everything else goes to a closed port.
   '--proxy-server=http://127.0.0.1:9',
 ];
+
+/** A browser outside the test runner (the benchmarks); the tests get theirs from playwright.config.ts. */
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  }
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
 
 export interface RequestRecord {
   method: string;
