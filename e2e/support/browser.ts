@@ -26,6 +26,8 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
+const BROWSER_OWN = ['chrome:', 'chrome-extension:'];
+
 export interface RequestRecord {
   method: string;
   url: string;
@@ -83,7 +85,8 @@ export async function newPage(
 
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1') return route.fallback();
+    // The browser's own pages, such as its PDF viewer in a popup, are no network.
+    if (url.hostname === '127.0.0.1' || BROWSER_OWN.includes(url.protocol)) return route.fallback();
     log.blocked.push(url.href);
     return route.abort('blockedbyclient');
   });

@@ -14,6 +14,8 @@ import {
   waitForShell,
 } from '../support/index.ts';
 
+// Tagged @once: each test sets its own window, so only the phone project runs them.
+
 const COMPANY = 'Harbor & Vale Homes';
 const NOT_FOUND = 'This page is not available in your app.';
 const SIZES = [
@@ -72,7 +74,7 @@ async function onHome(page: Page, role: 'tenant' | 'maintainer'): Promise<void> 
 }
 
 for (const { name, viewport } of SIZES) {
-  test.describe(`addresses (${name})`, () => {
+  test.describe(`addresses (${name})`, { tag: '@once' }, () => {
     test('an invoice has its own address that survives a reload, back and forward', async ({ server, openPage }) => {
       const { page } = await fresh({ server, openPage }, viewport);
       await openLogin(page, server.baseUrl);

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { appDist, type Fixtures, openLogin, signIn, test, waitForShell } from '../support/index.ts';
 
+// Tagged @once: the served build's headers and policy do not depend on the window.
+
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 async function mainBundle(): Promise<{ path: string; body: Buffer }> {
@@ -26,7 +28,7 @@ function checkPolicy(headers: Headers, what: string): void {
   assert.equal(headers.get('x-frame-options'), 'DENY', `${what}: X-Frame-Options`);
 }
 
-test.describe('web delivery', () => {
+test.describe('web delivery', { tag: '@once' }, () => {
   test('a bundle is sent as brotli, gzip or plain by Accept-Encoding, with the same content', async ({ server }) => {
     const bundle = await mainBundle();
     const cases: { accept: string | undefined; encoding: string | null; decode: (b: Buffer) => Buffer }[] = [

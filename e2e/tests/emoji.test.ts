@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 import { tab, test } from '../support/index.ts';
 
+// Tagged @once: each test sets its own window, so only the phone project runs them.
+
 // The app's own emoji ("🎉" on the paid-up card, "🕒 " before a job's preferred visit) are
 // drawn on a desktop without an emoji font too: this machine has none.
 
@@ -57,7 +59,7 @@ function assertDrawn(result: Drawn, emoji: string): void {
   assert.ok(result.drawn, `${emoji} is drawn, not an empty box`);
 }
 
-test("the paid-up card's 🎉 is drawn on a desktop without an emoji font", async ({ signedIn }) => {
+test("the paid-up card's 🎉 is drawn on a desktop without an emoji font", { tag: '@once' }, async ({ signedIn }) => {
   const { page, context } = await signedIn('tenant', DESKTOP);
   // The demo tenant owes rent: the home reply without its next payment is the paid-up card.
   await context.route('**/veltaro/api/v1/tenant/home', async (route) => {
@@ -71,7 +73,7 @@ test("the paid-up card's 🎉 is drawn on a desktop without an emoji font", asyn
   assertDrawn(await drawing(page, '🎉'), '🎉');
 });
 
-test("a job tile's 🕒 is drawn on a desktop without an emoji font", async ({ signedIn }) => {
+test("a job tile's 🕒 is drawn on a desktop without an emoji font", { tag: '@once' }, async ({ signedIn }) => {
   const { page, context } = await signedIn('maintainer', DESKTOP);
   // Every job asks for a visit on Monday morning.
   await context.route('**/veltaro/api/v1/maintainer/jobs?*', async (route) => {

@@ -5,6 +5,8 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
 import { named, tab, test } from '../support/index.ts';
 
+// Tagged @once: each test sets its own window, so only the phone project runs them.
+
 const DESKTOP = { width: 1440, height: 900 };
 const PHONE = { width: 412, height: 915 };
 const SIZES = [
@@ -83,7 +85,7 @@ async function untilPath(page: Page, expected: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === expected);
 }
 
-test.describe('tab order', () => {
+test.describe('tab order', { tag: '@once' }, () => {
   test('1440 × 900, tenant home: the rail top to bottom, then the app bar, then the dashboard by columns', async ({
     signedIn,
   }) => {
@@ -198,7 +200,7 @@ test.describe('tab order', () => {
   });
 });
 
-test.describe('Escape closes the top dialog or sheet; the focus goes back to its opener', () => {
+test.describe('Escape closes the top dialog or sheet; the focus goes back to its opener', { tag: '@once' }, () => {
   for (const [size, viewport] of SIZES) {
     test(`${size}: the rating dialog keeps the focus inside, and the message typed on the page stays`, async ({
       signedIn,

@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y, named, tab, test } from '../support/index.ts';
 
+// Tagged @phone: the controls as a phone-sized window shows them.
+
 const PHONE = { width: 412, height: 915 };
 
 const shown = (l: Locator): Locator => l.filter({ visible: true }).first();
@@ -20,7 +22,7 @@ async function testIdAt(page: Page, x: number, y: number): Promise<string | null
   );
 }
 
-test.describe('kit controls at 412 × 915', () => {
+test.describe('kit controls at 412 × 915', { tag: '@phone' }, () => {
   test('the invoices filter tells which segment is chosen, before and after a press, and is reached over 48', async ({
     signedIn,
   }) => {

@@ -10,6 +10,9 @@ import { login, OFFLINE_MESSAGE, openLogin, signIn, test, type TestServer, waitF
 
 // A copy of the build of its own, so that a new build can be published under the running backend.
 test.use({ serverOptions: { copyWeb: true } });
+// With a trace being recorded the new worker does not take over on the reload (the last test
+// fails), so this file keeps screenshots only.
+test.use({ trace: 'off' });
 
 /** Waits until a service worker controls the page and returns its script's path. */
 async function workerInControl(page: Page): Promise<string> {

@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
 import { type Role, test } from '../support/index.ts';
 
+// Tagged @once: each test sets its own window, so only the phone project runs them.
+
 const SIZES = [
   ['320 × 800', { width: 320, height: 800 }],
   ['800 × 900', { width: 800, height: 900 }],
@@ -81,7 +83,7 @@ async function overflows(page: Page): Promise<string[]> {
   });
 }
 
-test.describe('nothing scrolls sideways', () => {
+test.describe('nothing scrolls sideways', { tag: '@once' }, () => {
   for (const [size, viewport] of SIZES) {
     for (const role of ['tenant', 'maintainer'] as const) {
       test(`${size}: every ${role} screen fits its window`, async ({ server, signedIn }) => {

@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
 import { named, tab, test } from '../support/index.ts';
 
+// Tagged @phone: spacing on a phone-sized window.
+
 const PHONE = { width: 412, height: 915 };
 
 const shown = (locator: Locator): Locator => locator.filter({ visible: true });
@@ -16,6 +18,19 @@ async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: n
   return box;
 }
 
+/** Whether the scrolling box under the point is scrolled to its bottom (a wheel scroll lands late when busy). */
+const scrolledToBottom = (page: Page, x: number, y: number): Promise<boolean> =>
+  page.evaluate(
+    ([px, py]) => {
+      let el = document.elementFromPoint(px!, py!);
+      while (el && !(el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY))) {
+        el = el.parentElement;
+      }
+      return !el || el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    },
+    [x, y],
+  );
+
 /** Scrolls the list under the pointer to its very end, loading every page. */
 async function scrollToEnd(page: Page, cards: Locator): Promise<void> {
   let count = -1;
@@ -25,7 +40,7 @@ async function scrollToEnd(page: Page, cards: Locator): Promise<void> {
     await page.waitForTimeout(250);
     const now = await cards.count();
     const loading = await shown(page.getByLabel('Loading more', { exact: true })).count();
-    if (now === count && loading === 0) return;
+    if (now === count && loading === 0 && (await scrolledToBottom(page, 200, 450))) return;
     count = now;
   }
   throw new Error('the list did not reach its end');
@@ -58,7 +73,7 @@ async function fromMore(page: Page, title: string): Promise<void> {
   await page.getByText(title, { exact: true }).first().click();
 }
 
-test.describe('spacing at 412 × 915', () => {
+test.describe('spacing at 412 × 915', { tag: '@phone' }, () => {
   test('"Mark all read" keeps the 16 screen margin of the list beneath it', async ({ signedIn }) => {
     const { page } = await signedIn('tenant', PHONE);
     await page

@@ -7,6 +7,8 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
 import { named, type Role, tab, test } from '../support/index.ts';
 
+// Tagged @once: each test sets its own window, so only the phone project runs them.
+
 const PHONE = { width: 412, height: 915 };
 const MEDIUM = { width: 800, height: 900 };
 const DESKTOP = { width: 1440, height: 900 };
@@ -37,7 +39,7 @@ async function boxOf(locator: Locator): Promise<Box> {
 const near = (a: number, b: number, what: string, slack = 1.5) =>
   assert.ok(Math.abs(a - b) <= slack, `${what}: ${a} against ${b}`);
 
-test.describe('a list screen keeps its filter bar to its list', () => {
+test.describe('a list screen keeps its filter bar to its list', { tag: '@once' }, () => {
   const LISTS: { name: string; role: Role; tab: string; filter: string; row: RegExp | string }[] = [
     { name: 'Repairs', role: 'tenant', tab: 'Repairs', filter: 'Repairs shown', row: /^repair-row-\d+$/ },
     { name: 'Invoices', role: 'tenant', tab: 'Invoices', filter: 'Invoices shown', row: /^invoice-row-\d+$/ },
@@ -58,7 +60,7 @@ test.describe('a list screen keeps its filter bar to its list', () => {
   }
 });
 
-test.describe("More's rows sit in the screen's column", () => {
+test.describe("More's rows sit in the screen's column", { tag: '@once' }, () => {
   for (const [size, viewport] of SIZES) {
     test(size, async ({ signedIn }) => {
       const { page } = await signedIn('tenant', viewport);
@@ -75,7 +77,7 @@ test.describe("More's rows sit in the screen's column", () => {
   }
 });
 
-test.describe("a job's detail uses its pane", () => {
+test.describe("a job's detail uses its pane", { tag: '@once' }, () => {
   for (const [size, viewport] of SIZES) {
     test(size, async ({ signedIn }) => {
       const { page } = await signedIn('maintainer', viewport);
@@ -118,7 +120,7 @@ async function surfaceOf(inside: Locator): Promise<Box & { bottomRadius: string 
   });
 }
 
-test.describe('sheets: a bottom sheet on phones, a centred dialog from medium width', () => {
+test.describe('sheets: a bottom sheet on phones, a centred dialog from medium width', { tag: '@once' }, () => {
   const SHEETS: { name: string; role: Role; title: string; open: (page: Page) => Promise<Locator> }[] = [
     {
       name: 'the slot picker',
