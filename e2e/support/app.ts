@@ -1,5 +1,5 @@
 import { createGuardrails, generate } from 'otplib';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 export const DEMO = {
   tenant: 'tenant@example.com',
@@ -54,9 +54,11 @@ export async function openLogin(page: Page, baseUrl: string): Promise<void> {
  */
 export async function waitForShell(page: Page, role: Role): Promise<void> {
   for (const label of SHELL_TABS[role]) await tab(page, label).waitFor();
-  const [first, second] = await Promise.all(SHELL_TABS[role].slice(0, 2).map((label) => tab(page, label).boundingBox()));
+  const [first, second] = await Promise.all(
+    SHELL_TABS[role].slice(0, 2).map((label) => tab(page, label).boundingBox()),
+  );
   const width = page.viewportSize()?.width ?? 0;
-  if (!first || !second) throw new Error('the shell\'s tabs have no layout');
+  if (!first || !second) throw new Error("the shell's tabs have no layout");
   const rail = Math.abs(first.x - second.x) < 1 && second.y > first.y;
   const bar = Math.abs(first.y - second.y) < 1 && second.x > first.x;
   if (width >= 600 ? !rail : !bar) {

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page, type Route } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page, type Route } from '@playwright/test';
 import { appDist, findChromium } from './paths.ts';
 import { API_PREFIX } from './server.ts';
 
@@ -17,6 +17,7 @@ export const CHROMIUM_ARGS = [
   '--proxy-server=http://127.0.0.1:9',
 ];
 
+/** A browser outside the test runner (the benchmarks); the tests get theirs from playwright.config.ts. */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -24,6 +25,8 @@ export async function launchBrowser(): Promise<Browser> {
   }
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
+
+const BROWSER_OWN = ['chrome:', 'chrome-extension:'];
 
 export interface RequestRecord {
   method: string;
@@ -59,13 +62,17 @@ export interface TestPage {
   close(): Promise<void>;
 }
 
+/** The phone project's window; every file runs in it. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
+/** The desktop project's window: a laptop's. */
 export const DESKTOP_VIEWPORT = { width: 1440, height: 900 };
-/** The window pages open in: a phone's, or a laptop's with E2E_WINDOW=desktop (the journeys run in both). */
-export const DEFAULT_VIEWPORT = process.env.E2E_WINDOW === 'desktop' ? DESKTOP_VIEWPORT : PHONE_VIEWPORT;
 
-export async function newPage(browser: Browser, baseUrl: string): Promise<TestPage> {
-  const context = await browser.newContext({ viewport: DEFAULT_VIEWPORT, locale: 'en-US' });
+export async function newPage(
+  browser: Browser,
+  baseUrl: string,
+  viewport: { width: number; height: number } = PHONE_VIEWPORT,
+): Promise<TestPage> {
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
   context.setDefaultTimeout(20_000);
   // tsx keeps function names through a helper that page.evaluate callbacks would miss.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
@@ -78,7 +85,8 @@ export async function newPage(browser: Browser, baseUrl: string): Promise<TestPa
 
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1') return route.fallback();
+    // The browser's own pages, such as its PDF viewer in a popup, are no network.
+    if (url.hostname === '127.0.0.1' || BROWSER_OWN.includes(url.protocol)) return route.fallback();
     log.blocked.push(url.href);
     return route.abort('blockedbyclient');
   });

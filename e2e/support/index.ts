@@ -4,4 +4,4 @@ export * from './browser.ts';
 export * from './paths.ts';
 export * from './server.ts';
 export * from './wait.ts';
-export * from './suite.ts';
+export * from './fixtures.ts';

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,8 @@ export interface StartServerOptions {
   env?: Record<string, string>;
   /** How long to wait for the backend to answer, in ms. */
   readyTimeoutMs?: number;
+  /** Serves a copy of the web build of its own (`webDir`), which the test may rewrite. */
+  copyWeb?: boolean;
 }
 
 export interface TestServer {
@@ -22,12 +24,16 @@ export interface TestServer {
   readonly apiUrl: string;
   readonly port: number;
   readonly dataDir: string;
+  /** The web build the backend serves: the copy with `copyWeb`, else the shared build. */
+  readonly webDir: string;
   /** Kills the backend and waits for it to exit; port and data dir are kept. */
   stop(): Promise<void>;
   /** Starts the backend again (stopping it first if it runs) on the same port and data dir. */
   restart(): Promise<void>;
   /** Stops the backend and deletes its data dir. */
   dispose(): Promise<void>;
+  /** Restores the demo data and clears faults and sign-in limits (POST /__test/reset). */
+  reset(): Promise<void>;
   /** The backend's recent stdout/stderr. */
   logs(): string;
 }
@@ -65,12 +71,14 @@ export async function startServer(opts: StartServerOptions = {}): Promise<TestSe
   const port = await freePort();
   const dataDir = await mkdtemp(join(tmpdir(), 'veltaro-e2e-'));
   dataDirs.add(dataDir);
+  const webDir = opts.copyWeb ? join(dataDir, 'web') : appDist;
+  if (opts.copyWeb) await cp(appDist, webDir, { recursive: true });
   const baseUrl = `http://127.0.0.1:${port}`;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
     VELTARO_DATA_DIR: dataDir,
-    VELTARO_WEB_DIR: appDist,
+    VELTARO_WEB_DIR: webDir,
     VELTARO_TEST_HOOKS: '1',
     ...opts.env,
   };
@@ -128,12 +136,17 @@ export async function startServer(opts: StartServerOptions = {}): Promise<TestSe
     apiUrl: `${baseUrl}${API_PREFIX}`,
     port,
     dataDir,
+    webDir,
     stop,
     async restart() {
       await stop();
       await launch();
     },
     dispose,
+    async reset() {
+      const res = await fetch(`${baseUrl}/__test/reset`, { method: 'POST' });
+      if (res.status !== 200) throw new Error(`reset failed: HTTP ${res.status} ${await res.text()}`);
+    },
     logs: () => log,
   };
 }

@@ -2,23 +2,21 @@
 // axe-core finds no serious or critical violation, and every control has a name.
 
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 import {
   checkA11y,
   contrastProblems,
+  type Fixtures,
   named,
   openLogin,
   type Role,
-  setUpSuite,
   signIn,
   tab,
+  test,
   type TestPage,
 } from '../support/index.ts';
 
 type Scheme = 'light' | 'dark';
-
-const { server, newPage } = setUpSuite();
 
 const button = (scope: Page | Locator, label: string): Locator =>
   scope.getByRole('button', { name: named(label) }).first();
@@ -228,7 +226,7 @@ function triage(role: Role, scheme: Scheme, found: Record<string, string[]>) {
   return { rest, stale };
 }
 
-async function openIn(scheme: Scheme): Promise<TestPage> {
+async function openIn({ newPage }: Pick<Fixtures, 'newPage'>, scheme: Scheme): Promise<TestPage> {
   const tp = await newPage();
   await tp.page.emulateMedia({ colorScheme: scheme });
   return tp;
@@ -250,8 +248,6 @@ interface KnownContrast {
   /** Shown only in windows of this kind (the pointer lands on it only there). */
   window?: 'desktop';
 }
-
-const WINDOW = process.env.E2E_WINDOW === 'desktop' ? 'desktop' : 'phone';
 
 const KNOWN_CONTRAST: KnownContrast[] = [
   {
@@ -333,20 +329,20 @@ async function problems(page: Page, scheme: Scheme): Promise<string[]> {
   return found;
 }
 
-describe('accessibility', { timeout: 900_000 }, () => {
+test.describe('accessibility', () => {
   for (const scheme of ['light', 'dark'] as const) {
-    test(`the login screen in the ${scheme} theme`, async (t) => {
-      const tp = await openIn(scheme);
-      t.after(() => tp.close());
+    test(`the login screen in the ${scheme} theme`, async ({ server, newPage, after }) => {
+      const tp = await openIn({ newPage }, scheme);
+      after(() => tp.close());
       await openLogin(tp.page, server.baseUrl);
       assert.equal(await tp.page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches), scheme === 'dark');
       assert.deepEqual(await problems(tp.page, scheme), []);
     });
 
     for (const role of ['tenant', 'maintainer'] as const) {
-      test(`every ${role} screen in the ${scheme} theme`, async (t) => {
-        const tp = await openIn(scheme);
-        t.after(() => tp.close());
+      test(`every ${role} screen in the ${scheme} theme`, async ({ server, newPage, after }) => {
+        const tp = await openIn({ newPage }, scheme);
+        after(() => tp.close());
         const { page } = tp;
         await openLogin(page, server.baseUrl);
         await signIn(page, role);
@@ -367,8 +363,10 @@ describe('accessibility', { timeout: 900_000 }, () => {
     }
   }
 
-  test('every known contrast finding is still shown somewhere', () => {
-    const unseen = KNOWN_CONTRAST.filter((k) => (k.window ?? WINDOW) === WINDOW && !knownSeen.has(k)).map(
+  // eslint-disable-next-line no-empty-pattern -- the test needs no fixture, only its project
+  test('every known contrast finding is still shown somewhere', ({}, testInfo) => {
+    const window = testInfo.project.name;
+    const unseen = KNOWN_CONTRAST.filter((k) => (k.window ?? window) === window && !knownSeen.has(k)).map(
       (k) => `${k.scheme}: ${k.fg} on ${k.bg} (${k.what})`,
     );
     assert.deepEqual(unseen, [], 'no longer found: remove from KNOWN_CONTRAST');

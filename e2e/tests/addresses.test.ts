@@ -1,9 +1,20 @@
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { checkA11y, login, named, openLogin, setUpSuite, signIn, tab, type TestPage, until, waitForShell } from '../support/index.ts';
+import type { Locator, Page } from '@playwright/test';
+import {
+  checkA11y,
+  type Fixtures,
+  login,
+  named,
+  openLogin,
+  signIn,
+  tab,
+  test,
+  type TestPage,
+  until,
+  waitForShell,
+} from '../support/index.ts';
 
-const { server, openPage } = setUpSuite();
+// Tagged @once: each test sets its own window, so only the phone project runs them.
 
 const COMPANY = 'Harbor & Vale Homes';
 const NOT_FOUND = 'This page is not available in your app.';
@@ -28,10 +39,13 @@ async function untilTitle(page: Page, expected: string): Promise<void> {
   }
 }
 
-async function fresh(t: TestContext, viewport: { width: number; height: number }): Promise<TestPage> {
+async function fresh(
+  { server, openPage }: Pick<Fixtures, 'server' | 'openPage'>,
+  viewport: { width: number; height: number },
+): Promise<TestPage> {
   const reset = await fetch(`${server.baseUrl}/__test/reset`, { method: 'POST' });
   assert.equal(reset.status, 200, 'the demo data reset');
-  const tp = await openPage(t, { pageErrors: true });
+  const tp = await openPage({ pageErrors: true });
   await tp.page.setViewportSize(viewport);
   return tp;
 }
@@ -39,10 +53,14 @@ async function fresh(t: TestContext, viewport: { width: number; height: number }
 /** Signs out from the shell on screen and waits for the login screen. */
 async function signOut(page: Page, role: 'tenant' | 'maintainer'): Promise<void> {
   await tab(page, role === 'tenant' ? 'More' : 'Account').click();
-  await shown(page.getByText('Sign out', { exact: true })).first().click();
+  await shown(page.getByText('Sign out', { exact: true }))
+    .first()
+    .click();
   if (role === 'tenant') {
     await shown(page.getByText('Sign out?', { exact: true })).waitFor();
-    await shown(page.getByRole('button', { name: 'Sign out', exact: true })).last().click();
+    await shown(page.getByRole('button', { name: 'Sign out', exact: true }))
+      .last()
+      .click();
   }
   await login.submit(page).waitFor();
 }
@@ -56,9 +74,9 @@ async function onHome(page: Page, role: 'tenant' | 'maintainer'): Promise<void> 
 }
 
 for (const { name, viewport } of SIZES) {
-  describe(`addresses (${name})`, () => {
-    test('an invoice has its own address that survives a reload, back and forward', async (t) => {
-      const { page } = await fresh(t, viewport);
+  test.describe(`addresses (${name})`, { tag: '@once' }, () => {
+    test('an invoice has its own address that survives a reload, back and forward', async ({ server, openPage }) => {
+      const { page } = await fresh({ server, openPage }, viewport);
       await openLogin(page, server.baseUrl);
       await signIn(page, 'tenant');
       await untilPath(page, '/');
@@ -77,7 +95,9 @@ for (const { name, viewport } of SIZES) {
       assert.ok(invoiceNumber, 'the invoice shows its number');
 
       await page.reload();
-      await shown(page.getByText(invoiceNumber, { exact: true })).first().waitFor();
+      await shown(page.getByText(invoiceNumber, { exact: true }))
+        .first()
+        .waitFor();
       assert.equal(path(page), `/invoices/${id}`);
 
       await page.goBack();
@@ -86,13 +106,15 @@ for (const { name, viewport } of SIZES) {
 
       await page.goForward();
       await untilPath(page, `/invoices/${id}`);
-      await shown(page.getByText(invoiceNumber, { exact: true })).first().waitFor();
+      await shown(page.getByText(invoiceNumber, { exact: true }))
+        .first()
+        .waitFor();
 
       assert.deepEqual(await checkA11y(page), [], 'axe finds no serious problem');
     });
 
-    test('an address opened while signed out is shown after sign-in', async (t) => {
-      const { page } = await fresh(t, viewport);
+    test('an address opened while signed out is shown after sign-in', async ({ server, openPage }) => {
+      const { page } = await fresh({ server, openPage }, viewport);
       await page.goto(`${server.baseUrl}/more/bookings`);
       await login.submit(page).waitFor();
       assert.equal(path(page), '/more/bookings', 'the login screen keeps the address');
@@ -101,14 +123,19 @@ for (const { name, viewport } of SIZES) {
       assert.equal(path(page), '/more/bookings');
     });
 
-    test('an inspection signed after a reload on its address leaves the list below it signed', async (t) => {
-      const { page } = await fresh(t, viewport);
+    test('an inspection signed after a reload on its address leaves the list below it signed', async ({
+      server,
+      openPage,
+    }) => {
+      const { page } = await fresh({ server, openPage }, viewport);
       await openLogin(page, server.baseUrl);
       await signIn(page, 'tenant');
       await tab(page, 'More').click();
       await shown(page.getByText('Inspections', { exact: true })).click();
       await untilPath(page, '/more/inspections');
-      const card = shown(page.getByTestId(/^inspection-\d+$/)).filter({ hasText: 'Please sign' }).first();
+      const card = shown(page.getByTestId(/^inspection-\d+$/))
+        .filter({ hasText: 'Please sign' })
+        .first();
       const id = (await card.getAttribute('data-testid'))!.replace('inspection-', '');
       await card.click();
       await untilPath(page, `/more/inspections/${id}`);
@@ -123,12 +150,17 @@ for (const { name, viewport } of SIZES) {
       // The header's back of the page on top (the pages below stay in the document).
       await page.getByRole('link', { name: 'Back', exact: true }).last().click();
       await untilPath(page, '/more/inspections');
-      await shown(page.getByTestId(`inspection-${id}`)).getByText('Signed', { exact: true }).waitFor();
+      await shown(page.getByTestId(`inspection-${id}`))
+        .getByText('Signed', { exact: true })
+        .waitFor();
       assert.equal(await shown(page.getByText('Please sign', { exact: true })).count(), 0, 'no report left to sign');
     });
 
-    test('signing out returns the address to "/": the next sign-in, of either role, starts on Home', async (t) => {
-      const { page } = await fresh(t, viewport);
+    test('signing out returns the address to "/": the next sign-in, of either role, starts on Home', async ({
+      server,
+      openPage,
+    }) => {
+      const { page } = await fresh({ server, openPage }, viewport);
       await openLogin(page, server.baseUrl);
       await signIn(page, 'tenant');
       await tab(page, 'More').click();
@@ -147,14 +179,18 @@ for (const { name, viewport } of SIZES) {
       await onHome(page, 'tenant');
     });
 
-    test('a 401 on an address signs out to "/", and the next sign-in starts on Home', async (t) => {
-      const { page } = await fresh(t, viewport);
+    test('a 401 on an address signs out to "/", and the next sign-in starts on Home', async ({ server, openPage }) => {
+      const { page } = await fresh({ server, openPage }, viewport);
       await openLogin(page, server.baseUrl);
       await signIn(page, 'tenant');
       await tab(page, 'More').click();
       const expired = '**/veltaro/api/v1/tenant/agreements*';
       await page.route(expired, (route) =>
-        route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ message: 'Please sign in again.' }) }),
+        route.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'Please sign in again.' }),
+        }),
       );
       await shown(page.getByText('Agreements', { exact: true })).click();
       await login.submit(page).waitFor();
@@ -165,8 +201,11 @@ for (const { name, viewport } of SIZES) {
       await onHome(page, 'tenant');
     });
 
-    test("an address of the other role, or of no screen, opened signed out: the sign-in starts on Home", async (t) => {
-      const tp = await fresh(t, viewport);
+    test('an address of the other role, or of no screen, opened signed out: the sign-in starts on Home', async ({
+      server,
+      openPage,
+    }) => {
+      const tp = await fresh({ server, openPage }, viewport);
       const { page } = tp;
       await page.goto(`${server.baseUrl}/nowhere/at-all`);
       await login.demo(page, 'tenant').click();
@@ -181,8 +220,11 @@ for (const { name, viewport } of SIZES) {
       assert.deepEqual(tp.apiCalls('/tenant/invoices/1'), [], 'no tenant record was asked for');
     });
 
-    test("signed in, the other role's address and a missing record show their own errors", async (t) => {
-      const tp = await fresh(t, viewport);
+    test("signed in, the other role's address and a missing record show their own errors", async ({
+      server,
+      openPage,
+    }) => {
+      const tp = await fresh({ server, openPage }, viewport);
       const { page } = tp;
       await openLogin(page, server.baseUrl);
       await signIn(page, 'maintainer');

@@ -3,11 +3,10 @@
 import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { appDist, openLogin, setUpSuite, signIn, waitForShell } from '../support/index.ts';
+import { appDist, type Fixtures, openLogin, signIn, test, waitForShell } from '../support/index.ts';
 
-const { server, openPage } = setUpSuite();
+// Tagged @once: the served build's headers and policy do not depend on the window.
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -18,7 +17,7 @@ async function mainBundle(): Promise<{ path: string; body: Buffer }> {
   return { path: `/_expo/static/js/web/${name}`, body: await readFile(join(dir, name)) };
 }
 
-const get = (path: string, acceptEncoding?: string) =>
+const get = ({ server }: Pick<Fixtures, 'server'>, path: string, acceptEncoding?: string) =>
   fetch(server.baseUrl + path, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
 
 function checkPolicy(headers: Headers, what: string): void {
@@ -29,8 +28,8 @@ function checkPolicy(headers: Headers, what: string): void {
   assert.equal(headers.get('x-frame-options'), 'DENY', `${what}: X-Frame-Options`);
 }
 
-describe('web delivery', { timeout: 300_000 }, () => {
-  test('a bundle is sent as brotli, gzip or plain by Accept-Encoding, with the same content', async () => {
+test.describe('web delivery', { tag: '@once' }, () => {
+  test('a bundle is sent as brotli, gzip or plain by Accept-Encoding, with the same content', async ({ server }) => {
     const bundle = await mainBundle();
     const cases: { accept: string | undefined; encoding: string | null; decode: (b: Buffer) => Buffer }[] = [
       { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
@@ -41,7 +40,7 @@ describe('web delivery', { timeout: 300_000 }, () => {
       { accept: '', encoding: null, decode: (b) => b },
     ];
     for (const { accept, encoding, decode } of cases) {
-      const reply = await get(bundle.path, accept);
+      const reply = await get({ server }, bundle.path, accept);
       assert.equal(reply.status, 200, `${accept}: status`);
       assert.equal(reply.headers.get('content-encoding'), encoding, `${accept}: content-encoding`);
       assert.match(reply.headers.get('content-type') ?? '', /javascript/, `${accept}: content-type`);
@@ -52,29 +51,32 @@ describe('web delivery', { timeout: 300_000 }, () => {
       assert.ok(body.equals(bundle.body) || decode(body).equals(bundle.body), `${accept}: body differs from the file`);
     }
     const compressed = await readFile(join(appDist, `${bundle.path}.br`));
-    assert.ok(compressed.length < bundle.body.length / 3, `brotli copy is ${compressed.length} of ${bundle.body.length} bytes`);
+    assert.ok(
+      compressed.length < bundle.body.length / 3,
+      `brotli copy is ${compressed.length} of ${bundle.body.length} bytes`,
+    );
   });
 
-  test('pages are revalidated and framed by nobody; hashed assets are cached for good', async () => {
+  test('pages are revalidated and framed by nobody; hashed assets are cached for good', async ({ server }) => {
     for (const path of ['/', '/index.html', '/tenant/invoices/3']) {
-      const reply = await get(path, 'br');
+      const reply = await get({ server }, path, 'br');
       assert.equal(reply.status, 200, path);
       assert.match(reply.headers.get('content-type') ?? '', /text\/html/, path);
       assert.equal(reply.headers.get('cache-control'), 'no-cache', `${path}: cache-control`);
       checkPolicy(reply.headers, path);
       assert.match(await reply.text(), /<div id="root">/, `${path}: the single page`);
     }
-    const favicon = await get('/favicon.ico');
+    const favicon = await get({ server }, '/favicon.ico');
     assert.equal(favicon.headers.get('cache-control'), 'no-cache', 'unhashed files are revalidated');
     const logo = (await readdir(join(appDist, 'assets', 'assets'))).find((n) => /^logo\.[0-9a-f]{32}\.png$/.test(n));
     assert.ok(logo, 'no hashed logo in the build');
-    const image = await get(`/assets/assets/${logo}`, 'br');
+    const image = await get({ server }, `/assets/assets/${logo}`, 'br');
     assert.equal(image.headers.get('cache-control'), IMMUTABLE);
     assert.equal(image.headers.get('content-encoding'), null, 'pictures are sent as they are');
   });
 
-  test('the browser gets compressed scripts and the app signs in under its policy', async (t) => {
-    const tp = await openPage(t, { pageErrors: true });
+  test('the browser gets compressed scripts and the app signs in under its policy', async ({ server, openPage }) => {
+    const tp = await openPage({ pageErrors: true });
     const { page } = tp;
     const scripts: { url: string; encoding: string | undefined }[] = [];
     page.on('response', (r) => {
@@ -89,12 +91,15 @@ describe('web delivery', { timeout: 300_000 }, () => {
     assert.deepEqual(tp.log.cspViolations, []);
   });
 
-  test('a page that frames the app is refused', async (t) => {
-    const tp = await openPage(t);
+  test('a page that frames the app is refused', async ({ server, openPage }) => {
+    const tp = await openPage();
     const { page } = tp;
     const host = `${server.baseUrl}/__frame-host.html`;
     await page.route(host, (route) =>
-      route.fulfill({ contentType: 'text/html', body: `<iframe src="${server.baseUrl}/" width="300" height="300"></iframe>` }),
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<iframe src="${server.baseUrl}/" width="300" height="300"></iframe>`,
+      }),
     );
     await page.goto(host);
     const frame = page.frames()[1];

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { setUpSuite, tab } from '../support/index.ts';
+import type { Page } from '@playwright/test';
+import { tab, test } from '../support/index.ts';
+
+// Tagged @once: each test sets its own window, so only the phone project runs them.
 
 // The app's own emoji ("🎉" on the paid-up card, "🕒 " before a job's preferred visit) are
 // drawn on a desktop without an emoji font too: this machine has none.
-const { signedIn } = setUpSuite();
 
 const DESKTOP = { width: 1440, height: 900 };
 /** A code point no font draws: the browser shows its empty box. */
@@ -59,8 +59,8 @@ function assertDrawn(result: Drawn, emoji: string): void {
   assert.ok(result.drawn, `${emoji} is drawn, not an empty box`);
 }
 
-test("the paid-up card's 🎉 is drawn on a desktop without an emoji font", async (t) => {
-  const { page, context } = await signedIn(t, 'tenant', DESKTOP);
+test("the paid-up card's 🎉 is drawn on a desktop without an emoji font", { tag: '@once' }, async ({ signedIn }) => {
+  const { page, context } = await signedIn('tenant', DESKTOP);
   // The demo tenant owes rent: the home reply without its next payment is the paid-up card.
   await context.route('**/veltaro/api/v1/tenant/home', async (route) => {
     const reply = await route.fetch();
@@ -73,8 +73,8 @@ test("the paid-up card's 🎉 is drawn on a desktop without an emoji font", asyn
   assertDrawn(await drawing(page, '🎉'), '🎉');
 });
 
-test("a job tile's 🕒 is drawn on a desktop without an emoji font", async (t) => {
-  const { page, context } = await signedIn(t, 'maintainer', DESKTOP);
+test("a job tile's 🕒 is drawn on a desktop without an emoji font", { tag: '@once' }, async ({ signedIn }) => {
+  const { page, context } = await signedIn('maintainer', DESKTOP);
   // Every job asks for a visit on Monday morning.
   await context.route('**/veltaro/api/v1/maintainer/jobs?*', async (route) => {
     const reply = await route.fetch();
@@ -84,6 +84,10 @@ test("a job tile's 🕒 is drawn on a desktop without an emoji font", async (t) 
   });
   await page.reload();
   await tab(page, 'Jobs').click();
-  await page.getByText(/🕒 Monday · Morning/).filter({ visible: true }).first().waitFor();
+  await page
+    .getByText(/🕒 Monday · Morning/)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
   assertDrawn(await drawing(page, '🕒'), '🕒');
 });

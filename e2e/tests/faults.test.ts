@@ -2,19 +2,19 @@
 // that answers an HTML error page or too slowly, and one that ends the session.
 
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 import {
   apiLogin,
   DEMO,
+  type Fixtures,
   login,
   named,
   OFFLINE_MESSAGE,
   openLogin,
   type Role,
-  setUpSuite,
   signIn,
   tab,
+  test,
   type TestPage,
 } from '../support/index.ts';
 
@@ -28,11 +28,13 @@ const PNG = Buffer.from(
   'base64',
 );
 
-const { server, openPage } = setUpSuite();
-
 /** With `clock`, the page's timers run on a clock the test can move forward. */
-async function open(t: TestContext, role: Role, options: { clock?: boolean } = {}): Promise<TestPage> {
-  const tp = await openPage(t, { pageErrors: true });
+async function open(
+  { server, openPage }: Pick<Fixtures, 'server' | 'openPage'>,
+  role: Role,
+  options: { clock?: boolean } = {},
+): Promise<TestPage> {
+  const tp = await openPage({ pageErrors: true });
   if (options.clock) await tp.context.clock.install();
   // The app's files come from disk, so only the API goes away with the backend.
   await tp.serveAppFromDisk();
@@ -48,13 +50,17 @@ async function errorToast(page: Page, text: string): Promise<void> {
   await page.getByTestId('toast-error').filter({ hasText: text }).waitFor();
 }
 
-async function tokenFor(role: Role): Promise<string> {
+async function tokenFor({ server }: Pick<Fixtures, 'server'>, role: Role): Promise<string> {
   const reply = await apiLogin(server.apiUrl, { email: DEMO[role], password: DEMO.password });
   assert.equal(reply.status, 200);
   return String(reply.body.data?.token);
 }
 
-async function apiGet(token: string, path: string): Promise<{ data: unknown; meta?: Record<string, unknown> }> {
+async function apiGet(
+  { server }: Pick<Fixtures, 'server'>,
+  token: string,
+  path: string,
+): Promise<{ data: unknown; meta?: Record<string, unknown> }> {
   const res = await fetch(`${server.apiUrl}${path}`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });
@@ -62,9 +68,14 @@ async function apiGet(token: string, path: string): Promise<{ data: unknown; met
   return (await res.json()) as { data: unknown; meta?: Record<string, unknown> };
 }
 
-const total = async (token: string, path: string): Promise<number> => Number((await apiGet(token, path)).meta?.total);
+const total = async ({ server }: Pick<Fixtures, 'server'>, token: string, path: string): Promise<number> =>
+  Number((await apiGet({ server }, token, path)).meta?.total);
 
-async function setFault(mode: 'none' | 'html500' | 'slow', ms = 0): Promise<void> {
+async function setFault(
+  { server }: Pick<Fixtures, 'server'>,
+  mode: 'none' | 'html500' | 'slow',
+  ms = 0,
+): Promise<void> {
   const res = await fetch(`${server.baseUrl}/__test/fault`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -110,7 +121,7 @@ interface Form {
   /** Parts the resent request must carry: what the fields do not show back, like a photo or a chosen segment. */
   sent?: RegExp[];
   /** The backend's state, read through the API, and what it must become after one save. */
-  state(token: string): Promise<string | number>;
+  state(fx: Pick<Fixtures, 'server'>, token: string): Promise<string | number>;
   expected(before: string | number): string | number;
 }
 
@@ -158,7 +169,7 @@ const FORMS: Form[] = [
     saved: (page) => page.getByTestId('new-repair-form').waitFor({ state: 'detached' }),
     endpoint: /\/tenant\/repairs$/,
     sent: [/name="issue_attachment"; filename=/],
-    state: (token) => total(token, '/tenant/repairs?status=all'),
+    state: (fx, token) => total(fx, token, '/tenant/repairs?status=all'),
     expected: (before) => Number(before) + 1,
   },
   {
@@ -182,7 +193,7 @@ const FORMS: Form[] = [
     send: (page) => button(visitorSheet(page), 'Create pass').click(),
     saved: (page) => page.getByText('Visitor pass ready', { exact: true }).waitFor(),
     endpoint: /\/tenant\/visitors$/,
-    state: (token) => total(token, '/tenant/visitors'),
+    state: (fx, token) => total(fx, token, '/tenant/visitors'),
     expected: (before) => Number(before) + 1,
   },
   {
@@ -191,7 +202,9 @@ const FORMS: Form[] = [
     async open(page) {
       await tab(page, 'More').click();
       await page.getByTestId('more-list').getByText(DEMO.tenant, { exact: true }).click();
-      await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input[aria-label="First name"]')?.value);
+      await page.waitForFunction(
+        () => document.querySelector<HTMLInputElement>('input[aria-label="First name"]')?.value,
+      );
     },
     async fill(page) {
       await field(page, 'Last name').fill('Morgan-Reyes');
@@ -207,8 +220,8 @@ const FORMS: Form[] = [
     send: (page) => button(page, 'Save').click(),
     saved: (page) => page.getByTestId('toast').waitFor(),
     endpoint: /\/auth\/profile$/,
-    state: async (token) => {
-      const me = (await apiGet(token, '/auth/me')).data as { last_name: string; phone_number: string };
+    state: async (fx, token) => {
+      const me = (await apiGet(fx, token, '/auth/me')).data as { last_name: string; phone_number: string };
       return `${me.last_name} ${me.phone_number}`;
     },
     expected: () => 'Morgan-Reyes +1 555 0199',
@@ -218,7 +231,10 @@ const FORMS: Form[] = [
     role: 'maintainer',
     async open(page) {
       await tab(page, 'Jobs').click();
-      await page.getByTestId('tab-jobs').getByRole('button', { name: new RegExp(`^${JOB} · `) }).click();
+      await page
+        .getByTestId('tab-jobs')
+        .getByRole('button', { name: new RegExp(`^${JOB} · `) })
+        .click();
       await button(page, 'Update job').click();
       await statusSheet(page).getByTestId('status-completed').waitFor();
     },
@@ -243,35 +259,39 @@ const FORMS: Form[] = [
     saved: (page) => statusSheet(page).waitFor({ state: 'detached' }),
     endpoint: /\/maintainer\/jobs\/\d+\/status$/,
     sent: [/name="after_photo"; filename=/, /name="status"\r\n\r\ncompleted\r\n/],
-    state: async (token) => {
+    state: async (fx, token) => {
       const jobs: { id: number; title: string }[] = [];
       for (let p = 1, last = 1; p <= last; p++) {
-        const reply = await apiGet(token, `/maintainer/jobs?status=all&page=${p}`);
+        const reply = await apiGet(fx, token, `/maintainer/jobs?status=all&page=${p}`);
         jobs.push(...(reply.data as { id: number; title: string }[]));
         last = Number(reply.meta?.last_page ?? 1);
       }
       const job = jobs.find((j) => j.title === JOB);
       assert.ok(job, `the demo maintainer has "${JOB}"`);
-      const detail = (await apiGet(token, `/maintainer/jobs/${job.id}`)).data as Record<string, unknown>;
+      const detail = (await apiGet(fx, token, `/maintainer/jobs/${job.id}`)).data as Record<string, unknown>;
       return `${String(detail.status)} ${String(detail.amount && (detail.amount as { amount: number }).amount)} ${String(detail.labor_hours)} ${detail.after_photo ? 'photo' : 'none'}`;
     },
     expected: () => 'completed 42.5 1.5 photo',
   },
 ];
 
-describe('faults', { timeout: 600_000 }, () => {
+test.describe('faults', () => {
   for (const form of FORMS) {
-    test(`${form.name} sent while the backend is down keeps every field, and once it is back saves once`, async (t) => {
-      const tp = await open(t, form.role);
+    test(`${form.name} sent while the backend is down keeps every field, and once it is back saves once`, async ({
+      server,
+      openPage,
+      after,
+    }) => {
+      const tp = await open({ server, openPage }, form.role);
       const { page } = tp;
-      const token = await tokenFor(form.role);
-      const before = await form.state(token);
+      const token = await tokenFor({ server }, form.role);
+      const before = await form.state({ server }, token);
       await form.open(page);
       const typed = await form.fill(page);
 
       await server.stop();
       let down = true;
-      t.after(async () => {
+      after(async () => {
         if (down) await server.restart();
       });
       await form.send(page);
@@ -294,7 +314,7 @@ describe('faults', { timeout: 600_000 }, () => {
         [200],
         'one request reached the backend',
       );
-      assert.equal(await form.state(await tokenFor(form.role)), form.expected(before));
+      assert.equal(await form.state({ server }, await tokenFor({ server }, form.role)), form.expected(before));
     });
   }
 
@@ -303,17 +323,23 @@ describe('faults', { timeout: 600_000 }, () => {
     { mode: 'slow', ms: 100_000, message: TIMEOUT_MESSAGE },
   ] as const;
   for (const fault of faults) {
-    test(`a backend that answers ${fault.mode} shows "${fault.message}" on a page and on a form`, async (t) => {
+    test(`a backend that answers ${fault.mode} shows "${fault.message}" on a page and on a form`, async ({
+      server,
+      openPage,
+      after,
+    }) => {
       const slow = fault.mode === 'slow';
-      const tp = await open(t, 'tenant', { clock: slow });
+      const tp = await open({ server, openPage }, 'tenant', { clock: slow });
       const sent = (path: string, act: () => Promise<void>) => (slow ? outwait(tp.page, path, act) : act());
       const { page } = tp;
       await tab(page, 'More').click();
       await page.getByTestId('more-list').getByText(DEMO.tenant, { exact: true }).click();
-      await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input[aria-label="First name"]')?.value);
+      await page.waitForFunction(
+        () => document.querySelector<HTMLInputElement>('input[aria-label="First name"]')?.value,
+      );
 
-      await setFault(fault.mode, fault.ms);
-      t.after(() => setFault('none'));
+      await setFault({ server }, fault.mode, fault.ms);
+      after(() => setFault({ server }, 'none'));
       await field(page, 'Last name').fill('Faulty');
       await sent('/auth/profile', () => button(page, 'Save').click());
       await errorToast(page, fault.message);
@@ -321,14 +347,19 @@ describe('faults', { timeout: 600_000 }, () => {
 
       // A page that loads while the fault lasts shows the message with a way to try again.
       await page.getByRole('link', { name: /back$/i }).click();
-      await sent('/tenant/payments', () => page.getByTestId('more-list').getByText('Payment history', { exact: true }).click());
+      await sent('/tenant/payments', () =>
+        page.getByTestId('more-list').getByText('Payment history', { exact: true }).click(),
+      );
       await button(page, 'Try again').waitFor();
       const shown = page.getByText(fault.message, { exact: true });
       const inToasts = page.getByTestId(/^toast/).getByText(fault.message, { exact: true });
       assert.ok((await shown.count()) > (await inToasts.count()), 'the page shows the message');
-      await setFault('none');
+      await setFault({ server }, 'none');
       await button(page, 'Try again').click();
-      await page.getByTestId(/^payment-\d+$/).first().waitFor();
+      await page
+        .getByTestId(/^payment-\d+$/)
+        .first()
+        .waitFor();
     });
   }
 
@@ -351,8 +382,11 @@ describe('faults', { timeout: 600_000 }, () => {
     },
   ];
   for (const trigger of triggers) {
-    test(`a session ended elsewhere returns to the login screen on ${trigger.name} and forgets the token`, async (t) => {
-      const { page } = await open(t, 'tenant');
+    test(`a session ended elsewhere returns to the login screen on ${trigger.name} and forgets the token`, async ({
+      server,
+      openPage,
+    }) => {
+      const { page } = await open({ server, openPage }, 'tenant');
       await trigger.prepare(page);
       const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
       assert.ok(token, 'a remembered session keeps its token');

@@ -2,11 +2,10 @@
 // open a focused row, and Escape closes the top dialog or sheet, giving the focus back to the
 // control that opened it.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { named, setUpSuite, tab } from '../support/index.ts';
+import type { Locator, Page } from '@playwright/test';
+import { named, tab, test } from '../support/index.ts';
 
-const { signedIn } = setUpSuite();
+// Tagged @once: each test sets its own window, so only the phone project runs them.
 
 const DESKTOP = { width: 1440, height: 900 };
 const PHONE = { width: 412, height: 915 };
@@ -86,9 +85,11 @@ async function untilPath(page: Page, expected: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === expected);
 }
 
-describe('tab order', () => {
-  test('1440 × 900, tenant home: the rail top to bottom, then the app bar, then the dashboard by columns', async (t) => {
-    const { page } = await signedIn(t, 'tenant', DESKTOP);
+test.describe('tab order', { tag: '@once' }, () => {
+  test('1440 × 900, tenant home: the rail top to bottom, then the app bar, then the dashboard by columns', async ({
+    signedIn,
+  }) => {
+    const { page } = await signedIn('tenant', DESKTOP);
     await shown(page.getByRole('button', { name: /^Open repairs: \d+$/ })).waitFor();
     const stops = await tabStops(page);
     assertAllShownAndNamed(stops);
@@ -125,8 +126,8 @@ describe('tab order', () => {
     await assertShiftTabReverses(page, stops);
   });
 
-  test('1440 × 900, maintainer: the rail comes first, in its order', async (t) => {
-    const { page } = await signedIn(t, 'maintainer', DESKTOP);
+  test('1440 × 900, maintainer: the rail comes first, in its order', async ({ signedIn }) => {
+    const { page } = await signedIn('maintainer', DESKTOP);
     await shown(page.getByTestId('earnings-card')).waitFor();
     const stops = await tabStops(page);
     assertAllShownAndNamed(stops);
@@ -137,8 +138,8 @@ describe('tab order', () => {
     );
   });
 
-  test('412 × 915, tenant home: the app bar, the content, then the bottom bar left to right', async (t) => {
-    const { page } = await signedIn(t, 'tenant', PHONE);
+  test('412 × 915, tenant home: the app bar, the content, then the bottom bar left to right', async ({ signedIn }) => {
+    const { page } = await signedIn('tenant', PHONE);
     await shown(page.getByRole('button', { name: /^Open repairs: \d+$/ })).waitFor();
     const stops = await tabStops(page);
     assertAllShownAndNamed(stops);
@@ -156,8 +157,10 @@ describe('tab order', () => {
 
   // The page's app bar spans the window above both panes, so it comes first; then the list on
   // the left and the record on the right, as a page is read: left to right.
-  test('1440 × 900, an invoice beside the list: the app bar, the list, then the invoice; Enter and Space open rows', async (t) => {
-    const { page } = await signedIn(t, 'tenant', DESKTOP);
+  test('1440 × 900, an invoice beside the list: the app bar, the list, then the invoice; Enter and Space open rows', async ({
+    signedIn,
+  }) => {
+    const { page } = await signedIn('tenant', DESKTOP);
     await tab(page, 'Invoices').click();
     await untilPath(page, '/invoices');
     const rows = page.getByTestId(/^invoice-row-\d+$/).filter({ visible: true });
@@ -197,10 +200,12 @@ describe('tab order', () => {
   });
 });
 
-describe('Escape closes the top dialog or sheet; the focus goes back to its opener', () => {
+test.describe('Escape closes the top dialog or sheet; the focus goes back to its opener', { tag: '@once' }, () => {
   for (const [size, viewport] of SIZES) {
-    test(`${size}: the rating dialog keeps the focus inside, and the message typed on the page stays`, async (t) => {
-      const { page } = await signedIn(t, 'tenant', viewport);
+    test(`${size}: the rating dialog keeps the focus inside, and the message typed on the page stays`, async ({
+      signedIn,
+    }) => {
+      const { page } = await signedIn('tenant', viewport);
       await tab(page, 'Repairs').click();
       await shown(page.getByTestId('repairs-filter-completed')).click();
       await shown(page.getByText('Living room radiator stays cold', { exact: true })).click();
@@ -238,8 +243,8 @@ describe('Escape closes the top dialog or sheet; the focus goes back to its open
       assert.equal(await message.inputValue(), 'Half a thought');
     });
 
-    test(`${size}: the sign-out confirmation closes without signing out`, async (t) => {
-      const { page } = await signedIn(t, 'tenant', viewport);
+    test(`${size}: the sign-out confirmation closes without signing out`, async ({ signedIn }) => {
+      const { page } = await signedIn('tenant', viewport);
       await tab(page, 'More').click();
       const signOut = shown(page.getByText('Sign out', { exact: true })).locator('xpath=ancestor::*[@tabindex="0"][1]');
       await signOut.focus();
@@ -252,8 +257,8 @@ describe('Escape closes the top dialog or sheet; the focus goes back to its open
       await tab(page, 'Home').waitFor();
     });
 
-    test(`${size}: the new visitor pass sheet`, async (t) => {
-      const { page } = await signedIn(t, 'tenant', viewport);
+    test(`${size}: the new visitor pass sheet`, async ({ signedIn }) => {
+      const { page } = await signedIn('tenant', viewport);
       await tab(page, 'More').click();
       await shown(page.getByText('Visitor passes', { exact: true })).click();
       await button(page, 'New pass').focus();
@@ -266,8 +271,8 @@ describe('Escape closes the top dialog or sheet; the focus goes back to its open
       await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'fab');
     });
 
-    test(`${size}: the maintainer's job status sheet`, async (t) => {
-      const { page } = await signedIn(t, 'maintainer', viewport);
+    test(`${size}: the maintainer's job status sheet`, async ({ signedIn }) => {
+      const { page } = await signedIn('maintainer', viewport);
       await tab(page, 'Jobs').click();
       await shown(page.getByTestId('tab-jobs').getByTestId('job-tile')).click();
       const update = button(page, 'Update job');

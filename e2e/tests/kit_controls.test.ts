@@ -3,11 +3,11 @@
 // the rating dialog.
 
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { checkA11y, named, setUpSuite, tab } from '../support/index.ts';
+import type { Locator, Page } from '@playwright/test';
+import { checkA11y, named, tab, test } from '../support/index.ts';
 
-const { signedIn } = setUpSuite();
+// Tagged @phone: the controls as a phone-sized window shows them.
+
 const PHONE = { width: 412, height: 915 };
 
 const shown = (l: Locator): Locator => l.filter({ visible: true }).first();
@@ -22,9 +22,11 @@ async function testIdAt(page: Page, x: number, y: number): Promise<string | null
   );
 }
 
-describe('kit controls at 412 × 915', { timeout: 300_000 }, () => {
-  test('the invoices filter tells which segment is chosen, before and after a press, and is reached over 48', async (t) => {
-    const { page } = await signedIn(t, 'tenant', PHONE);
+test.describe('kit controls at 412 × 915', { tag: '@phone' }, () => {
+  test('the invoices filter tells which segment is chosen, before and after a press, and is reached over 48', async ({
+    signedIn,
+  }) => {
+    const { page } = await signedIn('tenant', PHONE);
     await tab(page, 'Invoices').click();
     const group = shown(page.getByRole('radiogroup', { name: 'Invoices shown' }));
     await group.waitFor();
@@ -67,8 +69,10 @@ describe('kit controls at 412 × 915', { timeout: 300_000 }, () => {
     assert.deepEqual(inGroup, []);
   });
 
-  test('the day button and the time drop-down of the repair form share one height, top and text line', async (t) => {
-    const { page } = await signedIn(t, 'tenant', PHONE);
+  test('the day button and the time drop-down of the repair form share one height, top and text line', async ({
+    signedIn,
+  }) => {
+    const { page } = await signedIn('tenant', PHONE);
     await tab(page, 'Repairs').click();
     await button(page.getByTestId('repairs-tab-body'), 'Report a problem').click();
     await page.getByTestId('visit-day').waitFor();
@@ -123,8 +127,10 @@ describe('kit controls at 412 × 915', { timeout: 300_000 }, () => {
     assert.equal(await page.getByTestId('visit-slot').locator('input').inputValue(), 'Any time');
   });
 
-  test("the rating dialog's comment label sits on the dialog's colour, and its failure toast is on top, a live region", async (t) => {
-    const { page } = await signedIn(t, 'tenant', PHONE);
+  test("the rating dialog's comment label sits on the dialog's colour, and its failure toast is on top, a live region", async ({
+    signedIn,
+  }) => {
+    const { page } = await signedIn('tenant', PHONE);
     await tab(page, 'Repairs').click();
     await page.getByTestId('repairs-filter-completed').click();
     await shown(page.getByText('Living room radiator stays cold', { exact: true })).click();

@@ -1,35 +1,33 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
 import {
   apiLogin,
   checkA11y,
   DEMO,
+  type Fixtures,
   isRemembered,
   login,
   OFFLINE_MESSAGE,
   openLogin,
   type Role,
-  setUpSuite,
   signIn,
   signInWith,
   tab,
+  test,
   totpCode,
   until,
   waitForShell,
 } from '../support/index.ts';
 
-const { server, openPage } = setUpSuite();
-
-async function backendMessage(fields: Record<string, string>): Promise<string> {
+async function backendMessage({ server }: Pick<Fixtures, 'server'>, fields: Record<string, string>): Promise<string> {
   const reply = await apiLogin(server.apiUrl, fields);
   assert.ok(reply.status >= 400, `expected the backend to refuse, got ${reply.status}`);
   assert.equal(typeof reply.body.message, 'string');
   return reply.body.message as string;
 }
 
-describe('sign-in', { timeout: 600_000 }, () => {
-  test('a cold start shows the login screen without asking for a session', async (t) => {
-    const tp = await openPage(t);
+test.describe('sign-in', () => {
+  test('a cold start shows the login screen without asking for a session', async ({ server, openPage }) => {
+    const tp = await openPage();
     const { page } = tp;
     await openLogin(page, server.baseUrl);
 
@@ -64,8 +62,8 @@ describe('sign-in', { timeout: 600_000 }, () => {
     { role: 'maintainer', absent: 'Invoices' },
   ];
   for (const { role, absent } of shells) {
-    test(`the demo button signs in to the ${role} shell`, async (t) => {
-      const { page } = await openPage(t);
+    test(`the demo button signs in to the ${role} shell`, async ({ server, openPage }) => {
+      const { page } = await openPage();
       await openLogin(page, server.baseUrl);
       await signIn(page, role);
       assert.equal(await tab(page, absent).count(), 0, `the ${role} shell has no "${absent}" tab`);
@@ -73,9 +71,9 @@ describe('sign-in', { timeout: 600_000 }, () => {
     });
   }
 
-  test('a wrong password shows the backend message and keeps the form', async (t) => {
-    const message = await backendMessage({ email: DEMO.tenant, password: 'not-the-password' });
-    const { page } = await openPage(t);
+  test('a wrong password shows the backend message and keeps the form', async ({ server, openPage }) => {
+    const message = await backendMessage({ server }, { email: DEMO.tenant, password: 'not-the-password' });
+    const { page } = await openPage();
     await openLogin(page, server.baseUrl);
     await signInWith(page, DEMO.tenant, 'not-the-password');
 
@@ -85,9 +83,9 @@ describe('sign-in', { timeout: 600_000 }, () => {
     assert.equal(await tab(page, 'Home').count(), 0);
   });
 
-  test('a two-factor account signs in with the code from its secret', async (t) => {
-    const prompt = await backendMessage({ email: DEMO.twoFactor, password: DEMO.password });
-    const { page } = await openPage(t);
+  test('a two-factor account signs in with the code from its secret', async ({ server, openPage }) => {
+    const prompt = await backendMessage({ server }, { email: DEMO.twoFactor, password: DEMO.password });
+    const { page } = await openPage();
     await openLogin(page, server.baseUrl);
     await signInWith(page, DEMO.twoFactor, DEMO.password);
 
@@ -107,8 +105,8 @@ describe('sign-in', { timeout: 600_000 }, () => {
     { remember: false, name: 'cleared', after: 'the login screen' },
   ];
   for (const { remember, name, after: expected } of reloads) {
-    test(`a reload after signing in with "Remember Me" ${name} shows ${expected}`, async (t) => {
-      const tp = await openPage(t);
+    test(`a reload after signing in with "Remember Me" ${name} shows ${expected}`, async ({ server, openPage }) => {
+      const tp = await openPage();
       const { page } = tp;
       await openLogin(page, server.baseUrl);
       await signInWith(page, DEMO.tenant, DEMO.password, { remember });
@@ -126,8 +124,12 @@ describe('sign-in', { timeout: 600_000 }, () => {
     });
   }
 
-  test('with the backend down a remembered session waits on "No connection" and "Try again" signs in', async (t) => {
-    const tp = await openPage(t);
+  test('with the backend down a remembered session waits on "No connection" and "Try again" signs in', async ({
+    server,
+    openPage,
+    after,
+  }) => {
+    const tp = await openPage();
     const { page } = tp;
     await openLogin(page, server.baseUrl);
     await signIn(page, 'tenant');
@@ -135,7 +137,7 @@ describe('sign-in', { timeout: 600_000 }, () => {
     await tp.serveAppFromDisk();
     await server.stop();
     let down = true;
-    t.after(async () => {
+    after(async () => {
       if (down) await server.restart(); // later tests need it
     });
     await page.reload();

@@ -1,24 +1,24 @@
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import {
   apiLogin,
   checkA11y,
   DEMO,
+  type Fixtures,
   named,
   openLogin,
-  setUpSuite,
   signIn,
   tab,
+  test,
   type TestPage,
   until,
 } from '../support/index.ts';
 
-
-const { server, openPage } = setUpSuite();
-
-async function open(t: TestContext, role: 'tenant' | 'maintainer'): Promise<TestPage> {
-  const tp = await openPage(t, { pageErrors: true });
+async function open(
+  { server, openPage }: Pick<Fixtures, 'server' | 'openPage'>,
+  role: 'tenant' | 'maintainer',
+): Promise<TestPage> {
+  const tp = await openPage({ pageErrors: true });
   await openLogin(tp.page, server.baseUrl);
   await signIn(tp.page, role);
   return tp;
@@ -64,12 +64,16 @@ const PNG = Buffer.from(
 
 const JOB = 'Kitchen sink leaking under the cabinet';
 
-async function maintainerToken(): Promise<string> {
+async function maintainerToken({ server }: Pick<Fixtures, 'server'>): Promise<string> {
   const reply = await apiLogin(server.apiUrl, { email: DEMO.maintainer, password: DEMO.password });
   return String(reply.body.data?.token);
 }
 
-async function apiGet(token: string, path: string): Promise<Record<string, unknown>> {
+async function apiGet(
+  { server }: Pick<Fixtures, 'server'>,
+  token: string,
+  path: string,
+): Promise<Record<string, unknown>> {
   const res = await fetch(`${server.apiUrl}${path}`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });
@@ -77,9 +81,12 @@ async function apiGet(token: string, path: string): Promise<Record<string, unkno
   return ((await res.json()) as { data: Record<string, unknown> }).data;
 }
 
-describe('maintainer', { timeout: 600_000 }, () => {
-  test('a job from the queue: announce, complete with cost, hours and photo; the tenant rates it and writes back', async (t) => {
-    const maint = await open(t, 'maintainer');
+test.describe('maintainer', () => {
+  test('a job from the queue: announce, complete with cost, hours and photo; the tenant rates it and writes back', async ({
+    server,
+    openPage,
+  }) => {
+    const maint = await open({ server, openPage }, 'maintainer');
     const { page } = maint;
     const home = page.getByTestId('tab-home');
     await home.getByText('MY WORK QUEUE').waitFor();
@@ -121,8 +128,8 @@ describe('maintainer', { timeout: 600_000 }, () => {
     assert.equal(maint.apiCalls(`${jobPath}/status`).length, 1);
     assert.equal(await button(page, "I'm on my way").count(), 0, 'a completed job offers no actions');
 
-    const token = await maintainerToken();
-    const saved = await apiGet(token, jobPath);
+    const token = await maintainerToken({ server });
+    const saved = await apiGet({ server }, token, jobPath);
     assert.equal(saved.status, 'completed');
     assert.equal(saved.labor_hours, 2);
     assert.equal(typeof saved.after_photo, 'string');
@@ -132,7 +139,7 @@ describe('maintainer', { timeout: 600_000 }, () => {
     await page.getByRole('group', { name: `Done this month: ${doneBefore + 1}` }).waitFor();
 
     // The tenant, in a browser of their own.
-    const tenant = await open(t, 'tenant');
+    const tenant = await open({ server, openPage }, 'tenant');
     const tp = tenant.page;
     await tab(tp, 'Repairs').click();
     await tp.getByRole('radio', { name: 'Done' }).click();
@@ -156,8 +163,8 @@ describe('maintainer', { timeout: 600_000 }, () => {
     await page.getByText('★★★★★  Dry and quiet now.').waitFor();
   });
 
-  test("every maintainer screen is reachable and shows the demo maintainer's data", async (t) => {
-    const { page } = await open(t, 'maintainer');
+  test("every maintainer screen is reachable and shows the demo maintainer's data", async ({ server, openPage }) => {
+    const { page } = await open({ server, openPage }, 'maintainer');
     await page.getByText('Hi Sam').waitFor();
     await page.getByTestId('tab-home').getByText('TENANT FEEDBACK').waitFor();
 

@@ -2,14 +2,11 @@
 // sheet, which stays open, in the phone-sized window of every test.
 
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { named, openLogin, type Role, setUpSuite, signIn, tab, type TestPage } from '../support/index.ts';
+import type { Locator, Page } from '@playwright/test';
+import { type Fixtures, named, openLogin, type Role, signIn, tab, test, type TestPage } from '../support/index.ts';
 
-const { server, openPage } = setUpSuite();
-
-async function open(t: TestContext, role: Role): Promise<TestPage> {
-  const tp = await openPage(t, { pageErrors: true });
+async function open({ server, openPage }: Pick<Fixtures, 'server' | 'openPage'>, role: Role): Promise<TestPage> {
+  const tp = await openPage({ pageErrors: true });
   await openLogin(tp.page, server.baseUrl);
   await signIn(tp.page, role);
   return tp;
@@ -102,10 +99,10 @@ const CASES: Case[] = [
   },
 ];
 
-describe('message bars over modal layers', { timeout: 300_000 }, () => {
+test.describe('message bars over modal layers', () => {
   for (const c of CASES) {
-    test(`a refusal inside ${c.name} is seen on top of it, and the sheet stays open`, async (t) => {
-      const { page } = await open(t, c.role);
+    test(`a refusal inside ${c.name} is seen on top of it, and the sheet stays open`, async ({ server, openPage }) => {
+      const { page } = await open({ server, openPage }, c.role);
       const message = 'The backend refused this for the test.';
       await refuse(page, c.path, message);
       const sheet = await c.send(page);

@@ -1,22 +1,24 @@
 import assert from 'node:assert/strict';
-import { before, describe, test, type TestContext } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 import {
   apiLogin,
   DEMO,
+  type Fixtures,
   named,
   openLogin,
   type Role,
-  setUpSuite,
   signIn,
   tab,
+  test,
   type TestPage,
   until,
 } from '../support/index.ts';
 
-const { server, openPage } = setUpSuite();
-
-async function hook(path: string, fields: Record<string, string> = {}): Promise<void> {
+async function hook(
+  { server }: Pick<Fixtures, 'server'>,
+  path: string,
+  fields: Record<string, string> = {},
+): Promise<void> {
   const res = await fetch(`${server.baseUrl}/__test${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -26,8 +28,8 @@ async function hook(path: string, fields: Record<string, string> = {}): Promise<
 }
 
 /** A signed-in app in its own browser context, with notifications allowed as a user would. */
-async function openApp(t: TestContext, role: Role): Promise<TestPage> {
-  const tp = await openPage(t);
+async function openApp({ server, openPage }: Pick<Fixtures, 'server' | 'openPage'>, role: Role): Promise<TestPage> {
+  const tp = await openPage();
   await tp.context.grantPermissions(['notifications'], { origin: server.baseUrl });
   // Every banner text ever shown: a toast may close a banner again a moment later.
   await tp.context.addInitScript({
@@ -70,14 +72,17 @@ async function waitForBanner(page: Page, text: string): Promise<Locator> {
   return bar;
 }
 
-describe('notifications', { timeout: 600_000 }, () => {
-  before(async () => {
-    await hook('/reset');
+test.describe('notifications', () => {
+  test.beforeAll(async ({ server }) => {
+    await hook({ server }, '/reset');
   });
 
-  test('a reported repair reaches the open maintainer app; "View" opens Jobs; a reply reaches the tenant', async (t) => {
-    const maintainer = await openApp(t, 'maintainer');
-    const tenant = await openApp(t, 'tenant');
+  test('a reported repair reaches the open maintainer app; "View" opens Jobs; a reply reaches the tenant', async ({
+    server,
+    openPage,
+  }) => {
+    const maintainer = await openApp({ server, openPage }, 'maintainer');
+    const tenant = await openApp({ server, openPage }, 'tenant');
     const before = await badgeCount(maintainer.page);
     const title = `Kitchen tap drips ${Date.now() % 100000}`;
 
@@ -85,13 +90,13 @@ describe('notifications', { timeout: 600_000 }, () => {
     // not open in Chromium yet (its screen is still being finished).
     const tp = tenant.page;
     const form = new FormData();
-    form.append('issue_type', String(await plumbingId()));
+    form.append('issue_type', String(await plumbingId({ server })));
     form.append('notes', `${title}. Water on the floor.`);
     form.append('preferred_slot', 'any');
     const sent = await fetch(`${server.apiUrl}/tenant/repairs`, {
       method: 'POST',
       body: form,
-      headers: await bearer('tenant'),
+      headers: await bearer({ server }, 'tenant'),
     });
     assert.equal(sent.status, 200, await sent.text());
 
@@ -107,7 +112,10 @@ describe('notifications', { timeout: 600_000 }, () => {
     // The queue loaded before the repair came in: open the app again to see it.
     await reopen(mp, 'maintainer');
     await tab(mp, 'Jobs').click();
-    await mp.getByRole('button', { name: new RegExp(`^${title}`) }).first().click();
+    await mp
+      .getByRole('button', { name: new RegExp(`^${title}`) })
+      .first()
+      .click();
     await mp.getByLabel('Write a message', { exact: true }).fill('On my way after lunch.');
     await mp.getByRole('button', { name: named('Send message') }).click();
     assert.equal(await tabShown(tp, 'repairs-tab-body'), false);
@@ -116,15 +124,21 @@ describe('notifications', { timeout: 600_000 }, () => {
     await until(() => tabShown(tp, 'repairs-tab-body'), { what: 'the Repairs tab' });
   });
 
-  test('"Send a test notification" shows a banner; switched off, pushes stop but the list still counts', async (t) => {
-    const tenant = await openApp(t, 'tenant');
+  test('"Send a test notification" shows a banner; switched off, pushes stop but the list still counts', async ({
+    server,
+    openPage,
+  }) => {
+    const tenant = await openApp({ server, openPage }, 'tenant');
     const { page } = tenant;
     await tab(page, 'More').click();
     await page.getByRole('button', { name: named('Send a test notification') }).click();
     // The relay's frame usually beats the reply, whose toast then closes the banner.
-    await until(async () => (await bannersSeen(page)).some((text) => text.includes('Notifications work on this device.')), {
-      what: 'the test banner',
-    });
+    await until(
+      async () => (await bannersSeen(page)).some((text) => text.includes('Notifications work on this device.')),
+      {
+        what: 'the test banner',
+      },
+    );
     await page.getByText('Test notification sent.').waitFor();
 
     const phone = page.getByRole('switch', { name: 'Phone notifications' });
@@ -137,7 +151,7 @@ describe('notifications', { timeout: 600_000 }, () => {
 
     // The backend pushes as part of the same request, so by the time the list below has
     // loaded, a push that was still on its way would have been shown.
-    await hook('/notify', { email: DEMO.tenant, screen: 'notices', title: 'Switched-off push' });
+    await hook({ server }, '/notify', { email: DEMO.tenant, screen: 'notices', title: 'Switched-off push' });
     await tab(page, 'Home').click();
     await bell(page).click();
     await page.getByTestId('notification-row').filter({ hasText: 'Switched-off push' }).first().waitFor();
@@ -155,10 +169,13 @@ describe('notifications', { timeout: 600_000 }, () => {
     await until(() => tenant.apiCalls('/devices').length > registrations, { what: 'POST /devices' });
   });
 
-  test('after a mark-read reply the app cannot read, the list still answers the next tap', async (t) => {
-    const tenant = await openApp(t, 'tenant');
+  test('after a mark-read reply the app cannot read, the list still answers the next tap', async ({
+    server,
+    openPage,
+  }) => {
+    const tenant = await openApp({ server, openPage }, 'tenant');
     const { page } = tenant;
-    await hook('/notify', { email: DEMO.tenant, screen: 'invoices', title: 'Unreadable reply' });
+    await hook({ server }, '/notify', { email: DEMO.tenant, screen: 'invoices', title: 'Unreadable reply' });
     await until(async () => (await badgeCount(page)) > 0, { what: 'an unread badge' });
     await bell(page).click();
     const row = page.getByTestId('notification-row').filter({ hasText: 'Unreadable reply' });
@@ -168,7 +185,11 @@ describe('notifications', { timeout: 600_000 }, () => {
     await page.route('**/veltaro/api/v1/notifications/read', (route) => {
       if (served) return route.fallback();
       served = true;
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: { unread: 'many' } }) });
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ data: { unread: 'many' } }),
+      });
     });
     await row.click();
     // The malformed reply is a fault the app does not hide.
@@ -185,10 +206,10 @@ describe('notifications', { timeout: 600_000 }, () => {
     }
   });
 
-  test('"Mark all read" clears the badge and the unread styling', async (t) => {
-    const tenant = await openApp(t, 'tenant');
+  test('"Mark all read" clears the badge and the unread styling', async ({ server, openPage }) => {
+    const tenant = await openApp({ server, openPage }, 'tenant');
     const { page } = tenant;
-    await hook('/notify', { email: DEMO.tenant, screen: 'invoices', title: 'One more' });
+    await hook({ server }, '/notify', { email: DEMO.tenant, screen: 'invoices', title: 'One more' });
     await until(async () => (await badgeCount(page)) > 0, { what: 'an unread badge' });
     await bell(page).click();
     await page.getByTestId('notification-row').first().waitFor();
@@ -203,20 +224,22 @@ describe('notifications', { timeout: 600_000 }, () => {
     await backToShell(page);
     await until(async () => (await badgeCount(page)) === 0, { what: 'the badge to clear' });
 
-    const unread = await fetch(`${server.apiUrl}/notifications/unread`, { headers: await bearer('tenant') });
+    const unread = await fetch(`${server.apiUrl}/notifications/unread`, {
+      headers: await bearer({ server }, 'tenant'),
+    });
     assert.deepEqual(((await unread.json()) as { data: unknown }).data, { unread: 0 });
   });
 });
 
-async function bearer(role: Role): Promise<Record<string, string>> {
+async function bearer({ server }: Pick<Fixtures, 'server'>, role: Role): Promise<Record<string, string>> {
   const reply = await apiLogin(server.apiUrl, { email: DEMO[role], password: DEMO.password });
   const token = reply.body.data?.token;
   assert.equal(typeof token, 'string');
   return { Authorization: `Bearer ${token as string}`, Accept: 'application/json' };
 }
 
-async function plumbingId(): Promise<number> {
-  const res = await fetch(`${server.apiUrl}/tenant/repair-types`, { headers: await bearer('tenant') });
+async function plumbingId({ server }: Pick<Fixtures, 'server'>): Promise<number> {
+  const res = await fetch(`${server.apiUrl}/tenant/repair-types`, { headers: await bearer({ server }, 'tenant') });
   const types = ((await res.json()) as { data: { issue_types: { id: number; title: string }[] } }).data.issue_types;
   const plumbing = types.find((type) => type.title === 'Plumbing');
   assert.ok(plumbing, 'the demo data has a Plumbing repair type');

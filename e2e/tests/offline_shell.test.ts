@@ -2,27 +2,25 @@
 // opens without the backend, leaves every backend reply to the network and takes up a new build.
 
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { appDist, login, OFFLINE_MESSAGE, openLogin, setUpSuite, signIn, waitForShell } from '../support/index.ts';
+import type { Page } from '@playwright/test';
+import { login, OFFLINE_MESSAGE, openLogin, signIn, test, type TestServer, waitForShell } from '../support/index.ts';
 
 // A copy of the build of its own, so that a new build can be published under the running backend.
-const webDir = mkdtempSync(join(tmpdir(), 'veltaro-portal-'));
-cpSync(appDist, webDir, { recursive: true });
-process.on('exit', () => rmSync(webDir, { recursive: true, force: true }));
-
-const { server, openPage } = setUpSuite({ env: { VELTARO_WEB_DIR: webDir } });
+test.use({ serverOptions: { copyWeb: true } });
+// With a trace being recorded the new worker does not take over on the reload (the last test
+// fails), so this file keeps screenshots only.
+test.use({ trace: 'off' });
 
 /** Waits until a service worker controls the page and returns its script's path. */
 async function workerInControl(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const container = navigator.serviceWorker;
     await container.ready;
-    if (!container.controller) await new Promise((r) => container.addEventListener('controllerchange', r, { once: true }));
+    if (!container.controller)
+      await new Promise((r) => container.addEventListener('controllerchange', r, { once: true }));
     return new URL(container.controller!.scriptURL).pathname;
   });
 }
@@ -38,8 +36,8 @@ const cachedPaths = (page: Page): Promise<string[]> =>
   });
 
 /** Rewrites a file of the served build together with its compressed copies. */
-function publish(file: string, edit: (text: string) => string): void {
-  const path = join(webDir, file);
+function publish(server: TestServer, file: string, edit: (text: string) => string): void {
+  const path = join(server.webDir, file);
   const text = edit(readFileSync(path, 'utf8'));
   writeFileSync(path, text);
   writeFileSync(`${path}.br`, brotliCompressSync(text));
@@ -49,9 +47,12 @@ function publish(file: string, edit: (text: string) => string): void {
 /** Width and height from a PNG's header. */
 const pngSize = (png: Buffer): string => `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
 
-describe('installable web app', { timeout: 300_000 }, () => {
-  test('the page links a manifest with the app name, colours and icons; worker and manifest are revalidated', async (t) => {
-    const tp = await openPage(t, { pageErrors: true });
+test.describe('installable web app', () => {
+  test('the page links a manifest with the app name, colours and icons; worker and manifest are revalidated', async ({
+    server,
+    openPage,
+  }) => {
+    const tp = await openPage({ pageErrors: true });
     await openLogin(tp.page, server.baseUrl);
     assert.equal(await tp.page.locator('link[rel="manifest"]').getAttribute('href'), '/manifest.webmanifest');
     assert.equal(await tp.page.locator('meta[name="theme-color"]').getAttribute('content'), '#2CA58D');
@@ -59,7 +60,9 @@ describe('installable web app', { timeout: 300_000 }, () => {
     const reply = await fetch(`${server.baseUrl}/manifest.webmanifest`);
     assert.equal(reply.headers.get('content-type'), 'application/manifest+json');
     assert.equal(reply.headers.get('cache-control'), 'no-cache');
-    const manifest = (await reply.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; type: string; purpose: string }[] };
+    const manifest = (await reply.json()) as Record<string, unknown> & {
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
     assert.deepEqual(
       { ...manifest, icons: undefined },
       {
@@ -91,8 +94,12 @@ describe('installable web app', { timeout: 300_000 }, () => {
     assert.equal(worker.headers.get('content-encoding'), 'br', 'the worker has its compressed copy');
   });
 
-  test('opened without the backend, the app shows its own "No connection" page; "Try again" brings it back', async (t) => {
-    const tp = await openPage(t, { pageErrors: true });
+  test('opened without the backend, the app shows its own "No connection" page; "Try again" brings it back', async ({
+    server,
+    openPage,
+    after,
+  }) => {
+    const tp = await openPage({ pageErrors: true });
     const { page } = tp;
     await openLogin(page, server.baseUrl);
     // "Remember Me" is ticked by default: a reload restores the session.
@@ -104,17 +111,28 @@ describe('installable web app', { timeout: 300_000 }, () => {
 
     const cached = await cachedPaths(page);
     assert.ok(cached.includes('/index.html'), `the page is kept: ${cached.join(', ')}`);
-    assert.ok(cached.some((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(p)), 'the main script is kept');
-    assert.ok(cached.some((p) => /^\/_expo\/static\/js\/web\/shells-[0-9a-f]{32}\.js$/.test(p)), 'the shells script is kept');
+    assert.ok(
+      cached.some((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(p)),
+      'the main script is kept',
+    );
+    assert.ok(
+      cached.some((p) => /^\/_expo\/static\/js\/web\/shells-[0-9a-f]{32}\.js$/.test(p)),
+      'the shells script is kept',
+    );
     assert.deepEqual(
-      cached.filter((p) => !/^\/(index\.html|favicon\.ico|_expo\/static\/js\/web\/[^/]+\.js|assets\/.+\.(png|ttf)|icons\/[^/]+\.png)$/.test(p)),
+      cached.filter(
+        (p) =>
+          !/^\/(index\.html|favicon\.ico|_expo\/static\/js\/web\/[^/]+\.js|assets\/.+\.(png|ttf)|icons\/[^/]+\.png)$/.test(
+            p,
+          ),
+      ),
       [],
-      'only the build\'s own files are kept, no backend reply',
+      "only the build's own files are kept, no backend reply",
     );
 
     await server.stop();
     let down = true;
-    t.after(async () => {
+    after(async () => {
       if (down) await server.restart(); // later tests need it
     });
     const offline = await page.reload();
@@ -134,14 +152,18 @@ describe('installable web app', { timeout: 300_000 }, () => {
     assert.equal(await page.getByText(OFFLINE_MESSAGE, { exact: true }).count(), 0);
   });
 
-  test('signed out and without the backend, the app opens on its sign-in page and a sign-in says "No connection"', async (t) => {
-    const tp = await openPage(t, { pageErrors: true });
+  test('signed out and without the backend, the app opens on its sign-in page and a sign-in says "No connection"', async ({
+    server,
+    openPage,
+    after,
+  }) => {
+    const tp = await openPage({ pageErrors: true });
     const { page } = tp;
     await openLogin(page, server.baseUrl);
     await workerInControl(page);
     await server.stop();
     let down = true;
-    t.after(async () => {
+    after(async () => {
       if (down) await server.restart();
     });
     await page.reload();
@@ -153,16 +175,37 @@ describe('installable web app', { timeout: 300_000 }, () => {
     await waitForShell(page, 'tenant');
   });
 
-  test('with the worker in control, navigations to the backend\'s own addresses go to the backend', async (t) => {
-    const tp = await openPage(t, { pageErrors: true });
+  test("with the worker in control, navigations to the backend's own addresses go to the backend", async ({
+    server,
+    openPage,
+  }) => {
+    const tp = await openPage({ pageErrors: true });
     const { page } = tp;
     await openLogin(page, server.baseUrl);
     await workerInControl(page);
     const cases = [
       { path: '/invoices/42', status: 200, type: /^text\/html/, fromWorker: true, text: /<div id="root">/ },
-      { path: `/pay/${'0'.repeat(32)}`, status: 404, type: /^text\/html/, fromWorker: false, text: /Payment link not found/ },
-      { path: '/veltaro/api/v1/app-config', status: 200, type: /^application\/json/, fromWorker: false, text: /"data"/ },
-      { path: '/veltaro/api/v1/tenant/home', status: 401, type: /^application\/json/, fromWorker: false, text: /Please sign in again\./ },
+      {
+        path: `/pay/${'0'.repeat(32)}`,
+        status: 404,
+        type: /^text\/html/,
+        fromWorker: false,
+        text: /Payment link not found/,
+      },
+      {
+        path: '/veltaro/api/v1/app-config',
+        status: 200,
+        type: /^application\/json/,
+        fromWorker: false,
+        text: /"data"/,
+      },
+      {
+        path: '/veltaro/api/v1/tenant/home',
+        status: 401,
+        type: /^application\/json/,
+        fromWorker: false,
+        text: /Please sign in again\./,
+      },
       { path: '/files/missing.png', status: 404, type: /^application\/json/, fromWorker: false, text: /Not found\./ },
       { path: '/branding/platform/logo.png', status: 200, type: /^image\/png/, fromWorker: false, text: /PNG/ },
     ];
@@ -179,8 +222,8 @@ describe('installable web app', { timeout: 300_000 }, () => {
     }
   });
 
-  test('a new build is taken up on the next start, never under the user\'s typing', async (t) => {
-    const tp = await openPage(t, { pageErrors: true });
+  test("a new build is taken up on the next start, never under the user's typing", async ({ server, openPage }) => {
+    const tp = await openPage({ pageErrors: true });
     const { page } = tp;
     await openLogin(page, server.baseUrl);
     await workerInControl(page);
@@ -190,8 +233,10 @@ describe('installable web app', { timeout: 300_000 }, () => {
     await login.email(page).click();
     await login.email(page).fill('someone@example.com');
 
-    publish('index.html', (html) => html.replace('</head>', '<meta name="veltaro-build" content="next" /></head>'));
-    publish('sw.js', (code) => {
+    publish(server, 'index.html', (html) =>
+      html.replace('</head>', '<meta name="veltaro-build" content="next" /></head>'),
+    );
+    publish(server, 'sw.js', (code) => {
       const next = code.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next-build"');
       assert.notEqual(next, code, 'the worker lists the page with a revision');
       return next;
@@ -205,7 +250,10 @@ describe('installable web app', { timeout: 300_000 }, () => {
     await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
     // Time for a wrong take-over and reload to happen.
     await page.waitForTimeout(1500);
-    assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null), true);
+    assert.equal(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null),
+      true,
+    );
     assert.equal(await login.email(page).inputValue(), 'someone@example.com');
     assert.equal(await page.locator('meta[name="veltaro-build"]').count(), 0);
 

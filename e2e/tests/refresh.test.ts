@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Locator, Page, Route } from 'playwright-core';
-import { checkA11y, setUpSuite, tab } from '../support/index.ts';
+import type { Locator, Page, Route } from '@playwright/test';
+import { checkA11y, tab, test } from '../support/index.ts';
 
-const { signedIn: shell } = setUpSuite();
+// Tagged @once: each test sets its own window, so only the phone project runs them.
 
 const shown = (locator: Locator): Locator => locator.filter({ visible: true });
 
@@ -46,31 +45,32 @@ for (const size of [
 ]) {
   const at = `${size.width} × ${size.height}`;
 
-  test(`tenant at ${at}: the Invoices tab and an invoice page reload from their app bars`, async (t) => {
-    const { page } = await shell(t, 'tenant', size);
-    await tab(page, 'Invoices').click();
-    const row = shown(page.getByTestId(/^invoice-row-\d+$/)).first();
-    await row.waitFor();
-    assert.match(
-      await refreshThrough(page, /\/tenant\/invoices$/),
-      /^\/veltaro\/api\/v1\/tenant\/invoices\?(.*&)?page=1(&|$)/,
-    );
-    const id = (await shown(page.getByTestId(/^invoice-row-\d+$/))
-      .first()
-      .getAttribute('data-testid'))!.replace('invoice-row-', '');
-    assert.deepEqual(await checkA11y(page), []);
-    await shown(page.getByTestId(`invoice-row-${id}`)).click();
-    await page.waitForURL(new RegExp(`/invoices/${id}$`));
-    // At 1440 the list stays beside the invoice; the page's one action reloads both.
-    assert.equal(
-      await refreshThrough(page, /\/tenant\/invoices\/\d+$/),
-      `/veltaro/api/v1/tenant/invoices/${id}`,
-    );
-    assert.deepEqual(await checkA11y(page), []);
-  });
+  test(
+    `tenant at ${at}: the Invoices tab and an invoice page reload from their app bars`,
+    { tag: '@once' },
+    async ({ signedIn }) => {
+      const { page } = await signedIn('tenant', size);
+      await tab(page, 'Invoices').click();
+      const row = shown(page.getByTestId(/^invoice-row-\d+$/)).first();
+      await row.waitFor();
+      assert.match(
+        await refreshThrough(page, /\/tenant\/invoices$/),
+        /^\/veltaro\/api\/v1\/tenant\/invoices\?(.*&)?page=1(&|$)/,
+      );
+      const id = (await shown(page.getByTestId(/^invoice-row-\d+$/))
+        .first()
+        .getAttribute('data-testid'))!.replace('invoice-row-', '');
+      assert.deepEqual(await checkA11y(page), []);
+      await shown(page.getByTestId(`invoice-row-${id}`)).click();
+      await page.waitForURL(new RegExp(`/invoices/${id}$`));
+      // At 1440 the list stays beside the invoice; the page's one action reloads both.
+      assert.equal(await refreshThrough(page, /\/tenant\/invoices\/\d+$/), `/veltaro/api/v1/tenant/invoices/${id}`);
+      assert.deepEqual(await checkA11y(page), []);
+    },
+  );
 
-  test(`maintainer at ${at}: the Jobs tab reloads from its app bar`, async (t) => {
-    const { page } = await shell(t, 'maintainer', size);
+  test(`maintainer at ${at}: the Jobs tab reloads from its app bar`, { tag: '@once' }, async ({ signedIn }) => {
+    const { page } = await signedIn('maintainer', size);
     await tab(page, 'Jobs').click();
     await shown(page.getByTestId('job-tile')).first().waitFor();
     assert.match(

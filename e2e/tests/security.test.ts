@@ -4,26 +4,26 @@
 import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, test, type TestContext } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import {
   API_PREFIX,
   appDist,
   DEMO,
+  type Fixtures,
   named,
   openLogin,
   repoRoot,
-  setUpSuite,
   signInWith,
   tab,
+  test,
   type TestPage,
   waitForShell,
 } from '../support/index.ts';
 
 // The hostile seed adds a notice whose attachment is a javascript: address.
-const { server, openPage } = setUpSuite({ env: { VELTARO_SEED_HOSTILE: '1' } });
+test.use({ serverOptions: { env: { VELTARO_SEED_HOSTILE: '1' } } });
 
-const open = (t: TestContext): Promise<TestPage> => openPage(t, { pageErrors: true });
+const open = ({ openPage }: Pick<Fixtures, 'openPage'>): Promise<TestPage> => openPage({ pageErrors: true });
 
 /** Signs in through the form and returns the token the backend handed out. */
 async function signInForToken(page: Page, remember: boolean): Promise<string> {
@@ -49,9 +49,9 @@ async function bundleFiles(): Promise<{ name: string; text: string }[]> {
   return Promise.all(names.map(async (name) => ({ name, text: await readFile(join(dir, name), 'utf8') })));
 }
 
-describe('security', { timeout: 600_000 }, () => {
-  test('without "Remember Me" the token goes only into the Authorization header', async (t) => {
-    const tp = await open(t);
+test.describe('security', () => {
+  test('without "Remember Me" the token goes only into the Authorization header', async ({ server, openPage }) => {
+    const tp = await open({ openPage });
     const { page, context } = tp;
     const sockets: string[] = [];
     page.on('websocket', (ws) => sockets.push(ws.url()));
@@ -65,11 +65,17 @@ describe('security', { timeout: 600_000 }, () => {
 
     // A few screens, so that lists, details and the notifications count all call the backend.
     await tab(page, 'Invoices').click();
-    await page.getByTestId(/^invoice-(row-)?\d+$/).first().click();
+    await page
+      .getByTestId(/^invoice-(row-)?\d+$/)
+      .first()
+      .click();
     await page.getByTestId('charges-card').waitFor();
     await page.getByRole('link', { name: /back$/i }).click();
     await fromMore(page, 'Notice board');
-    await page.getByTestId(/^notice-\d+$/).first().waitFor();
+    await page
+      .getByTestId(/^notice-\d+$/)
+      .first()
+      .waitFor();
 
     assert.ok(authHeaders.includes(`Bearer ${token}`), 'the calls carry the token');
     const leaks = {
@@ -91,8 +97,11 @@ describe('security', { timeout: 600_000 }, () => {
     await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor();
   });
 
-  test('the web bundle holds no token and no password but the demo setting from app/.env', async (t) => {
-    const tp = await open(t);
+  test('the web bundle holds no token and no password but the demo setting from app/.env', async ({
+    server,
+    openPage,
+  }) => {
+    const tp = await open({ openPage });
     await openLogin(tp.page, server.baseUrl);
     const token = await signInForToken(tp.page, false);
     const env = await readFile(join(repoRoot, 'app', '.env'), 'utf8');
@@ -110,8 +119,8 @@ describe('security', { timeout: 600_000 }, () => {
     );
   });
 
-  test('a javascript: attachment runs nothing and opens nothing', async (t) => {
-    const tp = await open(t);
+  test('a javascript: attachment runs nothing and opens nothing', async ({ server, openPage }) => {
+    const tp = await open({ openPage });
     const { page, context } = tp;
     const dialogs: string[] = [];
     page.on('dialog', (d) => {

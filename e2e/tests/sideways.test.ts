@@ -3,11 +3,10 @@
 // (photos, days) may be wider than their box.
 
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { type Role, setUpSuite } from '../support/index.ts';
+import type { Locator, Page } from '@playwright/test';
+import { type Role, test } from '../support/index.ts';
 
-const { signedIn, server } = setUpSuite();
+// Tagged @once: each test sets its own window, so only the phone project runs them.
 
 const SIZES = [
   ['320 × 800', { width: 320, height: 800 }],
@@ -41,13 +40,23 @@ const SCREENS: Record<Role, (string | { list: string; row: string | RegExp })[]>
     '/more/polls',
     '/more/agreements',
   ],
-  maintainer: ['/', '/notifications', '/schedule', '/jobs', { list: '/jobs', row: 'job-tile' }, '/account', '/account/profile'],
+  maintainer: [
+    '/',
+    '/notifications',
+    '/schedule',
+    '/jobs',
+    { list: '/jobs', row: 'job-tile' },
+    '/account',
+    '/account/profile',
+  ],
 };
 
 /** Waits until the screen has loaded what it shows. */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await shown(page.getByLabel('Loading', { exact: true })).first().waitFor({ state: 'hidden' });
+  await shown(page.getByLabel('Loading', { exact: true }))
+    .first()
+    .waitFor({ state: 'hidden' });
   // A frame for the layout after the last reply.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
@@ -74,11 +83,11 @@ async function overflows(page: Page): Promise<string[]> {
   });
 }
 
-describe('nothing scrolls sideways', { timeout: 600_000 }, () => {
+test.describe('nothing scrolls sideways', { tag: '@once' }, () => {
   for (const [size, viewport] of SIZES) {
     for (const role of ['tenant', 'maintainer'] as const) {
-      test(`${size}: every ${role} screen fits its window`, async (t) => {
-        const { page } = await signedIn(t, role, viewport);
+      test(`${size}: every ${role} screen fits its window`, async ({ server, signedIn }) => {
+        const { page } = await signedIn(role, viewport);
         const problems: string[] = [];
         for (const screen of SCREENS[role]) {
           const path = typeof screen === 'string' ? screen : `${screen.list} → first row`;

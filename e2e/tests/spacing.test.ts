@@ -3,11 +3,11 @@
 // gap between the home app bar's mark and its greeting.
 
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { named, setUpSuite, tab } from '../support/index.ts';
+import type { Locator, Page } from '@playwright/test';
+import { named, tab, test } from '../support/index.ts';
 
-const { signedIn } = setUpSuite();
+// Tagged @phone: spacing on a phone-sized window.
+
 const PHONE = { width: 412, height: 915 };
 
 const shown = (locator: Locator): Locator => locator.filter({ visible: true });
@@ -18,6 +18,19 @@ async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: n
   return box;
 }
 
+/** Whether the scrolling box under the point is scrolled to its bottom (a wheel scroll lands late when busy). */
+const scrolledToBottom = (page: Page, x: number, y: number): Promise<boolean> =>
+  page.evaluate(
+    ([px, py]) => {
+      let el = document.elementFromPoint(px!, py!);
+      while (el && !(el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY))) {
+        el = el.parentElement;
+      }
+      return !el || el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    },
+    [x, y],
+  );
+
 /** Scrolls the list under the pointer to its very end, loading every page. */
 async function scrollToEnd(page: Page, cards: Locator): Promise<void> {
   let count = -1;
@@ -27,7 +40,7 @@ async function scrollToEnd(page: Page, cards: Locator): Promise<void> {
     await page.waitForTimeout(250);
     const now = await cards.count();
     const loading = await shown(page.getByLabel('Loading more', { exact: true })).count();
-    if (now === count && loading === 0) return;
+    if (now === count && loading === 0 && (await scrolledToBottom(page, 200, 450))) return;
     count = now;
   }
   throw new Error('the list did not reach its end');
@@ -60,9 +73,9 @@ async function fromMore(page: Page, title: string): Promise<void> {
   await page.getByText(title, { exact: true }).first().click();
 }
 
-describe('spacing at 412 × 915', { timeout: 300_000 }, () => {
-  test('"Mark all read" keeps the 16 screen margin of the list beneath it', async (t) => {
-    const { page } = await signedIn(t, 'tenant', PHONE);
+test.describe('spacing at 412 × 915', { tag: '@phone' }, () => {
+  test('"Mark all read" keeps the 16 screen margin of the list beneath it', async ({ signedIn }) => {
+    const { page } = await signedIn('tenant', PHONE);
     await page
       .getByRole('button', { name: named('Notifications') })
       .first()
@@ -75,8 +88,8 @@ describe('spacing at 412 × 915', { timeout: 300_000 }, () => {
     assert.ok(Math.abs(icon.x - 16) <= 1, `the rows start ${icon.x} from the left edge`);
   });
 
-  test('"New pass" never covers the last visitor pass, on a long list and on a short one', async (t) => {
-    const { page } = await signedIn(t, 'tenant', PHONE);
+  test('"New pass" never covers the last visitor pass, on a long list and on a short one', async ({ signedIn }) => {
+    const { page } = await signedIn('tenant', PHONE);
     await fromMore(page, 'Visitor passes');
     const cards = page.getByTestId(/^pass-\d+$/);
     await cards.first().waitFor();
@@ -92,8 +105,8 @@ describe('spacing at 412 × 915', { timeout: 300_000 }, () => {
     assert.equal(await cards.count(), 11);
   });
 
-  test('"Report a problem" never covers the last repair', async (t) => {
-    const { page } = await signedIn(t, 'tenant', PHONE);
+  test('"Report a problem" never covers the last repair', async ({ signedIn }) => {
+    const { page } = await signedIn('tenant', PHONE);
     await tab(page, 'Repairs').click();
     // The finished repairs: more than one page.
     await shown(page.getByText('Done', { exact: true }))
@@ -105,8 +118,8 @@ describe('spacing at 412 × 915', { timeout: 300_000 }, () => {
     assert.ok((await cards.count()) > 15, 'the list is longer than the window');
   });
 
-  test('the rows of "Earlier repairs at this unit" get 8 of padding above and below', async (t) => {
-    const { page } = await signedIn(t, 'maintainer', PHONE);
+  test('the rows of "Earlier repairs at this unit" get 8 of padding above and below', async ({ signedIn }) => {
+    const { page } = await signedIn('maintainer', PHONE);
     await tab(page, 'Jobs').click();
     await shown(page.getByTestId('job-tile')).first().click();
     const rows = page.getByTestId('unit-history');
@@ -125,10 +138,10 @@ describe('spacing at 412 × 915', { timeout: 300_000 }, () => {
     }
   });
 
-  test("the maintainer's header mark has the tenant's gap of 16 to the greeting", async (t) => {
+  test("the maintainer's header mark has the tenant's gap of 16 to the greeting", async ({ signedIn }) => {
     const gaps: number[] = [];
     for (const role of ['tenant', 'maintainer'] as const) {
-      const { page } = await signedIn(t, role, PHONE);
+      const { page } = await signedIn(role, PHONE);
       const home = page.getByTestId(role === 'tenant' ? 'home-tab-body' : 'tab-home');
       const greeting = await boxOf(shown(home.getByText(/^Hi \S+$/)).first());
       const mark = await boxOf(shown(home.getByRole('img')).first());

@@ -2,20 +2,11 @@
 // signing an inspection report, and opening a document outside the app.
 
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import type { Page, Request } from 'playwright-core';
-import {
-  login,
-  named,
-  setUpSuite,
-  type TestPage,
-  until,
-} from '../support/index.ts';
+import type { Page, Request } from '@playwright/test';
+import { type Fixtures, login, named, test, type TestPage, until } from '../support/index.ts';
 
-const { server, openPage } = setUpSuite();
-
-async function open(t: TestContext): Promise<TestPage> {
-  const tp = await openPage(t);
+async function open({ server, openPage }: Pick<Fixtures, 'server' | 'openPage'>): Promise<TestPage> {
+  const tp = await openPage();
   await tp.page.goto(server.baseUrl);
   await login.demo(tp.page, 'tenant').click();
   await tp.page.getByTestId('tab-more').waitFor();
@@ -41,9 +32,9 @@ function sentSignature(request: Request): { text: string; width: number; height:
   return { text, width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
-describe('tenant: agreements, inspections, documents', { timeout: 600_000 }, () => {
-  test('an agreement is signed with a signature drawn by mouse', async (t) => {
-    const { page } = await open(t);
+test.describe('tenant: agreements, inspections, documents', () => {
+  test('an agreement is signed with a signature drawn by mouse', async ({ server, openPage }) => {
+    const { page } = await open({ server, openPage });
     await openFromMore(page, 'Agreements');
 
     const card = page.getByTestId(/^agreement-\d+$/).filter({ hasText: /R01/ });
@@ -86,8 +77,8 @@ describe('tenant: agreements, inspections, documents', { timeout: 600_000 }, () 
     assert.equal(await card.getByRole('button', { name: named('Sign') }).count(), 0);
   });
 
-  test('an empty pad is refused and nothing is sent', async (t) => {
-    const tp = await open(t);
+  test('an empty pad is refused and nothing is sent', async ({ server, openPage }) => {
+    const tp = await open({ server, openPage });
     const { page } = tp;
     await openFromMore(page, 'Agreements');
     const card = page.getByTestId(/^agreement-\d+$/).filter({ hasText: 'PK-0141' });
@@ -102,8 +93,8 @@ describe('tenant: agreements, inspections, documents', { timeout: 600_000 }, () 
     assert.equal(tp.log.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/sign')).length, 0);
   });
 
-  test('an inspection report is signed with the typed name', async (t) => {
-    const { page } = await open(t);
+  test('an inspection report is signed with the typed name', async ({ server, openPage }) => {
+    const { page } = await open({ server, openPage });
     await openFromMore(page, 'Inspections');
     const card = page
       .getByTestId(/^inspection-\d+$/)
@@ -133,8 +124,8 @@ describe('tenant: agreements, inspections, documents', { timeout: 600_000 }, () 
     });
   });
 
-  test('a document opens its web address in a new tab', async (t) => {
-    const { page, context } = await open(t);
+  test('a document opens its web address in a new tab', async ({ server, openPage }) => {
+    const { page, context } = await open({ server, openPage });
     await openFromMore(page, 'My documents');
     // The card's name is its text: the title first, then type, expiry and chip.
     const passport = page.getByRole('button', { name: /^Passport\b/ });

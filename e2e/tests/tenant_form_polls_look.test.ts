@@ -4,11 +4,8 @@
 // the sign dialog's check box state.
 
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { DEFAULT_VIEWPORT, named, setUpSuite, tab } from '../support/index.ts';
-
-const { signedIn } = setUpSuite();
+import type { Locator, Page } from '@playwright/test';
+import { type Fixtures, named, tab, test } from '../support/index.ts';
 
 const shown = (l: Locator): Locator => l.filter({ visible: true }).first();
 const button = (scope: Page | Locator, label: string): Locator =>
@@ -18,8 +15,8 @@ const LONG_SLOT = 'Any time of the day, in the morning, at noon or late in the e
 const LONG_OPTION =
   'Yes, turn the old laundry room on the ground floor into a locked bike room with racks for forty bikes';
 
-async function open(t: TestContext): Promise<Page> {
-  const { page } = await signedIn(t, 'tenant', DEFAULT_VIEWPORT);
+async function open({ signedIn }: Pick<Fixtures, 'signedIn'>): Promise<Page> {
+  const { page } = await signedIn('tenant');
   return page;
 }
 
@@ -45,9 +42,9 @@ async function descriptionBox(page: Page) {
   });
 }
 
-describe(`tenant form and poll looks at ${DEFAULT_VIEWPORT.width} × ${DEFAULT_VIEWPORT.height}`, { timeout: 300_000 }, () => {
-  test('the description field grows from three to six lines with its text, and shrinks back', async (t) => {
-    const page = await open(t);
+test.describe("tenant form and poll looks in the project's window", () => {
+  test('the description field grows from three to six lines with its text, and shrinks back', async ({ signedIn }) => {
+    const page = await open({ signedIn });
     await openRepairForm(page);
     const field = shown(page.getByLabel('Describe the problem', { exact: true }));
     const lines = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1}`).join('\n');
@@ -97,11 +94,16 @@ describe(`tenant form and poll looks at ${DEFAULT_VIEWPORT.width} × ${DEFAULT_V
       drawn = await measure();
     }
     assert.ok(drawn.scrolled > 0, 'the text is scrolled');
-    assert.ok(drawn.clip >= drawn.label - 0.5, `the text is clipped at ${drawn.clip}, the label ends at ${drawn.label}`);
+    assert.ok(
+      drawn.clip >= drawn.label - 0.5,
+      `the text is clipped at ${drawn.clip}, the label ends at ${drawn.label}`,
+    );
   });
 
-  test('a long visit time is cut with an ellipsis on one line before the arrow of the closed drop-down', async (t) => {
-    const page = await open(t);
+  test('a long visit time is cut with an ellipsis on one line before the arrow of the closed drop-down', async ({
+    signedIn,
+  }) => {
+    const page = await open({ signedIn });
     await page.route('**/veltaro/api/v1/tenant/repair-types', async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { data: { slots: { key: string; label: string }[] } };
@@ -127,19 +129,26 @@ describe(`tenant form and poll looks at ${DEFAULT_VIEWPORT.width} × ${DEFAULT_V
     assert.equal(drawn.value, LONG_SLOT);
     assert.equal(drawn.cut, true, 'the label is longer than its box');
     assert.equal(drawn.textOverflow, 'ellipsis');
-    assert.ok(drawn.textEnd <= drawn.arrowStart, `the text runs to ${drawn.textEnd}, the arrow starts at ${drawn.arrowStart}`);
-    await slot.screenshot({ path: `/tmp/h22d-slot-${DEFAULT_VIEWPORT.width}.png` });
+    assert.ok(
+      drawn.textEnd <= drawn.arrowStart,
+      `the text runs to ${drawn.textEnd}, the arrow starts at ${drawn.arrowStart}`,
+    );
+    await slot.screenshot({ path: test.info().outputPath('slot.png') });
     // One line: the drop-down keeps the height of the day button beside it.
     const day = (await shown(page.getByTestId('visit-day-container')).boundingBox())!;
     const outline = (await slot.locator('[data-testid="text-input-outline"]').boundingBox())!;
     assert.equal(outline.height, day.height);
   });
 
-  test('a long poll option wraps on its vote button, which grows, and the last card has 24 below it', async (t) => {
-    const page = await open(t);
+  test('a long poll option wraps on its vote button, which grows, and the last card has 24 below it', async ({
+    signedIn,
+  }) => {
+    const page = await open({ signedIn });
     await page.route('**/veltaro/api/v1/tenant/polls', async (route) => {
       const response = await route.fetch();
-      const body = (await response.json()) as { data: { open: boolean; my_vote: unknown; options: { label: string }[] }[] };
+      const body = (await response.json()) as {
+        data: { open: boolean; my_vote: unknown; options: { label: string }[] }[];
+      };
       const open = body.data.find((p) => p.open && (p.my_vote === null || p.my_vote === undefined))!;
       open.options[0]!.label = LONG_OPTION;
       await route.fulfill({ response, json: body });
@@ -168,7 +177,10 @@ describe(`tenant form and poll looks at ${DEFAULT_VIEWPORT.width} × ${DEFAULT_V
     assert.ok(shape.left < 40, `the text starts ${shape.left} from the button's left edge`);
     assert.ok(shape.height > 44, `the button is ${shape.height} high`);
     // A short option keeps the 44 floor.
-    const others = page.getByTestId(/^poll-\d+$/).filter({ has: vote }).getByRole('button');
+    const others = page
+      .getByTestId(/^poll-\d+$/)
+      .filter({ has: vote })
+      .getByRole('button');
     const heights = await others.evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().height));
     assert.ok(heights.length >= 2);
     for (const h of heights) assert.ok(h >= 44, `a vote button is ${h} high`);
@@ -185,8 +197,8 @@ describe(`tenant form and poll looks at ${DEFAULT_VIEWPORT.width} × ${DEFAULT_V
     assert.ok(Math.abs(gap - 24) <= 0.5, `${gap} below the last poll card`);
   });
 
-  test("the inspection sign dialog's check box tells its state", async (t) => {
-    const page = await open(t);
+  test("the inspection sign dialog's check box tells its state", async ({ signedIn }) => {
+    const page = await open({ signedIn });
     await fromMore(page, 'Inspections');
     await shown(page.getByTestId(/^inspection-\d+$/).filter({ hasText: 'Please sign' })).click();
     await button(page, 'Review and sign').click();

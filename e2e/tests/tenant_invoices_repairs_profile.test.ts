@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
-import type { Locator, Page } from 'playwright-core';
-import {
-  named,
-  openLogin,
-  setUpSuite,
-  signIn,
-  tab,
-  type TestPage,
-  until,
-} from '../support/index.ts';
+import type { Locator, Page } from '@playwright/test';
+import { type Fixtures, named, openLogin, signIn, tab, test, type TestPage, until } from '../support/index.ts';
 
-const { server, openPage } = setUpSuite();
-
-async function tenant(t: TestContext): Promise<TestPage> {
+async function tenant({ server, openPage }: Pick<Fixtures, 'server' | 'openPage'>): Promise<TestPage> {
   // Each journey starts from the seeded demo data.
   const reset = await fetch(`${server.baseUrl}/__test/reset`, { method: 'POST' });
   assert.equal(reset.status, 200, 'the demo data reset');
-  const tp = await openPage(t);
+  const tp = await openPage();
   await openLogin(tp.page, server.baseUrl);
   await signIn(tp.page, 'tenant');
   await tp.page.getByTestId('payment-card').waitFor();
@@ -27,12 +16,15 @@ async function tenant(t: TestContext): Promise<TestPage> {
 
 /** Only what is on screen: hidden tabs and covered pages stay mounted. */
 const shown = (locator: Locator): Locator => locator.filter({ visible: true });
-const text = (page: Page, value: string | RegExp): Locator => shown(page.getByText(value, typeof value === 'string' ? { exact: true } : {}));
+const text = (page: Page, value: string | RegExp): Locator =>
+  shown(page.getByText(value, typeof value === 'string' ? { exact: true } : {}));
 const button = (page: Page, name: string): Locator => shown(page.getByRole('button', { name: named(name) }));
 
 /** The stack header's back control. */
 async function back(page: Page): Promise<void> {
-  await shown(page.getByRole('link', { name: /back$/i })).last().click();
+  await shown(page.getByRole('link', { name: /back$/i }))
+    .last()
+    .click();
 }
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
@@ -59,14 +51,27 @@ function png(): Buffer {
   header.set([8, 2, 0, 0, 0], 8);
   const row = Buffer.from([0, ...Array(4).fill([200, 60, 40]).flat()]);
   const pixels = deflateSync(Buffer.concat(Array(4).fill(row)));
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
-describe('tenant app: invoices, payments and repairs', { timeout: 600_000 }, () => {
-  test('pays an overdue invoice on the payment page, sees it paid and downloads the receipt', async (t) => {
-    const { page, context } = await tenant(t);
+test.describe('tenant app: invoices, payments and repairs', () => {
+  test('pays an overdue invoice on the payment page, sees it paid and downloads the receipt', async ({
+    server,
+    openPage,
+  }) => {
+    const { page, context } = await tenant({ server, openPage });
     await tab(page, 'Invoices').click();
-    const overdue = shown(page.getByTestId('invoices-tab-body').locator('[data-testid^="invoice-row-"]').filter({ hasText: 'Overdue since' })).first();
+    const overdue = shown(
+      page
+        .getByTestId('invoices-tab-body')
+        .locator('[data-testid^="invoice-row-"]')
+        .filter({ hasText: 'Overdue since' }),
+    ).first();
     const number = /INV-[\w-]+/.exec(await overdue.innerText())?.[0];
     assert.ok(number, 'the overdue row shows its number');
     await overdue.click();
@@ -98,19 +103,23 @@ describe('tenant app: invoices, payments and repairs', { timeout: 600_000 }, () 
 
     await back(page);
     await page.getByTestId('invoices-filter-paid').click();
-    const paidRow = shown(page.getByTestId('invoices-tab-body').locator('[data-testid^="invoice-row-"]').filter({ hasText: number }));
+    const paidRow = shown(
+      page.getByTestId('invoices-tab-body').locator('[data-testid^="invoice-row-"]').filter({ hasText: number }),
+    );
     await paidRow.waitFor();
     assert.match(await paidRow.innerText(), /Paid/);
   });
 
-  test('reports a problem with a photo and finds it at the top of "Open"', async (t) => {
-    const { page } = await tenant(t);
+  test('reports a problem with a photo and finds it at the top of "Open"', async ({ server, openPage }) => {
+    const { page } = await tenant({ server, openPage });
     await tab(page, 'Repairs').click();
     await button(page, 'Report a problem').click();
     await button(page, 'What kind of problem?').click();
     await shown(page.locator('[data-testid^="issue-type-option-"]')).first().click();
     const title = `Balcony door squeaks ${Date.now()}`;
-    await shown(page.getByLabel('Describe the problem', { exact: true })).fill(`${title}. It gets worse when it rains.`);
+    await shown(page.getByLabel('Describe the problem', { exact: true })).fill(
+      `${title}. It gets worse when it rains.`,
+    );
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Gallery').click()]);
     await chooser.setFiles({ name: 'door.png', mimeType: 'image/png', buffer: png() });
     await button(page, 'Remove photo').waitFor();
@@ -126,8 +135,8 @@ describe('tenant app: invoices, payments and repairs', { timeout: 600_000 }, () 
     await shown(page.getByLabel('Before photo')).waitFor();
   });
 
-  test('writes a message on a repair and rates a completed one', async (t) => {
-    const { page } = await tenant(t);
+  test('writes a message on a repair and rates a completed one', async ({ server, openPage }) => {
+    const { page } = await tenant({ server, openPage });
     await tab(page, 'Repairs').click();
     await page.getByTestId('repairs-filter-completed').click();
     await text(page, 'Living room radiator stays cold').click();
@@ -146,8 +155,8 @@ describe('tenant app: invoices, payments and repairs', { timeout: 600_000 }, () 
     assert.equal(await button(page, 'Rate this repair').count(), 0);
   });
 
-  test('a new first name from the profile shows on the home screen', async (t) => {
-    const { page } = await tenant(t);
+  test('a new first name from the profile shows on the home screen', async ({ server, openPage }) => {
+    const { page } = await tenant({ server, openPage });
     await tab(page, 'More').click();
     await shown(page.getByTestId('more-list').getByText('tenant@example.com', { exact: true })).click();
     const field = shown(page.getByLabel('First name', { exact: true }));
@@ -159,8 +168,8 @@ describe('tenant app: invoices, payments and repairs', { timeout: 600_000 }, () 
     await text(page, 'Hi Robin').waitFor();
   });
 
-  test('switching tabs keeps the invoice filter and the scroll position', async (t) => {
-    const { page } = await tenant(t);
+  test('switching tabs keeps the invoice filter and the scroll position', async ({ server, openPage }) => {
+    const { page } = await tenant({ server, openPage });
     await tab(page, 'Invoices').click();
     await page.getByTestId('invoices-filter-all').click();
     const list = shown(page.getByTestId('invoice-list'));

@@ -2,17 +2,8 @@
 // passes and the notice board, against the demo backend.
 
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import {
-  named,
-  openLogin,
-  setUpSuite,
-  signIn,
-  tab,
-  type TestPage,
-  waitForShell,
-} from '../support/index.ts';
+import type { Locator, Page } from '@playwright/test';
+import { type Fixtures, named, openLogin, signIn, tab, test, type TestPage, waitForShell } from '../support/index.ts';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -21,10 +12,10 @@ const localDay = (d: Date): string =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 // The hostile seed adds a notice whose attachment is a javascript: address.
-const { server, openPage } = setUpSuite({ env: { VELTARO_SEED_HOSTILE: '1' } });
+test.use({ serverOptions: { env: { VELTARO_SEED_HOSTILE: '1' } } });
 
-async function open(t: TestContext): Promise<TestPage> {
-  const tp = await openPage(t, { pageErrors: true });
+async function open({ server, openPage }: Pick<Fixtures, 'server' | 'openPage'>): Promise<TestPage> {
+  const tp = await openPage({ pageErrors: true });
   await openLogin(tp.page, server.baseUrl);
   await signIn(tp.page, 'tenant');
   return tp;
@@ -42,9 +33,9 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).last().waitFor();
 }
 
-describe('tenant polls, bookings, chat, visitors and notices', { timeout: 600_000 }, () => {
-  test('voting in an open poll shows the result with the tenant choice ticked', async (t) => {
-    const { page, apiCalls } = await open(t);
+test.describe('tenant polls, bookings, chat, visitors and notices', () => {
+  test('voting in an open poll shows the result with the tenant choice ticked', async ({ server, openPage }) => {
+    const { page, apiCalls } = await open({ server, openPage });
     await fromMore(page, 'Polls');
     const card = page.getByTestId(/^poll-\d+$/).filter({ hasText: 'bike storage room' });
     await button(card, 'Yes').click();
@@ -57,8 +48,8 @@ describe('tenant polls, bookings, chat, visitors and notices', { timeout: 600_00
     assert.equal(apiCalls('/tenant/polls').length, 2, 'the list reloads once after the vote');
   });
 
-  test('booking a free slot shows it under My bookings, and it can be cancelled', async (t) => {
-    const { page, apiCalls } = await open(t);
+  test('booking a free slot shows it under My bookings, and it can be cancelled', async ({ server, openPage }) => {
+    const { page, apiCalls } = await open({ server, openPage });
     await fromMore(page, 'Facility bookings');
     await button(page, 'Book Gym').click();
     await page.getByText('Book Gym', { exact: true }).waitFor();
@@ -84,8 +75,8 @@ describe('tenant polls, bookings, chat, visitors and notices', { timeout: 600_00
     assert.equal(await button(booking, 'Cancel booking').count(), 0);
   });
 
-  test('the assistant raises a repair for a leaking tap, found under Repairs', async (t) => {
-    const { page } = await open(t);
+  test('the assistant raises a repair for a leaking tap, found under Repairs', async ({ server, openPage }) => {
+    const { page } = await open({ server, openPage });
     await fromMore(page, 'Assistant');
     await page.getByLabel('Your question', { exact: true }).fill('The kitchen tap is leaking all night');
     await button(page, 'Send').click();
@@ -105,8 +96,8 @@ describe('tenant polls, bookings, chat, visitors and notices', { timeout: 600_00
     await page.getByText(title, { exact: true }).first().waitFor();
   });
 
-  test('a new visitor pass shows its code, which Copy code puts on the clipboard', async (t) => {
-    const { page, context } = await open(t);
+  test('a new visitor pass shows its code, which Copy code puts on the clipboard', async ({ server, openPage }) => {
+    const { page, context } = await open({ server, openPage });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.baseUrl });
     await fromMore(page, 'Visitor passes');
     await button(page, 'New pass').click();
@@ -145,8 +136,11 @@ describe('tenant polls, bookings, chat, visitors and notices', { timeout: 600_00
     await card.getByText(new RegExp(`Code ${code} · Dinner$`)).waitFor();
   });
 
-  test('a notice attachment opens its web address only; a script address opens nothing', async (t) => {
-    const { page, context } = await open(t);
+  test('a notice attachment opens its web address only; a script address opens nothing', async ({
+    server,
+    openPage,
+  }) => {
+    const { page, context } = await open({ server, openPage });
     const opened: string[] = [];
     context.on('page', (p) => opened.push(p.url()));
     await fromMore(page, 'Notice board');

@@ -4,11 +4,8 @@
 import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { named, openLogin, setUpSuite, signIn, tab } from '../support/index.ts';
-
-const { server, openPage } = setUpSuite();
+import type { Locator, Page } from '@playwright/test';
+import { named, openLogin, signIn, tab, test } from '../support/index.ts';
 
 const shown = (locator: Locator): Locator => locator.filter({ visible: true });
 const button = (page: Page, name: string): Locator => shown(page.getByRole('button', { name: named(name) }));
@@ -59,11 +56,14 @@ async function decode(page: Page, image: Buffer): Promise<{ width: number; heigh
   }, image.toString('base64'));
 }
 
-describe('tenant: repair photo upload', { timeout: 300_000 }, () => {
-  test('a 3000 × 2000 photo from the gallery is stored at most 1600 wide, in proportion', async (t) => {
+test.describe('tenant: repair photo upload', () => {
+  test('a 3000 × 2000 photo from the gallery is stored at most 1600 wide, in proportion', async ({
+    server,
+    openPage,
+  }) => {
     const reset = await fetch(`${server.baseUrl}/__test/reset`, { method: 'POST' });
     assert.equal(reset.status, 200, 'the demo data reset');
-    const { page } = await openPage(t, { pageErrors: true });
+    const { page } = await openPage({ pageErrors: true });
     await openLogin(page, server.baseUrl);
     await signIn(page, 'tenant');
 

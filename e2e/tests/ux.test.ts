@@ -2,14 +2,11 @@
 // picker of the repair form.
 
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { named, openLogin, setUpSuite, signIn, tab, type TestPage } from '../support/index.ts';
+import type { Locator, Page } from '@playwright/test';
+import { type Fixtures, named, openLogin, signIn, tab, test, type TestPage } from '../support/index.ts';
 
-const { server, openPage } = setUpSuite();
-
-async function open(t: TestContext): Promise<TestPage> {
-  const tp = await openPage(t, { pageErrors: true });
+async function open({ server, openPage }: Pick<Fixtures, 'server' | 'openPage'>): Promise<TestPage> {
+  const tp = await openPage({ pageErrors: true });
   await openLogin(tp.page, server.baseUrl);
   await signIn(tp.page, 'tenant');
   return tp;
@@ -19,9 +16,9 @@ const button = (scope: Page | Locator, label: string): Locator =>
   scope.getByRole('button', { name: named(label) }).first();
 const shown = (l: Locator): Locator => l.filter({ visible: true }).first();
 
-describe('what a tenant sees', { timeout: 300_000 }, () => {
-  test("the browser tab's title names the page and the company, never a navigator", async (t) => {
-    const { page } = await open(t);
+test.describe('what a tenant sees', () => {
+  test("the browser tab's title names the page and the company, never a navigator", async ({ server, openPage }) => {
+    const { page } = await open({ server, openPage });
     await page.waitForFunction(() => document.title === 'Home · Harbor & Vale Homes');
     await tab(page, 'Repairs').click();
     await shown(page.getByTestId(/^repair-row-\d+$/)).click();
@@ -29,8 +26,8 @@ describe('what a tenant sees', { timeout: 300_000 }, () => {
     await page.waitForFunction(() => document.title === 'Repair request · Harbor & Vale Homes');
   });
 
-  test('the rating dialog opens at five stars and empty again after Cancel', async (t) => {
-    const { page } = await open(t);
+  test('the rating dialog opens at five stars and empty again after Cancel', async ({ server, openPage }) => {
+    const { page } = await open({ server, openPage });
     await tab(page, 'Repairs').click();
     await page.getByTestId('repairs-filter-completed').click();
     await shown(page.getByText('Living room radiator stays cold', { exact: true })).click();
@@ -46,15 +43,19 @@ describe('what a tenant sees', { timeout: 300_000 }, () => {
     // Sent as it opened: five stars. The backend refuses it so the demo repair stays unrated.
     await page.route(
       (url) => url.pathname.endsWith('/rate'),
-      (route) => route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ message: 'Not now.' }) }),
+      (route) =>
+        route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ message: 'Not now.' }) }),
     );
-    const [request] = await Promise.all([page.waitForRequest((r) => r.url().endsWith('/rate')), button(page, 'Send').click()]);
+    const [request] = await Promise.all([
+      page.waitForRequest((r) => r.url().endsWith('/rate')),
+      button(page, 'Send').click(),
+    ]);
     assert.match(request.postData() ?? '', /name="tenant_rating"\r\n\r\n5\r\n/);
     assert.match(request.postData() ?? '', /name="tenant_feedback"\r\n\r\n\r\n/);
   });
 
-  test('the preferred-day picker shows its edit icon, not a "?"', async (t) => {
-    const { page } = await open(t);
+  test('the preferred-day picker shows its edit icon, not a "?"', async ({ server, openPage }) => {
+    const { page } = await open({ server, openPage });
     await tab(page, 'Repairs').click();
     await button(page.getByTestId('repairs-tab-body'), 'Report a problem').click();
     await page.getByTestId('visit-day').click();
@@ -68,8 +69,8 @@ describe('what a tenant sees', { timeout: 300_000 }, () => {
     assert.deepEqual(glyphs, []);
   });
 
-  test('the back arrow of a pushed page is named "Back" and at least 48 square', async (t) => {
-    const { page } = await open(t);
+  test('the back arrow of a pushed page is named "Back" and at least 48 square', async ({ server, openPage }) => {
+    const { page } = await open({ server, openPage });
     await tab(page, 'Repairs').click();
     await shown(page.getByTestId(/^repair-row-\d+$/)).click();
     await page.getByTestId('repair-detail').waitFor();
@@ -80,8 +81,11 @@ describe('what a tenant sees', { timeout: 300_000 }, () => {
     await back.click();
     await page.getByTestId('repair-detail').waitFor({ state: 'hidden' });
   });
-  test('a home chip, drawn 32 tall, opens its page when pressed just above or below its drawing', async (t) => {
-    const { page } = await open(t);
+  test('a home chip, drawn 32 tall, opens its page when pressed just above or below its drawing', async ({
+    server,
+    openPage,
+  }) => {
+    const { page } = await open({ server, openPage });
     const chip = shown(page.getByRole('button', { name: named('Visitor pass') }));
     await chip.waitFor();
     const box = await chip.boundingBox();
@@ -96,8 +100,8 @@ describe('what a tenant sees', { timeout: 300_000 }, () => {
     await page.waitForFunction(() => document.title === 'Visitor passes · Harbor & Vale Homes');
   });
 
-  test('"Use the website" on the login screen is a link at least 48 tall', async (t) => {
-    const { page } = await openPage(t, { pageErrors: true });
+  test('"Use the website" on the login screen is a link at least 48 tall', async ({ server, openPage }) => {
+    const { page } = await openPage({ pageErrors: true });
     await openLogin(page, server.baseUrl);
     const link = page.getByRole('link', { name: 'Use the website', exact: true });
     const box = await link.boundingBox();

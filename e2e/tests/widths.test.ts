@@ -4,11 +4,10 @@
 // the full-width layout and the bottom sheet with its handle.
 
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { named, type Role, setUpSuite, tab } from '../support/index.ts';
+import type { Locator, Page } from '@playwright/test';
+import { named, type Role, tab, test } from '../support/index.ts';
 
-const { signedIn } = setUpSuite();
+// Tagged @once: each test sets its own window, so only the phone project runs them.
 
 const PHONE = { width: 412, height: 915 };
 const MEDIUM = { width: 800, height: 900 };
@@ -40,7 +39,7 @@ async function boxOf(locator: Locator): Promise<Box> {
 const near = (a: number, b: number, what: string, slack = 1.5) =>
   assert.ok(Math.abs(a - b) <= slack, `${what}: ${a} against ${b}`);
 
-describe('a list screen keeps its filter bar to its list', () => {
+test.describe('a list screen keeps its filter bar to its list', { tag: '@once' }, () => {
   const LISTS: { name: string; role: Role; tab: string; filter: string; row: RegExp | string }[] = [
     { name: 'Repairs', role: 'tenant', tab: 'Repairs', filter: 'Repairs shown', row: /^repair-row-\d+$/ },
     { name: 'Invoices', role: 'tenant', tab: 'Invoices', filter: 'Invoices shown', row: /^invoice-row-\d+$/ },
@@ -48,8 +47,8 @@ describe('a list screen keeps its filter bar to its list', () => {
   ];
   for (const [size, viewport] of SIZES) {
     for (const list of LISTS) {
-      test(`${size}: ${list.name}`, async (t) => {
-        const { page } = await signedIn(t, list.role, viewport);
+      test(`${size}: ${list.name}`, async ({ signedIn }) => {
+        const { page } = await signedIn(list.role, viewport);
         await tab(page, list.tab).click();
         const filter = await boxOf(shown(page.getByRole('radiogroup', { name: list.filter })).first());
         const row = await boxOf(shown(page.getByTestId(list.row)).first());
@@ -61,10 +60,10 @@ describe('a list screen keeps its filter bar to its list', () => {
   }
 });
 
-describe("More's rows sit in the screen's column", () => {
+test.describe("More's rows sit in the screen's column", { tag: '@once' }, () => {
   for (const [size, viewport] of SIZES) {
-    test(size, async (t) => {
-      const { page } = await signedIn(t, 'tenant', viewport);
+    test(size, async ({ signedIn }) => {
+      const { page } = await signedIn('tenant', viewport);
       await tab(page, 'More').click();
       const list = await boxOf(shown(page.getByTestId('more-list')));
       const rows = shown(page.getByTestId('more-list'));
@@ -78,10 +77,10 @@ describe("More's rows sit in the screen's column", () => {
   }
 });
 
-describe("a job's detail uses its pane", () => {
+test.describe("a job's detail uses its pane", { tag: '@once' }, () => {
   for (const [size, viewport] of SIZES) {
-    test(size, async (t) => {
-      const { page } = await signedIn(t, 'maintainer', viewport);
+    test(size, async ({ signedIn }) => {
+      const { page } = await signedIn('maintainer', viewport);
       await tab(page, 'Jobs').click();
       await shown(page.getByTestId('tab-jobs').getByTestId('job-tile')).first().click();
       const where = await boxOf(shown(page.getByText('Where', { exact: true })).first());
@@ -111,11 +110,17 @@ async function surfaceOf(inside: Locator): Promise<Box & { bottomRadius: string 
     while (node && getComputedStyle(node).borderTopLeftRadius !== '28px') node = node.parentElement;
     if (!node) throw new Error('no rounded surface around the sheet content');
     const r = node.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height, bottomRadius: getComputedStyle(node).borderBottomLeftRadius };
+    return {
+      x: r.x,
+      y: r.y,
+      width: r.width,
+      height: r.height,
+      bottomRadius: getComputedStyle(node).borderBottomLeftRadius,
+    };
   });
 }
 
-describe('sheets: a bottom sheet on phones, a centred dialog from medium width', () => {
+test.describe('sheets: a bottom sheet on phones, a centred dialog from medium width', { tag: '@once' }, () => {
   const SHEETS: { name: string; role: Role; title: string; open: (page: Page) => Promise<Locator> }[] = [
     {
       name: 'the slot picker',
@@ -153,8 +158,8 @@ describe('sheets: a bottom sheet on phones, a centred dialog from medium width',
   ];
   for (const [size, viewport] of SIZES) {
     for (const sheet of SHEETS) {
-      test(`${size}: ${sheet.name}`, async (t) => {
-        const { page } = await signedIn(t, sheet.role, viewport);
+      test(`${size}: ${sheet.name}`, async ({ signedIn }) => {
+        const { page } = await signedIn(sheet.role, viewport);
         const layer = await sheet.open(page);
         const surface = await surfaceOf(shown(layer.getByText(sheet.title, { exact: true })).first());
         const handles = await shown(layer.getByTestId('sheet-handle')).count();
@@ -166,7 +171,10 @@ describe('sheets: a bottom sheet on phones, a centred dialog from medium width',
         } else {
           near(surface.y + surface.height / 2, viewport.height / 2, 'the dialog is centred from top to bottom');
           near(surface.x + surface.width / 2, viewport.width / 2, 'the dialog is centred from side to side');
-          assert.ok(surface.y >= 24 && surface.y + surface.height <= viewport.height - 24, 'the dialog stays clear of the edges');
+          assert.ok(
+            surface.y >= 24 && surface.y + surface.height <= viewport.height - 24,
+            'the dialog stays clear of the edges',
+          );
           assert.ok(surface.width <= 560, `the dialog is at most a phone wide (${surface.width})`);
           assert.equal(surface.bottomRadius, '28px', 'rounded all round');
           assert.equal(handles, 0, 'a dialog has no drag handle');
