@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { readComment } from '../../core/api/comments';
 import {
   type JsonObject,
   asJson,
@@ -231,7 +232,7 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
             </>
           ) : null}
           <SectionTitle title="Messages" />
-          <CommentsSection comments={list(job, 'comments')} postPath={`${path}/comments`} onPosted={reload} />
+          <CommentsSection comments={list(job, 'comments').map(readComment)} postPath={`${path}/comments`} onPosted={reload} />
         </>
       }
     >
