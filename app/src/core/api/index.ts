@@ -10,5 +10,7 @@
 // carries it too (`due` and `dueAmount`). Dates are the formatted text.
 
 export * from './comments';
+export * from './home';
 export * from './invoices';
+export * from './me';
 export * from './repairs';
