@@ -12,5 +12,7 @@
 export * from './comments';
 export * from './home';
 export * from './invoices';
+export * from './jobs';
+export * from './maintainer';
 export * from './me';
 export * from './repairs';
