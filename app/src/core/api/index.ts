@@ -10,9 +10,14 @@
 // carries it too (`due` and `dueAmount`). Dates are the formatted text.
 
 export * from './comments';
+export * from './deposit';
+export * from './documents';
 export * from './home';
 export * from './invoices';
 export * from './jobs';
 export * from './maintainer';
 export * from './me';
+export * from './meter_readings';
+export * from './notices';
+export * from './payments';
 export * from './repairs';

@@ -7,8 +7,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { type Job, readJob } from '../../core/api/jobs';
-import { asJson } from '../../core/json';
+import { readJob } from '../../core/api/jobs';
+import { type JsonObject, asJson } from '../../core/json';
 import { useApi, useOpenExternal, useSettings } from '../../core/services';
 import {
   CardTitle,
@@ -52,12 +52,12 @@ export function JobDetailScreen() {
   return (
     <ApiView
       load={() => api.get(path)}
-      builder={(reply, reload) => <JobBody job={readJob(asJson(reply.data))} path={path} reload={reload} />}
+      builder={(reply, reload) => <JobBody job={asJson(reply.data)} path={path} reload={reload} />}
     />
   );
 }
 
-function JobBody({ job, path, reload }: { job: Job; path: string; reload: () => Promise<void> }) {
+function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; reload: () => Promise<void> }) {
   const theme = useAppTheme();
   const api = useApi();
   const settings = useSettings();
@@ -70,6 +70,7 @@ function JobBody({ job, path, reload }: { job: Job; path: string; reload: () => 
   const [sheetOpen, setSheetOpen] = useState(false);
   const saving = useSingleFlight();
 
+  const job = readJob(json);
   const priority = job.priority;
   const onTheWay = job.onTheWayAt;
   const amount = job.amountValue;

@@ -7,7 +7,7 @@ import { Avatar, Divider } from 'react-native-paper';
 
 import { type MaintainerProfile, readMaintainerProfile } from '../../core/api/maintainer';
 import { readCompany, readUser } from '../../core/api/me';
-import { asJson } from '../../core/json';
+import { type JsonObject, asJson } from '../../core/json';
 import { useApi, useAuth } from '../../core/services';
 import {
   AppCard,
@@ -126,18 +126,19 @@ export const _AccountScreen = function AccountScreen() {
       <TabAppBar title="Account" />
       <ApiView
         load={() => api.get('/maintainer/profile')}
-        builder={(reply) => <AccountBody profile={readMaintainerProfile(asJson(reply.data))} />}
+        builder={(reply) => <AccountBody profile={asJson(reply.data)} />}
       />
     </View>
   );
 };
 
-function AccountBody({ profile }: { profile: MaintainerProfile }) {
+function AccountBody({ profile: json }: { profile: JsonObject }) {
   const theme = useAppTheme();
   const auth = useAuth();
   const openPage = useOpenPage();
   const muted = mutedColor(theme);
   const signingOut = useRef(false);
+  const profile = readMaintainerProfile(json);
   const user = readUser(auth.user);
   const company = readCompany(auth.company);
   const avatar = user.avatar;

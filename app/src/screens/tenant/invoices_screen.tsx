@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type Invoice, readInvoice } from '../../core/api/invoices';
+import { readInvoice } from '../../core/api/invoices';
+import type { JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
 import { EmptyView, PagedList, RecordRow, SegmentedControl } from '../../widgets/common';
 import { useShownBeside } from '../../navigation/in_pane';
@@ -41,14 +42,15 @@ export function InvoicesScreen() {
         testID="invoice-list"
         fetch={(page) => api.get('/tenant/invoices', { query: { status: filter, page } })}
         empty={<EmptyView icon="receipt" message={filter === 'open' ? 'Nothing to pay right now.' : 'No invoices yet.'} />}
-        itemBuilder={(item, reload) => <InvoiceRow invoice={readInvoice(item)} reload={reload} />}
+        itemBuilder={(item, reload) => <InvoiceRow invoice={item} reload={reload} />}
       />
     </View>
   );
 }
 
-function InvoiceRow({ invoice, reload }: { invoice: Invoice; reload: () => Promise<void> }) {
+function InvoiceRow({ invoice: json, reload }: { invoice: JsonObject; reload: () => Promise<void> }) {
   const openPage = useOpenPage();
+  const invoice = readInvoice(json);
   const due = invoice.dueDate;
   const subtitle = invoice.overdue ? `Overdue since ${due}` : `Due ${due}`;
 

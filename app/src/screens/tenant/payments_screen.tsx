@@ -5,7 +5,8 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { type JsonObject, asJsonList, date, flag, integer, money, str, strOrNull } from '../../core/json';
+import { readPayment, readPaymentYear } from '../../core/api/payments';
+import { type JsonObject, asJsonList } from '../../core/json';
 import { useApi } from '../../core/services';
 import { cardTitleStyle, AppCard, EmptyView, PagedList, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
 import { useOpenPage } from '../../navigation/pages';
@@ -55,13 +56,14 @@ export function PaymentsScreen() {
     years.length > 0 ? (
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
         <_YearCard title="All years" subtitle="" selected={year === null} onPress={() => setYear(null)} />
-        {years.map((entry) => {
-          const value = integer(entry, 'year');
+        {years.map((json) => {
+          const entry = readPaymentYear(json);
+          const value = entry.year;
           return (
             <_YearCard
               key={value}
               title={String(value)}
-              subtitle={money(entry, 'total')}
+              subtitle={entry.total}
               selected={year === value}
               onPress={() => setYear(value)}
             />
@@ -83,23 +85,24 @@ export function PaymentsScreen() {
   );
 }
 
-function PaymentRow({ payment }: { payment: JsonObject }) {
+function PaymentRow({ payment: json }: { payment: JsonObject }) {
   const theme = useAppTheme();
   const openPage = useOpenPage();
   const { openPdf } = useFeedback();
-  const refund = flag(payment, 'is_refund');
-  const receipt = strOrNull(payment, 'receipt_url');
-  const id = integer(payment, 'id');
-  const subtitle = `${date(payment, 'date')} · ${str(payment, 'method')}\n${str(payment, 'invoice_number')} · ${str(payment, 'month_label')}`;
+  const payment = readPayment(json);
+  const refund = payment.isRefund;
+  const receipt = payment.receiptUrl;
+  const id = payment.id;
+  const subtitle = `${payment.date} · ${payment.method}\n${payment.invoiceNumber} · ${payment.monthLabel}`;
 
   return (
     <AppCard style={styles.card}>
       <List.Item
-        title={money(payment, 'amount')}
+        title={payment.amount}
         titleStyle={cardTitleStyle(theme)}
         description={subtitle}
         descriptionNumberOfLines={2}
-        onPress={() => void openPage('InvoiceDetail', { id: integer(payment, 'invoice_id') })}
+        onPress={() => void openPage('InvoiceDetail', { id: payment.invoiceId })}
         testID={`payment-${id}`}
         left={(props) =>
           refund ? (

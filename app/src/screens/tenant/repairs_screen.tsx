@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { type Repair, readRepair } from '../../core/api/repairs';
+import { readRepair } from '../../core/api/repairs';
+import type { JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
 import { EmptyView, PagedList, RecordRow, SegmentedControl, useMounted } from '../../widgets/common';
 import { useShownBeside } from '../../navigation/in_pane';
@@ -51,15 +52,16 @@ export function RepairsScreen() {
         testID="repair-list"
         fetch={(page) => api.get('/tenant/repairs', { query: { status: filter, page } })}
         empty={<EmptyView icon="build" message="No repair requests here." />}
-        itemBuilder={(item, reload) => <RepairRow repair={readRepair(item)} reload={reload} />}
+        itemBuilder={(item, reload) => <RepairRow repair={item} reload={reload} />}
       />
       <FAB icon="add" label="Report a problem" style={styles.fab} onPress={() => void report()} />
     </View>
   );
 }
 
-function RepairRow({ repair, reload }: { repair: Repair; reload: () => Promise<void> }) {
+function RepairRow({ repair: json, reload }: { repair: JsonObject; reload: () => Promise<void> }) {
   const openPage = useOpenPage();
+  const repair = readRepair(json);
   const id = repair.id;
 
   const shown = useShownBeside(id);
