@@ -9,6 +9,7 @@
 // Money fields are the formatted text; where a screen weighs the amount, the type
 // carries it too (`due` and `dueAmount`). Dates are the formatted text.
 
+export * from './bookings';
 export * from './comments';
 export * from './deposit';
 export * from './documents';
@@ -20,4 +21,6 @@ export * from './me';
 export * from './meter_readings';
 export * from './notices';
 export * from './payments';
+export * from './polls';
 export * from './repairs';
+export * from './visitors';
