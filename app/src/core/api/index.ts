@@ -9,11 +9,13 @@
 // Money fields are the formatted text; where a screen weighs the amount, the type
 // carries it too (`due` and `dueAmount`). Dates are the formatted text.
 
+export * from './agreements';
 export * from './bookings';
 export * from './comments';
 export * from './deposit';
 export * from './documents';
 export * from './home';
+export * from './inspections';
 export * from './invoices';
 export * from './jobs';
 export * from './maintainer';
