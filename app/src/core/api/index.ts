@@ -11,6 +11,7 @@
 
 export * from './agreements';
 export * from './bookings';
+export * from './chat';
 export * from './comments';
 export * from './deposit';
 export * from './documents';
@@ -22,6 +23,7 @@ export * from './maintainer';
 export * from './me';
 export * from './meter_readings';
 export * from './notices';
+export * from './notifications';
 export * from './payments';
 export * from './polls';
 export * from './repairs';
