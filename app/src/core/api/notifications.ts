@@ -23,6 +23,15 @@ export function readNotification(json: JsonObject): AppNotification {
   };
 }
 
+/**
+ * The unread total a first page's meta carries, or null when it has none. Advisory:
+ * a value of the wrong kind is no count rather than a malformed reply.
+ */
+export function readUnreadMeta(meta: JsonObject | null): number | null {
+  const value = meta?.unread;
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
 /** The unread total after a mark. */
 export function readUnreadCount(json: JsonObject): number {
   return integer(json, 'unread');

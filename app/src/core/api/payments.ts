@@ -1,6 +1,6 @@
 // GET /tenant/payments (paged; its meta lists the years with payments).
 
-import { type JsonObject, date, flag, integer, money, str, strOrNull } from '../json';
+import { type JsonObject, date, flag, integer, list, money, str, strOrNull } from '../json';
 
 export interface Payment {
   readonly id: number;
@@ -31,6 +31,11 @@ export function readPayment(json: JsonObject): Payment {
     get invoiceNumber() { return str(json, 'invoice_number'); },
     get monthLabel() { return str(json, 'month_label'); },
   };
+}
+
+/** The years with payments, from the list's meta. */
+export function readPaymentYears(meta: JsonObject): PaymentYear[] {
+  return list(meta, 'years').map(readPaymentYear);
 }
 
 export function readPaymentYear(json: JsonObject): PaymentYear {

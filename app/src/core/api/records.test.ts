@@ -6,7 +6,7 @@ import { readDeposit } from './deposit';
 import { readDocument } from './documents';
 import { readMeterReading } from './meter_readings';
 import { readNotice } from './notices';
-import { readPayment, readPaymentYear } from './payments';
+import { readPayment, readPaymentYear, readPaymentYears } from './payments';
 
 const formatted = (text: string) => ({ formatted: text });
 
@@ -28,6 +28,7 @@ describe('every key read back', () => {
     ]);
     const y = readPaymentYear({ year: 2025, total: formatted('$900.00') });
     expect([y.year, y.total]).toEqual([2025, '$900.00']);
+    expect(readPaymentYears({ years: [{ year: 2024 }, 'x'] }).map((e) => e.year)).toEqual([2024]);
   });
 
   test('deposit', () => {
@@ -67,6 +68,7 @@ describe('every key read back', () => {
 
 describe('fallbacks', () => {
   test.each<[string, () => unknown, unknown]>([
+    ['a meta without years', () => readPaymentYears({ years: null }), []],
     ['a payment without a receipt', () => readPayment({ receipt_url: null }).receiptUrl, null],
     ['is_refund as text is no refund', () => readPayment({ is_refund: 'yes' }).isRefund, false],
     ['no deposit asked for', () => readDeposit({}).required, null],
@@ -84,6 +86,7 @@ describe('fallbacks', () => {
   test.each<[string, JsonObject, (json: JsonObject) => unknown]>([
     ['a payment id as text', { id: '31' }, (j) => readPayment(j).id],
     ['a year as text', { year: '2025' }, (j) => readPaymentYear(j).year],
+    ['years as an object', { years: {} }, (j) => readPaymentYears(j)],
     ['deposit entries as an object', { entries: {} }, (j) => readDeposit(j).entries],
     ['a meter number as text', { current: '12' }, (j) => readMeterReading(j).current],
   ])('%s is a malformed reply', (_name, json, read) => {

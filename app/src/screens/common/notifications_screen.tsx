@@ -8,7 +8,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
-import { readNotification, readUnreadCount } from '../../core/api/notifications';
+import { readNotification, readUnreadCount, readUnreadMeta } from '../../core/api/notifications';
 import { type JsonObject, asJson } from '../../core/json';
 import { useApi, usePush, usePushService } from '../../core/services';
 import {
@@ -52,8 +52,7 @@ export function iconFor(screen: string): IconName {
 
 /** The unread total of a first page's meta, or null when it has none. */
 export function unreadFromMeta(meta: JsonObject | null): number | null {
-  const value = meta?.unread;
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+  return readUnreadMeta(meta);
 }
 
 export function NotificationsScreen() {

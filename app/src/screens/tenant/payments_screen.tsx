@@ -5,8 +5,8 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { readPayment, readPaymentYear } from '../../core/api/payments';
-import { type JsonObject, asJsonList } from '../../core/json';
+import { type PaymentYear, readPayment, readPaymentYears } from '../../core/api/payments';
+import type { JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
 import { cardTitleStyle, AppCard, EmptyView, PagedList, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
 import { useOpenPage } from '../../navigation/pages';
@@ -38,12 +38,12 @@ export function PaymentsScreen() {
   const api = useApi();
   const mounted = useMounted();
   const [year, setYear] = useState<number | null>(null);
-  const [years, setYears] = useState<JsonObject[]>([]);
+  const [years, setYears] = useState<PaymentYear[]>([]);
 
   const onMeta = useCallback(
     (meta: JsonObject | null) => {
       if (year !== null || meta === null) return;
-      const next = asJsonList(meta.years);
+      const next = readPaymentYears(meta);
       // After the current frame, and only while the screen is shown.
       requestAnimationFrame(() => {
         if (mounted()) setYears(next);
@@ -56,8 +56,7 @@ export function PaymentsScreen() {
     years.length > 0 ? (
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
         <_YearCard title="All years" subtitle="" selected={year === null} onPress={() => setYear(null)} />
-        {years.map((json) => {
-          const entry = readPaymentYear(json);
+        {years.map((entry) => {
           const value = entry.year;
           return (
             <_YearCard
