@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type MeterReading, readMeterReading } from '../../core/api/meter_readings';
-import { type JsonObject, str } from '../../core/json';
+import type { JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
 import { CardTitle, AppCard, EmptyView, Icon, type IconName, PagedList, mutedColor, tint, useAppTheme } from '../../widgets/common';
 
@@ -36,7 +36,7 @@ export function MeterReadingsScreen() {
     <PagedList
       fetch={fetch}
       testID="meter-readings"
-      keyOf={(item, i) => `${str(item, 'id')}-${i}`}
+      keyOf={(item, i) => `${readMeterReading(item).id}-${i}`}
       itemBuilder={(item) => <ReadingCard reading={item} />}
       empty={<EmptyView icon="speed" message="No meter readings for your unit yet." />}
     />

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { readNotice } from '../../core/api/notices';
-import { type JsonObject, str } from '../../core/json';
+import type { JsonObject } from '../../core/json';
 import { useApi, useOpenExternal } from '../../core/services';
 import { CardTitle, AppCard, EmptyView, PagedList, mutedColor, useAppTheme } from '../../widgets/common';
 
@@ -17,7 +17,7 @@ export function NoticesScreen() {
     <PagedList
       fetch={fetchNotices}
       itemBuilder={(item) => <NoticeCard notice={item} />}
-      keyOf={(item, index) => `${str(item, 'id', '')}-${index}`}
+      keyOf={(item, index) => `${readNotice(item).id}-${index}`}
       empty={<EmptyView icon="campaign" message="No notices." />}
       testID="notices"
     />
