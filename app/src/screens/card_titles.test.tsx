@@ -5,6 +5,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { readJob } from '../core/api/jobs';
+import { readScheduleEntry } from '../core/api/maintainer';
 import { type Reply, page } from '../testing/fake_api';
 import { type TestServices, createTestServices, renderScreen } from '../testing/render';
 import { JobDetailScreen } from './maintainer/job_detail_screen';
@@ -197,7 +199,7 @@ const cards: [string, Case][] = [
   [
     'job tile',
     {
-      screen: () => <JobTile job={{ id: 14, title: 'Leaking sink', unit: 'Apt 2' }} onChanged={noop} />,
+      screen: () => <JobTile job={readJob({ id: 14, title: 'Leaking sink', unit: 'Apt 2' })} onChanged={noop} />,
       replies: {},
       title: 'Leaking sink · Apt 2',
       words: 'semi-bold',
@@ -208,7 +210,7 @@ const cards: [string, Case][] = [
     {
       screen: () => (
         <_ScheduleItem
-          entry={{ kind: 'visit', job: { id: 14, title: 'Leaking sink', unit: 'Apt 2' } }}
+          entry={readScheduleEntry({ kind: 'visit', job: { id: 14, title: 'Leaking sink', unit: 'Apt 2' } })}
           onChanged={noop}
         />
       ),
@@ -220,7 +222,7 @@ const cards: [string, Case][] = [
   [
     'schedule task',
     {
-      screen: () => <_ScheduleItem entry={{ kind: 'task', task: { title: 'Boiler service' } }} onChanged={noop} />,
+      screen: () => <_ScheduleItem entry={readScheduleEntry({ kind: 'task', task: { title: 'Boiler service' } })} onChanged={noop} />,
       replies: {},
       title: 'Boiler service',
       words: 'semi-bold',

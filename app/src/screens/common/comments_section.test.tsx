@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { readComment } from '../../core/api/comments';
 import type { JsonObject } from '../../core/json';
 import { _theme } from '../../core/theme';
 import { createTestServices, renderScreen } from '../../testing/render';
@@ -11,7 +12,7 @@ const PATH = '/maintainer/jobs/7/comments';
 function setup(comments: JsonObject[] = []) {
   const services = createTestServices();
   const onPosted = jest.fn(async () => undefined);
-  const Host = () => <CommentsSection comments={comments} postPath={PATH} onPosted={onPosted} />;
+  const Host = () => <CommentsSection comments={comments.map(readComment)} postPath={PATH} onPosted={onPosted} />;
   renderScreen(Host, { services });
   return { services, onPosted };
 }
@@ -22,7 +23,7 @@ describe('commentHeading', () => {
     [{ author: 'Ann' }, 'Ann · '],
     [{ at: { formatted: 'today' } }, ' · today'],
   ])('%j', (comment, expected) => {
-    expect(commentHeading(comment as JsonObject)).toBe(expected);
+    expect(commentHeading(readComment(comment as JsonObject))).toBe(expected);
   });
 });
 

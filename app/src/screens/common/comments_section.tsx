@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 
-import { type JsonObject, date, flag, str } from '../../core/json';
+import type { Comment } from '../../core/api/comments';
 import { useApi } from '../../core/services';
 import { Field, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
@@ -13,8 +13,8 @@ export const NO_MESSAGES_TEXT = 'No messages yet.';
 export const MESSAGE_SENT_TEXT = 'Message sent';
 
 /** The small first line of a bubble: author and time, joined even when one is empty. */
-export function commentHeading(comment: JsonObject): string {
-  return `${str(comment, 'author')} · ${date(comment, 'at')}`;
+export function commentHeading(comment: Comment): string {
+  return `${comment.author} · ${comment.at}`;
 }
 
 export function CommentsSection({
@@ -22,7 +22,7 @@ export function CommentsSection({
   postPath,
   onPosted,
 }: {
-  comments: JsonObject[];
+  comments: Comment[];
   postPath: string;
   onPosted: () => Promise<void>;
 }) {
@@ -50,7 +50,7 @@ export function CommentsSection({
     <View style={styles.column}>
       {comments.length === 0 ? <Text style={[styles.none, { color: muted }]}>{NO_MESSAGES_TEXT}</Text> : null}
       {comments.map((comment, index) => {
-        const mine = flag(comment, 'mine');
+        const mine = comment.mine;
         return (
           <View
             key={index}
@@ -64,7 +64,7 @@ export function CommentsSection({
           >
             <Text style={[styles.heading, { color: muted }]}>{commentHeading(comment)}</Text>
             <Text style={{ color: mine ? theme.colors.onPrimaryContainer : theme.colors.onSurface }}>
-              {str(comment, 'comment')}
+              {comment.comment}
             </Text>
           </View>
         );

@@ -7,7 +7,8 @@ import { type ComponentType, type ReactElement, useCallback, useState } from 're
 import { StyleSheet, View } from 'react-native';
 
 import { ApiException, ApiResponse } from '../../core/api_client';
-import { asJsonList, integer, str } from '../../core/json';
+import { readNotification } from '../../core/api/notifications';
+import { asJsonList } from '../../core/json';
 import type { ApiClient } from '../../core/api_client';
 import { useApi } from '../../core/services';
 import { ApiView, EmptyView } from '../../widgets/common';
@@ -27,8 +28,8 @@ const LOOKUP_PAGES = 20;
 export async function notificationScreen(api: ApiClient, id: number): Promise<string> {
   for (let page = 1; page <= LOOKUP_PAGES; page++) {
     const reply = await api.get('/notifications', { query: { page } });
-    const found = asJsonList(reply.data).find((record) => integer(record, 'id') === id);
-    if (found) return str(found, 'screen');
+    const found = asJsonList(reply.data).map(readNotification).find((record) => record.id === id);
+    if (found) return found.screen;
     if (!reply.hasMore) break;
   }
   throw new ApiException(NOTIFICATION_GONE_TEXT, 404);

@@ -8,7 +8,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
-import { type JsonObject, asJson, flag, integer, str } from '../../core/json';
+import { readNotification, readUnreadCount, readUnreadMeta } from '../../core/api/notifications';
+import { type JsonObject, asJson } from '../../core/json';
 import { useApi, usePush, usePushService } from '../../core/services';
 import {
   EmptyView,
@@ -51,8 +52,7 @@ export function iconFor(screen: string): IconName {
 
 /** The unread total of a first page's meta, or null when it has none. */
 export function unreadFromMeta(meta: JsonObject | null): number | null {
-  const value = meta?.unread;
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+  return readUnreadMeta(meta);
 }
 
 export function NotificationsScreen() {
@@ -80,11 +80,12 @@ export function NotificationsScreen() {
       opening.current = true;
       let closed = false;
       try {
-        const id = integer(record, 'id');
-        if (!flag(record, 'read') && !readHere.has(id)) {
+        const notification = readNotification(record);
+        const id = notification.id;
+        if (!notification.read && !readHere.has(id)) {
           try {
             const reply = await api.post('/notifications/read', { data: { id: String(id) } });
-            push.unreadCount.set(integer(asJson(reply.data), 'unread'));
+            push.unreadCount.set(readUnreadCount(asJson(reply.data)));
             if (expanded && mounted()) setReadHere((ids) => new Set(ids).add(id));
           } catch (error) {
             // Opening matters more than the mark: the count catches up at the next refresh.
@@ -92,7 +93,7 @@ export function NotificationsScreen() {
           }
         }
         if (!mounted()) return;
-        const screen = str(record, 'screen');
+        const screen = notification.screen;
         if (expanded) {
           // The list stays: its notification's page shows the screen beside it. A list
           // under that page (not the one beside it) shows the read states made there once back.
@@ -117,7 +118,7 @@ export function NotificationsScreen() {
       runMarking(async () => {
         const reply = await runAction(() => api.post('/notifications/read'));
         if (reply === null) return;
-        push.unreadCount.set(integer(asJson(reply.data), 'unread'));
+        push.unreadCount.set(readUnreadCount(asJson(reply.data)));
         if (mounted()) await list.current?.reload();
       }),
     [api, push, runAction, mounted, runMarking],
@@ -162,19 +163,20 @@ export function NotificationsScreen() {
       onMeta={onMeta}
       empty={<EmptyView icon="notifications-none" message={EMPTY_TEXT} />}
       itemBuilder={(item) => (
-        <NotificationRow record={item} read={readHere.has(integer(item, 'id'))} onPress={() => void _open(item)} />
+        <NotificationRow record={item} read={readHere.has(readNotification(item).id)} onPress={() => void _open(item)} />
       )}
     />
   );
 }
 
-function NotificationRow({ record, read, onPress }: { record: JsonObject; read: boolean; onPress: () => void }) {
+function NotificationRow({ record: json, read, onPress }: { record: JsonObject; read: boolean; onPress: () => void }) {
   const theme = useAppTheme();
   const muted = mutedColor(theme);
-  const unread = !read && !flag(record, 'read');
-  const title = str(record, 'title');
-  const body = str(record, 'body');
-  const ago = str(record, 'ago');
+  const record = readNotification(json);
+  const unread = !read && !record.read;
+  const title = record.title;
+  const body = record.body;
+  const ago = record.ago;
   return (
     <Pressable
       onPress={onPress}
@@ -193,7 +195,7 @@ function NotificationRow({ record, read, onPress }: { record: JsonObject; read: 
           { backgroundColor: unread ? theme.colors.primaryContainer : theme.app.surfaceContainerHighest },
         ]}
       >
-        <Icon name={iconFor(str(record, 'screen'))} size={20} color={unread ? theme.colors.primary : muted} />
+        <Icon name={iconFor(record.screen)} size={20} color={unread ? theme.colors.primary : muted} />
       </View>
       <View style={styles.texts}>
         <Text

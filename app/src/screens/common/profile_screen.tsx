@@ -6,7 +6,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { FieldMap } from '../../core/api_client';
-import { asJson, str } from '../../core/json';
+import { readUser } from '../../core/api/me';
+import { asJson } from '../../core/json';
 import { useApi, useAuthStore } from '../../core/services';
 import { Field, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
@@ -56,17 +57,17 @@ export function ProfileScreen() {
   const mounted = useMounted();
   // Filled once from the session; later changes of the record do not overwrite typing.
   const [form, setForm] = useState<ProfileForm>(() => {
-    const user = auth.user ?? {};
+    const user = readUser(auth.user);
     return {
-      firstName: str(user, 'first_name'),
-      lastName: str(user, 'last_name'),
-      phone: str(user, 'phone_number'),
+      firstName: user.firstName,
+      lastName: user.lastName,
+      phone: user.phoneNumber,
       currentPassword: '',
       newPassword: '',
       repeat: '',
     };
   });
-  const [email] = useState(() => str(auth.user ?? {}, 'email'));
+  const [email] = useState(() => readUser(auth.user).email);
   const [errors, setErrors] = useState<ProfileErrors>({});
   const { busy, run } = useSingleFlight();
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { readJob } from '../../core/api/jobs';
 import { ApiException } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
 import { leftInset } from '../../testing/layout';
@@ -60,7 +61,7 @@ describe('status sheet rules', () => {
       { status: 'completed', cost: '', hours: '' },
     ],
   ])('%s: %j', (_name, job, expected) => {
-    expect(initialSheet(job)).toEqual(expected);
+    expect(initialSheet(readJob(job))).toEqual(expected);
   });
 
   test.each<[string, string, string, object]>([

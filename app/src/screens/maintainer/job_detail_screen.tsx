@@ -7,20 +7,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import {
-  type JsonObject,
-  asJson,
-  date,
-  flag,
-  integer,
-  list,
-  money,
-  moneyValue,
-  number,
-  obj,
-  str,
-  strOrNull,
-} from '../../core/json';
+import { readJob } from '../../core/api/jobs';
+import { type JsonObject, asJson } from '../../core/json';
 import { useApi, useOpenExternal, useSettings } from '../../core/services';
 import {
   CardTitle,
@@ -69,7 +57,7 @@ export function JobDetailScreen() {
   );
 }
 
-function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload: () => Promise<void> }) {
+function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; reload: () => Promise<void> }) {
   const theme = useAppTheme();
   const api = useApi();
   const settings = useSettings();
@@ -82,19 +70,20 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
   const [sheetOpen, setSheetOpen] = useState(false);
   const saving = useSingleFlight();
 
-  const priority = strOrNull(job, 'priority');
-  const onTheWay = obj(job, 'on_the_way_at');
-  const amount = moneyValue(job, 'amount');
-  const laborHours = number(job, 'labor_hours');
-  const mapsQuery = str(job, 'maps_query');
-  const tenant = obj(job, 'tenant');
-  const tenantPhone = str(tenant, 'phone');
-  const photo = strOrNull(job, 'photo');
-  const afterPhoto = strOrNull(job, 'after_photo');
-  const rating = integer(job, 'rating');
-  const history = list(job, 'unit_history');
-  const notes = str(job, 'notes');
-  const summary = str(job, 'ai_summary');
+  const job = readJob(json);
+  const priority = job.priority;
+  const onTheWay = job.onTheWayAt;
+  const amount = job.amountValue;
+  const laborHours = job.laborHours;
+  const mapsQuery = job.mapsQuery;
+  const tenant = job.tenant;
+  const tenantPhone = tenant?.phone ?? '';
+  const photo = job.photo;
+  const afterPhoto = job.afterPhoto;
+  const rating = job.rating;
+  const history = job.unitHistory;
+  const notes = job.notes;
+  const summary = job.aiSummary;
 
   // Each press tells the tenant; a second press while the first runs must not.
   const announce = () =>
@@ -123,25 +112,25 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
           <AppCard>
             <View style={styles.titleRow}>
               <CardTitle rank="header" style={styles.title}>
-                {str(job, 'title')}
+                {job.title}
               </CardTitle>
-              <StatusChip status={str(job, 'status')} label={str(job, 'status_label')} />
+              <StatusChip status={job.status} label={job.statusLabel} />
             </View>
             {priority !== null ? (
               <View style={styles.gapTop}>
-                <StatusChip status={priority} label={`${str(job, 'priority_label')} priority`} />
+                <StatusChip status={priority} label={`${job.priorityLabel} priority`} />
               </View>
             ) : null}
             {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}
             {summary !== '' ? <Text style={[styles.summary, { color: muted }]}>{summary}</Text> : null}
             <View style={styles.gapTop}>
-              <InfoRow label="Where" value={`${str(job, 'property')} · ${str(job, 'unit')}`} />
-              <InfoRow label="Address" value={str(job, 'address')} />
-              <InfoRow label="Reported" value={date(job, 'request_date')} />
-              <InfoRow label="Preferred visit" value={str(job, 'preferred_visit')} />
-              {onTheWay !== null ? <InfoRow label="On the way since" value={str(onTheWay, 'formatted')} /> : null}
-              <InfoRow label="Fixed on" value={date(job, 'fixed_date')} />
-              {amount > 0 ? <InfoRow label="Amount" value={money(job, 'amount')} /> : null}
+              <InfoRow label="Where" value={`${job.property} · ${job.unit}`} />
+              <InfoRow label="Address" value={job.address} />
+              <InfoRow label="Reported" value={job.requestDate} />
+              <InfoRow label="Preferred visit" value={job.preferredVisit ?? ''} />
+              {onTheWay !== null ? <InfoRow label="On the way since" value={onTheWay} /> : null}
+              <InfoRow label="Fixed on" value={job.fixedDate} />
+              {amount > 0 ? <InfoRow label="Amount" value={job.amount} /> : null}
               {laborHours > 0 ? <InfoRow label="Hours" value={hoursText(laborHours)} /> : null}
             </View>
           </AppCard>
@@ -159,7 +148,7 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
             <AppCard style={[styles.gapTop, styles.line]}>
               <Icon name="person-outline" color={muted} />
               <View style={styles.lineText}>
-                <Text style={{ color: theme.colors.onSurface }}>{str(tenant, 'name')}</Text>
+                <Text style={{ color: theme.colors.onSurface }}>{tenant.name}</Text>
                 {tenantPhone !== '' ? <Text style={[styles.small, { color: muted }]}>{tenantPhone}</Text> : null}
               </View>
               {tenantPhone !== '' ? (
@@ -172,7 +161,7 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
               ) : null}
             </AppCard>
           ) : null}
-          {flag(job, 'can_update') ? (
+          {job.canUpdate ? (
             <View style={[styles.buttons, styles.gapTop]}>
               <Button
                 mode="outlined"
@@ -206,7 +195,7 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
           {rating > 0 ? (
             <Text
               style={[styles.rating, { color: palette.amberDark }]}
-            >{`${starLine(rating)}  ${str(job, 'feedback')}`}</Text>
+            >{`${starLine(rating)}  ${job.feedback}`}</Text>
           ) : null}
         </>
       }
@@ -220,10 +209,10 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
                   <IconLine
                     key={i}
                     icon="history"
-                    title={str(h, 'title', 'Repair')}
-                    subtitle={joinNonEmpty([date(h, 'date'), str(h, 'notes')], ' · ')}
+                    title={h.title}
+                    subtitle={joinNonEmpty([h.date, h.notes], ' · ')}
                     subtitleLines={2}
-                    end={<StatusChip status={str(h, 'status')} label={str(h, 'status_label')} />}
+                    end={<StatusChip status={h.status} label={h.statusLabel} />}
                     testID="unit-history"
                   />
                 ))}
@@ -231,7 +220,7 @@ function JobBody({ job, path, reload }: { job: JsonObject; path: string; reload:
             </>
           ) : null}
           <SectionTitle title="Messages" />
-          <CommentsSection comments={list(job, 'comments')} postPath={`${path}/comments`} onPosted={reload} />
+          <CommentsSection comments={job.comments} postPath={`${path}/comments`} onPosted={reload} />
         </>
       }
     >

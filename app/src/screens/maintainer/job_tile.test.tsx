@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { readJob } from '../../core/api/jobs';
 import type { JsonObject } from '../../core/json';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { usePage } from '../../navigation/pages';
@@ -23,12 +24,12 @@ describe('job tile texts', () => {
     ['with a preferred visit: the clock part last', { ...job, preferred_visit: 'Mon 9–12' }, 'Harbour View · since 2 May 2025 · 🕒 Mon 9–12'],
     ['empty parts are kept', { id: 1 }, ' · since '],
   ])('%s', (_name, record, subtitle) => {
-    expect(jobTileSubtitle(record)).toBe(subtitle);
+    expect(jobTileSubtitle(readJob(record))).toBe(subtitle);
   });
 
   test('the title always carries the separator', () => {
-    expect(jobTileTitle(job)).toBe('Leaking tap · 4B');
-    expect(jobTileTitle({ title: 'Boiler' })).toBe('Boiler · ');
+    expect(jobTileTitle(readJob(job))).toBe('Leaking tap · 4B');
+    expect(jobTileTitle(readJob({ title: 'Boiler' }))).toBe('Boiler · ');
   });
 });
 
@@ -39,7 +40,7 @@ describe('JobTile', () => {
     ['the empty text', { priority: '', priority_label: '' }, true],
     ['"high"', { priority: 'high', priority_label: 'High' }, true],
   ])('priority %s: priority chip shown = %p', (_name, extra, shown) => {
-    const Host = () => <JobTile job={{ ...job, ...extra }} onChanged={async () => undefined} />;
+    const Host = () => <JobTile job={readJob({ ...job, ...extra })} onChanged={async () => undefined} />;
     renderScreen(Host);
     expect(screen.getByTestId('status-chip-pending')).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^status-chip-/)).toHaveLength(shown ? 2 : 1);
@@ -47,7 +48,7 @@ describe('JobTile', () => {
 
   test('opens the job page with its id and reloads the host once it is closed', async () => {
     const onChanged = jest.fn(async () => undefined);
-    const Host = () => <JobTile job={job} onChanged={onChanged} />;
+    const Host = () => <JobTile job={readJob(job)} onChanged={onChanged} />;
     function JobPage() {
       const { params, close } = usePage<'JobDetail'>();
       return (

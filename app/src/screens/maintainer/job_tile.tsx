@@ -4,19 +4,19 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type JsonObject, date, integer, str, strOrNull } from '../../core/json';
+import type { Job } from '../../core/api/jobs';
 import { CardTitle, AppCard, StatusChip, emojiText, mutedColor, useAppTheme } from '../../widgets/common';
 import { useShownBeside } from '../../navigation/in_pane';
 import { useOpenPage } from '../../navigation/pages';
 
-export function jobTileTitle(job: JsonObject): string {
-  return `${str(job, 'title')} · ${str(job, 'unit')}`;
+export function jobTileTitle(job: Job): string {
+  return `${job.title} · ${job.unit}`;
 }
 
 /** Property, "since" date and, when there is one, the preferred visit; empty parts stay. */
-export function jobTileSubtitle(job: JsonObject): string {
-  const parts = [str(job, 'property'), `since ${date(job, 'request_date')}`];
-  const visit = strOrNull(job, 'preferred_visit');
+export function jobTileSubtitle(job: Job): string {
+  const parts = [job.property, `since ${job.requestDate}`];
+  const visit = job.preferredVisit;
   if (visit !== null) parts.push(`🕒 ${visit}`);
   return parts.join(' · ');
 }
@@ -38,17 +38,17 @@ export function useOpenJob(): (id: number, onChanged: () => Promise<void>) => Pr
   };
 }
 
-export function JobTile({ job, onChanged }: { job: JsonObject; onChanged: () => Promise<void> }) {
+export function JobTile({ job, onChanged }: { job: Job; onChanged: () => Promise<void> }) {
   const theme = useAppTheme();
   const openJob = useOpenJob();
-  const priority = strOrNull(job, 'priority');
+  const priority = job.priority;
   const title = jobTileTitle(job);
-  const shown = useShownBeside(integer(job, 'id'));
+  const shown = useShownBeside(job.id);
   return (
     <AppCard
       style={styles.card}
       selected={shown}
-      onPress={() => void openJob(integer(job, 'id'), onChanged)}
+      onPress={() => void openJob(job.id, onChanged)}
       testID="job-tile"
     >
       <View style={styles.row}>
@@ -59,11 +59,11 @@ export function JobTile({ job, onChanged }: { job: JsonObject; onChanged: () => 
         <View style={styles.chips}>
           {priority !== null ? (
             <View style={styles.chipGap}>
-              <StatusChip status={priority} label={str(job, 'priority_label')} />
+              <StatusChip status={priority} label={job.priorityLabel} />
             </View>
           ) : null}
           <View>
-            <StatusChip status={str(job, 'status')} label={str(job, 'status_label')} />
+            <StatusChip status={job.status} label={job.statusLabel} />
           </View>
         </View>
       </View>

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { readJob } from '../../core/api/jobs';
 import { useApi } from '../../core/services';
 import { EmptyView, PagedList, SegmentedControl, useAppTheme, useReadableColumn } from '../../widgets/common';
 import { JobTile } from './job_tile';
@@ -42,7 +43,7 @@ export function JobsScreen() {
           fetch={(page) => api.get('/maintainer/jobs', { query: { status: group, page } })}
           itemBuilder={(job, reload) => (
             <View style={styles.item}>
-              <JobTile job={job} onChanged={reload} />
+              <JobTile job={readJob(job)} onChanged={reload} />
             </View>
           )}
           empty={<EmptyView icon="task-alt" message={current.empty} />}

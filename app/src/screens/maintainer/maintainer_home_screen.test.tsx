@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { readFeedbackEntry, readJobCounts, readRatingSummary } from '../../core/api/maintainer';
 import type { JsonObject } from '../../core/json';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { usePage } from '../../navigation/pages';
@@ -39,11 +40,11 @@ describe('homeTiles', () => {
       ],
     ],
   ])('%s', (_name, counts, expected) => {
-    expect(homeTiles(counts).map((t) => [t.label, t.value, t.caption])).toEqual(expected);
+    expect(homeTiles(readJobCounts(counts)).map((t) => [t.label, t.value, t.caption])).toEqual(expected);
   });
 
   test('the first three open the jobs tab, "Done this month" does not', () => {
-    expect(homeTiles({}).map((t) => t.opensJobs)).toEqual([true, true, true, false]);
+    expect(homeTiles(readJobCounts({})).map((t) => t.opensJobs)).toEqual([true, true, true, false]);
   });
 });
 
@@ -54,8 +55,8 @@ describe('feedback and rating texts', () => {
     [{ rating: 7, title: 'Boiler' }, '★★★★★★★  Boiler', null],
     [{ rating: 4.9, title: 'Sink' }, '★★★★☆  Sink', null],
   ])('%j', (entry, title, quote) => {
-    expect(feedbackTitle(entry)).toBe(title);
-    expect(feedbackQuote(entry)).toBe(quote);
+    expect(feedbackTitle(readFeedbackEntry(entry))).toBe(title);
+    expect(feedbackQuote(readFeedbackEntry(entry))).toBe(quote);
   });
 
   test.each<[JsonObject, string, string]>([
@@ -63,7 +64,7 @@ describe('feedback and rating texts', () => {
     [{}, 'No ratings yet', '0 ratings'],
     [{ average: 4.5, count: 12 }, '4.5 average', '12 ratings'],
   ])('rating %j', (rating, title, subtitle) => {
-    expect(ratingSummary(rating)).toEqual({ title, subtitle });
+    expect(ratingSummary(readRatingSummary(rating))).toEqual({ title, subtitle });
   });
 });
 

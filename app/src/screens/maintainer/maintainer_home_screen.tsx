@@ -5,7 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
-import { type JsonObject, asJson, date, integer, list, money, number, obj, str, strOrNull } from '../../core/json';
+import { type FeedbackEntry, type JobCounts, type RatingSummary, readMaintainerHome } from '../../core/api/maintainer';
+import { readCompany, readUser } from '../../core/api/me';
+import { asJson } from '../../core/json';
 import { useApi, useAuth } from '../../core/services';
 import { BrandMark } from '../../widgets/brand';
 import {
@@ -41,35 +43,35 @@ export interface HomeTile {
 }
 
 /** The four counters, in two rows of two. */
-export function homeTiles(counts: JsonObject): HomeTile[] {
-  const hours = hoursText(number(counts, 'hours_this_month'));
+export function homeTiles(counts: JobCounts): HomeTile[] {
+  const hours = hoursText(counts.hoursThisMonth);
   return [
     {
       icon: 'warning-amber-rounded',
       label: 'Urgent jobs',
-      value: String(integer(counts, 'urgent')),
+      value: String(counts.urgent),
       color: palette.red,
       opensJobs: true,
     },
     {
       icon: 'schedule',
       label: 'Pending',
-      value: String(integer(counts, 'pending')),
-      caption: `${integer(counts, 'new_today')} new today`,
+      value: String(counts.pending),
+      caption: `${counts.newToday} new today`,
       color: palette.orange,
       opensJobs: true,
     },
     {
       icon: 'autorenew',
       label: 'In progress',
-      value: String(integer(counts, 'in_progress')),
+      value: String(counts.inProgress),
       color: palette.blue,
       opensJobs: true,
     },
     {
       icon: 'check-circle-outlined',
       label: 'Done this month',
-      value: String(integer(counts, 'completed_this_month')),
+      value: String(counts.completedThisMonth),
       caption: `${hours} hours`,
       color: palette.green,
       opensJobs: false,
@@ -78,21 +80,21 @@ export function homeTiles(counts: JsonObject): HomeTile[] {
 }
 
 /** Title of one feedback line: the stars, two spaces and the repair's title. */
-export function feedbackTitle(entry: JsonObject): string {
-  return `${starLine(integer(entry, 'rating'))}  ${str(entry, 'title')}`;
+export function feedbackTitle(entry: FeedbackEntry): string {
+  return `${starLine(entry.rating)}  ${entry.title}`;
 }
 
 /** The feedback in straight double quotes, or null when there is none. */
-export function feedbackQuote(entry: JsonObject): string | null {
-  const feedback = str(entry, 'feedback');
+export function feedbackQuote(entry: FeedbackEntry): string | null {
+  const feedback = entry.feedback;
   return feedback === '' ? null : `"${feedback}"`;
 }
 
-export function ratingSummary(rating: JsonObject): { title: string; subtitle: string } {
-  const average = strOrNull(rating, 'average');
+export function ratingSummary(rating: RatingSummary): { title: string; subtitle: string } {
+  const average = rating.average;
   return {
     title: average === null ? 'No ratings yet' : `${average} average`,
-    subtitle: `${integer(rating, 'count')} ratings`,
+    subtitle: `${rating.count} ratings`,
   };
 }
 
@@ -121,8 +123,8 @@ export function MaintainerHomeScreen({
 function HomeAppBar() {
   const theme = useAppTheme();
   const auth = useAuth();
-  const firstName = str(auth.user, 'first_name');
-  const company = str(auth.company, 'name');
+  const firstName = readUser(auth.user).firstName;
+  const company = readCompany(auth.company).name;
   return (
     <TabAppBar
       leading={
@@ -158,18 +160,17 @@ function HomeBody({
 }) {
   const theme = useAppTheme();
   const muted = mutedColor(theme);
-  const data = asJson(reply.data);
-  const counts = obj(data, 'counts') ?? {};
-  const profile = obj(data, 'profile') ?? {};
-  const today = list(data, 'today');
-  const queue = list(data, 'queue');
-  const preventive = list(data, 'preventive');
-  const properties = list(profile, 'properties');
-  const rating = ratingSummary(obj(data, 'rating') ?? {});
-  const feedback = list(data, 'recent_feedback');
-  const trade = str(profile, 'trade');
+  const data = readMaintainerHome(asJson(reply.data));
+  const counts = data.counts;
+  const today = data.today;
+  const queue = data.queue;
+  const preventive = data.preventive;
+  const properties = data.properties;
+  const rating = ratingSummary(data.rating);
+  const feedback = data.recentFeedback;
+  const trade = data.trade;
   const tiles = homeTiles(counts);
-  const hours = hoursText(number(counts, 'hours_this_month'));
+  const hours = hoursText(counts.hoursThisMonth);
   const contentStyle = useDashboardContent();
   const expanded = useWindowClass() === 'expanded';
 
@@ -185,7 +186,7 @@ function HomeBody({
           <Icon name="payments-outlined" color={palette.teal} />
         </View>
         <View style={styles.fill}>
-          <Text style={[styles.earned, { color: theme.colors.onSurface }]}>{money(data, 'earnings_this_month')}</Text>
+          <Text style={[styles.earned, { color: theme.colors.onSurface }]}>{data.earningsThisMonth}</Text>
           <Text style={{ color: muted }}>{`Billed this month · ${hours} hours`}</Text>
         </View>
         {trade !== '' ? <Pill text={trade} /> : null}
@@ -205,7 +206,7 @@ function HomeBody({
             {today.length === 0 ? (
               <Text style={{ color: muted }}>No visits booked for today.</Text>
             ) : (
-              today.map((job, i) => <JobTile key={`today-${String(job.id ?? i)}`} job={job} onChanged={reload} />)
+              today.map((job, i) => <JobTile key={`today-${i}`} job={job} onChanged={reload} />)
             )}
 
             <SectionTitle
@@ -219,7 +220,7 @@ function HomeBody({
             {queue.length === 0 ? (
               <EmptyView icon="task-alt" message="No open jobs. Nice work!" />
             ) : (
-              queue.map((job, i) => <JobTile key={`queue-${String(job.id ?? i)}`} job={job} onChanged={reload} />)
+              queue.map((job, i) => <JobTile key={`queue-${i}`} job={job} onChanged={reload} />)
             )}
           </>
         }
@@ -233,9 +234,9 @@ function HomeBody({
                     <IconLine
                       key={i}
                       icon="event-repeat-outlined"
-                      title={str(task, 'title')}
-                      subtitle={joinNonEmpty([str(task, 'property'), str(task, 'unit')], ' / ')}
-                      end={<Text style={[styles.small, { color: muted }]}>{date(task, 'date')}</Text>}
+                      title={task.title}
+                      subtitle={joinNonEmpty([task.property, task.unit], ' / ')}
+                      end={<Text style={[styles.small, { color: muted }]}>{task.date}</Text>}
                       testID="preventive-task"
                     />
                   ))}
@@ -248,7 +249,7 @@ function HomeBody({
                 <SectionTitle title="Properties I cover" />
                 <View style={styles.wrap}>
                   {properties.map((p, i) => (
-                    <Pill key={i} text={str(p, 'name')} icon="apartment-outlined" />
+                    <Pill key={i} text={p.name} icon="apartment-outlined" />
                   ))}
                 </View>
               </>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { readMaintainerProfile } from '../../core/api/maintainer';
 import type { JsonObject } from '../../core/json';
 import type { PushService } from '../../core/push_service';
 import { page } from '../../testing/fake_api';
@@ -38,7 +39,7 @@ describe('accountTiles', () => {
     ],
     ['an average of null', { hours_total: 3.75, rating: { average: null, count: 0 } }, ['0', '3.75', '', '–'], '0 ratings'],
   ])('%s', (_name, profile, values, ratingCaption) => {
-    const tiles = accountTiles(profile);
+    const tiles = accountTiles(readMaintainerProfile(profile));
     expect(tiles.map((t) => t.value)).toEqual(values);
     expect(tiles.map((t) => t.label)).toEqual(['Jobs done', 'Hours', 'Billed in total', 'Rating']);
     expect(tiles[3]!.caption).toBe(ratingCaption);

@@ -5,7 +5,9 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Divider } from 'react-native-paper';
 
-import { type JsonObject, asJson, date, integer, list, money, number, obj, str, strOrNull } from '../../core/json';
+import { type MaintainerProfile, readMaintainerProfile } from '../../core/api/maintainer';
+import { readCompany, readUser } from '../../core/api/me';
+import { type JsonObject, asJson } from '../../core/json';
 import { useApi, useAuth } from '../../core/services';
 import {
   AppCard,
@@ -99,18 +101,18 @@ export interface AccountTile {
 }
 
 /** The four record tiles of the account tab. */
-export function accountTiles(profile: JsonObject): AccountTile[] {
-  const rating = obj(profile, 'rating') ?? {};
-  const average = strOrNull(rating, 'average');
+export function accountTiles(profile: MaintainerProfile): AccountTile[] {
+  const rating = profile.rating;
+  const average = rating.average;
   return [
-    { icon: 'task-alt', label: 'Jobs done', value: String(integer(profile, 'jobs_completed')), color: palette.green },
-    { icon: 'timer-outlined', label: 'Hours', value: hoursText(number(profile, 'hours_total')), color: palette.blue },
-    { icon: 'payments-outlined', label: 'Billed in total', value: money(profile, 'earned_total'), color: palette.teal },
+    { icon: 'task-alt', label: 'Jobs done', value: String(profile.jobsCompleted), color: palette.green },
+    { icon: 'timer-outlined', label: 'Hours', value: hoursText(profile.hoursTotal), color: palette.blue },
+    { icon: 'payments-outlined', label: 'Billed in total', value: profile.earnedTotal, color: palette.teal },
     {
       icon: 'star-outline',
       label: 'Rating',
       value: average === null ? '–' : `${average} ★`,
-      caption: `${integer(rating, 'count')} ratings`,
+      caption: `${rating.count} ratings`,
       color: palette.amberDark,
     },
   ];
@@ -130,19 +132,20 @@ export const _AccountScreen = function AccountScreen() {
   );
 };
 
-function AccountBody({ profile }: { profile: JsonObject }) {
+function AccountBody({ profile: json }: { profile: JsonObject }) {
   const theme = useAppTheme();
   const auth = useAuth();
   const openPage = useOpenPage();
   const muted = mutedColor(theme);
   const signingOut = useRef(false);
-  const user = auth.user;
-  const company = auth.company;
-  const avatar = strOrNull(user, 'avatar');
+  const profile = readMaintainerProfile(json);
+  const user = readUser(auth.user);
+  const company = readCompany(auth.company);
+  const avatar = user.avatar;
   const tiles = accountTiles(profile);
-  const properties = list(profile, 'properties');
-  const memberSince = date(profile, 'member_since');
-  const subtitle = joinNonEmpty([str(profile, 'trade'), str(user, 'email')], ' · ');
+  const properties = profile.properties;
+  const memberSince = profile.memberSince;
+  const subtitle = joinNonEmpty([profile.trade, user.email], ' · ');
 
   const signOut = () => {
     if (signingOut.current) return;
@@ -164,7 +167,7 @@ function AccountBody({ profile }: { profile: JsonObject }) {
           <Avatar.Icon size={48} icon="person" accessibilityLabel="Profile picture" />
         )}
         <View style={styles.lineText}>
-          <Text style={[styles.name, { color: theme.colors.onSurface }]}>{str(user, 'name')}</Text>
+          <Text style={[styles.name, { color: theme.colors.onSurface }]}>{user.name}</Text>
           {subtitle !== '' ? <Text style={[styles.small, { color: muted }]}>{subtitle}</Text> : null}
         </View>
         <Icon name="chevron-right" color={muted} />
@@ -181,8 +184,8 @@ function AccountBody({ profile }: { profile: JsonObject }) {
               <View key={i} style={styles.line}>
                 <Icon name="apartment-outlined" color={muted} />
                 <View style={styles.lineText}>
-                  <Text style={{ color: theme.colors.onSurface }}>{str(p, 'name')}</Text>
-                  <Text style={[styles.small, { color: muted }]}>{str(p, 'address')}</Text>
+                  <Text style={{ color: theme.colors.onSurface }}>{p.name}</Text>
+                  <Text style={[styles.small, { color: muted }]}>{p.address}</Text>
                 </View>
               </View>
             ))}
@@ -194,9 +197,9 @@ function AccountBody({ profile }: { profile: JsonObject }) {
       <View style={styles.line}>
         <Icon name="support-agent-outlined" color={muted} />
         <View style={styles.lineText}>
-          <Text style={{ color: theme.colors.onSurface }}>{str(company, 'name')}</Text>
+          <Text style={{ color: theme.colors.onSurface }}>{company.name}</Text>
           <Text style={[styles.small, { color: muted }]}>
-            {joinNonEmpty([str(company, 'phone'), str(company, 'email')], ' · ')}
+            {joinNonEmpty([company.phone, company.email], ' · ')}
           </Text>
         </View>
       </View>

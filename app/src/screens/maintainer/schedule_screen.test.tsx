@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { readScheduleEntry } from '../../core/api/maintainer';
 import type { JsonObject } from '../../core/json';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { usePage } from '../../navigation/pages';
@@ -26,7 +27,7 @@ describe('scheduleItemForm', () => {
     ],
     ['any other kind is a visit', { kind: 'Task', job: {} }, { kind: 'visit', icon: 'build-outlined', title: ' · ', subtitle: '', chip: null }],
   ])('%s', (_name, entry, expected) => {
-    expect(scheduleItemForm(entry)).toMatchObject(expected);
+    expect(scheduleItemForm(readScheduleEntry(entry))).toMatchObject(expected);
   });
 });
 

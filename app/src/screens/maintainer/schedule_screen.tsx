@@ -3,7 +3,8 @@
 
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type JsonObject, asJsonList, integer, list, obj, str, strOrNull } from '../../core/json';
+import { type ScheduleEntry, readScheduleDay } from '../../core/api/maintainer';
+import { asJsonList } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
   CardTitle,
@@ -37,28 +38,28 @@ export interface ScheduleItemForm {
 }
 
 /** How one schedule entry is drawn. */
-export function scheduleItemForm(entry: JsonObject): ScheduleItemForm {
-  if (str(entry, 'kind') === 'task') {
-    const task = obj(entry, 'task') ?? {};
+export function scheduleItemForm(entry: ScheduleEntry): ScheduleItemForm {
+  if (entry.kind === 'task') {
+    const task = entry.task;
     return {
       kind: 'task',
       icon: 'event-repeat-outlined',
-      title: str(task, 'title'),
-      subtitle: joinNonEmpty(['Preventive task', str(task, 'property'), str(task, 'unit')], ' · '),
+      title: task.title,
+      subtitle: joinNonEmpty(['Preventive task', task.property, task.unit], ' · '),
       chip: null,
       jobId: null,
     };
   }
-  const job = obj(entry, 'job') ?? {};
-  const slot = strOrNull(entry, 'slot_label');
-  const priority = strOrNull(job, 'priority');
+  const job = entry.job;
+  const slot = entry.slotLabel;
+  const priority = job.priority;
   return {
     kind: 'visit',
     icon: slot !== null ? 'schedule' : 'build-outlined',
-    title: `${str(job, 'title')} · ${str(job, 'unit')}`,
-    subtitle: joinNonEmpty([slot ?? '', str(job, 'property')], ' · '),
-    chip: priority !== null ? { status: priority, label: str(job, 'priority_label') } : null,
-    jobId: integer(job, 'id'),
+    title: `${job.title} · ${job.unit}`,
+    subtitle: joinNonEmpty([slot ?? '', job.property], ' · '),
+    chip: priority !== null ? { status: priority, label: job.priorityLabel } : null,
+    jobId: job.id,
   };
 }
 
@@ -71,14 +72,14 @@ export function ScheduleScreen() {
       <ApiView
         load={() => api.get('/maintainer/schedule')}
         builder={(reply, reload) => {
-          const groups = asJsonList(reply.data);
+          const groups = asJsonList(reply.data).map(readScheduleDay);
           if (groups.length === 0) return <NothingPlanned />;
           return (
             <RefreshableScroll>
               {groups.map((group, g) => (
                 <View key={g}>
-                  <SectionTitle title={str(group, 'label')} />
-                  {list(group, 'items').map((entry, i) => (
+                  <SectionTitle title={group.label} />
+                  {group.items.map((entry, i) => (
                     <_ScheduleItem key={i} entry={entry} onChanged={reload} />
                   ))}
                 </View>
@@ -101,7 +102,7 @@ function NothingPlanned() {
   );
 }
 
-export const _ScheduleItem = function ScheduleItem({ entry, onChanged }: { entry: JsonObject; onChanged: () => Promise<void> }) {
+export const _ScheduleItem = function ScheduleItem({ entry, onChanged }: { entry: ScheduleEntry; onChanged: () => Promise<void> }) {
   const theme = useAppTheme();
   const openJob = useOpenJob();
   const form = scheduleItemForm(entry);

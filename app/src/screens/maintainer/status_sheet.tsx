@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { FieldMap } from '../../core/api_client';
-import { type JsonObject, integer, moneyValue, number, str } from '../../core/json';
+import type { Job } from '../../core/api/jobs';
 import { useApi } from '../../core/services';
 import type { PickedImage } from '../../platform/ports';
 import {
@@ -30,11 +30,11 @@ export const JOB_STATUSES: { value: JobStatus; label: string }[] = [
 ];
 
 /** What the status sheet starts with. */
-export function initialSheet(job: JsonObject): { status: JobStatus; cost: string; hours: string } {
-  const amount = moneyValue(job, 'amount');
-  const hours = number(job, 'labor_hours');
+export function initialSheet(job: Job): { status: JobStatus; cost: string; hours: string } {
+  const amount = job.amountValue;
+  const hours = job.laborHours;
   return {
-    status: str(job, 'status') === 'pending' ? 'in_progress' : 'completed',
+    status: job.status === 'pending' ? 'in_progress' : 'completed',
     cost: amount > 0 ? hoursText(amount) : '',
     hours: hours > 0 ? hoursText(hours) : '',
   };
@@ -54,7 +54,7 @@ export const _StatusSheet = function StatusSheet({
   saving,
   onSaved,
 }: {
-  job: JsonObject;
+  job: Job;
   /** Owned by the page, so the sheet stays open while a save runs. */
   saving: SingleFlight;
   onSaved: () => void;
@@ -73,7 +73,7 @@ export const _StatusSheet = function StatusSheet({
   const _save = () =>
     saving.run(async () => {
       const reply = await runAction(() =>
-        api.upload(`${jobPath(integer(job, 'id'))}/status`, statusFields(status, cost, hours), {
+        api.upload(`${jobPath(job.id)}/status`, statusFields(status, cost, hours), {
           after_photo: photo?.path ?? null,
         }),
       );

@@ -6,7 +6,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { type JsonObject, asJsonList, date, flag, integer, str } from '../../core/json';
+import { type Agreement, readAgreement } from '../../core/api/agreements';
+import { type JsonObject, asJsonList } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
   CardTitle,
@@ -29,12 +30,12 @@ export const DRAW_FIRST_TEXT = 'Please draw your signature.';
 export const AGREE_TEXT = 'I have read the agreement and agree to sign it electronically.';
 
 /** The chip of an agreement: key and text. */
-export function agreementChip(agreement: JsonObject): { status: string; label: string } {
-  return flag(agreement, 'signed') ? { status: 'completed', label: 'Signed' } : { status: 'pending', label: 'Not signed' };
+export function agreementChip(agreement: Agreement): { status: string; label: string } {
+  return agreement.signed ? { status: 'completed', label: 'Signed' } : { status: 'pending', label: 'Not signed' };
 }
 
-export function agreementFileName(agreement: JsonObject): string {
-  return `agreement-${integer(agreement, 'id')}.pdf`;
+export function agreementFileName(agreement: Agreement): string {
+  return `agreement-${agreement.id}.pdf`;
 }
 
 export function AgreementsScreen() {
@@ -79,40 +80,41 @@ function AgreementList({ items, onSign }: { items: JsonObject[]; onSign: (agreem
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
       {items.map((a, i) => (
-        <AgreementCard key={`${integer(a, 'id')}-${i}`} agreement={a} onSign={() => onSign(a)} />
+        <AgreementCard key={`${readAgreement(a).id}-${i}`} agreement={a} onSign={() => onSign(a)} />
       ))}
     </ScrollView>
   );
 }
 
-function AgreementCard({ agreement, onSign }: { agreement: JsonObject; onSign: () => void }) {
+function AgreementCard({ agreement: json, onSign }: { agreement: JsonObject; onSign: () => void }) {
   const theme = useAppTheme();
   const { openPdf } = useFeedback();
+  const agreement = readAgreement(json);
   const chip = agreementChip(agreement);
-  const id = integer(agreement, 'id');
+  const id = agreement.id;
   return (
     <AppCard style={styles.card} testID={`agreement-${id}`}>
       <View style={styles.titleRow}>
-        <CardTitle variant="medium" style={styles.fill}>{str(agreement, 'number')}</CardTitle>
+        <CardTitle variant="medium" style={styles.fill}>{agreement.number}</CardTitle>
         <View>
           <StatusChip status={chip.status} label={chip.label} />
         </View>
       </View>
       <Text style={[styles.term, { color: theme.colors.onSurface }]}>
-        {date(agreement, 'start')} – {date(agreement, 'end')}
+        {agreement.start} – {agreement.end}
       </Text>
-      {flag(agreement, 'signed') ? (
-        <Text style={[theme.fonts.bodySmall, { color: theme.colors.onSurface }]}>Signed {date(agreement, 'signed_at')}</Text>
+      {agreement.signed ? (
+        <Text style={[theme.fonts.bodySmall, { color: theme.colors.onSurface }]}>Signed {agreement.signedAt}</Text>
       ) : null}
       <View style={styles.buttons}>
         <Button
           mode="outlined"
           icon="picture-as-pdf"
-          onPress={() => void openPdf(str(agreement, 'pdf_url'), agreementFileName(agreement))}
+          onPress={() => void openPdf(agreement.pdfUrl, agreementFileName(agreement))}
         >
           View PDF
         </Button>
-        {flag(agreement, 'can_sign') ? (
+        {agreement.canSign ? (
           <Button mode="contained" icon="draw" onPress={onSign}>
             Sign
           </Button>
@@ -128,7 +130,7 @@ export const NOT_SIGNABLE_TEXT = 'This agreement is not waiting for your signatu
 export function agreementIdOf(params: object): number | null {
   const p = params as { agreement?: unknown; id?: unknown };
   const id = p.agreement !== undefined && p.agreement !== null && typeof p.agreement === 'object'
-    ? integer(p.agreement as JsonObject, 'id')
+    ? readAgreement(p.agreement as JsonObject).id
     : p.id;
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
 }
@@ -145,8 +147,8 @@ function SignScreen() {
     <ApiView
       load={load}
       builder={(reply) => {
-        const agreement = asJsonList(reply.data).find((a) => integer(a, 'id') === id);
-        return agreement !== undefined && flag(agreement, 'can_sign') ? (
+        const agreement = asJsonList(reply.data).find((a) => readAgreement(a).id === id);
+        return agreement !== undefined && readAgreement(agreement).canSign ? (
           <SignForm agreement={agreement} />
         ) : (
           <EmptyView icon="description" message={NOT_SIGNABLE_TEXT} />
@@ -156,7 +158,7 @@ function SignScreen() {
   );
 }
 
-function SignForm({ agreement }: { agreement: JsonObject }) {
+function SignForm({ agreement: json }: { agreement: JsonObject }) {
   const theme = useAppTheme();
   const api = useApi();
   const mounted = useMounted();
@@ -169,7 +171,8 @@ function SignForm({ agreement }: { agreement: JsonObject }) {
   const busyRef = useRef(false);
   const [drawing, setDrawing] = useState(false);
 
-  const number = str(agreement, 'number');
+  const agreement = readAgreement(json);
+  const number = agreement.number;
   useEffect(() => setTitle(`Sign ${number}`), [setTitle, number]);
 
   const setBusyFlag = (value: boolean) => {
@@ -191,7 +194,7 @@ function SignForm({ agreement }: { agreement: JsonObject }) {
       if (!mounted()) return;
       reply = await runAction(
         () =>
-          api.post(`/tenant/agreements/${integer(agreement, 'id')}/sign`, {
+          api.post(`/tenant/agreements/${agreement.id}/sign`, {
             data: { tenant_signature: signature },
           }),
         { success: SIGNED_TEXT },
@@ -202,7 +205,7 @@ function SignForm({ agreement }: { agreement: JsonObject }) {
     if (reply !== null && mounted()) close(true);
   };
 
-  const terms = str(agreement, 'terms');
+  const terms = agreement.terms;
   const divider = theme.colors.outlineVariant;
   return (
     <ScrollView contentContainerStyle={styles.sign} scrollEnabled={!drawing} keyboardShouldPersistTaps="handled">
@@ -221,7 +224,7 @@ function SignForm({ agreement }: { agreement: JsonObject }) {
         <Button
           mode="text"
           icon="picture-as-pdf"
-          onPress={() => void openPdf(str(agreement, 'pdf_url'), agreementFileName(agreement))}
+          onPress={() => void openPdf(agreement.pdfUrl, agreementFileName(agreement))}
         >
           Read the full agreement (PDF)
         </Button>

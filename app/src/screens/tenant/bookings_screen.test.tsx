@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { readFacility } from '../../core/api/bookings';
 import type { JsonObject } from '../../core/json';
 import { type Deferred, deferred } from '../../testing/deferred';
 import { type Reply, page } from '../../testing/fake_api';
@@ -27,7 +28,7 @@ describe('facilitySubtitle', () => {
       'Open 06:00–22:00 · max 3 per week · needs approval · Bring a towel',
     ],
   ])('%s', (_name, extra, expected) => {
-    expect(facilitySubtitle({ ...gym, ...(extra as JsonObject) })).toBe(expected);
+    expect(facilitySubtitle(readFacility({ ...gym, ...(extra as JsonObject) }))).toBe(expected);
   });
 });
 

@@ -7,7 +7,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
-import { type JsonObject, asJsonList, date, flag, integer, str } from '../../core/json';
+import { type Facility, readBooking, readFacility } from '../../core/api/bookings';
+import { type JsonObject, asJsonList } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
   CardTitle,
@@ -30,12 +31,12 @@ import {
 import { _SlotPicker } from './slot_picker';
 
 /** "Open 07:00–22:00 · max 2 per week · needs approval · description". */
-export function facilitySubtitle(facility: JsonObject): string {
-  const parts = [`Open ${str(facility, 'open')}–${str(facility, 'close')}`];
-  const max = integer(facility, 'max_per_week');
+export function facilitySubtitle(facility: Facility): string {
+  const parts = [`Open ${facility.open}–${facility.close}`];
+  const max = facility.maxPerWeek;
   if (max > 0) parts.push(`max ${max} per week`);
-  if (flag(facility, 'requires_approval')) parts.push('needs approval');
-  const description = str(facility, 'description');
+  if (facility.requiresApproval) parts.push('needs approval');
+  const description = facility.description;
   if (description !== '') parts.push(description);
   return parts.join(' · ');
 }
@@ -122,14 +123,15 @@ function FacilityList({ reply, onBook }: { reply: ApiResponse; onBook: (facility
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
       {facilities.map((f, index) => {
-        const name = str(f, 'name');
+        const facility = readFacility(f);
+        const name = facility.name;
         return (
-          <AppCard key={`${integer(f, 'id')}-${index}`} style={styles.card} testID={`facility-${integer(f, 'id')}`}>
+          <AppCard key={`${facility.id}-${index}`} style={styles.card} testID={`facility-${facility.id}`}>
             <View style={styles.row}>
               <Icon name="fitness-center" color={theme.colors.primary} style={styles.leading} />
               <View style={styles.grow1}>
                 <CardTitle>{name}</CardTitle>
-                <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>{facilitySubtitle(f)}</Text>
+                <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>{facilitySubtitle(facility)}</Text>
               </View>
               <Button mode="contained-tonal" onPress={() => onBook(f)} accessibilityLabel={`Book ${name}`}>
                 Book
@@ -142,12 +144,13 @@ function FacilityList({ reply, onBook }: { reply: ApiResponse; onBook: (facility
   );
 }
 
-function BookingCard({ booking, reload }: { booking: JsonObject; reload: () => Promise<void> }) {
+function BookingCard({ booking: json, reload }: { booking: JsonObject; reload: () => Promise<void> }) {
   const theme = useAppTheme();
   const api = useApi();
   const { runAction } = useFeedback();
   const { busy: cancelling, run } = useSingleFlight();
-  const id = integer(booking, 'id');
+  const booking = readBooking(json);
+  const id = booking.id;
 
   const cancel = () => {
     void run(async () => {
@@ -160,13 +163,13 @@ function BookingCard({ booking, reload }: { booking: JsonObject; reload: () => P
     <AppCard style={styles.itemCard} testID={`booking-${id}`}>
       <View style={styles.row}>
         <View style={styles.grow1}>
-          <CardTitle>{str(booking, 'facility')}</CardTitle>
+          <CardTitle>{booking.facility}</CardTitle>
           <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>
-            {`${date(booking, 'date')} · ${str(booking, 'start')}–${str(booking, 'end')}`}
+            {`${booking.date} · ${booking.start}–${booking.end}`}
           </Text>
         </View>
-        <StatusChip status={str(booking, 'status')} label={str(booking, 'status_label')} />
-        {flag(booking, 'can_cancel') ? (
+        <StatusChip status={booking.status} label={booking.statusLabel} />
+        {booking.canCancel ? (
           <Tooltip title="Cancel booking">
             <TapIconButton icon="close" accessibilityLabel="Cancel booking" disabled={cancelling} onPress={cancel} />
           </Tooltip>

@@ -7,7 +7,8 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api_client';
-import { asJson, asJsonList, str, strOrNull } from '../../core/json';
+import { readChatAnswer, readChatMessage } from '../../core/api/chat';
+import { asJson, asJsonList } from '../../core/json';
 import type { AppTheme } from '../../core/theme';
 import { useApi } from '../../core/services';
 import { Field, TapChip, TapIconButton, tint, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
@@ -64,7 +65,7 @@ export function ChatScreen() {
       try {
         const reply = await api.get('/tenant/chat');
         if (!mounted()) return;
-        setMessages(asJsonList(reply.data).map((m) => ({ role: str(m, 'role'), content: str(m, 'content') })));
+        setMessages(asJsonList(reply.data).map(readChatMessage));
         setLoading(false);
         _toBottom();
       } catch (e) {
@@ -87,9 +88,9 @@ export function ChatScreen() {
       _toBottom();
       try {
         const reply = await api.post('/tenant/chat', { data: { message } });
-        const data = asJson(reply.data);
-        append({ role: 'assistant', content: str(data, 'reply') });
-        if (mounted()) offer(strOrNull(data, 'suggest_request'));
+        const data = readChatAnswer(asJson(reply.data));
+        append({ role: 'assistant', content: data.reply ?? '' });
+        if (mounted()) offer(data.suggestRequest);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         append({ role: 'assistant', content: e.message });
@@ -104,7 +105,7 @@ export function ChatScreen() {
     offer(null);
     try {
       const reply = await api.post('/tenant/chat/request', { data: { description } });
-      const answer = strOrNull(asJson(reply.data), 'reply') ?? reply.message ?? 'Request raised.';
+      const answer = readChatAnswer(asJson(reply.data)).reply ?? reply.message ?? 'Request raised.';
       append({ role: 'assistant', content: answer });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

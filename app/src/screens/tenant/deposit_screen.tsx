@@ -4,7 +4,8 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type JsonObject, asJson, date, list, money, obj, str } from '../../core/json';
+import { type DepositEntry, readDeposit } from '../../core/api/deposit';
+import { type JsonObject, asJson } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
   ApiView,
@@ -19,8 +20,8 @@ import {
 } from '../../widgets/common';
 
 /** The subtitle of a movement: date and notes, whichever are present, joined with " · ". */
-export function depositEntrySubtitle(entry: JsonObject): string {
-  return [date(entry, 'date'), str(entry, 'notes')].filter((part) => part !== '').join(' · ');
+export function depositEntrySubtitle(entry: DepositEntry): string {
+  return [entry.date, entry.notes].filter((part) => part !== '').join(' · ');
 }
 
 export function DepositScreen() {
@@ -29,11 +30,12 @@ export function DepositScreen() {
   return <ApiView load={load} builder={(reply) => <Deposit deposit={asJson(reply.data)} />} />;
 }
 
-function Deposit({ deposit }: { deposit: JsonObject }) {
+function Deposit({ deposit: json }: { deposit: JsonObject }) {
   const theme = useAppTheme();
   const refreshControl = useRefreshControl();
-  const required = obj(deposit, 'required');
-  const entries = list(deposit, 'entries');
+  const deposit = readDeposit(json);
+  const required = deposit.required;
+  const entries = deposit.entries;
   const onContainer = theme.colors.onPrimaryContainer ?? theme.colors.onPrimary;
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.body}>
@@ -42,16 +44,16 @@ function Deposit({ deposit }: { deposit: JsonObject }) {
         testID="deposit-summary"
       >
         <Text style={{ color: onContainer }}>Held for you now</Text>
-        <Text style={[theme.fonts.headlineMedium, styles.bold, { color: onContainer }]}>{money(deposit, 'held')}</Text>
+        <Text style={[theme.fonts.headlineMedium, styles.bold, { color: onContainer }]}>{deposit.held}</Text>
         {required !== null ? (
-          <Text style={{ color: onContainer }}>Deposit for your unit: {str(required, 'formatted')}</Text>
+          <Text style={{ color: onContainer }}>Deposit for your unit: {required}</Text>
         ) : null}
       </View>
       <SectionTitle title="Summary" />
       <AppCard>
-        <InfoRow label="Received" value={money(deposit, 'received')} />
-        <InfoRow label="Deductions" value={money(deposit, 'deducted')} />
-        <InfoRow label="Refunded" value={money(deposit, 'refunded')} />
+        <InfoRow label="Received" value={deposit.received} />
+        <InfoRow label="Deductions" value={deposit.deducted} />
+        <InfoRow label="Refunded" value={deposit.refunded} />
       </AppCard>
       <SectionTitle title="History" />
       {entries.length > 0 ? (
@@ -67,18 +69,18 @@ function Deposit({ deposit }: { deposit: JsonObject }) {
   );
 }
 
-function EntryTile({ entry }: { entry: JsonObject }) {
+function EntryTile({ entry }: { entry: DepositEntry }) {
   const theme = useAppTheme();
-  const incoming = str(entry, 'type') === 'received';
+  const incoming = entry.type === 'received';
   const subtitle = depositEntrySubtitle(entry);
   return (
     <View style={styles.tile} testID={incoming ? 'deposit-entry-in' : 'deposit-entry-out'}>
       <Icon name={incoming ? 'south-west' : 'north-east'} color={incoming ? theme.app.success : theme.app.warning} />
       <View style={styles.fill}>
-        <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>{str(entry, 'type_label')}</Text>
+        <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>{entry.typeLabel}</Text>
         {subtitle !== '' ? <Text style={{ color: mutedColor(theme) }}>{subtitle}</Text> : null}
       </View>
-      <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{money(entry, 'amount')}</Text>
+      <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{entry.amount}</Text>
     </View>
   );
 }

@@ -4,23 +4,24 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type JsonObject, asJsonList, date, flag, obj, str, strOrNull } from '../../core/json';
+import { type TenantDocument, readDocument } from '../../core/api/documents';
+import { type JsonObject, asJsonList } from '../../core/json';
 import { useApi, useOpenExternal } from '../../core/services';
 import { CardTitle, ApiView, AppCard, EmptyView, Icon, StatusChip, mutedColor, useAppTheme, useRefreshControl } from '../../widgets/common';
 
 export const OFFICE_NOTE = 'To add or replace a document, send it to the office.';
 
 /** The expiry chip of a document, or null when it needs none. */
-export function expiryChip(doc: JsonObject): { status: string; label: string } | null {
-  if (flag(doc, 'expired')) return { status: 'overdue', label: 'Expired' };
-  if (flag(doc, 'expires_soon')) return { status: 'pending', label: 'Renew soon' };
+export function expiryChip(doc: TenantDocument): { status: string; label: string } | null {
+  if (doc.expired) return { status: 'overdue', label: 'Expired' };
+  if (doc.expiresSoon) return { status: 'pending', label: 'Renew soon' };
   return null;
 }
 
 /** "type" and the expiry text, whichever are present, joined with " · ". */
-export function documentSubtitle(doc: JsonObject): string {
-  const expiry = obj(doc, 'expiry') !== null ? `${flag(doc, 'expired') ? 'Expired ' : 'Expires '}${date(doc, 'expiry')}` : '';
-  return [str(doc, 'type'), expiry].filter((part) => part !== '').join(' · ');
+export function documentSubtitle(doc: TenantDocument): string {
+  const expiry = doc.expiry !== null ? `${doc.expired ? 'Expired ' : 'Expires '}${doc.expiry}` : '';
+  return [doc.type, expiry].filter((part) => part !== '').join(' · ');
 }
 
 export function DocumentsScreen() {
@@ -50,13 +51,14 @@ function DocumentList({ items }: { items: JsonObject[] }) {
   );
 }
 
-function DocumentCard({ doc, index }: { doc: JsonObject; index: number }) {
+function DocumentCard({ doc: json, index }: { doc: JsonObject; index: number }) {
   const theme = useAppTheme();
   const openExternal = useOpenExternal();
-  const url = strOrNull(doc, 'url');
+  const doc = readDocument(json);
+  const url = doc.url;
   const chip = expiryChip(doc);
   const subtitle = documentSubtitle(doc);
-  const title = str(doc, 'title');
+  const title = doc.title;
   return (
     <AppCard
       style={styles.card}
@@ -64,7 +66,7 @@ function DocumentCard({ doc, index }: { doc: JsonObject; index: number }) {
       testID={`document-${index}`}
     >
       <View style={styles.row}>
-        <Icon name={flag(doc, 'is_image') ? 'image' : 'description'} color={theme.colors.primary} />
+        <Icon name={doc.isImage ? 'image' : 'description'} color={theme.colors.primary} />
         <View style={styles.fill}>
           <CardTitle>{title}</CardTitle>
           {subtitle !== '' ? <Text style={{ color: mutedColor(theme) }}>{subtitle}</Text> : null}

@@ -6,7 +6,9 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { type JsonObject, asJson, date, flag, list, str, strOrNull } from '../../core/json';
+import { type InspectionItem, readInspectionReport } from '../../core/api/inspections';
+import { readUser } from '../../core/api/me';
+import { type JsonObject, asJson } from '../../core/json';
 import { useApi, useAuthStore } from '../../core/services';
 import {
   CardTitle,
@@ -56,7 +58,7 @@ export function InspectionDetailScreen() {
   const sign = useCallback(
     async (reload: () => Promise<void>) => {
       if (busyRef.current) return;
-      const name = str(auth.user, 'name');
+      const name = readUser(auth.user).name;
       const signedName = await showDialog<string>((close) => <SignDialog initialName={name} close={close} />);
       if (signedName === undefined) return;
       if (!mounted() || busyRef.current) return;
@@ -112,22 +114,23 @@ function SignDialog({ initialName, close }: { initialName: string; close: (name?
   );
 }
 
-function Report({ report, busy, onSign }: { report: JsonObject; busy: boolean; onSign: () => void }) {
+function Report({ report: json, busy, onSign }: { report: JsonObject; busy: boolean; onSign: () => void }) {
   const theme = useAppTheme();
   const refreshControl = useRefreshControl();
-  const notes = str(report, 'notes');
+  const report = readInspectionReport(json);
+  const notes = report.notes;
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.body}>
       <AppCard testID="inspection-header">
-        <CardTitle variant="medium">{str(report, 'type_label')} inspection</CardTitle>
-        <Text style={{ color: mutedColor(theme) }}>{date(report, 'date')}</Text>
+        <CardTitle variant="medium">{report.typeLabel} inspection</CardTitle>
+        <Text style={{ color: mutedColor(theme) }}>{report.date}</Text>
         {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}
         <View style={styles.signRow}>
-          {flag(report, 'signed') ? (
+          {report.signed ? (
             <>
               <Icon name="verified" color={theme.app.success} />
               <Text style={[styles.fill, { color: theme.colors.onSurface }]}>
-                Signed by {str(report, 'signed_name')} on {date(report, 'signed_at')}
+                Signed by {report.signedName} on {report.signedAt}
               </Text>
             </>
           ) : (
@@ -137,11 +140,11 @@ function Report({ report, busy, onSign }: { report: JsonObject; busy: boolean; o
           )}
         </View>
       </AppCard>
-      {list(report, 'areas').map((area, i) => (
+      {report.areas.map((area, i) => (
         <View key={i}>
-          <SectionTitle title={str(area, 'area')} />
+          <SectionTitle title={area.area} />
           <AppCard style={styles.area} testID={`area-${i}`}>
-            {list(area, 'items').map((item, j) => (
+            {area.items.map((item, j) => (
               <ItemTile key={j} item={item} />
             ))}
           </AppCard>
@@ -151,10 +154,10 @@ function Report({ report, busy, onSign }: { report: JsonObject; busy: boolean; o
   );
 }
 
-function ItemTile({ item }: { item: JsonObject }) {
+function ItemTile({ item }: { item: InspectionItem }) {
   const theme = useAppTheme();
-  const photo = strOrNull(item, 'photo');
-  const notes = str(item, 'notes');
+  const photo = item.photo;
+  const notes = item.notes;
   return (
     <View style={styles.tile}>
       {photo !== null ? (
@@ -162,16 +165,16 @@ function ItemTile({ item }: { item: JsonObject }) {
           source={{ uri: photo }}
           style={[styles.thumb, { backgroundColor: theme.app.surfaceContainerHighest }]}
           contentFit="cover"
-          accessibilityLabel={`Photo of ${str(item, 'item')}`}
+          accessibilityLabel={`Photo of ${item.item}`}
           testID="item-photo"
         />
       ) : null}
       <View style={styles.fill}>
-        <Text style={[styles.itemTitle, { color: theme.colors.onSurface }]}>{str(item, 'item')}</Text>
+        <Text style={[styles.itemTitle, { color: theme.colors.onSurface }]}>{item.item}</Text>
         {notes !== '' ? <Text style={{ color: mutedColor(theme) }}>{notes}</Text> : null}
       </View>
       <View>
-        <StatusChip status={conditionChip(str(item, 'condition'))} label={str(item, 'condition_label')} />
+        <StatusChip status={conditionChip(item.condition)} label={item.conditionLabel} />
       </View>
     </View>
   );

@@ -4,7 +4,8 @@
 import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type JsonObject, asJsonList, date, flag, integer, str } from '../../core/json';
+import { type InspectionReport, readInspectionReport } from '../../core/api/inspections';
+import { type JsonObject, asJsonList } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
   CardTitle,
@@ -21,8 +22,8 @@ import {
 import { useOpenPage, usePageResultsAbove } from '../../navigation/pages';
 
 /** The signing chip of a report: key and text. */
-export function inspectionChip(report: JsonObject): { status: string; label: string } {
-  return flag(report, 'signed') ? { status: 'completed', label: 'Signed' } : { status: 'pending', label: 'Please sign' };
+export function inspectionChip(report: InspectionReport): { status: string; label: string } {
+  return report.signed ? { status: 'completed', label: 'Signed' } : { status: 'pending', label: 'Please sign' };
 }
 
 export function InspectionsScreen() {
@@ -65,10 +66,11 @@ function ReportList({ items, onOpen }: { items: JsonObject[]; onOpen: (id: numbe
   }
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
-      {items.map((report, i) => {
-        const id = integer(report, 'id');
+      {items.map((json, i) => {
+        const report = readInspectionReport(json);
+        const id = report.id;
         const chip = inspectionChip(report);
-        const title = `${str(report, 'type_label')} inspection`;
+        const title = `${report.typeLabel} inspection`;
         return (
           <AppCard
             key={`${id}-${i}`}
@@ -80,7 +82,7 @@ function ReportList({ items, onOpen }: { items: JsonObject[]; onOpen: (id: numbe
               <Icon name="checklist" color={theme.colors.primary} />
               <View style={styles.texts}>
                 <CardTitle>{title}</CardTitle>
-                <Text style={{ color: mutedColor(theme) }}>{date(report, 'date')}</Text>
+                <Text style={{ color: mutedColor(theme) }}>{report.date}</Text>
               </View>
               <View>
                 <StatusChip status={chip.status} label={chip.label} />

@@ -7,7 +7,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, List } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
-import { asJson, date, flag, integer, list, money, moneyValue, str, strOrNull } from '../../core/json';
+import { readInvoice } from '../../core/api/invoices';
+import { asJson } from '../../core/json';
 import { useApi, useOpenExternal, useServices } from '../../core/services';
 import {
   CardTitle,
@@ -52,26 +53,26 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
   const refreshControl = useRefreshControl();
   const openExternal = useOpenExternal();
   const { openPdf } = useFeedback();
-  const invoice = asJson(reply.data);
+  const invoice = readInvoice(asJson(reply.data));
   const chip = invoiceStatus(invoice);
-  const payUrl = strOrNull(invoice, 'pay_url');
-  const items = list(invoice, 'items');
-  const payments = list(invoice, 'payments');
-  const credits = list(invoice, 'credit_notes');
+  const payUrl = invoice.payUrl;
+  const items = invoice.items;
+  const payments = invoice.payments;
+  const credits = invoice.creditNotes;
 
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content} testID="invoice-detail">
       <AppCard>
         <View style={styles.heading}>
-          <CardTitle rank="header" style={styles.grow}>{str(invoice, 'number')}</CardTitle>
+          <CardTitle rank="header" style={styles.grow}>{invoice.number}</CardTitle>
           <StatusChip status={chip.status} label={chip.label} />
         </View>
         <Text style={{ color: muted }}>
-          {`${str(invoice, 'month_label')} · ${str(invoice, 'property')} ${str(invoice, 'unit')}`}
+          {`${invoice.monthLabel} · ${invoice.property} ${invoice.unit}`}
         </Text>
-        <Text style={[styles.caption, { color: muted }]}>{moneyValue(invoice, 'due') > 0 ? 'Amount due' : 'Paid in full'}</Text>
+        <Text style={[styles.caption, { color: muted }]}>{invoice.dueAmount > 0 ? 'Amount due' : 'Paid in full'}</Text>
         <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{invoiceAmount(invoice)}</Text>
-        <Text style={{ color: theme.colors.onSurface }}>{`Due ${date(invoice, 'due_date')}`}</Text>
+        <Text style={{ color: theme.colors.onSurface }}>{`Due ${invoice.dueDate}`}</Text>
         {payUrl !== null ? (
           <>
             <Button mode="contained" icon="lock" style={styles.pay} onPress={() => void openExternal(payUrl)}>
@@ -85,12 +86,12 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
       <SectionTitle title="Charges" />
       <AppCard testID="charges-card">
         {items.map((item, i) => (
-          <InfoRow key={i} label={str(item, 'type', 'Charge')} value={money(item, 'amount')} />
+          <InfoRow key={i} label={item.type} value={item.amount} />
         ))}
         <Divider style={styles.divider} />
-        <InfoRow label="Total" value={money(invoice, 'total')} bold />
-        {moneyValue(invoice, 'credits') > 0 ? <InfoRow label="Credits" value={`-${money(invoice, 'credits')}`} /> : null}
-        {moneyValue(invoice, 'paid') !== 0 ? <InfoRow label="Paid" value={money(invoice, 'paid')} /> : null}
+        <InfoRow label="Total" value={invoice.total} bold />
+        {invoice.creditsAmount > 0 ? <InfoRow label="Credits" value={`-${invoice.credits}`} /> : null}
+        {invoice.paidAmount !== 0 ? <InfoRow label="Paid" value={invoice.paid} /> : null}
       </AppCard>
 
       {payments.length > 0 ? (
@@ -98,18 +99,18 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
           <SectionTitle title="Payments" />
           <AppCard style={styles.listCard}>
             {payments.map((payment, i) => {
-              const refund = flag(payment, 'is_refund');
-              const receipt = strOrNull(payment, 'receipt_url');
-              const paymentId = integer(payment, 'id');
+              const refund = payment.isRefund;
+              const receipt = payment.receiptUrl;
+              const paymentId = payment.id;
               return (
                 // The receipt button sits beside the row, not inside it: a row without an action is
                 // rendered disabled, and would disable what it holds.
                 <View key={i} style={styles.paymentRow}>
                   <List.Item
                     style={styles.grow}
-                    title={money(payment, 'amount')}
+                    title={payment.amount}
                     titleStyle={styles.semibold}
-                    description={`${date(payment, 'date')} · ${str(payment, 'method')}`}
+                    description={`${payment.date} · ${payment.method}`}
                     left={(props) =>
                       refund ? (
                         <List.Icon {...props} icon="undo" color={theme.app.warning} />
@@ -140,8 +141,8 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
             {credits.map((note, i) => (
               <List.Item
                 key={i}
-                title={`${str(note, 'number')} · ${money(note, 'amount')}`}
-                description={`${date(note, 'date')} · ${str(note, 'reason')}`}
+                title={`${note.number} · ${note.amount}`}
+                description={`${note.date} · ${note.reason}`}
               />
             ))}
           </AppCard>

@@ -1,13 +1,13 @@
 // How an invoice's status and amount are shown wherever an invoice appears.
 
-import { type JsonObject, flag, money, moneyValue, str } from '../../core/json';
+import type { Invoice } from '../../core/api/invoices';
 
-export function invoiceStatus(invoice: JsonObject): { status: string; label: string } {
-  if (flag(invoice, 'overdue')) return { status: 'overdue', label: 'Overdue' };
-  return { status: str(invoice, 'status'), label: str(invoice, 'status_label') };
+export function invoiceStatus(invoice: Invoice): { status: string; label: string } {
+  if (invoice.overdue) return { status: 'overdue', label: 'Overdue' };
+  return { status: invoice.status, label: invoice.statusLabel };
 }
 
 /** "due" while something is left to pay, else "total". */
-export function invoiceAmount(invoice: JsonObject): string {
-  return moneyValue(invoice, 'due') > 0 ? money(invoice, 'due') : money(invoice, 'total');
+export function invoiceAmount(invoice: Invoice): string {
+  return invoice.dueAmount > 0 ? invoice.due : invoice.total;
 }

@@ -1,12 +1,12 @@
 // The "Invoices" tab: the tenant's invoices, paged, filtered by a segment.
 
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { List } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
-import { type JsonObject, date, flag, integer, str } from '../../core/json';
+import { readInvoice } from '../../core/api/invoices';
+import type { JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
-import { AppCard, EmptyView, PagedList, SegmentedControl, StatusChip, cardTitleStyle, mutedColor, useAppTheme } from '../../widgets/common';
+import { EmptyView, PagedList, RecordRow, SegmentedControl } from '../../widgets/common';
 import { useShownBeside } from '../../navigation/in_pane';
 import { useOpenPage } from '../../navigation/pages';
 import { invoiceAmount, invoiceStatus } from './invoice_format';
@@ -48,43 +48,32 @@ export function InvoicesScreen() {
   );
 }
 
-function InvoiceRow({ invoice, reload }: { invoice: JsonObject; reload: () => Promise<void> }) {
-  const theme = useAppTheme();
+function InvoiceRow({ invoice: json, reload }: { invoice: JsonObject; reload: () => Promise<void> }) {
   const openPage = useOpenPage();
-  const chip = invoiceStatus(invoice);
-  const due = date(invoice, 'due_date');
-  const subtitle = flag(invoice, 'overdue') ? `Overdue since ${due}` : `Due ${due}`;
+  const invoice = readInvoice(json);
+  const due = invoice.dueDate;
+  const subtitle = invoice.overdue ? `Overdue since ${due}` : `Due ${due}`;
 
-  const shown = useShownBeside(integer(invoice, 'id'));
+  const shown = useShownBeside(invoice.id);
 
   const open = async () => {
-    await openPage('InvoiceDetail', { id: integer(invoice, 'id') });
+    await openPage('InvoiceDetail', { id: invoice.id });
     await reload();
   };
 
   return (
-    <AppCard style={styles.card} onPress={() => void open()} selected={shown} testID={`invoice-row-${integer(invoice, 'id')}`}>
-      <List.Item
-        style={styles.row}
-        title={`${str(invoice, 'number')} · ${str(invoice, 'month_label')}`}
-        titleStyle={cardTitleStyle(theme)}
-        description={subtitle}
-        descriptionStyle={{ color: mutedColor(theme) }}
-        right={() => (
-          <View style={styles.trailing}>
-            <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{invoiceAmount(invoice)}</Text>
-            <StatusChip status={chip.status} label={chip.label} />
-          </View>
-        )}
-      />
-    </AppCard>
+    <RecordRow
+      title={`${invoice.number} · ${invoice.monthLabel}`}
+      subtitle={subtitle}
+      amount={invoiceAmount(invoice)}
+      chip={invoiceStatus(invoice)}
+      onPress={() => void open()}
+      selected={shown}
+      testID={`invoice-row-${invoice.id}`}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { marginHorizontal: 16, marginTop: 10, paddingVertical: 4, paddingHorizontal: 4 },
-  row: { paddingVertical: 4 },
-  trailing: { alignItems: 'flex-end', justifyContent: 'center', gap: 4 },
-  amount: { fontWeight: '700' },
 });

@@ -4,7 +4,8 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type JsonObject, date, money, number, str } from '../../core/json';
+import { type MeterReading, readMeterReading } from '../../core/api/meter_readings';
+import type { JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
 import { CardTitle, AppCard, EmptyView, Icon, type IconName, PagedList, mutedColor, tint, useAppTheme } from '../../widgets/common';
 
@@ -24,8 +25,8 @@ export function utilityIcon(utility: string): IconName {
 }
 
 /** "previous → current  (used usage at rate)". */
-export function readingSubtitle(reading: JsonObject): string {
-  return `${_n(number(reading, 'previous'))} → ${_n(number(reading, 'current'))}  (used ${_n(number(reading, 'usage'))} at ${_n(number(reading, 'rate'))})`;
+export function readingSubtitle(reading: MeterReading): string {
+  return `${_n(reading.previous)} → ${_n(reading.current)}  (used ${_n(reading.usage)} at ${_n(reading.rate)})`;
 }
 
 export function MeterReadingsScreen() {
@@ -35,7 +36,7 @@ export function MeterReadingsScreen() {
     <PagedList
       fetch={fetch}
       testID="meter-readings"
-      keyOf={(item, i) => `${str(item, 'id')}-${i}`}
+      keyOf={(item, i) => `${readMeterReading(item).id}-${i}`}
       itemBuilder={(item) => <ReadingCard reading={item} />}
       empty={<EmptyView icon="speed" message="No meter readings for your unit yet." />}
     />
@@ -43,9 +44,10 @@ export function MeterReadingsScreen() {
 }
 MeterReadingsScreen._n = _n;
 
-function ReadingCard({ reading }: { reading: JsonObject }) {
+function ReadingCard({ reading: json }: { reading: JsonObject }) {
   const theme = useAppTheme();
-  const utility = str(reading, 'utility');
+  const reading = readMeterReading(json);
+  const utility = reading.utility;
   return (
     <AppCard style={styles.card}>
       <View style={styles.row}>
@@ -54,11 +56,11 @@ function ReadingCard({ reading }: { reading: JsonObject }) {
         </View>
         <View style={styles.fill}>
           <CardTitle>
-            {str(reading, 'utility_label')} · {date(reading, 'date')}
+            {reading.utilityLabel} · {reading.date}
           </CardTitle>
           <Text style={{ color: mutedColor(theme) }}>{readingSubtitle(reading)}</Text>
         </View>
-        <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{money(reading, 'amount')}</Text>
+        <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{reading.amount}</Text>
       </View>
     </AppCard>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { readCompany } from '../../core/api/me';
 import type { JsonObject } from '../../core/json';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { MoreScreen, companyContact } from './more_screen';
@@ -27,7 +28,7 @@ describe('companyContact', () => {
     [{ email: 'office@acme.test' }, 'office@acme.test'],
     [{}, ''],
   ])('%j', (company, expected) => {
-    expect(companyContact(company)).toBe(expected);
+    expect(companyContact(readCompany(company))).toBe(expected);
   });
 });
 

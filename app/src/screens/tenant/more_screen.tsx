@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Button, Dialog, Divider, List } from 'react-native-paper';
 
-import { type JsonObject, str, strOrNull } from '../../core/json';
+import { type Company, readCompany, readUser } from '../../core/api/me';
 import { useAuth } from '../../core/services';
 import { type IconName, useAppTheme, useDialog, useMounted, useReadableColumn } from '../../widgets/common';
 import { NotificationSettings } from '../common/notification_settings';
@@ -29,8 +29,8 @@ export const MORE_ENTRIES: { icon: IconName; title: string; page: MorePage }[] =
 ];
 
 /** The company's phone and e-mail, the non-empty ones joined with " · ". */
-export function companyContact(company: JsonObject): string {
-  return [str(company, 'phone'), str(company, 'email')].filter((part) => part !== '').join(' · ');
+export function companyContact(company: Company): string {
+  return [company.phone, company.email].filter((part) => part !== '').join(' · ');
 }
 
 export function MoreScreen() {
@@ -43,9 +43,9 @@ export function MoreScreen() {
   // Medium and expanded windows: the rows in the reading column, their chevrons near their labels.
   const column = useReadableColumn();
 
-  const user = auth.user;
-  const company = auth.company;
-  const avatar = strOrNull(user, 'avatar');
+  const user = readUser(auth.user);
+  const company = readCompany(auth.company);
+  const avatar = user.avatar;
   const open = (page: MorePage) => void (openPage as (name: MorePage) => Promise<unknown>)(page);
 
   const signOut = async () => {
@@ -74,8 +74,8 @@ export function MoreScreen() {
       <TabAppBar title="More" />
       <ScrollView contentContainerStyle={[styles.content, column]} testID="more-list">
         <List.Item
-          title={str(user, 'name')}
-          description={str(user, 'email')}
+          title={user.name}
+          description={user.email}
           onPress={() => void openPage('Profile')}
           accessibilityRole="button"
           left={() =>
@@ -102,7 +102,7 @@ export function MoreScreen() {
         <NotificationSettings />
         <Divider />
         <List.Item
-          title={str(company, 'name')}
+          title={company.name}
           description={companyContact(company)}
           left={(props) => <List.Icon {...props} icon="support-agent" />}
           testID="company-entry"

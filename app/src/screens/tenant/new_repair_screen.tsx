@@ -15,7 +15,8 @@ import {
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { ApiException, type FieldMap } from '../../core/api_client';
-import { type JsonObject, asJson, integer, list, str } from '../../core/json';
+import { type IssueType, type VisitSlot, readRepairChoices } from '../../core/api/repairs';
+import { asJson } from '../../core/json';
 import { useApi } from '../../core/services';
 import type { PickedImage } from '../../platform/ports';
 import { Centered, ErrorView, Field, TapIconButton, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
@@ -90,8 +91,8 @@ function startOfDay(d: Date): Date {
 }
 
 interface Choices {
-  issueTypes: JsonObject[];
-  slots: JsonObject[];
+  issueTypes: IssueType[];
+  slots: VisitSlot[];
 }
 
 export function NewRepairScreen() {
@@ -107,8 +108,8 @@ export function NewRepairScreen() {
       .get('/tenant/repair-types')
       .then((reply) => {
         if (!active) return;
-        const data = asJson(reply.data);
-        setChoices({ issueTypes: list(data, 'issue_types'), slots: list(data, 'slots') });
+        const data = readRepairChoices(asJson(reply.data));
+        setChoices({ issueTypes: data.issueTypes, slots: data.slots });
         setLoadError(null);
       })
       .catch((error: unknown) => {
@@ -192,7 +193,7 @@ function RepairForm({ choices }: { choices: Choices }) {
       <Dropdown
         label="What kind of problem?"
         value={issueType}
-        options={choices.issueTypes.map((t) => ({ value: integer(t, 'id'), label: str(t, 'title') }))}
+        options={choices.issueTypes.map((t) => ({ value: t.id, label: t.title }))}
         onChange={setIssueType}
         errorText={errors.issueType}
         testID="issue-type"
@@ -221,7 +222,7 @@ function RepairForm({ choices }: { choices: Choices }) {
           <Dropdown
             accessibilityLabel="Visit time"
             value={slot}
-            options={choices.slots.map((s) => ({ value: str(s, 'key'), label: str(s, 'label') }))}
+            options={choices.slots.map((s) => ({ value: s.key, label: s.label }))}
             onChange={(key) => setSlot(key === '' ? 'any' : key)}
             dense
             testID="visit-slot"

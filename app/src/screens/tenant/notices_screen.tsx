@@ -5,7 +5,8 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { type JsonObject, date, str, strOrNull } from '../../core/json';
+import { readNotice } from '../../core/api/notices';
+import type { JsonObject } from '../../core/json';
 import { useApi, useOpenExternal } from '../../core/services';
 import { CardTitle, AppCard, EmptyView, PagedList, mutedColor, useAppTheme } from '../../widgets/common';
 
@@ -16,23 +17,24 @@ export function NoticesScreen() {
     <PagedList
       fetch={fetchNotices}
       itemBuilder={(item) => <NoticeCard notice={item} />}
-      keyOf={(item, index) => `${str(item, 'id', '')}-${index}`}
+      keyOf={(item, index) => `${readNotice(item).id}-${index}`}
       empty={<EmptyView icon="campaign" message="No notices." />}
       testID="notices"
     />
   );
 }
 
-function NoticeCard({ notice }: { notice: JsonObject }) {
+function NoticeCard({ notice: json }: { notice: JsonObject }) {
   const theme = useAppTheme();
   const openExternal = useOpenExternal();
-  const attachment = strOrNull(notice, 'attachment');
+  const notice = readNotice(json);
+  const attachment = notice.attachment;
   return (
-    <AppCard style={styles.card} testID={`notice-${str(notice, 'id')}`}>
-      <CardTitle variant="medium">{str(notice, 'title')}</CardTitle>
-      <Text style={[theme.fonts.bodySmall, { color: mutedColor(theme) }]}>{date(notice, 'date')}</Text>
+    <AppCard style={styles.card} testID={`notice-${notice.id}`}>
+      <CardTitle variant="medium">{notice.title}</CardTitle>
+      <Text style={[theme.fonts.bodySmall, { color: mutedColor(theme) }]}>{notice.date}</Text>
       <View style={styles.gap8} />
-      <Text style={{ color: theme.colors.onSurface }}>{str(notice, 'description')}</Text>
+      <Text style={{ color: theme.colors.onSurface }}>{notice.description}</Text>
       {attachment !== null ? (
         // Only http(s) addresses are opened; anything else is refused silently.
         <Button icon="attach-file" style={styles.attachment} onPress={() => void openExternal(attachment)}>

@@ -5,7 +5,8 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { type JsonObject, asJsonList, date, flag, integer, money, str, strOrNull } from '../../core/json';
+import { type PaymentYear, readPayment, readPaymentYears } from '../../core/api/payments';
+import type { JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
 import { cardTitleStyle, AppCard, EmptyView, PagedList, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
 import { useOpenPage } from '../../navigation/pages';
@@ -37,12 +38,12 @@ export function PaymentsScreen() {
   const api = useApi();
   const mounted = useMounted();
   const [year, setYear] = useState<number | null>(null);
-  const [years, setYears] = useState<JsonObject[]>([]);
+  const [years, setYears] = useState<PaymentYear[]>([]);
 
   const onMeta = useCallback(
     (meta: JsonObject | null) => {
       if (year !== null || meta === null) return;
-      const next = asJsonList(meta.years);
+      const next = readPaymentYears(meta);
       // After the current frame, and only while the screen is shown.
       requestAnimationFrame(() => {
         if (mounted()) setYears(next);
@@ -56,12 +57,12 @@ export function PaymentsScreen() {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
         <_YearCard title="All years" subtitle="" selected={year === null} onPress={() => setYear(null)} />
         {years.map((entry) => {
-          const value = integer(entry, 'year');
+          const value = entry.year;
           return (
             <_YearCard
               key={value}
               title={String(value)}
-              subtitle={money(entry, 'total')}
+              subtitle={entry.total}
               selected={year === value}
               onPress={() => setYear(value)}
             />
@@ -83,23 +84,24 @@ export function PaymentsScreen() {
   );
 }
 
-function PaymentRow({ payment }: { payment: JsonObject }) {
+function PaymentRow({ payment: json }: { payment: JsonObject }) {
   const theme = useAppTheme();
   const openPage = useOpenPage();
   const { openPdf } = useFeedback();
-  const refund = flag(payment, 'is_refund');
-  const receipt = strOrNull(payment, 'receipt_url');
-  const id = integer(payment, 'id');
-  const subtitle = `${date(payment, 'date')} · ${str(payment, 'method')}\n${str(payment, 'invoice_number')} · ${str(payment, 'month_label')}`;
+  const payment = readPayment(json);
+  const refund = payment.isRefund;
+  const receipt = payment.receiptUrl;
+  const id = payment.id;
+  const subtitle = `${payment.date} · ${payment.method}\n${payment.invoiceNumber} · ${payment.monthLabel}`;
 
   return (
     <AppCard style={styles.card}>
       <List.Item
-        title={money(payment, 'amount')}
+        title={payment.amount}
         titleStyle={cardTitleStyle(theme)}
         description={subtitle}
         descriptionNumberOfLines={2}
-        onPress={() => void openPage('InvoiceDetail', { id: integer(payment, 'invoice_id') })}
+        onPress={() => void openPage('InvoiceDetail', { id: payment.invoiceId })}
         testID={`payment-${id}`}
         left={(props) =>
           refund ? (

@@ -7,7 +7,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
-import { type JsonObject, asJsonList, date, flag, integer, list, str } from '../../core/json';
+import { type Poll, type PollOption, readPoll } from '../../core/api/polls';
+import { asJsonList } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
   CardTitle,
@@ -24,20 +25,18 @@ import {
 } from '../../widgets/common';
 
 /** The tenant's vote, or null while they have not voted. */
-export function myVote(poll: JsonObject): number | null {
-  const v = poll.my_vote;
-  return v === undefined || v === null ? null : integer(poll, 'my_vote', -1);
+export function myVote(poll: Poll): number | null {
+  return poll.myVote;
 }
 
 /** The option's share of the votes, or null when the backend shows no results. */
-export function optionPercent(option: JsonObject): number | null {
-  const p = option.percent;
-  return p === undefined || p === null ? null : integer(option, 'percent');
+export function optionPercent(option: PollOption): number | null {
+  return option.percent;
 }
 
 /** Whether the poll shows voting buttons (open and not answered yet). */
-export function showsVoting(poll: JsonObject): boolean {
-  return myVote(poll) === null && flag(poll, 'open');
+export function showsVoting(poll: Poll): boolean {
+  return myVote(poll) === null && poll.open;
 }
 
 export function PollsScreen() {
@@ -49,7 +48,7 @@ export function PollsScreen() {
 interface VoteState {
   /** "pollId:optionId" of the vote in flight. */
   pending: string | null;
-  vote(poll: JsonObject, option: JsonObject): void;
+  vote(poll: Poll, option: PollOption): void;
 }
 
 function PollList({ reply, reload }: { reply: ApiResponse; reload: () => Promise<void> }) {
@@ -59,14 +58,14 @@ function PollList({ reply, reload }: { reply: ApiResponse; reload: () => Promise
   const refreshControl = useRefreshControl();
   const busy = useRef(false);
   const [pending, setPending] = useState<string | null>(null);
-  const polls = asJsonList(reply.data);
+  const polls = asJsonList(reply.data).map(readPoll);
 
-  const vote = (poll: JsonObject, option: JsonObject) => {
+  const vote = (poll: Poll, option: PollOption) => {
     // One vote at a time: a second tap while one runs is ignored.
     if (busy.current) return;
     busy.current = true;
-    const pollId = integer(poll, 'id');
-    const optionId = integer(option, 'id');
+    const pollId = poll.id;
+    const optionId = option.id;
     setPending(`${pollId}:${optionId}`);
     void (async () => {
       try {
@@ -92,7 +91,7 @@ function PollList({ reply, reload }: { reply: ApiResponse; reload: () => Promise
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
       {polls.map((poll, index) => (
-        <PollCard key={`${integer(poll, 'id')}-${index}`} poll={poll} reload={reload} state={state} first={index === 0} />
+        <PollCard key={`${poll.id}-${index}`} poll={poll} reload={reload} state={state} first={index === 0} />
       ))}
     </ScrollView>
   );
@@ -104,26 +103,26 @@ function PollCard({
   state,
   first,
 }: {
-  poll: JsonObject;
+  poll: Poll;
   reload: () => Promise<void>;
   state: VoteState;
   first: boolean;
 }) {
   const theme = useAppTheme();
-  const open = flag(poll, 'open');
-  const description = str(poll, 'description');
-  const closesOn = date(poll, 'closes_on');
+  const open = poll.open;
+  const description = poll.description;
+  const closesOn = poll.closesOn;
   return (
-    <AppCard style={first ? null : styles.next} testID={`poll-${integer(poll, 'id')}`}>
+    <AppCard style={first ? null : styles.next} testID={`poll-${poll.id}`}>
       <View style={styles.heading}>
-        <CardTitle variant="medium" style={styles.question}>{str(poll, 'question')}</CardTitle>
+        <CardTitle variant="medium" style={styles.question}>{poll.question}</CardTitle>
         <StatusChip status={open ? 'active' : 'closed'} label={open ? 'Open' : 'Closed'} />
       </View>
       {description !== '' ? <Text style={[styles.description, { color: theme.colors.onSurface }]}>{description}</Text> : null}
       {closesOn !== '' ? <Text style={[styles.small, { color: mutedColor(theme) }]}>{`Closes ${closesOn}`}</Text> : null}
       <View style={styles.gap} />
-      {list(poll, 'options').map((option, index) => (
-        <_Option key={`${integer(option, 'id')}-${index}`} poll={poll} option={option} reload={reload} state={state} />
+      {poll.options.map((option, index) => (
+        <_Option key={`${option.id}-${index}`} poll={poll} option={option} reload={reload} state={state} />
       ))}
     </AppCard>
   );
@@ -135,15 +134,15 @@ export const _Option = function Option({
   option,
   state,
 }: {
-  poll: JsonObject;
-  option: JsonObject;
+  poll: Poll;
+  option: PollOption;
   reload: () => Promise<void>;
   state: VoteState;
 }) {
   const theme = useAppTheme();
-  const label = str(option, 'label');
+  const label = option.label;
   if (showsVoting(poll)) {
-    const key = `${integer(poll, 'id')}:${integer(option, 'id')}`;
+    const key = `${poll.id}:${option.id}`;
     return (
       <VoteButton
         label={label}
@@ -153,7 +152,7 @@ export const _Option = function Option({
       />
     );
   }
-  const chosen = (myVote(poll) ?? -1) === integer(option, 'id');
+  const chosen = (myVote(poll) ?? -1) === option.id;
   const percent = optionPercent(option);
   return (
     <View style={styles.result} testID={chosen ? 'poll-option-chosen' : 'poll-option'}>

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { readRepair } from '../../core/api/repairs';
 import type { JsonObject } from '../../core/json';
 import { leftInset } from '../../testing/layout';
 import { createTestServices, renderScreen } from '../../testing/render';
@@ -14,7 +15,7 @@ describe('ratingLine', () => {
     [{ rating: 5, feedback: 'Great' }, '★★★★★  Great'],
     [{ rating: 7 }, '★★★★★★★  '],
   ])('%j', (repair, expected) => {
-    expect(ratingLine(repair)).toBe(expected);
+    expect(ratingLine(readRepair(repair))).toBe(expected);
   });
 });
 

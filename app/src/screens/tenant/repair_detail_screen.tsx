@@ -7,7 +7,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, List } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
-import { asJson, date, flag, integer, list, obj, str, strOrNull } from '../../core/json';
+import { readRepair } from '../../core/api/repairs';
+import { asJson } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
   CardTitle,
@@ -78,12 +79,12 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
   // twice; the dialog closed without sending starts over at five stars.
   const draft = useRef<RatingDraft | null>(null);
 
-  const repair = asJson(reply.data);
-  const onTheWay = obj(repair, 'on_the_way_at');
-  const photo = strOrNull(repair, 'photo');
-  const afterPhoto = strOrNull(repair, 'after_photo');
-  const stars = integer(repair, 'rating');
-  const notes = str(repair, 'notes');
+  const repair = readRepair(asJson(reply.data));
+  const onTheWay = repair.onTheWayAt;
+  const photo = repair.photo;
+  const afterPhoto = repair.afterPhoto;
+  const stars = repair.rating;
+  const notes = repair.notes;
 
   const _rate = () =>
     run(async () => {
@@ -105,22 +106,22 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content} testID="repair-detail" keyboardShouldPersistTaps="handled">
       <AppCard>
         <View style={styles.heading}>
-          <CardTitle rank="header" style={styles.grow}>{str(repair, 'title')}</CardTitle>
-          <StatusChip status={str(repair, 'status')} label={str(repair, 'status_label')} />
+          <CardTitle rank="header" style={styles.grow}>{repair.title}</CardTitle>
+          <StatusChip status={repair.status} label={repair.statusLabel} />
         </View>
         {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}
-        <InfoRow label="Reported" value={date(repair, 'request_date')} />
-        <InfoRow label="Priority" value={str(repair, 'priority_label')} />
-        <InfoRow label="Preferred visit" value={str(repair, 'preferred_visit')} />
+        <InfoRow label="Reported" value={repair.requestDate} />
+        <InfoRow label="Priority" value={repair.priorityLabel} />
+        <InfoRow label="Preferred visit" value={repair.preferredVisit ?? ''} />
         <InfoRow label="Maintainer" value={maintainerText(repair)} />
-        <InfoRow label="Fixed on" value={date(repair, 'fixed_date')} />
+        <InfoRow label="Fixed on" value={repair.fixedDate} />
       </AppCard>
 
       {onTheWay !== null ? (
         <AppCard style={[styles.banner, { backgroundColor: tint(BLUE, 0.1) }]} testID="on-the-way">
           <List.Item
             title="Your maintainer is on the way"
-            description={`Since ${str(onTheWay, 'formatted')}`}
+            description={`Since ${onTheWay}`}
             left={(props) => <List.Icon {...props} icon="local-shipping" />}
           />
         </AppCard>
@@ -136,7 +137,7 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
         </>
       ) : null}
 
-      {flag(repair, 'can_rate') ? (
+      {repair.canRate ? (
         <Button
           mode="contained-tonal"
           icon="star-border"
@@ -154,7 +155,7 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
       ) : null}
 
       <SectionTitle title="Messages" />
-      <CommentsSection comments={list(repair, 'comments')} postPath={`/tenant/repairs/${id}/comments`} onPosted={reload} />
+      <CommentsSection comments={repair.comments} postPath={`/tenant/repairs/${id}/comments`} onPosted={reload} />
       <PhotoViewer photo={viewing} onClose={() => setViewing(null)} />
     </ScrollView>
   );

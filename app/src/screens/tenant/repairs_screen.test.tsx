@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { readRepair } from '../../core/api/repairs';
 import type { JsonObject } from '../../core/json';
 import { page } from '../../testing/fake_api';
 import { createTestServices, renderScreen } from '../../testing/render';
@@ -18,7 +19,7 @@ describe('repairSubtitle', () => {
     ['empty date keeps the separator', { preferred_visit: 'Mon' }, ' · Visit: Mon'],
     ['on_the_way_at not an object', { request_date: day('May 2'), on_the_way_at: '10:00' }, 'May 2'],
   ])('%s', (_name, repair, expected) => {
-    expect(repairSubtitle(repair)).toBe(expected);
+    expect(repairSubtitle(readRepair(repair))).toBe(expected);
   });
 });
 

@@ -3,11 +3,12 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, List } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
-import { type JsonObject, integer, str } from '../../core/json';
+import { readRepair } from '../../core/api/repairs';
+import type { JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
-import { AppCard, EmptyView, PagedList, SegmentedControl, StatusChip, cardTitleStyle, mutedColor, useAppTheme, useMounted } from '../../widgets/common';
+import { EmptyView, PagedList, RecordRow, SegmentedControl, useMounted } from '../../widgets/common';
 import { useShownBeside } from '../../navigation/in_pane';
 import { useOpenPage } from '../../navigation/pages';
 import { repairSubtitle } from './repair_format';
@@ -58,10 +59,10 @@ export function RepairsScreen() {
   );
 }
 
-function RepairRow({ repair, reload }: { repair: JsonObject; reload: () => Promise<void> }) {
-  const theme = useAppTheme();
+function RepairRow({ repair: json, reload }: { repair: JsonObject; reload: () => Promise<void> }) {
   const openPage = useOpenPage();
-  const id = integer(repair, 'id');
+  const repair = readRepair(json);
+  const id = repair.id;
 
   const shown = useShownBeside(id);
 
@@ -71,27 +72,18 @@ function RepairRow({ repair, reload }: { repair: JsonObject; reload: () => Promi
   };
 
   return (
-    <AppCard style={styles.card} onPress={() => void open()} selected={shown} testID={`repair-row-${id}`}>
-      <List.Item
-        style={styles.row}
-        title={str(repair, 'title')}
-        titleStyle={cardTitleStyle(theme)}
-        description={repairSubtitle(repair)}
-        descriptionStyle={{ color: mutedColor(theme) }}
-        right={() => (
-          <View style={styles.trailing}>
-            <StatusChip status={str(repair, 'status')} label={str(repair, 'status_label')} />
-          </View>
-        )}
-      />
-    </AppCard>
+    <RecordRow
+      title={repair.title}
+      subtitle={repairSubtitle(repair)}
+      chip={{ status: repair.status, label: repair.statusLabel }}
+      onPress={() => void open()}
+      selected={shown}
+      testID={`repair-row-${id}`}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { marginHorizontal: 16, marginTop: 10, paddingVertical: 4, paddingHorizontal: 4 },
-  row: { paddingVertical: 4 },
-  trailing: { justifyContent: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

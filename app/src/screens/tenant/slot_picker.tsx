@@ -6,13 +6,14 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button } from 'react-native-paper';
 
 import { ApiException, type ApiResponse } from '../../core/api_client';
-import { type JsonObject, asJson, flag, integer, list, str } from '../../core/json';
+import { type FacilitySlot, readFacility, readFacilitySlots } from '../../core/api/bookings';
+import { type JsonObject, asJson } from '../../core/json';
 import { useApi } from '../../core/services';
 import { TapChip, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 import { chipLabel, sameDay, stripDays } from './bookings_days';
 import { localDay } from './local_day';
 
-type Slots = { day: string; slots: JsonObject[] } | null;
+type Slots = { day: string; slots: FacilitySlot[] } | null;
 
 /** The slot picker of one facility, shown in the bottom sheet. */
 export const _SlotPicker = function SlotPicker({
@@ -28,7 +29,7 @@ export const _SlotPicker = function SlotPicker({
   const api = useApi();
   const { runAction } = useFeedback();
   const mounted = useMounted();
-  const id = integer(facility, 'id');
+  const id = readFacility(facility).id;
 
   const [selected, setSelected] = useState(() => new Date());
   const [slots, setSlots] = useState<Slots>(null);
@@ -41,10 +42,10 @@ export const _SlotPicker = function SlotPicker({
   const wanted = useRef('');
 
   const request = useCallback(
-    async (iso: string): Promise<{ slots: JsonObject[] } | { error: string }> => {
+    async (iso: string): Promise<{ slots: FacilitySlot[] } | { error: string }> => {
       try {
         const reply = await api.get(`/tenant/facilities/${id}/slots`, { query: { date: iso } });
-        return { slots: list(asJson(reply.data), 'slots') };
+        return { slots: readFacilitySlots(asJson(reply.data)) };
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         return { error: e.message };
@@ -54,7 +55,7 @@ export const _SlotPicker = function SlotPicker({
   );
 
   const show = useCallback(
-    (iso: string, result: { slots: JsonObject[] } | { error: string }) => {
+    (iso: string, result: { slots: FacilitySlot[] } | { error: string }) => {
       if (!mounted() || wanted.current !== iso) return;
       if ('error' in result) setError(result.error);
       else setSlots({ day: iso, slots: result.slots });
@@ -112,13 +113,13 @@ export const _SlotPicker = function SlotPicker({
     body = (
       <View style={styles.slots}>
         {shown.map((slot, index) => {
-          const label = `${str(slot, 'start')}–${str(slot, 'end')}`;
+          const label = `${slot.start}–${slot.end}`;
           return (
             <Button
-              key={`${str(slot, 'start')}-${index}`}
+              key={`${slot.start}-${index}`}
               mode="outlined"
-              disabled={!flag(slot, 'available') || busy}
-              onPress={() => _book(str(slot, 'start'))}
+              disabled={!slot.available || busy}
+              onPress={() => _book(slot.start)}
               accessibilityLabel={label}
               testID="slot"
             >
@@ -132,7 +133,7 @@ export const _SlotPicker = function SlotPicker({
 
   return (
     <View>
-      <Text style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}>{`Book ${str(facility, 'name')}`}</Text>
+      <Text style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}>{`Book ${readFacility(facility).name}`}</Text>
       <View style={styles.gap12} />
       <ScrollView
         horizontal

@@ -7,7 +7,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
-import { type JsonObject, asJson, date, flag, integer, list, money, obj, str } from '../../core/json';
+import { type HomeTenant, type ParkingPlace, readTenantHome } from '../../core/api/home';
+import { readCompany, readUser } from '../../core/api/me';
+import { asJson } from '../../core/json';
 import { useApi, useAuth } from '../../core/services';
 import {
   ApiView,
@@ -36,38 +38,32 @@ const TEAL = '#009688';
 const BROWN = '#795548';
 
 
-/** A count present with a non-null value (0 included). */
-function countOf(tenant: JsonObject, key: string): number | null {
-  const value = tenant[key];
-  return value === undefined || value === null ? null : integer(tenant, key);
-}
-
-export function roomsText(tenant: JsonObject): string {
+export function roomsText(tenant: HomeTenant): string {
   const parts: string[] = [];
-  const bedrooms = countOf(tenant, 'bedrooms');
-  const baths = countOf(tenant, 'baths');
-  const kitchens = countOf(tenant, 'kitchens');
+  const bedrooms = tenant.bedrooms;
+  const baths = tenant.baths;
+  const kitchens = tenant.kitchens;
   if (bedrooms !== null) parts.push(`${bedrooms} bed`);
   if (baths !== null) parts.push(`${baths} bath`);
   if (kitchens !== null) parts.push(`${kitchens} kitchen`);
   return parts.join(' · ');
 }
 
-export function rentText(tenant: JsonObject): string {
-  return joinNonEmpty([money(tenant, 'rent'), str(tenant, 'rent_type')], ' · ');
+export function rentText(tenant: HomeTenant): string {
+  return joinNonEmpty([tenant.rent, tenant.rentType], ' · ');
 }
 
-export function leaseText(tenant: JsonObject): string {
-  return joinNonEmpty([date(tenant, 'lease_start'), date(tenant, 'lease_end')], ' – ');
+export function leaseText(tenant: HomeTenant): string {
+  return joinNonEmpty([tenant.leaseStart, tenant.leaseEnd], ' – ');
 }
 
-export function householdText(tenant: JsonObject): string {
-  const people = integer(tenant, 'family_members');
+export function householdText(tenant: HomeTenant): string {
+  const people = tenant.familyMembers;
   return people > 0 ? `${people} people` : '';
 }
 
-export function parkingText(places: JsonObject[]): string {
-  return places.map((place) => joinNonEmpty([str(place, 'slot'), str(place, 'vehicle')], ' · ')).join(', ');
+export function parkingText(places: ParkingPlace[]): string {
+  return places.map((place) => joinNonEmpty([place.slot, place.vehicle], ' · ')).join(', ');
 }
 
 export function documentsBannerTitle(count: number): string {
@@ -78,8 +74,8 @@ export function TenantHomeScreen({ goToTab }: { goToTab: (index: number) => void
   const api = useApi();
   const auth = useAuth();
   const view = useRef<Reloadable>(null);
-  const firstName = str(auth.user, 'first_name');
-  const companyName = str(auth.company, 'name');
+  const firstName = readUser(auth.user).firstName;
+  const companyName = readCompany(auth.company).name;
 
   return (
     <View style={styles.fill}>
@@ -103,20 +99,20 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
   const openPage = useOpenPage();
   const refreshControl = useRefreshControl();
   const contentStyle = useDashboardContent();
-  const home = asJson(reply.data);
-  const tenant = obj(home, 'tenant') ?? {};
-  const next = obj(home, 'next_payment');
-  const overdue = next !== null && flag(next, 'overdue');
-  const unpaid = integer(home, 'unpaid_invoices');
-  const inspection = obj(home, 'inspection_to_sign');
-  const expiring = integer(home, 'documents_expiring');
-  const rentChange = obj(tenant, 'rent_change');
-  const parking = list(home, 'parking');
-  const upcoming = list(home, 'upcoming');
+  const home = readTenantHome(asJson(reply.data));
+  const tenant = home.tenant;
+  const next = home.nextPayment;
+  const overdue = next !== null && next.overdue;
+  const unpaid = home.unpaidInvoices;
+  const inspection = home.inspectionToSign;
+  const expiring = home.documentsExpiring;
+  const rentChange = tenant.rentChange;
+  const parking = home.parking;
+  const upcoming = home.upcoming;
 
   const cardColor = overdue ? theme.colors.errorContainer : theme.colors.primaryContainer;
   const onCard = overdue ? theme.colors.onErrorContainer : theme.colors.onPrimaryContainer;
-  const headline = next === null ? 'You are all paid up' : overdue ? `Overdue since ${date(next, 'date')}` : `Next payment due ${date(next, 'date')}`;
+  const headline = next === null ? 'You are all paid up' : overdue ? `Overdue since ${next.date}` : `Next payment due ${next.date}`;
 
   const reportProblem = async () => {
     const sent = await openPage('NewRepair');
@@ -134,9 +130,9 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
           <>
             <View style={[styles.payment, { backgroundColor: cardColor }]} testID="payment-card">
               <Text style={[styles.paymentLine, { color: onCard }]}>{headline}</Text>
-              <Text style={[styles.paymentAmount, emojiText, { color: onCard }]}>{next === null ? '🎉' : money(next, 'amount')}</Text>
+              <Text style={[styles.paymentAmount, emojiText, { color: onCard }]}>{next === null ? '🎉' : next.amount}</Text>
               {unpaid > 1 ? (
-                <Text style={{ color: onCard }}>{`${unpaid} unpaid invoices · ${money(home, 'amount_due')} in total`}</Text>
+                <Text style={{ color: onCard }}>{`${unpaid} unpaid invoices · ${home.amountDue} in total`}</Text>
               ) : null}
               {next !== null ? (
                 <Button mode="contained" icon="payment" onPress={() => goToTab(1)} style={styles.payNow}>
@@ -168,7 +164,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
                   description="Check it room by room and sign."
                   left={(props) => <List.Icon {...props} icon="fact-check" />}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}
-                  onPress={() => void openInspection(integer(inspection, 'id'))}
+                  onPress={() => void openInspection(inspection.id)}
                   accessibilityRole="button"
                 />
               </AppCard>
@@ -189,17 +185,17 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
 
             <SectionTitle title="My home" />
             <AppCard testID="home-card">
-              <InfoRow label="Property" value={str(tenant, 'property')} />
-              <InfoRow label="Address" value={str(tenant, 'address')} />
-              <InfoRow label="Unit" value={str(tenant, 'unit')} />
+              <InfoRow label="Property" value={tenant.property} />
+              <InfoRow label="Address" value={tenant.address} />
+              <InfoRow label="Unit" value={tenant.unit} />
               <InfoRow label="Rooms" value={roomsText(tenant)} />
               <InfoRow label="Rent" value={rentText(tenant)} bold />
               {rentChange !== null ? (
-                <InfoRow label="New rent" value={`${money(rentChange, 'new_rent')} from ${date(rentChange, 'effective')}`} />
+                <InfoRow label="New rent" value={`${rentChange.newRent} from ${rentChange.effective}`} />
               ) : null}
               <InfoRow label="Lease" value={leaseText(tenant)} />
               <InfoRow label="Household" value={householdText(tenant)} />
-              <InfoRow label="Autopay" value={flag(home, 'autopay') ? 'On' : 'Off'} />
+              <InfoRow label="Autopay" value={home.autopay ? 'On' : 'Off'} />
               {parking.length > 0 ? <InfoRow label="Parking" value={parkingText(parking)} /> : null}
             </AppCard>
           </>
@@ -212,28 +208,28 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
                 {
                   icon: 'build-outlined',
                   label: 'Open repairs',
-                  value: String(integer(home, 'open_repairs')),
+                  value: String(home.openRepairs),
                   color: theme.colors.primary,
                   onPress: () => goToTab(2),
                 },
                 {
                   icon: 'how-to-vote-outlined',
                   label: 'Polls to answer',
-                  value: String(integer(home, 'open_polls')),
+                  value: String(home.openPolls),
                   color: INDIGO,
                   onPress: () => void openPage('Polls'),
                 },
                 {
                   icon: 'payments-outlined',
                   label: 'Paid this year',
-                  value: money(home, 'paid_this_year'),
+                  value: home.paidThisYear,
                   color: TEAL,
                   onPress: () => void openPage('Payments'),
                 },
                 {
                   icon: 'account-balance-outlined',
                   label: 'Deposit held',
-                  value: money(home, 'deposit_held'),
+                  value: home.depositHeld,
                   color: BROWN,
                   onPress: () => void openPage('Deposit'),
                 },
@@ -247,8 +243,8 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
                   {upcoming.map((item, i) => (
                     <List.Item
                       key={i}
-                      title={str(item, 'title')}
-                      description={joinNonEmpty([date(item, 'date'), str(item, 'time'), str(item, 'subtitle')], ' · ')}
+                      title={item.title}
+                      description={joinNonEmpty([item.date, item.time, item.subtitle], ' · ')}
                       left={(props) => <List.Icon {...props} icon="event" />}
                     />
                   ))}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { readVisitorPass } from '../../core/api/visitors';
 import { ApiException } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
 import { type Reply, page } from '../../testing/fake_api';
@@ -25,7 +26,7 @@ describe('passSubtitle', () => {
     ['with purpose', { purpose: 'Plumber' }, 'Fri, 7 Mar 2025 · Code CODE1 · Plumber'],
     ['purpose missing', { purpose: null }, 'Fri, 7 Mar 2025 · Code CODE1'],
   ])('%s', (_name, extra, expected) => {
-    expect(passSubtitle(pass(1, extra as JsonObject))).toBe(expected);
+    expect(passSubtitle(readVisitorPass(pass(1, extra as JsonObject)))).toBe(expected);
   });
 });
 

@@ -6,7 +6,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, FAB } from 'react-native-paper';
 
-import { type JsonObject, asJson, date, flag, integer, str } from '../../core/json';
+import { type VisitorPass, readVisitorPass } from '../../core/api/visitors';
+import { type JsonObject, asJson } from '../../core/json';
 import { useApi, useServices } from '../../core/services';
 import {
   CardTitle,
@@ -30,9 +31,9 @@ import { localDay } from './local_day';
 import { isVisitDay, mediumDate, visitRange } from './visitors_dates';
 
 /** "Mar 7, 2025 · Code AB12CD · Plumber". */
-export function passSubtitle(pass: JsonObject): string {
-  const parts = [date(pass, 'visit_date'), `Code ${str(pass, 'code')}`];
-  const purpose = str(pass, 'purpose');
+export function passSubtitle(pass: VisitorPass): string {
+  const parts = [pass.visitDate, `Code ${pass.code}`];
+  const purpose = pass.purpose;
   if (purpose !== '') parts.push(purpose);
   return parts.join(' · ');
 }
@@ -66,21 +67,22 @@ export function VisitorsScreen() {
     }
   };
 
-  const created = (pass: JsonObject) => {
+  const created = (json: JsonObject) => {
     setSheetOpen(false);
     if (!mounted()) return;
     setReloadCounter((c) => c + 1);
-    const code = str(pass, 'code');
+    const pass = readVisitorPass(json);
+    const code = pass.code;
     void showDialog((close) => (
       <>
         <Dialog.Title>Visitor pass ready</Dialog.Title>
         <Dialog.Content>
-          <Text style={{ color: theme.colors.onSurface }}>{`Share this code with ${str(pass, 'visitor_name')}:`}</Text>
+          <Text style={{ color: theme.colors.onSurface }}>{`Share this code with ${pass.visitorName}:`}</Text>
           <View style={styles.gap12} />
           <Text selectable style={[styles.code, { color: theme.colors.onSurface }]} testID="pass-code">
             {code}
           </Text>
-          <Text style={{ color: mutedColor(theme) }}>{date(pass, 'visit_date')}</Text>
+          <Text style={{ color: mutedColor(theme) }}>{pass.visitDate}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => void copyCode(code)}>Copy code</Button>
@@ -115,12 +117,13 @@ export function VisitorsScreen() {
   );
 }
 
-function PassCard({ pass, reload }: { pass: JsonObject; reload: () => Promise<void> }) {
+function PassCard({ pass: json, reload }: { pass: JsonObject; reload: () => Promise<void> }) {
   const theme = useAppTheme();
   const api = useApi();
   const { runAction } = useFeedback();
   const { busy: cancelling, run } = useSingleFlight();
-  const id = integer(pass, 'id');
+  const pass = readVisitorPass(json);
+  const id = pass.id;
 
   const cancel = () => {
     void run(async () => {
@@ -133,11 +136,11 @@ function PassCard({ pass, reload }: { pass: JsonObject; reload: () => Promise<vo
     <AppCard style={styles.card} testID={`pass-${id}`}>
       <View style={styles.row}>
         <View style={styles.grow1}>
-          <CardTitle>{str(pass, 'visitor_name')}</CardTitle>
+          <CardTitle>{pass.visitorName}</CardTitle>
           <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>{passSubtitle(pass)}</Text>
         </View>
-        <StatusChip status={str(pass, 'status')} label={str(pass, 'status_label')} />
-        {flag(pass, 'can_cancel') ? (
+        <StatusChip status={pass.status} label={pass.statusLabel} />
+        {pass.canCancel ? (
           <Tooltip title="Cancel pass">
             <TapIconButton icon="close" accessibilityLabel="Cancel pass" disabled={cancelling} onPress={cancel} />
           </Tooltip>

@@ -15,3 +15,4 @@ export * from './touch';
 export * from './tooltip';
 export * from './window_class';
 export * from './emoji_text';
+export * from './record_row';
