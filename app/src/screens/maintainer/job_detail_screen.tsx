@@ -58,12 +58,11 @@ export function telUrl(phone: string): string {
 }
 
 export function JobDetailScreen() {
-  const api = useApi();
   const { params } = usePage<'JobDetail'>();
   const path = jobPath(params.id);
   return (
     <ApiView
-      load={() => api.get(path)}
+      request={{ path }}
       builder={(reply, reload) => <JobBody job={asJson(reply.data)} path={path} reload={reload} />}
     />
   );

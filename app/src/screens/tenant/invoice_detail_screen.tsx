@@ -8,7 +8,7 @@ import { Button, Divider, List } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
 import { asJson, date, flag, integer, list, money, moneyValue, str, strOrNull } from '../../core/json';
-import { useApi, useOpenExternal, useServices } from '../../core/services';
+import { useOpenExternal, useServices } from '../../core/services';
 import {
   CardTitle,
   ApiView,
@@ -29,7 +29,6 @@ import { invoiceAmount, invoiceStatus } from './invoice_format';
 export const PAY_HINT = 'Opens the secure payment page. Come back here when you have paid.';
 
 export function InvoiceDetailScreen() {
-  const api = useApi();
   const { lifecycle } = useServices().platform;
   const { params } = usePage<'InvoiceDetail'>();
   const id = params.id;
@@ -40,7 +39,7 @@ export function InvoiceDetailScreen() {
   return (
     <ApiView
       ref={view}
-      load={() => api.get(`/tenant/invoices/${id}`)}
+      request={{ path: `/tenant/invoices/${id}` }}
       builder={(reply) => <InvoiceBody reply={reply} />}
     />
   );

@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { type JsonObject, date, flag, integer, str } from '../../core/json';
-import { useApi } from '../../core/services';
 import { AppCard, EmptyView, PagedList, SegmentedControl, StatusChip, cardTitleStyle, mutedColor, useAppTheme } from '../../widgets/common';
 import { useShownBeside } from '../../navigation/in_pane';
 import { useOpenPage } from '../../navigation/pages';
@@ -21,7 +20,6 @@ const SEGMENTS: { value: InvoiceFilter; label: string }[] = [
 ];
 
 export function InvoicesScreen() {
-  const api = useApi();
   const [filter, setFilter] = useState<InvoiceFilter>('open');
 
   return (
@@ -40,7 +38,7 @@ export function InvoicesScreen() {
       <PagedList
         key={filter}
         testID="invoice-list"
-        fetch={(page) => api.get('/tenant/invoices', { query: { status: filter, page } })}
+        request={{ path: '/tenant/invoices', query: { status: filter } }}
         empty={<EmptyView icon="receipt" message={filter === 'open' ? 'Nothing to pay right now.' : 'No invoices yet.'} />}
         itemBuilder={(item, reload) => <InvoiceRow invoice={item} reload={reload} />}
       />

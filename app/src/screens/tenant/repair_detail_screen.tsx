@@ -40,11 +40,10 @@ export interface RatingDraft {
 }
 
 export function RepairDetailScreen() {
-  const api = useApi();
   const { params } = usePage<'RepairDetail'>();
   const id = params.id;
   return (
-    <ApiView load={() => api.get(`/tenant/repairs/${id}`)} builder={(reply, reload) => <RepairBody id={id} reply={reply} reload={reload} />} />
+    <ApiView request={{ path: `/tenant/repairs/${id}` }} builder={(reply, reload) => <RepairBody id={id} reply={reply} reload={reload} />} />
   );
 }
 

@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { FAB, List } from 'react-native-paper';
 
 import { type JsonObject, integer, str } from '../../core/json';
-import { useApi } from '../../core/services';
 import { AppCard, EmptyView, PagedList, SegmentedControl, StatusChip, cardTitleStyle, mutedColor, useAppTheme, useMounted } from '../../widgets/common';
 import { useShownBeside } from '../../navigation/in_pane';
 import { useOpenPage } from '../../navigation/pages';
@@ -22,7 +21,6 @@ const SEGMENTS: { value: RepairFilter; label: string }[] = [
 ];
 
 export function RepairsScreen() {
-  const api = useApi();
   const openPage = useOpenPage();
   const mounted = useMounted();
   const [filter, setFilter] = useState<RepairFilter>('open');
@@ -49,7 +47,7 @@ export function RepairsScreen() {
       <PagedList
         key={`${filter}-${sent}`}
         testID="repair-list"
-        fetch={(page) => api.get('/tenant/repairs', { query: { status: filter, page } })}
+        request={{ path: '/tenant/repairs', query: { status: filter } }}
         empty={<EmptyView icon="build" message="No repair requests here." />}
         itemBuilder={(item, reload) => <RepairRow repair={item} reload={reload} />}
       />

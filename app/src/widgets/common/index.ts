@@ -5,6 +5,7 @@ export * from './error_boundary';
 export * from './loading';
 export * from './message_bar';
 export * from './refresh';
+export * from './reload_views';
 export * from './segmented';
 export * from './mounted';
 export * from './sheet';

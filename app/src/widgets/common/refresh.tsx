@@ -1,12 +1,15 @@
-// The web's stand-in for pull-to-refresh: lists and loaded views register their
-// reload with the nearest RefreshScope (a tab body or a page), and a RefreshAction
-// in that scope's app bar runs every registered reload, showing progress meanwhile.
-// Phones keep the pull-down only: nothing registers and the action renders nothing.
+// The web's stand-in for pull-to-refresh: lists and loaded views name their query
+// to the nearest RefreshScope (a tab body or a page), and a RefreshAction in that
+// scope's app bar reloads those views (reloadViews, as after an action), showing
+// progress meanwhile. Phones keep the pull-down only: nothing registers and the
+// action renders nothing.
 
+import { type QueryKey, hashKey, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { reloadViews } from './reload_views';
 import { useAppTheme } from './theme';
 
 export const REFRESH_LABEL = 'Refresh';
@@ -112,8 +115,16 @@ export function RefreshScope({
   return <ScopeContext.Provider value={target}>{children}</ScopeContext.Provider>;
 }
 
+/** Names the view on `key` to the enclosing scope, whose refresh reloads it; on the web only. */
+export function useWebRefresh(key: QueryKey): void {
+  const client = useQueryClient();
+  const hash = hashKey(key);
+  const reload = useMemo(() => () => reloadViews(client, (k) => hashKey(k) === hash), [client, hash]);
+  useRefreshAlso(reload);
+}
+
 /** Registers `reload` (a stable callback) with the enclosing scope, on the web only. */
-export function useWebRefresh(reload: Reload): void {
+export function useRefreshAlso(reload: Reload): void {
   const target = useContext(ScopeContext);
   useEffect(() => {
     if (Platform.OS !== 'web' || target === null) return;
