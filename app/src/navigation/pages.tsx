@@ -6,10 +6,14 @@
 import { type NavigationProp, type ParamListBase, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { type ComponentType, type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 
+import { useQueryClient } from '@tanstack/react-query';
+
 import type { JsonObject } from '../core/json';
+import { type ApiRequest, requestKey } from '../core/queries';
+import { useApi } from '../core/services';
 import { StyleSheet, View } from 'react-native';
 
-import { PageErrorBoundary, READABLE_WIDTH, RefreshScope, useWindowClass } from '../widgets/common';
+import { PageErrorBoundary, READABLE_WIDTH, RefreshScope, prefetchRequest, useWindowClass } from '../widgets/common';
 import type { PageLink } from './linking';
 
 /** Every page and its arguments. */
@@ -88,12 +92,36 @@ export type OpenPage = <N extends PageName, R = unknown>(
   ...params: PageParams[N] extends undefined ? [] : [PageParams[N]]
 ) => Promise<R | undefined>;
 
+/** The read a record's page shows, by its params: sent as the page is pushed. */
+export type PageRequest = (params: { id: number }) => ApiRequest;
+
+/** The page requests of the shell's page table (see ShellStack). */
+export const PageRequests = createContext<Partial<Record<PageName, PageRequest>>>({});
+
+type Prefetch = (name: PageName, params?: object) => void;
+
+/** Starts the request of the page about to be shown, before its first render. */
+export function usePrefetchPage(): Prefetch {
+  const requests = useContext(PageRequests);
+  const client = useQueryClient();
+  const api = useApi();
+  return useCallback(
+    (name: PageName, params?: object) => {
+      const request = requests[name]?.(params as { id: number });
+      if (!request) return;
+      prefetchRequest(client, requestKey(request), () => api.get(request.path, request.query ? { query: request.query } : {}));
+    },
+    [requests, client, api],
+  );
+}
+
 /** Pushes pages onto the given stack navigation. */
-export function openPageOn(navigation: NavigationProp<ParamListBase>): OpenPage {
+export function openPageOn(navigation: NavigationProp<ParamListBase>, prefetch?: Prefetch): OpenPage {
   return ((name: PageName, params?: object) =>
     new Promise((resolve) => {
       const key = `page-${nextKey++}`;
       pending.set(key, resolve as (value: unknown) => void);
+      prefetch?.(name, params);
       navigation.dispatch(StackActions.push(name, { ...(params ?? {}), __result: key }));
     })) as OpenPage;
 }
@@ -104,7 +132,8 @@ export const OpenPageOverride = createContext<OpenPage | null>(null);
 export function useOpenPage(): OpenPage {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const override = useContext(OpenPageOverride);
-  return useMemo(() => override ?? openPageOn(navigation), [override, navigation]);
+  const prefetch = usePrefetchPage();
+  return useMemo(() => override ?? openPageOn(navigation, prefetch), [override, navigation, prefetch]);
 }
 
 /** The current page's arguments and its `close(result)`. */
@@ -168,7 +197,9 @@ const styles = StyleSheet.create({
   readable: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
 });
 
-export type PageTable = Partial<Record<PageName, { component: ComponentType; title: string; link: PageLink; wide?: boolean }>>;
+export type PageTable = Partial<
+  Record<PageName, { component: ComponentType; title: string; link: PageLink; wide?: boolean; request?: PageRequest }>
+>;
 
 export function framed(Page: ComponentType, wide = false): ComponentType {
   function Framed() {

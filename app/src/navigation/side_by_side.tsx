@@ -16,7 +16,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { RefreshScope, ReloadsQuietly, useAppTheme, useRefreshAlso, useWindowClass } from '../widgets/common';
 import { ListBeside, ShownBeside } from './in_pane';
-import { type OpenPage, OpenPageOverride, type PageName, openPageOn } from './pages';
+import { type OpenPage, OpenPageOverride, type PageName, openPageOn, usePrefetchPage } from './pages';
 import { type Beside, type HostNode, type TabPanes, useTabPanes } from './tab_panes';
 import { MOVABLE_TABS } from './tab_portal';
 
@@ -44,11 +44,13 @@ export function sideBySide(
     const shownDone = useRef<(() => void) | null>(null);
     useEffect(() => () => shownDone.current?.(), []);
 
+    const prefetch = usePrefetchPage();
     const openPage = useMemo<OpenPage>(() => {
-      const push = openPageOn(navigation);
+      const push = openPageOn(navigation, prefetch);
       return ((name: PageName, params?: object) => {
         if (name !== detailPage) return (push as (n: PageName, p?: object) => Promise<unknown>)(name, params);
         shownDone.current?.();
+        prefetch(name, params);
         navigation.setParams(params ?? {});
         return new Promise((resolve) => {
           shownDone.current = () => {
@@ -57,7 +59,7 @@ export function sideBySide(
           };
         });
       }) as OpenPage;
-    }, [navigation]);
+    }, [navigation, prefetch]);
 
     const moved = expanded && MOVABLE_TABS && tab !== undefined && panes !== null ? { panes, tab } : null;
     const beside = useMemo<Beside | null>(

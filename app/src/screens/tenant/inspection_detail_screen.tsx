@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { type JsonObject, asJson, date, flag, list, str, strOrNull } from '../../core/json';
+import type { ApiRequest } from '../../core/queries';
 import { useApi, useAuthStore } from '../../core/services';
 import {
   CardTitle,
@@ -40,6 +41,9 @@ export function conditionChip(condition: string): string {
   return Object.prototype.hasOwnProperty.call(CONDITION_CHIPS, condition) ? CONDITION_CHIPS[condition] : 'na';
 }
 
+/** The inspection page's read, sent as the page is pushed. */
+export const inspectionRequest = ({ id }: { id: number }): ApiRequest => ({ path: `/tenant/inspections/${id}` });
+
 export function InspectionDetailScreen() {
   const api = useApi();
   const auth = useAuthStore();
@@ -51,7 +55,6 @@ export function InspectionDetailScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const load = useCallback(() => api.get(`/tenant/inspections/${id}`), [api, id]);
 
   const sign = useCallback(
     async (reload: () => Promise<void>) => {
@@ -77,7 +80,7 @@ export function InspectionDetailScreen() {
 
   return (
     <ApiView
-      load={load}
+      request={inspectionRequest({ id })}
       builder={(reply, reload) => <Report report={asJson(reply.data)} busy={busy} onSign={() => void sign(reload)} />}
     />
   );

@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, List } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
+import type { ApiRequest } from '../../core/queries';
 import { asJson, date, flag, integer, list, money, moneyValue, str, strOrNull } from '../../core/json';
 import { useOpenExternal, useServices } from '../../core/services';
 import {
@@ -28,6 +29,9 @@ import { invoiceAmount, invoiceStatus } from './invoice_format';
 
 export const PAY_HINT = 'Opens the secure payment page. Come back here when you have paid.';
 
+/** The invoice page's read, sent as the page is pushed. */
+export const invoiceRequest = ({ id }: { id: number }): ApiRequest => ({ path: `/tenant/invoices/${id}` });
+
 export function InvoiceDetailScreen() {
   const { lifecycle } = useServices().platform;
   const { params } = usePage<'InvoiceDetail'>();
@@ -39,7 +43,7 @@ export function InvoiceDetailScreen() {
   return (
     <ApiView
       ref={view}
-      request={{ path: `/tenant/invoices/${id}` }}
+      request={invoiceRequest({ id })}
       builder={(reply) => <InvoiceBody reply={reply} />}
     />
   );

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, List } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
+import type { ApiRequest } from '../../core/queries';
 import { asJson, date, flag, integer, list, obj, str, strOrNull } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
@@ -39,11 +40,14 @@ export interface RatingDraft {
   comment: string;
 }
 
+/** The repair page's read, sent as the page is pushed. */
+export const repairRequest = ({ id }: { id: number }): ApiRequest => ({ path: `/tenant/repairs/${id}` });
+
 export function RepairDetailScreen() {
   const { params } = usePage<'RepairDetail'>();
   const id = params.id;
   return (
-    <ApiView request={{ path: `/tenant/repairs/${id}` }} builder={(reply, reload) => <RepairBody id={id} reply={reply} reload={reload} />} />
+    <ApiView request={repairRequest({ id })} builder={(reply, reload) => <RepairBody id={id} reply={reply} reload={reload} />} />
   );
 }
 

@@ -87,7 +87,11 @@ const waiting = new WeakSet<object>();
 
 /** Starts `key`'s request ahead of the view that will show it (kept a short while for it). */
 export function prefetchRequest(client: QueryClient, key: QueryKey, load: () => Promise<unknown>): void {
-  if (client.getQueryState(key) !== undefined) return;
+  const cache = client.getQueryCache();
+  const left = cache.find({ queryKey: key, exact: true });
+  // A view shows it already: the page builds its own.
+  if (left && left.getObserversCount() > 0) return;
+  if (left) cache.remove(left);
   void client.prefetchQuery({ queryKey: key, queryFn: load, gcTime: PREFETCH_KEEP_MS });
   const query = client.getQueryCache().find({ queryKey: key, exact: true });
   if (query) waiting.add(query);
