@@ -325,7 +325,8 @@ export function PagedList({
   // A first page that does not fill the screen: keep loading until it does, only
   // while the list is on screen (not under a page pushed over it).
   const onScreen = useOnScreen();
-  const query = useInfiniteQuery({ ...options, refetchOnMount: false, meta: { paged: true, quiet, shown: onScreen } });
+  // A list beside a detail is on screen though its own route may be under the record's page.
+  const query = useInfiniteQuery({ ...options, refetchOnMount: false, meta: { paged: true, quiet, shown: onScreen || quiet } });
   const [refreshing, setRefreshing] = useState(false);
   const viewport = useRef(0);
   const content = useRef(0);
