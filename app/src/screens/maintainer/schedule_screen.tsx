@@ -1,24 +1,21 @@
 // What the maintainer has planned for the coming two weeks, grouped by day:
 // booked job visits and preventive tasks, in the order the backend sends them.
 
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type JsonObject, asJsonList, integer, list, obj, str, strOrNull } from '../../core/json';
-import { useApi } from '../../core/services';
+import { type JsonObject, integer, list, obj, str, strOrNull } from '../../core/json';
 import {
   CardTitle,
   AppCard,
-  ApiView,
+  ApiList,
   EmptyView,
   Icon,
   type IconName,
-  RefreshableScroll,
   SectionTitle,
   StatusChip,
   mutedColor,
   tint,
   useAppTheme,
-  useRefreshControl,
 } from '../../widgets/common';
 import { palette } from '../common/palette';
 import { joinNonEmpty } from '../common/text';
@@ -64,40 +61,24 @@ export function scheduleItemForm(entry: JsonObject): ScheduleItemForm {
 
 export function ScheduleScreen() {
   const theme = useAppTheme();
-  const api = useApi();
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
       <TabAppBar title="Schedule" />
-      <ApiView
-        load={() => api.get('/maintainer/schedule')}
-        builder={(reply, reload) => {
-          const groups = asJsonList(reply.data);
-          if (groups.length === 0) return <NothingPlanned />;
-          return (
-            <RefreshableScroll>
-              {groups.map((group, g) => (
-                <View key={g}>
-                  <SectionTitle title={str(group, 'label')} />
-                  {list(group, 'items').map((entry, i) => (
-                    <_ScheduleItem key={i} entry={entry} onChanged={reload} />
-                  ))}
-                </View>
+      <ApiList
+        request={{ path: '/maintainer/schedule' }}
+        empty={<EmptyView icon="event-available" message="Nothing planned for the next two weeks." />}
+        rows={(groups, reload) =>
+          groups.map((group, g) => (
+            <View key={g}>
+              <SectionTitle title={str(group, 'label')} />
+              {list(group, 'items').map((entry, i) => (
+                <_ScheduleItem key={i} entry={entry} onChanged={reload} />
               ))}
-            </RefreshableScroll>
-          );
-        }}
+            </View>
+          ))
+        }
       />
     </View>
-  );
-}
-
-function NothingPlanned() {
-  const refreshControl = useRefreshControl();
-  return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
-      <View style={styles.emptyGap} />
-      <EmptyView icon="event-available" message="Nothing planned for the next two weeks." />
-    </ScrollView>
   );
 }
 
@@ -134,8 +115,6 @@ export const _ScheduleItem = function ScheduleItem({ entry, onChanged }: { entry
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
-  emptyGap: { height: 120 },
   card: { marginBottom: 8, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

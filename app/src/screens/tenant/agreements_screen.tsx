@@ -10,6 +10,7 @@ import { type JsonObject, asJsonList, date, flag, integer, str } from '../../cor
 import { useApi } from '../../core/services';
 import {
   CardTitle,
+  ApiList,
   ApiView,
   AppCard,
   CheckRow,
@@ -19,7 +20,6 @@ import {
   useAppTheme,
   useFeedback,
   useMounted,
-  useRefreshControl,
 } from '../../widgets/common';
 import { useOpenPage, usePage, usePageResultsAbove } from '../../navigation/pages';
 import { SignaturePad, useSignatureController } from './signature_pad';
@@ -38,9 +38,7 @@ export function agreementFileName(agreement: JsonObject): string {
 }
 
 export function AgreementsScreen() {
-  const api = useApi();
   const openPage = useOpenPage();
-  const load = useCallback(() => api.get('/tenant/agreements'), [api]);
   const view = useRef<Reloadable>(null);
   // Signing opened from its address (a reload there) has no opener waiting: reload here too.
   usePageResultsAbove((name, result) => {
@@ -56,32 +54,15 @@ export function AgreementsScreen() {
   );
 
   return (
-    <ApiView
+    <ApiList
       ref={view}
-      load={load}
-      builder={(reply, reload) => (
-        <AgreementList items={asJsonList(reply.data)} onSign={(a) => void sign(a, reload)} />
-      )}
+      request={{ path: '/tenant/agreements' }}
+      empty={<EmptyView icon="description" message="No agreements yet." />}
+      contentStyle={styles.list}
+      rows={(items, reload) =>
+        items.map((a, i) => <AgreementCard key={`${integer(a, 'id')}-${i}`} agreement={a} onSign={() => void sign(a, reload)} />)
+      }
     />
-  );
-}
-
-function AgreementList({ items, onSign }: { items: JsonObject[]; onSign: (agreement: JsonObject) => void }) {
-  const refreshControl = useRefreshControl();
-  if (items.length === 0) {
-    return (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
-        <View style={styles.emptyGap} />
-        <EmptyView icon="description" message="No agreements yet." />
-      </ScrollView>
-    );
-  }
-  return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
-      {items.map((a, i) => (
-        <AgreementCard key={`${integer(a, 'id')}-${i}`} agreement={a} onSign={() => onSign(a)} />
-      ))}
-    </ScrollView>
   );
 }
 
@@ -247,8 +228,6 @@ export { SignScreen as _SignScreen };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
-  emptyGap: { height: 120 },
   list: { padding: 16, paddingBottom: 24, gap: 12 },
   card: {},
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,12 +1,11 @@
 // The documents the office keeps on file for the tenant, with expiry flags; a
 // document's file opens outside the app (web links only).
 
-import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { type JsonObject, asJsonList, date, flag, obj, str, strOrNull } from '../../core/json';
-import { useApi, useOpenExternal } from '../../core/services';
-import { CardTitle, ApiView, AppCard, EmptyView, Icon, StatusChip, mutedColor, useAppTheme, useRefreshControl } from '../../widgets/common';
+import { type JsonObject, date, flag, obj, str, strOrNull } from '../../core/json';
+import { useOpenExternal } from '../../core/services';
+import { CardTitle, ApiList, AppCard, EmptyView, Icon, StatusChip, mutedColor, useAppTheme } from '../../widgets/common';
 
 export const OFFICE_NOTE = 'To add or replace a document, send it to the office.';
 
@@ -24,29 +23,25 @@ export function documentSubtitle(doc: JsonObject): string {
 }
 
 export function DocumentsScreen() {
-  const api = useApi();
-  const load = useCallback(() => api.get('/tenant/documents'), [api]);
-  return <ApiView load={load} builder={(reply) => <DocumentList items={asJsonList(reply.data)} />} />;
+  return (
+    <ApiList
+      request={{ path: '/tenant/documents' }}
+      empty={<EmptyView icon="folder-open" message="No documents on file." />}
+      contentStyle={styles.list}
+      rows={(items) => <DocumentRows items={items} />}
+    />
+  );
 }
 
-function DocumentList({ items }: { items: JsonObject[] }) {
+function DocumentRows({ items }: { items: JsonObject[] }) {
   const theme = useAppTheme();
-  const refreshControl = useRefreshControl();
-  if (items.length === 0) {
-    return (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
-        <View style={styles.emptyGap} />
-        <EmptyView icon="folder-open" message="No documents on file." />
-      </ScrollView>
-    );
-  }
   return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+    <>
       {items.map((doc, i) => (
         <DocumentCard key={i} doc={doc} index={i} />
       ))}
       <Text style={[styles.note, { color: mutedColor(theme) }]}>{OFFICE_NOTE}</Text>
-    </ScrollView>
+    </>
   );
 }
 
@@ -81,8 +76,6 @@ function DocumentCard({ doc, index }: { doc: JsonObject; index: number }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
-  emptyGap: { height: 120 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 8 },
   card: { paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },

@@ -2,13 +2,12 @@
 // its own page, and the list reloads whenever the tenant comes back from it.
 
 import { useCallback, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { type JsonObject, asJsonList, date, flag, integer, str } from '../../core/json';
-import { useApi } from '../../core/services';
+import { type JsonObject, date, flag, integer, str } from '../../core/json';
 import {
   CardTitle,
-  ApiView,
+  ApiList,
   AppCard,
   EmptyView,
   Icon,
@@ -16,7 +15,6 @@ import {
   StatusChip,
   mutedColor,
   useAppTheme,
-  useRefreshControl,
 } from '../../widgets/common';
 import { useOpenPage, usePageResultsAbove } from '../../navigation/pages';
 
@@ -26,9 +24,7 @@ export function inspectionChip(report: JsonObject): { status: string; label: str
 }
 
 export function InspectionsScreen() {
-  const api = useApi();
   const openPage = useOpenPage();
-  const load = useCallback(() => api.get('/tenant/inspections'), [api]);
   const view = useRef<Reloadable>(null);
   // A report opened from its address has no opener waiting here: reload once it goes away.
   usePageResultsAbove((name) => {
@@ -44,27 +40,20 @@ export function InspectionsScreen() {
   );
 
   return (
-    <ApiView
+    <ApiList
       ref={view}
-      load={load}
-      builder={(reply, reload) => <ReportList items={asJsonList(reply.data)} onOpen={(id) => void open(id, reload)} />}
+      request={{ path: '/tenant/inspections' }}
+      empty={<EmptyView icon="checklist" message="No inspection reports yet." />}
+      contentStyle={styles.list}
+      rows={(items, reload) => <ReportRows items={items} onOpen={(id) => void open(id, reload)} />}
     />
   );
 }
 
-function ReportList({ items, onOpen }: { items: JsonObject[]; onOpen: (id: number) => void }) {
+function ReportRows({ items, onOpen }: { items: JsonObject[]; onOpen: (id: number) => void }) {
   const theme = useAppTheme();
-  const refreshControl = useRefreshControl();
-  if (items.length === 0) {
-    return (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
-        <View style={styles.emptyGap} />
-        <EmptyView icon="checklist" message="No inspection reports yet." />
-      </ScrollView>
-    );
-  }
   return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+    <>
       {items.map((report, i) => {
         const id = integer(report, 'id');
         const chip = inspectionChip(report);
@@ -89,13 +78,11 @@ function ReportList({ items, onOpen }: { items: JsonObject[]; onOpen: (id: numbe
           </AppCard>
         );
       })}
-    </ScrollView>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
-  emptyGap: { height: 120 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 8 },
   card: { paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },

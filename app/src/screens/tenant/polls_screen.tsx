@@ -2,16 +2,15 @@
 // buttons; otherwise the options show as results with the tenant's choice ticked
 // and, where the backend gives them, percentages with bars.
 
-import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
-import type { ApiResponse } from '../../core/api_client';
-import { type JsonObject, asJsonList, date, flag, integer, list, str } from '../../core/json';
+import { type JsonObject, date, flag, integer, list, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
   CardTitle,
-  ApiView,
+  ApiList,
   AppCard,
   EmptyView,
   Icon,
@@ -20,7 +19,6 @@ import {
   useAppTheme,
   useFeedback,
   useMounted,
-  useRefreshControl,
 } from '../../widgets/common';
 
 /** The tenant's vote, or null while they have not voted. */
@@ -41,9 +39,14 @@ export function showsVoting(poll: JsonObject): boolean {
 }
 
 export function PollsScreen() {
-  const api = useApi();
-  const load = useCallback(() => api.get('/tenant/polls'), [api]);
-  return <ApiView load={load} builder={(reply, reload) => <PollList reply={reply} reload={reload} />} />;
+  return (
+    <ApiList
+      request={{ path: '/tenant/polls' }}
+      empty={<EmptyView icon="ballot" message="No polls right now." />}
+      contentStyle={styles.list}
+      rows={(polls, reload) => <PollList polls={polls} reload={reload} />}
+    />
+  );
 }
 
 interface VoteState {
@@ -52,14 +55,12 @@ interface VoteState {
   vote(poll: JsonObject, option: JsonObject): void;
 }
 
-function PollList({ reply, reload }: { reply: ApiResponse; reload: () => Promise<void> }) {
+function PollList({ polls, reload }: { polls: JsonObject[]; reload: () => Promise<void> }) {
   const api = useApi();
   const { runAction } = useFeedback();
   const mounted = useMounted();
-  const refreshControl = useRefreshControl();
   const busy = useRef(false);
   const [pending, setPending] = useState<string | null>(null);
-  const polls = asJsonList(reply.data);
 
   const vote = (poll: JsonObject, option: JsonObject) => {
     // One vote at a time: a second tap while one runs is ignored.
@@ -79,22 +80,13 @@ function PollList({ reply, reload }: { reply: ApiResponse; reload: () => Promise
     })();
   };
 
-  if (polls.length === 0) {
-    return (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
-        <View style={styles.emptyGap} />
-        <EmptyView icon="ballot" message="No polls right now." />
-      </ScrollView>
-    );
-  }
-
   const state: VoteState = { pending, vote };
   return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+    <>
       {polls.map((poll, index) => (
         <PollCard key={`${integer(poll, 'id')}-${index}`} poll={poll} reload={reload} state={state} first={index === 0} />
       ))}
-    </ScrollView>
+    </>
   );
 }
 
@@ -217,8 +209,6 @@ function VoteButton({
 }
 
 const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
-  emptyGap: { height: 120 },
   list: { padding: 16, paddingBottom: 24 },
   // Between cards only, so the list's own 24 is all there is below the last.
   next: { marginTop: 12 },

@@ -3,6 +3,7 @@ export * from './dialog';
 export * from './display';
 export * from './error_boundary';
 export * from './loading';
+export * from './api_list';
 export * from './message_bar';
 export * from './refresh';
 export * from './reload_views';
