@@ -15,13 +15,12 @@ import {
   AppCard,
   CheckRow,
   EmptyView,
-  type Reloadable,
   StatusChip,
   useAppTheme,
   useFeedback,
   useMounted,
 } from '../../widgets/common';
-import { useOpenPage, usePage, usePageResultsAbove } from '../../navigation/pages';
+import { useOpenPage, usePage } from '../../navigation/pages';
 import { SignaturePad, useSignatureController } from './signature_pad';
 
 export const SIGNED_TEXT = 'Agreement signed. A signed copy is on its way to your email.';
@@ -39,11 +38,6 @@ export function agreementFileName(agreement: JsonObject): string {
 
 export function AgreementsScreen() {
   const openPage = useOpenPage();
-  const view = useRef<Reloadable>(null);
-  // Signing opened from its address (a reload there) has no opener waiting: reload here too.
-  usePageResultsAbove((name, result) => {
-    if (name === 'SignAgreement' && result === true) void view.current?.reload();
-  });
 
   const sign = useCallback(
     async (agreement: JsonObject, reload: () => Promise<void>) => {
@@ -55,7 +49,6 @@ export function AgreementsScreen() {
 
   return (
     <ApiList
-      ref={view}
       request={{ path: '/tenant/agreements' }}
       empty={<EmptyView icon="description" message="No agreements yet." />}
       contentStyle={styles.list}

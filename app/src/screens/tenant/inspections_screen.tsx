@@ -1,7 +1,7 @@
 // The tenant's inspection reports with their signing state; a report opens on
 // its own page, and the list reloads whenever the tenant comes back from it.
 
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, date, flag, integer, str } from '../../core/json';
@@ -11,12 +11,11 @@ import {
   AppCard,
   EmptyView,
   Icon,
-  type Reloadable,
   StatusChip,
   mutedColor,
   useAppTheme,
 } from '../../widgets/common';
-import { useOpenPage, usePageResultsAbove } from '../../navigation/pages';
+import { useOpenPage } from '../../navigation/pages';
 
 /** The signing chip of a report: key and text. */
 export function inspectionChip(report: JsonObject): { status: string; label: string } {
@@ -25,11 +24,6 @@ export function inspectionChip(report: JsonObject): { status: string; label: str
 
 export function InspectionsScreen() {
   const openPage = useOpenPage();
-  const view = useRef<Reloadable>(null);
-  // A report opened from its address has no opener waiting here: reload once it goes away.
-  usePageResultsAbove((name) => {
-    if (name === 'InspectionDetail') void view.current?.reload();
-  });
 
   const open = useCallback(
     async (id: number, reload: () => Promise<void>) => {
@@ -41,7 +35,6 @@ export function InspectionsScreen() {
 
   return (
     <ApiList
-      ref={view}
       request={{ path: '/tenant/inspections' }}
       empty={<EmptyView icon="checklist" message="No inspection reports yet." />}
       contentStyle={styles.list}

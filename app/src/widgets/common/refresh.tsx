@@ -1,8 +1,9 @@
 // The web's stand-in for pull-to-refresh: lists and loaded views name their query
 // to the nearest RefreshScope (a tab body or a page), and a RefreshAction in that
 // scope's app bar reloads those views (reloadViews, as after an action), showing
-// progress meanwhile. Phones keep the pull-down only: nothing registers and the
-// action renders nothing.
+// progress meanwhile; a page opened from an address reloads the scope of the page
+// below it as it goes (see PageFrame). Phones keep the pull-down only: the action
+// renders nothing there.
 
 import { type QueryKey, hashKey, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
@@ -115,7 +116,7 @@ export function RefreshScope({
   return <ScopeContext.Provider value={target}>{children}</ScopeContext.Provider>;
 }
 
-/** Names the view on `key` to the enclosing scope, whose refresh reloads it; on the web only. */
+/** Names the view on `key` to the enclosing scope, whose refresh reloads it. */
 export function useWebRefresh(key: QueryKey): void {
   const client = useQueryClient();
   const hash = hashKey(key);
@@ -123,13 +124,18 @@ export function useWebRefresh(key: QueryKey): void {
   useRefreshAlso(reload);
 }
 
-/** Registers `reload` (a stable callback) with the enclosing scope, on the web only. */
+/** Registers `reload` (a stable callback) with the enclosing scope. */
 export function useRefreshAlso(reload: Reload): void {
   const target = useContext(ScopeContext);
   useEffect(() => {
-    if (Platform.OS !== 'web' || target === null) return;
+    if (target === null) return;
     return target.register(reload);
   }, [target, reload]);
+}
+
+/** Reloads the views of the scope named `scopeKey` (a page's route), if it is still there. */
+export function refreshScope(scopeKey: string): Promise<void> {
+  return targets.get(scopeKey)?.refresh() ?? Promise.resolve();
 }
 
 /**
