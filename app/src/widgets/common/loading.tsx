@@ -89,8 +89,8 @@ const waiting = new WeakSet<object>();
 export function prefetchRequest(client: QueryClient, key: QueryKey, load: () => Promise<unknown>): void {
   const cache = client.getQueryCache();
   const left = cache.find({ queryKey: key, exact: true });
-  // A view shows it already: the page builds its own.
-  if (left && left.getObserversCount() > 0) return;
+  // One already out for a page not built yet (a second tap) serves it; one a view shows leaves the page its own.
+  if (left && (waiting.has(left) || left.getObserversCount() > 0)) return;
   if (left) cache.remove(left);
   void client.prefetchQuery({ queryKey: key, queryFn: load, gcTime: PREFETCH_KEEP_MS });
   const query = client.getQueryCache().find({ queryKey: key, exact: true });
