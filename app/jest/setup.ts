@@ -14,3 +14,8 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: () => ({ width: 390, height: 844, scale: 3, fontScale: 1 }),
 }));
+
+// Query results reach the views as soon as their batch ends (not on a later timer),
+// so that a test's act() around a reply or a press sees what it drew.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@tanstack/react-query').notifyManager.setScheduler((callback: () => void) => callback());

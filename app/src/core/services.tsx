@@ -2,6 +2,7 @@
 // session store and the push service created at start-up, the deployment settings and the platform
 // ports (fakes in tests).
 
+import { QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
 import type {
@@ -17,6 +18,7 @@ import type { AuthStore } from './auth_store';
 import type { Branding } from './branding';
 import type { ValueNotifier } from './observable';
 import type { PushService } from './push_service';
+import { sessionQueries } from './queries';
 import { safeExternalUrl } from './safe_url';
 import type { Settings } from './settings';
 
@@ -41,7 +43,14 @@ export interface AppServices {
 const ServicesContext = createContext<AppServices | null>(null);
 
 export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  // The replies on screen belong to the session: a sign-out drops them.
+  const queries = sessionQueries(services.auth);
+  const client = useSyncExternalStore(queries.subscribe, queries.current, queries.current);
+  return (
+    <ServicesContext.Provider value={services}>
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    </ServicesContext.Provider>
+  );
 }
 
 export function useServices(): AppServices {

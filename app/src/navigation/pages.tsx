@@ -4,12 +4,16 @@
 // and the screens that open pages never import each other.
 
 import { type NavigationProp, type ParamListBase, StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { type ComponentType, type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { type ComponentType, type ReactNode, createContext, useCallback, useContext, useEffect, useMemo } from 'react';
+
+import { useQueryClient } from '@tanstack/react-query';
 
 import type { JsonObject } from '../core/json';
+import { type ApiRequest, requestKey } from '../core/queries';
+import { useApi } from '../core/services';
 import { StyleSheet, View } from 'react-native';
 
-import { PageErrorBoundary, READABLE_WIDTH, RefreshScope, useWindowClass } from '../widgets/common';
+import { PageErrorBoundary, READABLE_WIDTH, RefreshScope, prefetchRequest, refreshScope, useWindowClass } from '../widgets/common';
 import type { PageLink } from './linking';
 
 /** Every page and its arguments. */
@@ -48,33 +52,6 @@ type ResultKey = { __result?: string };
 let nextKey = 1;
 const pending = new Map<string, (value: unknown) => void>();
 
-// Screens that hear the results of pages above them that no `openPage` waits for
-// (pages opened from an address), by the screen's route key.
-const resultsAbove = new Map<string, (name: PageName, result: unknown) => void>();
-
-// Pages whose `close` already told the screen below them.
-const toldBelow = new Set<string>();
-
-/**
- * `handler` hears the result of a page closed right above the caller's route when no
- * `openPage` waits for it: a page opened from an address, with its opener below it.
- * A page left without `close` (back) is heard too, with an undefined result.
- */
-export function usePageResultsAbove(handler: (name: PageName, result: unknown) => void): void {
-  const key = useRoute().key;
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    const hear = (name: PageName, result: unknown) => latest.current(name, result);
-    resultsAbove.set(key, hear);
-    return () => {
-      if (resultsAbove.get(key) === hear) resultsAbove.delete(key);
-    };
-  }, [key]);
-}
-
 function settle(key: string | undefined, value: unknown): void {
   if (!key) return;
   const resolve = pending.get(key);
@@ -88,12 +65,36 @@ export type OpenPage = <N extends PageName, R = unknown>(
   ...params: PageParams[N] extends undefined ? [] : [PageParams[N]]
 ) => Promise<R | undefined>;
 
+/** The read a record's page shows, by its params: sent as the page is pushed. */
+export type PageRequest = (params: { id: number }) => ApiRequest;
+
+/** The page requests of the shell's page table (see ShellStack). */
+export const PageRequests = createContext<Partial<Record<PageName, PageRequest>>>({});
+
+type Prefetch = (name: PageName, params?: object) => void;
+
+/** Starts the request of the page about to be shown, before its first render. */
+export function usePrefetchPage(): Prefetch {
+  const requests = useContext(PageRequests);
+  const client = useQueryClient();
+  const api = useApi();
+  return useCallback(
+    (name: PageName, params?: object) => {
+      const request = requests[name]?.(params as { id: number });
+      if (!request) return;
+      prefetchRequest(client, requestKey(request), () => api.get(request.path, request.query ? { query: request.query } : {}));
+    },
+    [requests, client, api],
+  );
+}
+
 /** Pushes pages onto the given stack navigation. */
-export function openPageOn(navigation: NavigationProp<ParamListBase>): OpenPage {
+export function openPageOn(navigation: NavigationProp<ParamListBase>, prefetch?: Prefetch): OpenPage {
   return ((name: PageName, params?: object) =>
     new Promise((resolve) => {
       const key = `page-${nextKey++}`;
       pending.set(key, resolve as (value: unknown) => void);
+      prefetch?.(name, params);
       navigation.dispatch(StackActions.push(name, { ...(params ?? {}), __result: key }));
     })) as OpenPage;
 }
@@ -104,7 +105,8 @@ export const OpenPageOverride = createContext<OpenPage | null>(null);
 export function useOpenPage(): OpenPage {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const override = useContext(OpenPageOverride);
-  return useMemo(() => override ?? openPageOn(navigation), [override, navigation]);
+  const prefetch = usePrefetchPage();
+  return useMemo(() => override ?? openPageOn(navigation, prefetch), [override, navigation, prefetch]);
 }
 
 /** The current page's arguments and its `close(result)`. */
@@ -118,24 +120,20 @@ export function usePage<N extends PageName>(): {
   const params = (route.params ?? {}) as PageParams[N] & ResultKey;
   const close = useCallback(
     (result?: unknown) => {
-      if (params.__result === undefined || !pending.has(params.__result)) {
-        const routes = navigation.getState()?.routes ?? [];
-        const below = routes[routes.findIndex((r) => r.key === route.key) - 1];
-        if (below) {
-          toldBelow.add(route.key);
-          resultsAbove.get(below.key)?.(route.name as PageName, result);
-        }
-      }
       settle(params.__result, result);
       if (navigation.canGoBack()) navigation.goBack();
     },
-    [navigation, params.__result, route.key, route.name],
+    [navigation, params.__result],
   );
   const setTitle = useCallback((title: string) => navigation.setOptions({ title }), [navigation]);
   return { params, close, setTitle };
 }
 
-/** Wraps a page: its own error boundary, and an undefined result when it goes away unclosed. */
+/**
+ * Wraps a page: its own error boundary, and an undefined result when it goes away unclosed.
+ * A page no `openPage` waits for (opened from an address) reloads the page below it as it
+ * goes, as a list reloads after the detail it opened.
+ */
 export function PageFrame({ children, wide = false }: { children: ReactNode; wide?: boolean }) {
   const route = useRoute();
   const navigation = useNavigation();
@@ -147,10 +145,11 @@ export function PageFrame({ children, wide = false }: { children: ReactNode; wid
     const below = waited ? undefined : routes[routes.findIndex((r) => r.key === route.key) - 1]?.key;
     return () => {
       settle(key, undefined);
-      if (toldBelow.delete(route.key) || below === undefined) return;
-      resultsAbove.get(below)?.(route.name as PageName, undefined);
+      if (below === undefined) return;
+      // After the teardown: a stack taken down whole (signing out) has no page below left.
+      setTimeout(() => void refreshScope(below), 0);
     };
-  }, [key, navigation, route.key, route.name]);
+  }, [key, navigation, route.key]);
   const windowClass = useWindowClass();
   // A wide page lays itself out across an expanded window.
   const readable = windowClass === 'medium' || (windowClass === 'expanded' && !wide);
@@ -168,7 +167,9 @@ const styles = StyleSheet.create({
   readable: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
 });
 
-export type PageTable = Partial<Record<PageName, { component: ComponentType; title: string; link: PageLink; wide?: boolean }>>;
+export type PageTable = Partial<
+  Record<PageName, { component: ComponentType; title: string; link: PageLink; wide?: boolean; request?: PageRequest }>
+>;
 
 export function framed(Page: ComponentType, wide = false): ComponentType {
   function Framed() {

@@ -25,7 +25,7 @@ import { documentTitle } from './document_title';
 import { deepLinks } from './deep_links';
 import { NOT_FOUND_ROUTE, type ShellLinks, TABS_ROUTE, linkingFor, shellLinks, stateFromPath } from './linking';
 import { NotFoundScreen } from './not_found_screen';
-import { type PageTable, framed } from './pages';
+import { type PageRequest, PageRequests, type PageTable, framed } from './pages';
 import { NavigationRail } from './tab_host';
 import { TabPanes, TabPanesContext } from './tab_panes';
 
@@ -71,6 +71,10 @@ export function ShellStack({
     [pages],
   );
   const links = useMemo(() => shellLinks(tabLinks, pages), [tabLinks, pages]);
+  const requests = useMemo(
+    () => Object.fromEntries(Object.entries(pages).flatMap(([name, page]) => (page!.request ? [[name, page!.request]] : []))) as Record<string, PageRequest>,
+    [pages],
+  );
   // The first frame never waits for the launch link: it is read after mounting.
   const linking = useMemo(() => ({ ...linkingFor(links), getInitialURL: () => null }), [links]);
   // A sign-in starts on the address kept for it (or home); a restored session on its address.
@@ -105,38 +109,40 @@ export function ShellStack({
 
   return (
     <TabPanesContext.Provider value={panes}>
-      <NavigationContainer
-        theme={navTheme}
-        ref={navigation}
-        linking={linking}
-        initialState={start}
-        onReady={onReady}
-        documentTitle={{ formatter }}
-      >
-        <View style={[styles.fill, styles.row, { backgroundColor: theme.app.pageBackground }]}>
-          {rail ? <ShellRail routes={tabLinks} navigation={navigation} /> : null}
-          <View style={styles.fill}>
-            <Stack.Navigator
-              screenOptions={({ route }) => ({
-                headerRight: () => <RefreshAction scopeKey={route.key} />,
-                headerTitleAlign: 'left',
-                headerStyle: { backgroundColor: theme.app.appBarBackground },
-                headerTintColor: theme.colors.onSurface,
-                headerShadowVisible: false,
-                headerTitleStyle: { fontFamily: theme.fonts.titleLarge.fontFamily },
-                contentStyle: { backgroundColor: theme.app.pageBackground },
-                headerLeft: Platform.OS === 'web' ? (props) => (props.canGoBack ? <BackButton {...props} /> : null) : undefined,
-              })}
-            >
-              <Stack.Screen name={TABS_ROUTE} component={tabs} options={{ headerShown: false }} />
-              {framedPages.map((page) => (
-                <Stack.Screen key={page.name} name={page.name} component={page.component} options={{ title: page.title }} />
-              ))}
-              <Stack.Screen name={NOT_FOUND_ROUTE} component={FramedNotFound} options={{ title: NOT_FOUND_TITLE }} />
-            </Stack.Navigator>
+      <PageRequests.Provider value={requests}>
+        <NavigationContainer
+          theme={navTheme}
+          ref={navigation}
+          linking={linking}
+          initialState={start}
+          onReady={onReady}
+          documentTitle={{ formatter }}
+        >
+          <View style={[styles.fill, styles.row, { backgroundColor: theme.app.pageBackground }]}>
+            {rail ? <ShellRail routes={tabLinks} navigation={navigation} /> : null}
+            <View style={styles.fill}>
+              <Stack.Navigator
+                screenOptions={({ route }) => ({
+                  headerRight: () => <RefreshAction scopeKey={route.key} />,
+                  headerTitleAlign: 'left',
+                  headerStyle: { backgroundColor: theme.app.appBarBackground },
+                  headerTintColor: theme.colors.onSurface,
+                  headerShadowVisible: false,
+                  headerTitleStyle: { fontFamily: theme.fonts.titleLarge.fontFamily },
+                  contentStyle: { backgroundColor: theme.app.pageBackground },
+                  headerLeft: Platform.OS === 'web' ? (props) => (props.canGoBack ? <BackButton {...props} /> : null) : undefined,
+                })}
+              >
+                <Stack.Screen name={TABS_ROUTE} component={tabs} options={{ headerShown: false }} />
+                {framedPages.map((page) => (
+                  <Stack.Screen key={page.name} name={page.name} component={page.component} options={{ title: page.title }} />
+                ))}
+                <Stack.Screen name={NOT_FOUND_ROUTE} component={FramedNotFound} options={{ title: NOT_FOUND_TITLE }} />
+              </Stack.Navigator>
+            </View>
           </View>
-        </View>
-      </NavigationContainer>
+        </NavigationContainer>
+      </PageRequests.Provider>
     </TabPanesContext.Provider>
   );
 }

@@ -5,26 +5,18 @@
 // it. Choosing another row replaces the detail (the address follows); closing or
 // going back returns to the list alone. The rows' `openPage` of the detail resolves
 // when their record is no longer shown, so a list reloads then, as after a pushed
-// detail closes (beside the detail, quietly, keeping its pages); and when the detail
-// loads again (after a change made on it, or a refresh), the list reloads quietly,
-// so that its row never shows a stale status. Compact and medium windows show the
+// detail closes (beside the detail, quietly, keeping its pages); and an action on the
+// detail reloads the views of its record's collection on screen, the list among them
+// (quietly), so that its row never shows a stale status. Compact and medium windows show the
 // detail alone.
 
 import { type NavigationProp, type ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
-import { type ComponentType, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import {
-  ListReloadContext,
-  ListReloadSignal,
-  RefreshScope,
-  ReloadedContext,
-  useAppTheme,
-  useWebRefresh,
-  useWindowClass,
-} from '../widgets/common';
+import { RefreshScope, ReloadsQuietly, useAppTheme, useRefreshAlso, useWindowClass } from '../widgets/common';
 import { ListBeside, ShownBeside } from './in_pane';
-import { type OpenPage, OpenPageOverride, type PageName, openPageOn } from './pages';
+import { type OpenPage, OpenPageOverride, type PageName, openPageOn, usePrefetchPage } from './pages';
 import { type Beside, type HostNode, type TabPanes, useTabPanes } from './tab_panes';
 import { MOVABLE_TABS } from './tab_portal';
 
@@ -51,14 +43,14 @@ export function sideBySide(
     // The row that chose the record shown waits here until it is replaced or closed.
     const shownDone = useRef<(() => void) | null>(null);
     useEffect(() => () => shownDone.current?.(), []);
-    const [listReload] = useState(() => new ListReloadSignal());
-    const detailReloaded = useMemo(() => () => listReload.fire(), [listReload]);
 
+    const prefetch = usePrefetchPage();
     const openPage = useMemo<OpenPage>(() => {
-      const push = openPageOn(navigation);
+      const push = openPageOn(navigation, prefetch);
       return ((name: PageName, params?: object) => {
         if (name !== detailPage) return (push as (n: PageName, p?: object) => Promise<unknown>)(name, params);
         shownDone.current?.();
+        prefetch(name, params);
         navigation.setParams(params ?? {});
         return new Promise((resolve) => {
           shownDone.current = () => {
@@ -67,13 +59,13 @@ export function sideBySide(
           };
         });
       }) as OpenPage;
-    }, [navigation]);
+    }, [navigation, prefetch]);
 
     const moved = expanded && MOVABLE_TABS && tab !== undefined && panes !== null ? { panes, tab } : null;
     const beside = useMemo<Beside | null>(
-      () => (moved ? { tab: moved.tab, selected: id, openPage, listReload } : null),
+      () => (moved ? { tab: moved.tab, selected: id, openPage } : null),
       // eslint-disable-next-line react-hooks/exhaustive-deps
-      [moved?.panes, moved?.tab, id, openPage, listReload],
+      [moved?.panes, moved?.tab, id, openPage],
     );
     useLayoutEffect(() => {
       if (!beside || !moved) return;
@@ -95,21 +87,19 @@ export function sideBySide(
           <View style={listStyle} testID="side-by-side-list">
             <RefreshScope>
               <OpenPageOverride.Provider value={openPage}>
-                <ListReloadContext.Provider value={listReload}>
+                <ReloadsQuietly.Provider value>
                   <ListBeside.Provider value={tab !== undefined}>
                     <ShownBeside.Provider value={id}>
                       <List />
                     </ShownBeside.Provider>
                   </ListBeside.Provider>
-                </ListReloadContext.Provider>
+                </ReloadsQuietly.Provider>
               </OpenPageOverride.Provider>
             </RefreshScope>
           </View>
         )}
         <View style={styles.detail} testID="side-by-side-detail">
-          <ReloadedContext.Provider value={detailReloaded}>
-            <Detail key={String(id)} />
-          </ReloadedContext.Provider>
+          <Detail key={String(id)} />
         </View>
       </View>
     );
@@ -132,7 +122,7 @@ function PaneHost({ panes, tab, style }: { panes: TabPanes; tab: string; style: 
 /** The page's Refresh reloads the list beside too. */
 function RefreshesTab({ panes, tab }: { panes: TabPanes; tab: string }) {
   const refresh = useCallback(() => panes.target(tab).refresh(), [panes, tab]);
-  useWebRefresh(refresh);
+  useRefreshAlso(refresh);
   return null;
 }
 

@@ -22,8 +22,8 @@ import {
   BelowMessageBars,
   type FirstLoads,
   FirstLoadsContext,
-  ListReloadContext,
   RefreshScope,
+  ReloadsQuietly,
   useAppTheme,
   useMounted,
   useWindowClass,
@@ -240,11 +240,11 @@ function TabBody({ panes, tab, children }: { panes: TabPanes; tab: string; child
   return (
     <RefreshScope target={panes.target(tab)}>
       <OpenPageOverride.Provider value={here ? here.openPage : outer}>
-        <ListReloadContext.Provider value={here ? here.listReload : null}>
+        <ReloadsQuietly.Provider value={here !== null}>
           <ListBeside.Provider value={here !== null}>
             <ShownBeside.Provider value={here ? here.selected : null}>{children}</ShownBeside.Provider>
           </ListBeside.Provider>
-        </ListReloadContext.Provider>
+        </ReloadsQuietly.Provider>
       </OpenPageOverride.Provider>
     </RefreshScope>
   );

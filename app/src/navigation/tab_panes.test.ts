@@ -1,4 +1,3 @@
-import { ListReloadSignal } from '../widgets/common';
 import type { OpenPage } from './pages';
 import { type Beside, TabPanes } from './tab_panes';
 
@@ -15,7 +14,6 @@ const beside = (tab: string, selected: number): Beside => ({
   tab,
   selected,
   openPage: (() => Promise.resolve(undefined)) as unknown as OpenPage,
-  listReload: new ListReloadSignal(),
 });
 
 describe('TabPanes', () => {

@@ -4,7 +4,7 @@
 
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import { ListReloadSignal, RefreshTarget } from '../widgets/common';
+import { RefreshTarget } from '../widgets/common';
 import type { OpenPage } from './pages';
 
 export interface Beside {
@@ -14,8 +14,6 @@ export interface Beside {
   selected: unknown;
   /** The list's `openPage` while beside: its detail page replaces the record shown. */
   openPage: OpenPage;
-  /** Fired when the record shown loads again: the list refreshes its rows quietly. */
-  listReload: ListReloadSignal;
 }
 
 type Host = { node: HostNode; priority: number };

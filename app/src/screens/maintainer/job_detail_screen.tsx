@@ -32,6 +32,7 @@ import { DetailColumns } from '../common/detail_columns';
 import { usePage } from '../../navigation/pages';
 import { palette } from '../common/palette';
 import { joinNonEmpty } from '../common/text';
+import type { ApiRequest } from '../../core/queries';
 import { hoursText, jobPath, starLine } from './job_format';
 import { _StatusSheet } from './status_sheet';
 
@@ -45,13 +46,15 @@ export function telUrl(phone: string): string {
   return `tel:${phone.replace(/\s+/g, '')}`;
 }
 
+/** The job page's read, sent as the page is pushed. */
+export const jobRequest = ({ id }: { id: number }): ApiRequest => ({ path: jobPath(id) });
+
 export function JobDetailScreen() {
-  const api = useApi();
   const { params } = usePage<'JobDetail'>();
   const path = jobPath(params.id);
   return (
     <ApiView
-      load={() => api.get(path)}
+      request={jobRequest(params)}
       builder={(reply, reload) => <JobBody job={asJson(reply.data)} path={path} reload={reload} />}
     />
   );

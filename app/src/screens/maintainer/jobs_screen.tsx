@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readJob } from '../../core/api/jobs';
-import { useApi } from '../../core/services';
 import { EmptyView, PagedList, SegmentedControl, useAppTheme, useReadableColumn } from '../../widgets/common';
 import { JobTile } from './job_tile';
 import { TabAppBar } from './tab_app_bar';
@@ -18,7 +17,6 @@ export const JOB_GROUPS: { value: JobGroup; label: string; empty: string }[] = [
 
 export function JobsScreen() {
   const theme = useAppTheme();
-  const api = useApi();
   const [group, setGroup] = useState<JobGroup>('open');
   const current = JOB_GROUPS.find((g) => g.value === group)!;
   const column = useReadableColumn();
@@ -40,7 +38,7 @@ export function JobsScreen() {
         <PagedList
           key={group}
           testID="jobs-list"
-          fetch={(page) => api.get('/maintainer/jobs', { query: { status: group, page } })}
+          request={{ path: '/maintainer/jobs', query: { status: group } }}
           itemBuilder={(job, reload) => (
             <View style={styles.item}>
               <JobTile job={readJob(job)} onChanged={reload} />

@@ -1,25 +1,21 @@
 // What the maintainer has planned for the coming two weeks, grouped by day:
 // booked job visits and preventive tasks, in the order the backend sends them.
 
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type ScheduleEntry, readScheduleDay } from '../../core/api/maintainer';
-import { asJsonList } from '../../core/json';
-import { useApi } from '../../core/services';
 import {
   CardTitle,
   AppCard,
-  ApiView,
+  ApiList,
   EmptyView,
   Icon,
   type IconName,
-  RefreshableScroll,
   SectionTitle,
   StatusChip,
   mutedColor,
   tint,
   useAppTheme,
-  useRefreshControl,
 } from '../../widgets/common';
 import { palette } from '../common/palette';
 import { joinNonEmpty } from '../common/text';
@@ -65,40 +61,24 @@ export function scheduleItemForm(entry: ScheduleEntry): ScheduleItemForm {
 
 export function ScheduleScreen() {
   const theme = useAppTheme();
-  const api = useApi();
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
       <TabAppBar title="Schedule" />
-      <ApiView
-        load={() => api.get('/maintainer/schedule')}
-        builder={(reply, reload) => {
-          const groups = asJsonList(reply.data).map(readScheduleDay);
-          if (groups.length === 0) return <NothingPlanned />;
-          return (
-            <RefreshableScroll>
-              {groups.map((group, g) => (
-                <View key={g}>
-                  <SectionTitle title={group.label} />
-                  {group.items.map((entry, i) => (
-                    <_ScheduleItem key={i} entry={entry} onChanged={reload} />
-                  ))}
-                </View>
+      <ApiList
+        request={{ path: '/maintainer/schedule' }}
+        empty={<EmptyView icon="event-available" message="Nothing planned for the next two weeks." />}
+        rows={(days, reload) =>
+          days.map(readScheduleDay).map((group, g) => (
+            <View key={g}>
+              <SectionTitle title={group.label} />
+              {group.items.map((entry, i) => (
+                <_ScheduleItem key={i} entry={entry} onChanged={reload} />
               ))}
-            </RefreshableScroll>
-          );
-        }}
+            </View>
+          ))
+        }
       />
     </View>
-  );
-}
-
-function NothingPlanned() {
-  const refreshControl = useRefreshControl();
-  return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
-      <View style={styles.emptyGap} />
-      <EmptyView icon="event-available" message="Nothing planned for the next two weeks." />
-    </ScrollView>
   );
 }
 
@@ -135,8 +115,6 @@ export const _ScheduleItem = function ScheduleItem({ entry, onChanged }: { entry
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
-  emptyGap: { height: 120 },
   card: { marginBottom: 8, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

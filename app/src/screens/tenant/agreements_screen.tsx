@@ -11,18 +11,17 @@ import { type JsonObject, asJsonList } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
   CardTitle,
+  ApiList,
   ApiView,
   AppCard,
   CheckRow,
   EmptyView,
-  type Reloadable,
   StatusChip,
   useAppTheme,
   useFeedback,
   useMounted,
-  useRefreshControl,
 } from '../../widgets/common';
-import { useOpenPage, usePage, usePageResultsAbove } from '../../navigation/pages';
+import { useOpenPage, usePage } from '../../navigation/pages';
 import { SignaturePad, useSignatureController } from './signature_pad';
 
 export const SIGNED_TEXT = 'Agreement signed. A signed copy is on its way to your email.';
@@ -39,14 +38,7 @@ export function agreementFileName(agreement: Agreement): string {
 }
 
 export function AgreementsScreen() {
-  const api = useApi();
   const openPage = useOpenPage();
-  const load = useCallback(() => api.get('/tenant/agreements'), [api]);
-  const view = useRef<Reloadable>(null);
-  // Signing opened from its address (a reload there) has no opener waiting: reload here too.
-  usePageResultsAbove((name, result) => {
-    if (name === 'SignAgreement' && result === true) void view.current?.reload();
-  });
 
   const sign = useCallback(
     async (agreement: JsonObject, reload: () => Promise<void>) => {
@@ -57,32 +49,14 @@ export function AgreementsScreen() {
   );
 
   return (
-    <ApiView
-      ref={view}
-      load={load}
-      builder={(reply, reload) => (
-        <AgreementList items={asJsonList(reply.data)} onSign={(a) => void sign(a, reload)} />
-      )}
+    <ApiList
+      request={{ path: '/tenant/agreements' }}
+      empty={<EmptyView icon="description" message="No agreements yet." />}
+      contentStyle={styles.list}
+      rows={(items, reload) =>
+        items.map((a, i) => <AgreementCard key={`${readAgreement(a).id}-${i}`} agreement={a} onSign={() => void sign(a, reload)} />)
+      }
     />
-  );
-}
-
-function AgreementList({ items, onSign }: { items: JsonObject[]; onSign: (agreement: JsonObject) => void }) {
-  const refreshControl = useRefreshControl();
-  if (items.length === 0) {
-    return (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
-        <View style={styles.emptyGap} />
-        <EmptyView icon="description" message="No agreements yet." />
-      </ScrollView>
-    );
-  }
-  return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
-      {items.map((a, i) => (
-        <AgreementCard key={`${readAgreement(a).id}-${i}`} agreement={a} onSign={() => onSign(a)} />
-      ))}
-    </ScrollView>
   );
 }
 
@@ -250,8 +224,6 @@ export { SignScreen as _SignScreen };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
-  emptyGap: { height: 120 },
   list: { padding: 16, paddingBottom: 24, gap: 12 },
   card: {},
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -3,16 +3,15 @@
 // tab with the tenant's bookings, each cancellable while the backend allows it.
 
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ApiResponse } from '../../core/api_client';
 import { type Facility, readBooking, readFacility } from '../../core/api/bookings';
-import { type JsonObject, asJsonList } from '../../core/json';
+import { type JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
   CardTitle,
-  ApiView,
+  ApiList,
   AppCard,
   BottomSheet,
   EmptyView,
@@ -25,7 +24,6 @@ import {
   mutedColor,
   useAppTheme,
   useFeedback,
-  useRefreshControl,
   useSingleFlight,
 } from '../../widgets/common';
 import { _SlotPicker } from './slot_picker';
@@ -51,7 +49,6 @@ export function BookingsScreen() {
   const [facility, setFacility] = useState<JsonObject | null>(null);
   const [sheetKey, setSheetKey] = useState(0);
 
-  const loadFacilities = useCallback(() => api.get('/tenant/facilities'), [api]);
   const fetchBookings = useCallback((page: number) => api.get('/tenant/bookings', { query: { page } }), [api]);
 
   const _book = (f: JsonObject) => {
@@ -82,7 +79,12 @@ export function BookingsScreen() {
       </View>
       <View style={styles.fill}>
         {tab === 'book' ? (
-          <ApiView load={loadFacilities} builder={(reply) => <FacilityList reply={reply} onBook={_book} />} />
+          <ApiList
+            request={{ path: '/tenant/facilities' }}
+            empty={<EmptyView icon="event-busy" message="No facilities to book." />}
+            contentStyle={styles.list}
+            rows={(facilities) => <FacilityRows facilities={facilities} onBook={_book} />}
+          />
         ) : (
           <PagedList
             key={reloadCounter}
@@ -108,20 +110,10 @@ export function BookingsScreen() {
   );
 }
 
-function FacilityList({ reply, onBook }: { reply: ApiResponse; onBook: (facility: JsonObject) => void }) {
+function FacilityRows({ facilities, onBook }: { facilities: JsonObject[]; onBook: (facility: JsonObject) => void }) {
   const theme = useAppTheme();
-  const refreshControl = useRefreshControl();
-  const facilities = asJsonList(reply.data);
-  if (facilities.length === 0) {
-    return (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
-        <View style={styles.emptyGap} />
-        <EmptyView icon="event-busy" message="No facilities to book." />
-      </ScrollView>
-    );
-  }
   return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+    <>
       {facilities.map((f, index) => {
         const facility = readFacility(f);
         const name = facility.name;
@@ -140,7 +132,7 @@ function FacilityList({ reply, onBook }: { reply: ApiResponse; onBook: (facility
           </AppCard>
         );
       })}
-    </ScrollView>
+    </>
   );
 }
 
@@ -181,10 +173,8 @@ function BookingCard({ booking: json, reload }: { booking: JsonObject; reload: (
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
   grow1: { flex: 1 },
   tabs: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
-  emptyGap: { height: 120 },
   list: { padding: 16, paddingBottom: 24 },
   card: { marginBottom: 12 },
   itemCard: { marginHorizontal: 16, marginTop: 12 },

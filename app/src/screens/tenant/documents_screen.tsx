@@ -1,13 +1,12 @@
 // The documents the office keeps on file for the tenant, with expiry flags; a
 // document's file opens outside the app (web links only).
 
-import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type TenantDocument, readDocument } from '../../core/api/documents';
-import { type JsonObject, asJsonList } from '../../core/json';
-import { useApi, useOpenExternal } from '../../core/services';
-import { CardTitle, ApiView, AppCard, EmptyView, Icon, StatusChip, mutedColor, useAppTheme, useRefreshControl } from '../../widgets/common';
+import { type JsonObject } from '../../core/json';
+import {  useOpenExternal } from '../../core/services';
+import { CardTitle, AppCard, EmptyView, Icon, StatusChip, mutedColor, useAppTheme, ApiList } from '../../widgets/common';
 
 export const OFFICE_NOTE = 'To add or replace a document, send it to the office.';
 
@@ -25,29 +24,25 @@ export function documentSubtitle(doc: TenantDocument): string {
 }
 
 export function DocumentsScreen() {
-  const api = useApi();
-  const load = useCallback(() => api.get('/tenant/documents'), [api]);
-  return <ApiView load={load} builder={(reply) => <DocumentList items={asJsonList(reply.data)} />} />;
+  return (
+    <ApiList
+      request={{ path: '/tenant/documents' }}
+      empty={<EmptyView icon="folder-open" message="No documents on file." />}
+      contentStyle={styles.list}
+      rows={(items) => <DocumentRows items={items} />}
+    />
+  );
 }
 
-function DocumentList({ items }: { items: JsonObject[] }) {
+function DocumentRows({ items }: { items: JsonObject[] }) {
   const theme = useAppTheme();
-  const refreshControl = useRefreshControl();
-  if (items.length === 0) {
-    return (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
-        <View style={styles.emptyGap} />
-        <EmptyView icon="folder-open" message="No documents on file." />
-      </ScrollView>
-    );
-  }
   return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+    <>
       {items.map((doc, i) => (
         <DocumentCard key={i} doc={doc} index={i} />
       ))}
       <Text style={[styles.note, { color: mutedColor(theme) }]}>{OFFICE_NOTE}</Text>
-    </ScrollView>
+    </>
   );
 }
 
@@ -83,8 +78,6 @@ function DocumentCard({ doc: json, index }: { doc: JsonObject; index: number }) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
-  emptyGap: { height: 120 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 8 },
   card: { paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },

@@ -9,6 +9,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { type InspectionItem, readInspectionReport } from '../../core/api/inspections';
 import { readUser } from '../../core/api/me';
 import { type JsonObject, asJson } from '../../core/json';
+import type { ApiRequest } from '../../core/queries';
 import { useApi, useAuthStore } from '../../core/services';
 import {
   CardTitle,
@@ -42,6 +43,9 @@ export function conditionChip(condition: string): string {
   return Object.prototype.hasOwnProperty.call(CONDITION_CHIPS, condition) ? CONDITION_CHIPS[condition] : 'na';
 }
 
+/** The inspection page's read, sent as the page is pushed. */
+export const inspectionRequest = ({ id }: { id: number }): ApiRequest => ({ path: `/tenant/inspections/${id}` });
+
 export function InspectionDetailScreen() {
   const api = useApi();
   const auth = useAuthStore();
@@ -53,7 +57,6 @@ export function InspectionDetailScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const load = useCallback(() => api.get(`/tenant/inspections/${id}`), [api, id]);
 
   const sign = useCallback(
     async (reload: () => Promise<void>) => {
@@ -79,7 +82,7 @@ export function InspectionDetailScreen() {
 
   return (
     <ApiView
-      load={load}
+      request={inspectionRequest({ id })}
       builder={(reply, reload) => <Report report={asJson(reply.data)} busy={busy} onSign={() => void sign(reload)} />}
     />
   );

@@ -9,7 +9,8 @@ import { Button, Divider, List } from 'react-native-paper';
 import type { ApiResponse } from '../../core/api_client';
 import { readInvoice } from '../../core/api/invoices';
 import { asJson } from '../../core/json';
-import { useApi, useOpenExternal, useServices } from '../../core/services';
+import {  useOpenExternal, useServices } from '../../core/services';
+import type { ApiRequest } from '../../core/queries';
 import {
   CardTitle,
   ApiView,
@@ -29,8 +30,10 @@ import { invoiceAmount, invoiceStatus } from './invoice_format';
 
 export const PAY_HINT = 'Opens the secure payment page. Come back here when you have paid.';
 
+/** The invoice page's read, sent as the page is pushed. */
+export const invoiceRequest = ({ id }: { id: number }): ApiRequest => ({ path: `/tenant/invoices/${id}` });
+
 export function InvoiceDetailScreen() {
-  const api = useApi();
   const { lifecycle } = useServices().platform;
   const { params } = usePage<'InvoiceDetail'>();
   const id = params.id;
@@ -41,7 +44,7 @@ export function InvoiceDetailScreen() {
   return (
     <ApiView
       ref={view}
-      load={() => api.get(`/tenant/invoices/${id}`)}
+      request={invoiceRequest({ id })}
       builder={(reply) => <InvoiceBody reply={reply} />}
     />
   );

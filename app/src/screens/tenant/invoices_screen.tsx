@@ -4,9 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readInvoice } from '../../core/api/invoices';
-import type { JsonObject } from '../../core/json';
-import { useApi } from '../../core/services';
 import { EmptyView, PagedList, RecordRow, SegmentedControl } from '../../widgets/common';
+import { type JsonObject } from '../../core/json';
 import { useShownBeside } from '../../navigation/in_pane';
 import { useOpenPage } from '../../navigation/pages';
 import { invoiceAmount, invoiceStatus } from './invoice_format';
@@ -21,7 +20,6 @@ const SEGMENTS: { value: InvoiceFilter; label: string }[] = [
 ];
 
 export function InvoicesScreen() {
-  const api = useApi();
   const [filter, setFilter] = useState<InvoiceFilter>('open');
 
   return (
@@ -40,7 +38,7 @@ export function InvoicesScreen() {
       <PagedList
         key={filter}
         testID="invoice-list"
-        fetch={(page) => api.get('/tenant/invoices', { query: { status: filter, page } })}
+        request={{ path: '/tenant/invoices', query: { status: filter } }}
         empty={<EmptyView icon="receipt" message={filter === 'open' ? 'Nothing to pay right now.' : 'No invoices yet.'} />}
         itemBuilder={(item, reload) => <InvoiceRow invoice={item} reload={reload} />}
       />

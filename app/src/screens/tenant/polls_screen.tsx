@@ -2,17 +2,16 @@
 // buttons; otherwise the options show as results with the tenant's choice ticked
 // and, where the backend gives them, percentages with bars.
 
-import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
-import type { ApiResponse } from '../../core/api_client';
 import { type Poll, type PollOption, readPoll } from '../../core/api/polls';
-import { asJsonList } from '../../core/json';
+import {  type JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
   CardTitle,
-  ApiView,
+  ApiList,
   AppCard,
   EmptyView,
   Icon,
@@ -21,7 +20,6 @@ import {
   useAppTheme,
   useFeedback,
   useMounted,
-  useRefreshControl,
 } from '../../widgets/common';
 
 /** The tenant's vote, or null while they have not voted. */
@@ -40,9 +38,14 @@ export function showsVoting(poll: Poll): boolean {
 }
 
 export function PollsScreen() {
-  const api = useApi();
-  const load = useCallback(() => api.get('/tenant/polls'), [api]);
-  return <ApiView load={load} builder={(reply, reload) => <PollList reply={reply} reload={reload} />} />;
+  return (
+    <ApiList
+      request={{ path: '/tenant/polls' }}
+      empty={<EmptyView icon="ballot" message="No polls right now." />}
+      contentStyle={styles.list}
+      rows={(polls, reload) => <PollList polls={polls} reload={reload} />}
+    />
+  );
 }
 
 interface VoteState {
@@ -51,14 +54,13 @@ interface VoteState {
   vote(poll: Poll, option: PollOption): void;
 }
 
-function PollList({ reply, reload }: { reply: ApiResponse; reload: () => Promise<void> }) {
+function PollList({ polls: items, reload }: { polls: JsonObject[]; reload: () => Promise<void> }) {
+  const polls = items.map(readPoll);
   const api = useApi();
   const { runAction } = useFeedback();
   const mounted = useMounted();
-  const refreshControl = useRefreshControl();
   const busy = useRef(false);
   const [pending, setPending] = useState<string | null>(null);
-  const polls = asJsonList(reply.data).map(readPoll);
 
   const vote = (poll: Poll, option: PollOption) => {
     // One vote at a time: a second tap while one runs is ignored.
@@ -78,22 +80,13 @@ function PollList({ reply, reload }: { reply: ApiResponse; reload: () => Promise
     })();
   };
 
-  if (polls.length === 0) {
-    return (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
-        <View style={styles.emptyGap} />
-        <EmptyView icon="ballot" message="No polls right now." />
-      </ScrollView>
-    );
-  }
-
   const state: VoteState = { pending, vote };
   return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+    <>
       {polls.map((poll, index) => (
         <PollCard key={`${poll.id}-${index}`} poll={poll} reload={reload} state={state} first={index === 0} />
       ))}
-    </ScrollView>
+    </>
   );
 }
 
@@ -216,8 +209,6 @@ function VoteButton({
 }
 
 const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
-  emptyGap: { height: 120 },
   list: { padding: 16, paddingBottom: 24 },
   // Between cards only, so the list's own 24 is all there is below the last.
   next: { marginTop: 12 },

@@ -9,6 +9,7 @@ import { Button, Dialog, List } from 'react-native-paper';
 import type { ApiResponse } from '../../core/api_client';
 import { readRepair } from '../../core/api/repairs';
 import { asJson } from '../../core/json';
+import type { ApiRequest } from '../../core/queries';
 import { useApi } from '../../core/services';
 import {
   CardTitle,
@@ -40,12 +41,14 @@ export interface RatingDraft {
   comment: string;
 }
 
+/** The repair page's read, sent as the page is pushed. */
+export const repairRequest = ({ id }: { id: number }): ApiRequest => ({ path: `/tenant/repairs/${id}` });
+
 export function RepairDetailScreen() {
-  const api = useApi();
   const { params } = usePage<'RepairDetail'>();
   const id = params.id;
   return (
-    <ApiView load={() => api.get(`/tenant/repairs/${id}`)} builder={(reply, reload) => <RepairBody id={id} reply={reply} reload={reload} />} />
+    <ApiView request={repairRequest({ id })} builder={(reply, reload) => <RepairBody id={id} reply={reply} reload={reload} />} />
   );
 }
 

@@ -6,9 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { readRepair } from '../../core/api/repairs';
-import type { JsonObject } from '../../core/json';
-import { useApi } from '../../core/services';
 import { EmptyView, PagedList, RecordRow, SegmentedControl, useMounted } from '../../widgets/common';
+import { type JsonObject } from '../../core/json';
 import { useShownBeside } from '../../navigation/in_pane';
 import { useOpenPage } from '../../navigation/pages';
 import { repairSubtitle } from './repair_format';
@@ -23,7 +22,6 @@ const SEGMENTS: { value: RepairFilter; label: string }[] = [
 ];
 
 export function RepairsScreen() {
-  const api = useApi();
   const openPage = useOpenPage();
   const mounted = useMounted();
   const [filter, setFilter] = useState<RepairFilter>('open');
@@ -50,7 +48,7 @@ export function RepairsScreen() {
       <PagedList
         key={`${filter}-${sent}`}
         testID="repair-list"
-        fetch={(page) => api.get('/tenant/repairs', { query: { status: filter, page } })}
+        request={{ path: '/tenant/repairs', query: { status: filter } }}
         empty={<EmptyView icon="build" message="No repair requests here." />}
         itemBuilder={(item, reload) => <RepairRow repair={item} reload={reload} />}
       />

@@ -9,16 +9,16 @@ import { BookingsScreen } from './bookings_screen';
 import { ChatScreen } from './chat_screen';
 import { DepositScreen } from './deposit_screen';
 import { DocumentsScreen } from './documents_screen';
-import { InspectionDetailScreen } from './inspection_detail_screen';
+import { InspectionDetailScreen, inspectionRequest } from './inspection_detail_screen';
 import { InspectionsScreen } from './inspections_screen';
-import { InvoiceDetailScreen } from './invoice_detail_screen';
+import { InvoiceDetailScreen, invoiceRequest } from './invoice_detail_screen';
 import { InvoicesScreen } from './invoices_screen';
 import { MeterReadingsScreen } from './meter_readings_screen';
 import { NewRepairScreen } from './new_repair_screen';
 import { NoticesScreen } from './notices_screen';
 import { PaymentsScreen } from './payments_screen';
 import { PollsScreen } from './polls_screen';
-import { RepairDetailScreen } from './repair_detail_screen';
+import { RepairDetailScreen, repairRequest } from './repair_detail_screen';
 import { RepairsScreen } from './repairs_screen';
 import { VisitorsScreen } from './visitors_screen';
 
@@ -27,6 +27,7 @@ export const tenantPages: PageTable = {
     component: sideBySide('InvoiceDetail', InvoicesScreen, InvoiceDetailScreen, 'invoices'),
     wide: true,
     title: 'Invoice',
+    request: invoiceRequest,
     link: { path: 'invoices/:id', parent: { tab: 'invoices' } },
   },
   Payments: {
@@ -38,6 +39,7 @@ export const tenantPages: PageTable = {
     component: sideBySide('RepairDetail', RepairsScreen, RepairDetailScreen, 'repairs'),
     wide: true,
     title: 'Repair request',
+    request: repairRequest,
     link: { path: 'repairs/:id', parent: { tab: 'repairs' } },
   },
   NewRepair: {
@@ -93,6 +95,7 @@ export const tenantPages: PageTable = {
   InspectionDetail: {
     component: InspectionDetailScreen,
     title: 'Inspection report',
+    request: inspectionRequest,
     link: { path: 'more/inspections/:id', parent: { page: 'Inspections' } },
   },
   Deposit: {

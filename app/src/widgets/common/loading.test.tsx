@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef, type ReactElement } from 'react';
+import { createRef, type ReactElement, useEffect } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -9,15 +9,8 @@ import { type JsonObject, asJson, integer } from '../../core/json';
 import { type Deferred, deferred } from '../../testing/deferred';
 import { Providers, createTestServices } from '../../testing/render';
 import { PageErrorBoundary } from './error_boundary';
-import {
-  ApiView,
-  ListReloadContext,
-  ListReloadSignal,
-  PagedList,
-  type Reloadable,
-  ReloadedContext,
-  useRefreshControl,
-} from './loading';
+import { ApiView, PagedList, type Reloadable, ReloadsQuietly, useRefreshControl } from './loading';
+import { useInvalidate } from './reload_views';
 
 const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
 
@@ -402,18 +395,28 @@ afterEach(() => {
 });
 
 describe('a list beside a detail', () => {
-  test('a signalled list reloads the pages it had, keeping its rows until they arrive; a failure keeps them and paging', async () => {
+  test('an action on its path reloads the pages it had, keeping its rows until they arrive; a failure keeps them and paging', async () => {
     const requests = new Requests();
-    const signal = new ListReloadSignal();
+    const action: { invalidate?: (...paths: string[]) => Promise<void> } = {};
+    function Action() {
+      const invalidate = useInvalidate();
+      useEffect(() => {
+        action.invalidate = invalidate;
+      });
+      return null;
+    }
+    const signal = { fire: () => void action.invalidate!('/things') };
     show(
-      <ListReloadContext.Provider value={signal}>
+      <ReloadsQuietly.Provider value>
         <PagedList
           testID={LIST}
+          request={{ path: '/things' }}
           fetch={requests.fn}
           itemBuilder={(item) => <Text>{String(item.name)}</Text>}
           empty={<Text>Nothing here</Text>}
         />
-      </ListReloadContext.Provider>,
+        <Action />
+      </ReloadsQuietly.Provider>,
     );
     await requests.answer(pageReply(1, 3));
     nearEnd();
@@ -457,7 +460,7 @@ describe('a list beside a detail', () => {
           empty={<Text>Nothing here</Text>}
         />
       );
-      const view = show(beside ? <ListReloadContext.Provider value={new ListReloadSignal()}>{list}</ListReloadContext.Provider> : list);
+      const view = show(beside ? <ReloadsQuietly.Provider value>{list}</ReloadsQuietly.Provider> : list);
       await requests.answer(pageReply(1, 3));
       nearEnd();
       await requests.answer(pageReply(2, 3));
@@ -474,22 +477,34 @@ describe('a list beside a detail', () => {
     }
   });
 
-  test('an ApiView reports each load after its first, not the first', async () => {
-    const requests = new Requests<void>();
+  test("an action on a record reloads its collection's list beside it once, quietly; its first load and other lists do not", async () => {
+    const detail = new Requests<void>();
+    const list = new Requests();
+    const other = new Requests();
     const ref = createRef<Reloadable>();
-    const reloaded = jest.fn();
     show(
-      <ReloadedContext.Provider value={reloaded}>
-        <ApiView ref={ref} load={() => requests.fn()} builder={(reply) => <Body reply={reply} />} />
-      </ReloadedContext.Provider>,
+      <>
+        <ReloadsQuietly.Provider value>
+          <PagedList testID={LIST} request={{ path: '/things', query: { status: 'open' } }} fetch={list.fn} itemBuilder={(item) => <Text>{String(item.name)}</Text>} empty={null} />
+          <PagedList request={{ path: '/thingsmore' }} fetch={other.fn} itemBuilder={() => null} empty={null} />
+        </ReloadsQuietly.Provider>
+        <ApiView ref={ref} request={{ path: '/things/5' }} load={() => detail.fn()} builder={(reply) => <Body reply={reply} />} />
+      </>,
     );
-    await requests.answer(count(1));
-    expect(reloaded).not.toHaveBeenCalled();
+    await list.answer(pageReply(1, 1));
+    await other.answer(pageReply(1, 1));
+    await detail.answer(count(1));
+    expect(list.made).toEqual([1]);
     await act(async () => void ref.current!.reload());
-    await requests.fail(new ApiException('No connection. Check your internet and try again.', null));
-    expect(reloaded).not.toHaveBeenCalled();
-    await act(async () => void ref.current!.reload());
-    await requests.answer(count(2));
-    expect(reloaded).toHaveBeenCalledTimes(1);
+    expect(detail.made).toHaveLength(2);
+    expect(list.made).toEqual([1, 1]);
+    expect(other.made).toEqual([1]);
+    // The rows stay while the list reloads.
+    expect(screen.getByText('Item 1.0')).toBeOnTheScreen();
+    await detail.answer(count(2));
+    await list.answer(pageReply(1, 1, {}, [{ id: 'x', name: 'Changed row' }]));
+    expect(screen.getByText('Count 2')).toBeOnTheScreen();
+    expect(screen.getByText('Changed row')).toBeOnTheScreen();
+    expect(list.made).toEqual([1, 1]);
   });
 });

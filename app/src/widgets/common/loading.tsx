@@ -2,7 +2,17 @@
 // by page as the user scrolls. Both show progress until something is on screen,
 // the backend's message with a retry when the first load fails, and reload on a
 // pull-down (on the web also from the app bar's refresh action, see refresh.tsx).
+// Their replies are queries of the session's QueryClient (core/queries.ts), keyed by
+// path and query: an action reloads what it changed through `useInvalidate`.
 
+import {
+  type QueryClient,
+  type QueryKey,
+  hashKey,
+  useInfiniteQuery,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import {
   type ReactElement,
   type ReactNode,
@@ -12,6 +22,8 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -31,9 +43,12 @@ import { NavigationContext } from '@react-navigation/native';
 
 import { ApiException, type ApiResponse } from '../../core/api_client';
 import { type JsonObject, asJsonList } from '../../core/json';
+import { type ApiRequest, PREFETCH_KEEP_MS, requestKey } from '../../core/queries';
+import { useApi } from '../../core/services';
 import { Centered, ErrorView } from './display';
 import { useMounted } from './mounted';
 import { useWebRefresh } from './refresh';
+import { reloadViews } from './reload_views';
 import { useAppTheme } from './theme';
 import { READABLE_WIDTH, useWindowClass } from './window_class';
 
@@ -41,23 +56,8 @@ export interface Reloadable {
   reload(): Promise<void>;
 }
 
-/** Tells the lists below its provider to reload quietly (a list beside a detail that changed). */
-export class ListReloadSignal {
-  private readonly listeners = new Set<() => void>();
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  fire(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-export const ListReloadContext = createContext<ListReloadSignal | null>(null);
+/** Lists below it reload quietly, keeping their pages (a list beside a detail). */
+export const ReloadsQuietly = createContext(false);
 
 /**
  * Lets a tab host build its other tabs once the selected one has drawn its first reply:
@@ -75,108 +75,158 @@ function useFirstLoad(): () => void {
   return settled;
 }
 
-/** Called when an ApiView below it has loaded again: what it shows may have changed. */
-export const ReloadedContext = createContext<(() => void) | null>(null);
+/** The collection a record's path belongs to ("/tenant/repairs/5" → "/tenant/repairs"). */
+function collectionOf(path: string): string | null {
+  const cut = path.lastIndexOf('/');
+  return cut > 0 && /^\d+$/.test(path.slice(cut + 1)) ? path.slice(0, cut) : null;
+}
 
-/** A request started ahead of the effect that waits for it; taken once. */
-class FirstRequest {
-  private reply: Promise<ApiResponse> | null;
+// Entries started before their view was built (a page being pushed), each taken by the
+// first view built on it.
+const waiting = new WeakSet<object>();
 
-  constructor(load: () => Promise<ApiResponse>) {
-    try {
-      this.reply = load();
-    } catch (error) {
-      this.reply = Promise.reject(error);
+/** Starts `key`'s request ahead of the view that will show it (kept a short while for it). */
+export function prefetchRequest(client: QueryClient, key: QueryKey, load: () => Promise<unknown>): void {
+  const cache = client.getQueryCache();
+  const left = cache.find({ queryKey: key, exact: true });
+  // One already out for a page not built yet (a second tap) serves it; one a view shows leaves the page its own.
+  if (left && (waiting.has(left) || left.getObserversCount() > 0)) return;
+  if (left) cache.remove(left);
+  void client.prefetchQuery({ queryKey: key, queryFn: load, gcTime: PREFETCH_KEEP_MS });
+  const query = client.getQueryCache().find({ queryKey: key, exact: true });
+  if (query) waiting.add(query);
+}
+
+let nextViewKey = 1;
+
+/**
+ * The view's key: its request's path and query, or one of its own for a `load` of any
+ * other kind. A view built while another still shows the same read (a list remounted
+ * under a new key, a second list beside a detail) starts over on an entry of its own.
+ */
+function useViewKey(request: ApiRequest | undefined, kind: string): QueryKey {
+  const client = useQueryClient();
+  const [instance] = useState(() => {
+    const id = nextViewKey++;
+    if (!request) return [`view:${kind}`, id] as const;
+    const query = client.getQueryCache().find({ queryKey: requestKey(request), exact: true });
+    return query && query.getObserversCount() > 0 && !waiting.has(query) ? id : null;
+  });
+  const asked: QueryKey = Array.isArray(instance) ? instance : request ? [...requestKey(request), ...(instance === null ? [] : [instance])] : [];
+  const hash = hashKey(asked);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => asked, [hash]);
+}
+
+/**
+ * As a view is first built: its request goes out now, not after the page has rendered.
+ * An entry started for it at push is taken; one no view shows any more is dropped first.
+ */
+function useFirstRequest(key: QueryKey, start: () => void): void {
+  const client = useQueryClient();
+  useState(() => {
+    const query = client.getQueryCache().find({ queryKey: key, exact: true });
+    if (query && waiting.has(query)) {
+      waiting.delete(query);
+      return;
     }
-    // Awaited once the view's effect runs; until then a failure is not unhandled.
-    this.reply.catch(() => undefined);
-  }
-
-  take(): Promise<ApiResponse> | null {
-    const reply = this.reply;
-    this.reply = null;
-    return reply;
-  }
+    if (query) client.getQueryCache().remove(query);
+    start();
+  });
+  // Nothing is kept once no view shows it.
+  const latestKey = useRef(key);
+  useLayoutEffect(() => {
+    latestKey.current = key;
+  });
+  useEffect(
+    () => () => {
+      const gone = latestKey.current;
+      setTimeout(() => {
+        const query = client.getQueryCache().find({ queryKey: gone, exact: true });
+        if (query && query.getObserversCount() === 0 && !waiting.has(query)) client.getQueryCache().remove(query);
+      }, 0);
+    },
+    [client],
+  );
 }
 
 export function ApiView({
   load,
+  request,
   builder,
   ref,
 }: {
-  load: () => Promise<ApiResponse>;
+  /** The backend call, when it is not `request`'s `get`. */
+  load?: () => Promise<ApiResponse>;
+  /** The backend read this view shows; reloads and actions find it by its path and query. */
+  request?: ApiRequest;
   builder: (reply: ApiResponse, reload: () => Promise<void>) => ReactNode;
   ref?: Ref<Reloadable>;
 }) {
-  const mounted = useMounted();
-  const [reply, setReply] = useState<ApiResponse | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(false);
-  const [fatal, setFatal] = useState<unknown>(null);
+  const api = useApi();
+  const client = useQueryClient();
+  const key = useViewKey(request, 'one');
   const loadRef = useRef(load);
-  loadRef.current = load;
-  // The first request goes out as the view is first built, not after the page has rendered.
-  const [first] = useState(() => new FirstRequest(load));
-  // Overlapping reloads: only the latest one's outcome is shown.
-  const latest = useRef(0);
-  const reloaded = useRef<(() => void) | null>(null);
-  reloaded.current = useContext(ReloadedContext);
+  const requestRef = useRef(request);
+  useLayoutEffect(() => {
+    loadRef.current = load;
+    requestRef.current = request;
+  });
+  const queryFn = useCallback((): Promise<ApiResponse> => {
+    const given = loadRef.current;
+    if (given) return given();
+    const r = requestRef.current!;
+    return api.get(r.path, r.query ? { query: r.query } : {});
+  }, [api]);
+  useFirstRequest(key, () => void client.prefetchQuery({ queryKey: key, queryFn, gcTime: PREFETCH_KEEP_MS }));
+  const shown = useOnScreen();
+  const query = useQuery({ queryKey: key, queryFn, refetchOnMount: false, meta: { paged: false, quiet: false, shown } });
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
   const firstLoadSettled = useFirstLoad();
+  const settled = !query.isPending || query.isError;
+  useEffect(() => {
+    if (settled) firstLoadSettled();
+  }, [settled, firstLoadSettled]);
 
+  const { refetch } = query;
+  const own = useCallback(async () => {
+    await refetch().catch(() => undefined);
+  }, [refetch]);
+  // After an action: this view, and the lists on screen of the collection its record is in.
+  const collection = request ? collectionOf(request.path) : null;
   const reload = useCallback(async () => {
-    const run = ++latest.current;
-    if (!shown.current) setLoading(true);
-    setError(null);
-    try {
-      const next = await (first.take() ?? loadRef.current());
-      if (!mounted() || run !== latest.current) return;
-      const again = shown.current;
-      shown.current = true;
-      setReply(next);
-      setLoading(false);
-      if (again) reloaded.current?.();
-    } catch (e) {
-      if (!mounted() || run !== latest.current) return;
-      // Anything but an ApiException is a fault: hand it to the page's error boundary.
-      if (!(e instanceof ApiException)) {
-        setFatal(() => e);
-        return;
-      }
-      setError(e.message);
-      setLoading(false);
-    }
-  }, [mounted, first]);
+    await Promise.all([own(), collection ? reloadViews(client, (k) => k[0] === collection, true) : null]);
+  }, [own, client, collection]);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
-
-  useEffect(() => {
-    void reload().finally(firstLoadSettled);
-  }, [reload, firstLoadSettled]);
 
   const pull = useCallback(async () => {
     setRefreshing(true);
     try {
-      await reload();
+      await own();
     } finally {
       if (mounted()) setRefreshing(false);
     }
-  }, [reload, mounted]);
-  useWebRefresh(pull);
+  }, [own, mounted]);
+  useWebRefresh(key);
 
-  if (fatal !== null) throw fatal;
-  if (loading) return <Centered />;
-  if (error !== null && reply === null) {
-    return (
-      <Centered>
-        <ErrorView message={error} onRetry={() => void reload()} />
-      </Centered>
-    );
+  const { data: reply, error } = query;
+  // Anything but an ApiException is a fault: hand it to the page's error boundary.
+  if (error !== null && !(error instanceof ApiException) && !query.isFetching) throw error;
+  if (reply === undefined) {
+    if (error !== null && !query.isFetching) {
+      return (
+        <Centered>
+          <ErrorView message={error.message} onRetry={() => void own()} />
+        </Centered>
+      );
+    }
+    return <Centered />;
   }
   return (
     <PullToRefresh refreshing={refreshing} onRefresh={pull}>
-      {builder(reply!, reload)}
+      {builder(reply, reload)}
     </PullToRefresh>
   );
 }
@@ -216,16 +266,15 @@ export function RefreshableScroll({ children, contentStyle }: { children: ReactN
 
 const END_DISTANCE = 300;
 
-interface ListState {
+interface ListPage {
   items: JsonObject[];
-  nextPage: number;
   hasMore: boolean;
-  loading: boolean;
-  error: string | null;
+  meta: JsonObject | null;
 }
 
 export function PagedList({
   fetch,
+  request,
   itemBuilder,
   empty,
   header,
@@ -234,7 +283,10 @@ export function PagedList({
   ref,
   testID,
 }: {
-  fetch: (page: number) => Promise<ApiResponse>;
+  /** One page of the list, when it is not `request`'s `get` with "page" added. */
+  fetch?: (page: number) => Promise<ApiResponse>;
+  /** The list's backend read; reloads and actions find it by its path and query. */
+  request?: ApiRequest;
   itemBuilder: (item: JsonObject, reload: () => Promise<void>) => ReactNode;
   empty: ReactNode;
   header?: ReactNode;
@@ -244,124 +296,93 @@ export function PagedList({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const api = useApi();
+  const client = useQueryClient();
   const mounted = useMounted();
   const readable = useWindowClass() !== 'compact';
+  const key = useViewKey(request, 'pages');
+  const props = useRef({ fetch, request, onMeta });
+  useLayoutEffect(() => {
+    props.current = { fetch, request, onMeta };
+  });
+  const queryFn = useCallback(
+    async ({ pageParam }: { pageParam: number }): Promise<ListPage> => {
+      const { fetch: given, request: r } = props.current;
+      const reply = await (given ? given(pageParam) : api.get(r!.path, { query: { ...r!.query, page: pageParam } }));
+      return { items: asJsonList(reply.data), hasMore: reply.hasMore, meta: reply.meta };
+    },
+    [api],
+  );
+  const options = {
+    queryKey: key,
+    queryFn,
+    initialPageParam: 1,
+    getNextPageParam: (last: ListPage, _all: ListPage[], lastPage: number) => (last.hasMore ? lastPage + 1 : undefined),
+  };
   // Page 1 goes out as the list is first built; until it is back the list shows progress.
-  const [first] = useState(() => new FirstRequest(() => fetch(1)));
-  const state = useRef<ListState>({ items: [], nextPage: 1, hasMore: true, loading: true, error: null });
-  // Each reload starts a new generation; replies of an older one are dropped.
-  const generation = useRef(0);
-  const [, setTick] = useState(0);
-  const rerender = useCallback(() => setTick((t) => t + 1), []);
+  useFirstRequest(key, () => void client.prefetchInfiniteQuery({ ...options, gcTime: PREFETCH_KEEP_MS }));
+  const quiet = useContext(ReloadsQuietly);
+  // A first page that does not fill the screen: keep loading until it does, only
+  // while the list is on screen (not under a page pushed over it).
+  const onScreen = useOnScreen();
+  // A list beside a detail is on screen though its own route may be under the record's page.
+  const query = useInfiniteQuery({ ...options, refetchOnMount: false, meta: { paged: true, quiet, shown: onScreen || quiet } });
   const [refreshing, setRefreshing] = useState(false);
-  const [fatal, setFatal] = useState<unknown>(null);
   const viewport = useRef(0);
   const content = useRef(0);
   // How many items the last content measurement included: a measurement taken
   // before the latest page was drawn must not ask for one more page.
   const measuredItems = useRef(-1);
-  const props = useRef({ fetch, onMeta });
-  props.current = { fetch, onMeta };
   const firstLoadSettled = useFirstLoad();
 
-  // `started`: page 1's request, already out (the list shows progress for it).
-  const loadMore = useCallback(
-    async (force = false, started: Promise<ApiResponse> | null = null) => {
-      const s = state.current;
-      if (s.loading && started === null) return;
-      if (!s.hasMore && !force) return;
-      const gen = generation.current;
-      const page = s.nextPage;
-      s.loading = true;
-      s.error = null;
-      if (started === null) rerender();
-      try {
-        const reply = await (started ?? props.current.fetch(page));
-        if (gen !== generation.current) return;
-        if (page === 1) props.current.onMeta?.(reply.meta);
-        s.items = [...s.items, ...asJsonList(reply.data)];
-        s.hasMore = reply.hasMore;
-        s.nextPage = page + 1;
-      } catch (e) {
-        if (gen !== generation.current) return;
-        if (!(e instanceof ApiException)) {
-          if (mounted()) setFatal(() => e);
-          return;
-        }
-        s.error = e.message;
-      } finally {
-        if (gen === generation.current) s.loading = false;
-      }
-      if (mounted()) rerender();
-    },
-    [mounted, rerender],
+  const pages = query.data?.pages;
+  const firstPage = pages?.[0];
+  const items = useMemo(() => pages?.flatMap((p) => p.items) ?? [], [pages]);
+  const settled = firstPage !== undefined || (query.isError && !query.isFetching);
+  useEffect(() => {
+    if (settled) firstLoadSettled();
+  }, [settled, firstLoadSettled]);
+  // The first page's meta, once per reply of page 1.
+  const told = useRef<ListPage | null>(null);
+  useEffect(() => {
+    if (firstPage === undefined || told.current === firstPage) return;
+    told.current = firstPage;
+    props.current.onMeta?.(firstPage.meta);
+  }, [firstPage]);
+  useEffect(() => {
+    measuredItems.current = -1;
+  }, [firstPage]);
+
+  const state = useRef(query);
+  useLayoutEffect(() => {
+    state.current = query;
+  });
+  const loadMore = useCallback(() => {
+    const q = state.current;
+    if (!q.hasNextPage || q.isFetching) return;
+    void q.fetchNextPage({ cancelRefetch: false });
+  }, []);
+
+  const filter = useMemo(() => ({ queryKey: key, exact: true }), [key]);
+  const reload = useCallback(() => client.resetQueries(filter).catch(() => undefined), [client, filter]);
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+  // Rows reload their list after their page closes; beside a detail, quietly.
+  const rowReload = useCallback(
+    () => (quiet ? client.refetchQueries(filter).catch(() => undefined) : reload()),
+    [quiet, client, filter, reload],
   );
 
-  const reload = useCallback(async () => {
-    generation.current += 1;
-    state.current = { items: [], nextPage: 1, hasMore: true, loading: false, error: null };
-    measuredItems.current = -1;
-    await loadMore(true);
-  }, [loadMore]);
-
-  useImperativeHandle(ref, () => ({ reload }), [reload]);
-
-  useEffect(() => {
-    const started = first.take();
-    void (started ? loadMore(true, started) : reload()).finally(firstLoadSettled);
-    return () => {
-      generation.current += 1;
-    };
-  }, [first, loadMore, reload, firstLoadSettled]);
-
-  // The pages loaded so far again, the items shown kept until they arrive (and on a
-  // failure), so that the rows and the scroll position stay.
-  const reloadQuietly = useCallback(async () => {
-    const gen = ++generation.current;
-    const pages = Math.max(1, state.current.nextPage - 1);
-    try {
-      const replies: ApiResponse[] = [];
-      for (let page = 1; page <= pages; page++) {
-        const reply = await props.current.fetch(page);
-        if (gen !== generation.current || !mounted()) return;
-        replies.push(reply);
-        if (!reply.hasMore) break;
-      }
-      props.current.onMeta?.(replies[0]!.meta);
-      const items = replies.flatMap((reply) => asJsonList(reply.data));
-      const more = replies[replies.length - 1]!.hasMore;
-      state.current = { items, nextPage: replies.length + 1, hasMore: more, loading: false, error: null };
-      measuredItems.current = -1;
-      rerender();
-    } catch (e) {
-      if (gen !== generation.current || !mounted()) return;
-      if (!(e instanceof ApiException)) {
-        setFatal(() => e);
-        return;
-      }
-      // A page load this one superseded is asked again on the next scroll.
-      state.current.loading = false;
-      rerender();
-    }
-  }, [mounted, rerender]);
-  const reloadSignal = useContext(ListReloadContext);
-  useEffect(() => reloadSignal?.subscribe(() => void reloadQuietly()), [reloadSignal, reloadQuietly]);
-  // Rows reload their list after their page closes; beside a detail, quietly.
-  const beside = useRef(reloadSignal);
-  beside.current = reloadSignal;
-  const rowReload = useCallback(() => (beside.current ? reloadQuietly() : reload()), [reload, reloadQuietly]);
-
-  // A first page that does not fill the screen: keep loading until it does, only
-  // while the list is on screen (not under a page pushed over it).
-  const onScreen = useOnScreen();
   const shown = useRef(onScreen);
-  shown.current = onScreen;
+  useLayoutEffect(() => {
+    shown.current = onScreen;
+  });
   const fillScreen = useCallback(() => {
-    const s = state.current;
+    const q = state.current;
+    const count = q.data?.pages.reduce((n, p) => n + p.items.length, 0) ?? 0;
     if (!shown.current) return;
-    const measured = measuredItems.current === s.items.length && viewport.current > 0;
-    if (s.items.length > 0 && s.hasMore && !s.loading && s.error === null && measured && content.current <= viewport.current) {
-      void loadMore();
+    const measured = measuredItems.current === count && viewport.current > 0;
+    if (count > 0 && q.hasNextPage && !q.isFetching && !q.isFetchNextPageError && measured && content.current <= viewport.current) {
+      loadMore();
     }
   }, [loadMore]);
 
@@ -371,7 +392,7 @@ export function PagedList({
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       const maxExtent = contentSize.height - layoutMeasurement.height;
-      if (contentOffset.y > maxExtent - END_DISTANCE) void loadMore();
+      if (contentOffset.y > maxExtent - END_DISTANCE) loadMore();
     },
     [loadMore],
   );
@@ -384,20 +405,22 @@ export function PagedList({
       if (mounted()) setRefreshing(false);
     }
   }, [reload, mounted]);
-  useWebRefresh(pull);
+  useWebRefresh(key);
 
-  if (fatal !== null) throw fatal;
-  const s = state.current;
+  const { error } = query;
+  if (error !== null && !(error instanceof ApiException) && !query.isFetching) throw error;
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={pull} />;
 
-  if (s.items.length === 0) {
-    if (s.loading) return <Centered />;
-    if (s.error !== null) {
-      return (
-        <Centered>
-          <ErrorView message={s.error} onRetry={() => void reload()} />
-        </Centered>
-      );
+  if (items.length === 0) {
+    if (firstPage === undefined) {
+      if (error !== null && !query.isFetching) {
+        return (
+          <Centered>
+            <ErrorView message={error.message} onRetry={() => void reload()} />
+          </Centered>
+        );
+      }
+      return <Centered />;
     }
     return (
       <ScrollView refreshControl={refreshControl} contentContainerStyle={[styles.grow, readable ? styles.readable : null]} testID={testID}>
@@ -408,19 +431,20 @@ export function PagedList({
     );
   }
 
+  const hasMore = pages![pages!.length - 1]!.hasMore;
   return (
     <FlatList
       testID={testID}
       // Keyboard users can scroll a list of cards without controls of their own.
       focusable
-      data={s.items}
+      data={items}
       contentContainerStyle={readable ? styles.readable : undefined}
       keyExtractor={(item, index) => keyOf?.(item, index) ?? String(item.id ?? index)}
       renderItem={({ item }) => <>{itemBuilder(item, rowReload)}</>}
       ListHeaderComponent={header ? <>{header}</> : null}
       ListFooterComponent={
         <View style={styles.footer}>
-          {s.hasMore ? <ActivityIndicator style={styles.more} color={theme.colors.primary} accessibilityLabel="Loading more" /> : null}
+          {hasMore ? <ActivityIndicator style={styles.more} color={theme.colors.primary} accessibilityLabel="Loading more" /> : null}
         </View>
       }
       onScroll={onScroll}
@@ -432,7 +456,7 @@ export function PagedList({
       }}
       onContentSizeChange={(_w: number, h: number) => {
         content.current = h;
-        measuredItems.current = state.current.items.length;
+        measuredItems.current = items.length;
         fillScreen();
       }}
       initialNumToRender={10}

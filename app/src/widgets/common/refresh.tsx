@@ -1,12 +1,16 @@
-// The web's stand-in for pull-to-refresh: lists and loaded views register their
-// reload with the nearest RefreshScope (a tab body or a page), and a RefreshAction
-// in that scope's app bar runs every registered reload, showing progress meanwhile.
-// Phones keep the pull-down only: nothing registers and the action renders nothing.
+// The web's stand-in for pull-to-refresh: lists and loaded views name their query
+// to the nearest RefreshScope (a tab body or a page), and a RefreshAction in that
+// scope's app bar reloads those views (reloadViews, as after an action), showing
+// progress meanwhile; a page opened from an address reloads the scope of the page
+// below it as it goes (see PageFrame). Phones keep the pull-down only: the action
+// renders nothing there.
 
+import { type QueryKey, hashKey, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { reloadViews } from './reload_views';
 import { useAppTheme } from './theme';
 
 export const REFRESH_LABEL = 'Refresh';
@@ -112,13 +116,26 @@ export function RefreshScope({
   return <ScopeContext.Provider value={target}>{children}</ScopeContext.Provider>;
 }
 
-/** Registers `reload` (a stable callback) with the enclosing scope, on the web only. */
-export function useWebRefresh(reload: Reload): void {
+/** Names the view on `key` to the enclosing scope, whose refresh reloads it. */
+export function useWebRefresh(key: QueryKey): void {
+  const client = useQueryClient();
+  const hash = hashKey(key);
+  const reload = useMemo(() => () => reloadViews(client, (k) => hashKey(k) === hash), [client, hash]);
+  useRefreshAlso(reload);
+}
+
+/** Registers `reload` (a stable callback) with the enclosing scope. */
+export function useRefreshAlso(reload: Reload): void {
   const target = useContext(ScopeContext);
   useEffect(() => {
-    if (Platform.OS !== 'web' || target === null) return;
+    if (target === null) return;
     return target.register(reload);
   }, [target, reload]);
+}
+
+/** Reloads the views of the scope named `scopeKey` (a page's route), if it is still there. */
+export function refreshScope(scopeKey: string): Promise<void> {
+  return targets.get(scopeKey)?.refresh() ?? Promise.resolve();
 }
 
 /**
