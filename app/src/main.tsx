@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from './core/api_client';
 import { AuthStore } from './core/auth_store';
 import { Branding, DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR } from './core/branding';
-import { LanguageChoice, useT } from './core/i18n';
+import { LanguageChoice, t, useT } from './core/i18n';
 import { PushService } from './core/push_service';
 import { type AppServices, ServicesProvider, useAuth, useBranding } from './core/services';
 import { type Settings, settings } from './core/settings';
@@ -151,7 +151,7 @@ export function start(): ComponentType {
     return function MisconfiguredApp() {
       return (
         <View style={styles.misconfigured}>
-          <Text accessibilityRole="alert">This build is not set up correctly: {message}</Text>
+          <Text accessibilityRole="alert">{t('app.misconfigured', { message })}</Text>
         </View>
       );
     };

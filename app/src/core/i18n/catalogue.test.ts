@@ -104,8 +104,10 @@ describe('t()', () => {
   test('the pseudo-language marks every text and keeps its placeholders working', async () => {
     const i18n = new I18n();
     await i18n.use('en-XA');
+    // 2 for whatever argument a message names.
+    const anyValue = new Proxy({}, { has: () => true, get: () => 2 });
     for (const key of Object.keys(en) as (keyof typeof en)[]) {
-      expect(i18n.t(key, { count: 2, name: 'Ann', title: 'Leak', page: 'x', total: 3, date: 'Dec 1' })).toMatch(/^⟦[^]*⟧$/);
+      expect(i18n.t(key, anyValue)).toMatch(/^⟦[^]*⟧$/);
     }
     expect(i18n.t('notifications.unread', { count: 2 })).toBe('⟦2 üñréád ñötífíçátíöñs⟧');
   });

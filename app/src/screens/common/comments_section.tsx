@@ -5,12 +5,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 
+import { isRightToLeft, useLanguage, useT } from '../../core/i18n';
 import { type JsonObject, date, flag, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import { Field, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
-export const NO_MESSAGES_TEXT = 'No messages yet.';
-export const MESSAGE_SENT_TEXT = 'Message sent';
 
 /** The small first line of a bubble: author and time, joined even when one is empty. */
 export function commentHeading(comment: JsonObject): string {
@@ -26,6 +25,8 @@ export function CommentsSection({
   postPath: string;
   onPosted: () => Promise<void>;
 }) {
+  const t = useT();
+  const rtl = isRightToLeft(useLanguage());
   const theme = useAppTheme();
   const api = useApi();
   const { runAction } = useFeedback();
@@ -38,7 +39,7 @@ export function CommentsSection({
     const comment = text.trim();
     if (comment === '') return;
     await run(async () => {
-      const reply = await runAction(() => api.post(postPath, { data: { comment } }), { success: MESSAGE_SENT_TEXT });
+      const reply = await runAction(() => api.post(postPath, { data: { comment } }), { success: t('comments.sent') });
       if (reply !== null) {
         if (mounted()) setText('');
         await onPosted();
@@ -48,7 +49,7 @@ export function CommentsSection({
 
   return (
     <View style={styles.column}>
-      {comments.length === 0 ? <Text style={[styles.none, { color: muted }]}>{NO_MESSAGES_TEXT}</Text> : null}
+      {comments.length === 0 ? <Text style={[styles.none, { color: muted }]}>{t('comments.none')}</Text> : null}
       {comments.map((comment, index) => {
         const mine = flag(comment, 'mine');
         return (
@@ -72,8 +73,8 @@ export function CommentsSection({
       <View style={styles.inputRow}>
         <Field
           dense
-          placeholder="Write a message"
-          accessibilityLabel="Write a message"
+          placeholder={t('comments.placeholder')}
+          accessibilityLabel={t('comments.placeholder')}
           value={text}
           onChangeText={setText}
           multiline
@@ -82,13 +83,16 @@ export function CommentsSection({
           containerStyle={styles.field}
         />
         <View style={styles.gap} />
-        <TapIconButton
-          icon="send"
-          mode="contained"
-          onPress={() => void send()}
-          disabled={sending}
-          accessibilityLabel="Send message"
-        />
+        {/* The send arrow points the way the text reads. */}
+        <View style={rtl ? styles.flipped : null}>
+          <TapIconButton
+            icon="send"
+            mode="contained"
+            onPress={() => void send()}
+            disabled={sending}
+            accessibilityLabel={t('comments.send')}
+          />
+        </View>
       </View>
     </View>
   );
@@ -105,4 +109,5 @@ const styles = StyleSheet.create({
   field: { flex: 1, marginBottom: 0 },
   input: { maxHeight: 4 * 20 + 16 },
   gap: { width: 8 },
+  flipped: { transform: [{ scaleX: -1 }] },
 });

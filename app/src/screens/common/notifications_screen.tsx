@@ -8,6 +8,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
+import { useT } from '../../core/i18n';
 import { type JsonObject, asJson, flag, integer, str } from '../../core/json';
 import { useApi, usePush, usePushService } from '../../core/services';
 import {
@@ -26,8 +27,6 @@ import {
 } from '../../widgets/common';
 import { OpenPageOverride, useOpenPage, usePage } from '../../navigation/pages';
 
-export const MARK_ALL_LABEL = 'Mark all read';
-export const EMPTY_TEXT = 'No notifications yet';
 
 const ICONS: Record<string, IconName> = {
   invoices: 'receipt-long-outlined',
@@ -56,6 +55,7 @@ export function unreadFromMeta(meta: JsonObject | null): number | null {
 }
 
 export function NotificationsScreen() {
+  const t = useT();
   const api = useApi();
   const push = usePushService();
   const { runAction } = useFeedback();
@@ -137,13 +137,13 @@ export function NotificationsScreen() {
                   loading={markingAll}
                   style={styles.markAll}
                 >
-                  {MARK_ALL_LABEL}
+                  {t('notifications.markAllRead')}
                 </Button>
               </View>
             )
           : () => <RefreshAction scopeKey={routeKey} />,
     });
-  }, [navigation, routeKey, unread, markingAll, _markAllRead]);
+  }, [navigation, routeKey, unread, markingAll, _markAllRead, t]);
 
   const fetchPage = useCallback((page: number) => api.get('/notifications', { query: { page } }), [api]);
   const onMeta = useCallback(
@@ -160,7 +160,7 @@ export function NotificationsScreen() {
       testID="notifications-list"
       fetch={fetchPage}
       onMeta={onMeta}
-      empty={<EmptyView icon="notifications-none" message={EMPTY_TEXT} />}
+      empty={<EmptyView icon="notifications-none" message={t('notifications.empty')} />}
       itemBuilder={(item) => (
         <NotificationRow record={item} read={readHere.has(integer(item, 'id'))} onPress={() => void _open(item)} />
       )}
@@ -169,6 +169,7 @@ export function NotificationsScreen() {
 }
 
 function NotificationRow({ record, read, onPress }: { record: JsonObject; read: boolean; onPress: () => void }) {
+  const t = useT();
   const theme = useAppTheme();
   const muted = mutedColor(theme);
   const unread = !read && !flag(record, 'read');
@@ -209,7 +210,7 @@ function NotificationRow({ record, read, onPress }: { record: JsonObject; read: 
         )}
         <Text style={[styles.ago, { color: muted }]}>{ago}</Text>
       </View>
-      {unread && <View testID="unread-dot" accessible accessibilityLabel="Unread" style={[styles.dot, { backgroundColor: theme.colors.primary }]} />}
+      {unread && <View testID="unread-dot" accessible accessibilityLabel={t('notifications.unreadMark')} style={[styles.dot, { backgroundColor: theme.colors.primary }]} />}
     </Pressable>
   );
 }

@@ -30,6 +30,7 @@ import {
 import { NavigationContext } from '@react-navigation/native';
 
 import { ApiException, type ApiResponse } from '../../core/api_client';
+import { t } from '../../core/i18n';
 import { type JsonObject, asJsonList } from '../../core/json';
 import { Centered, ErrorView } from './display';
 import { useMounted } from './mounted';
@@ -420,7 +421,7 @@ export function PagedList({
       ListHeaderComponent={header ? <>{header}</> : null}
       ListFooterComponent={
         <View style={styles.footer}>
-          {s.hasMore ? <ActivityIndicator style={styles.more} color={theme.colors.primary} accessibilityLabel="Loading more" /> : null}
+          {s.hasMore ? <ActivityIndicator style={styles.more} color={theme.colors.primary} accessibilityLabel={t('common.loadingMore')} /> : null}
         </View>
       }
       onScroll={onScroll}
