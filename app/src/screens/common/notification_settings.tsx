@@ -6,15 +6,18 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { List, Switch } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
-import { useT } from '../../core/i18n';
+import { isRightToLeft, useLanguage, useT } from '../../core/i18n';
 import type { PushService } from '../../core/push_service';
 import { useApi, usePushService, useValue } from '../../core/services';
 import { HitArea, Icon, type IconName, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
-function LeadingIcon({ name }: { name: IconName }) {
+function LeadingIcon({ name, pointing = false }: { name: IconName; pointing?: boolean }) {
   const theme = useAppTheme();
+  // An icon that points (send) points the way the text reads.
+  const rtl = isRightToLeft(useLanguage());
+  const flipped = pointing && rtl;
   return (
-    <View style={styles.leading}>
+    <View style={[styles.leading, flipped ? styles.flipped : null]}>
       <Icon name={name} size={24} color={mutedColor(theme)} />
     </View>
   );
@@ -77,7 +80,8 @@ function SwitchBlock({ push }: { push: PushService }) {
         description={t('push.subtitle')}
         trailing={
           // The switch is drawn 40 × 20; its press area is 48 square.
-          <HitArea slop={{ x: 4, y: 14 }} onPress={() => void _toggle(!enabled)} disabled={busy} testID="notification-switch-hit">
+          // The switch keeps "on" to the right in either direction, as the web's own switches do.
+          <HitArea slop={{ x: 4, y: 14 }} onPress={() => void _toggle(!enabled)} disabled={busy} testID="notification-switch-hit" style={styles.ltr}>
             <Switch
               value={enabled}
               disabled={busy}
@@ -94,7 +98,7 @@ function SwitchBlock({ push }: { push: PushService }) {
           onPress={() => void _sendTest()}
           disabled={testing}
           accessibilityRole="button"
-          left={() => <LeadingIcon name="send-outlined" />}
+          left={() => <LeadingIcon name="send-outlined" pointing />}
           right={() => (testing ? <ActivityIndicator style={styles.progress} accessibilityLabel={t('push.sending')} /> : null)}
         />
       )}
@@ -107,4 +111,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8, paddingRight: 24, paddingLeft: 8 },
   texts: { flex: 1 },
   progress: { marginRight: 8 },
+  flipped: { transform: [{ scaleX: -1 }] },
+  ltr: { direction: 'ltr' },
 });
