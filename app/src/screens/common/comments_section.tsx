@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 
-import { isRightToLeft, useLanguage, useT } from '../../core/i18n';
+import { useT } from '../../core/i18n';
 import { type JsonObject, date, flag, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import { Field, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
@@ -26,7 +26,6 @@ export function CommentsSection({
   onPosted: () => Promise<void>;
 }) {
   const t = useT();
-  const rtl = isRightToLeft(useLanguage());
   const theme = useAppTheme();
   const api = useApi();
   const { runAction } = useFeedback();
@@ -83,16 +82,13 @@ export function CommentsSection({
           containerStyle={styles.field}
         />
         <View style={styles.gap} />
-        {/* The send arrow points the way the text reads. */}
-        <View style={rtl ? styles.flipped : null}>
-          <TapIconButton
-            icon="send"
-            mode="contained"
-            onPress={() => void send()}
-            disabled={sending}
-            accessibilityLabel={t('comments.send')}
-          />
-        </View>
+        <TapIconButton
+          icon="send"
+          mode="contained"
+          onPress={() => void send()}
+          disabled={sending}
+          accessibilityLabel={t('comments.send')}
+        />
       </View>
     </View>
   );
@@ -109,5 +105,4 @@ const styles = StyleSheet.create({
   field: { flex: 1, marginBottom: 0 },
   input: { maxHeight: 4 * 20 + 16 },
   gap: { width: 8 },
-  flipped: { transform: [{ scaleX: -1 }] },
 });

@@ -6,18 +6,15 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { List, Switch } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
-import { isRightToLeft, useLanguage, useT } from '../../core/i18n';
+import { useT } from '../../core/i18n';
 import type { PushService } from '../../core/push_service';
 import { useApi, usePushService, useValue } from '../../core/services';
 import { HitArea, Icon, type IconName, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
-function LeadingIcon({ name, pointing = false }: { name: IconName; pointing?: boolean }) {
+function LeadingIcon({ name }: { name: IconName }) {
   const theme = useAppTheme();
-  // An icon that points (send) points the way the text reads.
-  const rtl = isRightToLeft(useLanguage());
-  const flipped = pointing && rtl;
   return (
-    <View style={[styles.leading, flipped ? styles.flipped : null]}>
+    <View style={styles.leading}>
       <Icon name={name} size={24} color={mutedColor(theme)} />
     </View>
   );
@@ -98,7 +95,7 @@ function SwitchBlock({ push }: { push: PushService }) {
           onPress={() => void _sendTest()}
           disabled={testing}
           accessibilityRole="button"
-          left={() => <LeadingIcon name="send-outlined" pointing />}
+          left={() => <LeadingIcon name="send-outlined" />}
           right={() => (testing ? <ActivityIndicator style={styles.progress} accessibilityLabel={t('push.sending')} /> : null)}
         />
       )}
@@ -111,6 +108,5 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8, paddingRight: 24, paddingLeft: 8 },
   texts: { flex: 1 },
   progress: { marginRight: 8 },
-  flipped: { transform: [{ scaleX: -1 }] },
   ltr: { direction: 'ltr' },
 });
