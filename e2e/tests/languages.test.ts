@@ -115,6 +115,21 @@ describe('languages', { timeout: 600_000 }, () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('language')), null);
   });
 
+  test('the pseudo-language marks every text the login screen writes, and only that tab keeps it', async (t) => {
+    const tp = await openPage(t, { pageErrors: true });
+    const { page } = tp;
+    await page.goto(`${server.baseUrl}/?dev_language=en-XA`);
+    await page.getByRole('button', { name: '⟦Sígñ Íñ⟧', exact: true }).waitFor();
+    const lines = await page.evaluate(() => document.body.innerText.split('\n').map((line) => line.trim()).filter((line) => line !== ''));
+    assert.ok(lines.length >= 8, JSON.stringify(lines));
+    assert.deepEqual(lines.filter((line) => !/^(⟦[^⟧]*⟧\s*)+$/.test(line)), []);
+    // Nothing stored for the user: a new tab is in English again.
+    const other = await tp.context.newPage();
+    await other.goto(server.baseUrl);
+    await other.getByRole('button', { name: 'Sign In', exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('language')), null);
+  });
+
   test('a backend without languages: no Language choice, English, and no Accept-Language', async (t) => {
     const tp = await openPage(t, { pageErrors: true });
     const { page } = tp;
