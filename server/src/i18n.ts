@@ -4,7 +4,7 @@
 
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyInstance } from 'fastify';
-import { MESSAGES, PATTERNS } from './i18n_messages.ts';
+import { LABELS, MESSAGES, PATTERNS } from './i18n_messages.ts';
 
 export const LANGUAGES = ['en', 'es', 'fr', 'de', 'ar'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -65,12 +65,23 @@ export function translate(message: string, language: Language = currentLanguage(
   return message;
 }
 
-/** A reply body with its message and field errors translated. */
-function translateBody(payload: unknown, language: Language): unknown {
+/** The "*_label" fields of reply data in the language; everything else as it is. */
+function translateLabels(value: unknown, language: Translated, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => translateLabels(item, language, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[key] = typeof item === 'string' && key.endsWith('_label') ? (LABELS[item]?.[language] ?? item) : translateLabels(item, language, depth + 1);
+  }
+  return out;
+}
+
+/** A reply body with its message, field errors and labels translated. */
+function translateBody(payload: unknown, language: Translated): unknown {
   if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return payload;
-  const body = payload as { message?: unknown; errors?: unknown };
-  if (typeof body.message !== 'string' && (body.errors === null || typeof body.errors !== 'object')) return payload;
+  const body = payload as { message?: unknown; errors?: unknown; data?: unknown };
   const out: Record<string, unknown> = { ...body };
+  if (body.data !== undefined) out.data = translateLabels(body.data, language);
   if (typeof body.message === 'string') out.message = translate(body.message, language);
   if (body.errors !== null && typeof body.errors === 'object' && !Array.isArray(body.errors)) {
     out.errors = Object.fromEntries(
@@ -98,6 +109,6 @@ export function registerLanguages(app: FastifyInstance): void {
     storage.run(language, done);
   });
   app.addHook('preSerialization', async (request, _reply, payload) =>
-    request.language === 'en' ? payload : translateBody(payload, request.language),
+    request.language === 'en' ? payload : translateBody(payload, request.language as Translated),
   );
 }

@@ -180,3 +180,43 @@ export const PATTERNS: readonly Pattern[] = [
     ar: (when) => `موعد الزيارة المفضّل: ${when}.`,
   },
 ];
+
+/** The status, type and kind labels the backend sends beside its codes (fields named "*_label"). */
+const LABEL_ROWS: Record<string, Row> = {
+  Paid: ['Pagada', 'Payée', 'Bezahlt', 'مدفوعة'],
+  'Partly paid': ['Pagada en parte', 'Payée en partie', 'Teilweise bezahlt', 'مدفوعة جزئيًا'],
+  Unpaid: ['Pendiente de pago', 'Impayée', 'Offen', 'غير مدفوعة'],
+  Pending: ['Pendiente', 'En attente', 'Ausstehend', 'قيد الانتظار'],
+  'In progress': ['En curso', 'En cours', 'In Bearbeitung', 'قيد التنفيذ'],
+  Completed: ['Completada', 'Terminée', 'Erledigt', 'مكتمل'],
+  Cancelled: ['Cancelada', 'Annulée', 'Storniert', 'ملغى'],
+  Emergency: ['Urgencia', 'Urgence', 'Notfall', 'طارئ'],
+  High: ['Alta', 'Haute', 'Hoch', 'عالية'],
+  Medium: ['Media', 'Moyenne', 'Mittel', 'متوسطة'],
+  Low: ['Baja', 'Basse', 'Niedrig', 'منخفضة'],
+  Confirmed: ['Confirmada', 'Confirmée', 'Bestätigt', 'مؤكد'],
+  'Awaiting approval': ['Pendiente de aprobación', 'En attente d’approbation', 'Wartet auf Freigabe', 'بانتظار الموافقة'],
+  Declined: ['Rechazada', 'Refusée', 'Abgelehnt', 'مرفوض'],
+  Active: ['Activo', 'Actif', 'Aktiv', 'نشط'],
+  'Checked in': ['Registrado', 'Arrivé', 'Eingecheckt', 'تم تسجيل الدخول'],
+  Expired: ['Caducado', 'Expiré', 'Abgelaufen', 'منتهي الصلاحية'],
+  Good: ['Bueno', 'Bon', 'Gut', 'جيد'],
+  Fair: ['Aceptable', 'Correct', 'Ausreichend', 'مقبول'],
+  Poor: ['Malo', 'Mauvais', 'Schlecht', 'سيئ'],
+  Damaged: ['Dañado', 'Endommagé', 'Beschädigt', 'تالف'],
+  'Not checked': ['Sin revisar', 'Non vérifié', 'Nicht geprüft', 'لم يُفحص'],
+  'Move-in': ['Entrada', 'Entrée', 'Einzug', 'عند الانتقال'],
+  Routine: ['Rutinaria', 'De routine', 'Routine', 'دوري'],
+  'Move-out': ['Salida', 'Sortie', 'Auszug', 'عند المغادرة'],
+  'Deposit received': ['Fianza recibida', 'Dépôt de garantie reçu', 'Kaution erhalten', 'تم استلام مبلغ التأمين'],
+  Deduction: ['Deducción', 'Retenue', 'Abzug', 'خصم'],
+  Refund: ['Devolución', 'Remboursement', 'Rückzahlung', 'استرداد'],
+  Electricity: ['Electricidad', 'Électricité', 'Strom', 'الكهرباء'],
+  Water: ['Agua', 'Eau', 'Wasser', 'المياه'],
+  Gas: ['Gas', 'Gaz', 'Gas', 'الغاز'],
+  'District heating': ['Calefacción urbana', 'Chauffage urbain', 'Fernwärme', 'التدفئة المركزية'],
+};
+
+export const LABELS: Readonly<Record<string, Readonly<Record<Translated, string>>>> = Object.fromEntries(
+  Object.entries(LABEL_ROWS).map(([english, [es, fr, de, ar]]) => [english, { es, fr, de, ar }]),
+);

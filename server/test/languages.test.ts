@@ -66,7 +66,7 @@ describe('replies in the asked language', () => {
     const refused = await ask(s.app, { path: '/auth/login', fields: { email: 'tenant@example.com', password: 'wrong' } });
     assert.equal(refused.json().message, 'These credentials do not match our records.');
     const invoice = (await ask(s.app, { path: '/tenant/invoices', token: tenant })).json().data[0];
-    assert.deepEqual([invoice.total.formatted, invoice.issue_date.formatted, invoice.month_label], ['$1,956.00', 'Mar 25, 2025', 'April 2025']);
+    assert.deepEqual([invoice.total.formatted, invoice.issue_date.formatted, invoice.month_label, invoice.status_label], ['$1,956.00', 'Mar 25, 2025', 'April 2025', 'Unpaid']);
   });
 
   test('the backend\'s messages, field errors and not-found replies in each language', async () => {
@@ -87,17 +87,17 @@ describe('replies in the asked language', () => {
     }
   });
 
-  test('money, dates and how long ago, by Intl\'s conventions for the language; demo data stays as it is', async () => {
-    const expected: Record<string, { total: string; issued: string; month: string; ago: string }> = {
-      es: { total: '1956,00 US$', issued: '25 mar 2025', month: 'abril de 2025', ago: 'hace 3 h' },
-      fr: { total: '1 956,00 $US', issued: '25 mars 2025', month: 'avril 2025', ago: 'il y a 3 h' },
-      de: { total: '1.956,00 $', issued: '25. März 2025', month: 'April 2025', ago: 'vor 3 Std.' },
-      ar: { total: '‏1,956.00 US$', issued: '25 مارس 2025', month: 'أبريل 2025', ago: 'قبل 3 ساعات' },
+  test('money, dates, labels and how long ago, by Intl\'s conventions for the language; demo data stays as it is', async () => {
+    const expected: Record<string, { total: string; issued: string; month: string; status: string; ago: string }> = {
+      es: { total: '1956,00 US$', issued: '25 mar 2025', month: 'abril de 2025', status: 'Pendiente de pago', ago: 'hace 3 h' },
+      fr: { total: '1 956,00 $US', issued: '25 mars 2025', month: 'avril 2025', status: 'Impayée', ago: 'il y a 3 h' },
+      de: { total: '1.956,00 $', issued: '25. März 2025', month: 'April 2025', status: 'Offen', ago: 'vor 3 Std.' },
+      ar: { total: '‏1,956.00 US$', issued: '25 مارس 2025', month: 'أبريل 2025', status: 'غير مدفوعة', ago: 'قبل 3 ساعات' },
     };
     for (const [language, want] of Object.entries(expected)) {
       const invoice = (await ask(s.app, { path: '/tenant/invoices', token: tenant, language })).json().data[0];
       const notification = (await ask(s.app, { path: '/notifications', token: tenant, language })).json().data[0];
-      const got = { total: invoice.total.formatted, issued: invoice.issue_date.formatted, month: invoice.month_label, ago: notification.ago };
+      const got = { total: invoice.total.formatted, issued: invoice.issue_date.formatted, month: invoice.month_label, status: invoice.status_label, ago: notification.ago };
       // Intl's spaces differ between ICU versions (narrow no-break, no-break): compared as plain spaces.
       const plain = (o: Record<string, string>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, v.replace(/[\u00a0\u202f]/g, ' ')]));
       assert.deepEqual(plain(got), plain(want), language);
