@@ -229,7 +229,8 @@ const styles = StyleSheet.create({
   form: { width: '100%', maxWidth: 430, alignSelf: 'center' },
   title: { textAlign: 'center', fontSize: 22, fontWeight: '700', marginBottom: 8 },
   subtitle: { textAlign: 'center', fontSize: 16, marginBottom: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  // A longer "Forgot Password?" (German) goes under "Remember Me" on a narrow phone.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 16 },
   flex: { flex: 1 },
   gap: { width: 12 },
   mainButton: { marginBottom: 8 },
