@@ -97,7 +97,9 @@ export class LanguageChoice extends ChangeNotifier {
     }
     const used: UsedLanguage = this.options.devLanguage === PSEUDO_LANGUAGE ? PSEUDO_LANGUAGE : language;
     await this.catalogue.use(used);
-    return this.options.direction.apply(used, isRightToLeft(used));
+    // The catalogue keeps the latest of overlapping switches; the direction follows it.
+    const shown = this.catalogue.language;
+    return this.options.direction.apply(shown, isRightToLeft(shown));
   }
 
   private changed(): void {
