@@ -324,6 +324,12 @@ function checkAndroid(dir, appConfig) {
   const res = join(dir, 'app', 'src', 'main', 'res');
   if (!drawable || !existsSync(join(res, 'drawable-xxxhdpi', `${drawable}.png`)))
     fail(`Android: the notification icon drawable (${icon ?? 'none'}) is missing`);
+  // Arabic mirrors the layout: the app must allow right to left.
+  const application = attributes(manifest.match(/<application\b[^>]*>/)?.[0] ?? '');
+  if (application['android:supportsRtl'] !== 'true') fail('Android: the application does not set android:supportsRtl="true"');
+  const rtlStrings = readFileSync(join(res, 'values', 'strings.xml'), 'utf8');
+  if (!/<string name="ExpoLocalization_supportsRTL"[^>]*>true<\/string>/.test(rtlStrings))
+    fail('Android: expo-localization does not allow right to left (supportsRTL)');
   if (appConfig.userInterfaceStyle) {
     const strings = readFileSync(join(res, 'values', 'strings.xml'), 'utf8');
     if (!strings.includes('expo_system_ui_user_interface_style'))
@@ -356,6 +362,8 @@ function checkIos(dir, appConfig) {
     if (plist.includes(`<key>${key}</key>`)) fail(`iOS: ${key} is declared but the app never uses it`);
   if (appConfig.userInterfaceStyle && !plist.includes('<key>UIUserInterfaceStyle</key>'))
     fail('iOS: UIUserInterfaceStyle missing');
+  if (!/<key>ExpoLocalization_supportsRTL<\/key>\s*<true\/>/.test(plist))
+    fail('iOS: expo-localization does not allow right to left (ExpoLocalization_supportsRTL)');
 
   const iconPath = join(appDir, appConfig.ios?.icon ?? appConfig.icon);
   const png = readFileSync(iconPath);

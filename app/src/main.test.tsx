@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { JsonObject } from './core/json';
-import { OFFLINE_TEXT, VeltaroApp, _Root, startSession, ShellGate } from './main';
+import { VeltaroApp, _Root, startSession, ShellGate } from './main';
 import { Providers, type TestServices, createTestServices } from './testing/render';
+
+const OFFLINE_TEXT = 'No connection. Check your internet and try again.';
 
 // Native push adapters cannot load in jest; start-up gets its push service injected.
 jest.mock('./platform/push_messaging', () => ({ createPushMessaging: jest.fn() }));

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from './core/api_client';
 import { AuthStore } from './core/auth_store';
 import { Branding, DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR } from './core/branding';
+import { LanguageChoice, t, useT } from './core/i18n';
 import { PushService } from './core/push_service';
 import { type AppServices, ServicesProvider, useAuth, useBranding } from './core/services';
 import { type Settings, settings } from './core/settings';
@@ -18,10 +19,12 @@ import { debugLog } from './platform/debug_log';
 import { fileOpener, fileSystem } from './platform/files';
 import { imagePicker } from './platform/image_picker';
 import { appLifecycle } from './platform/lifecycle';
+import { preferredLanguages } from './platform/locales';
 import { createLocalNotifications } from './platform/local_notifications';
 import { createPushMessaging } from './platform/push_messaging';
 import { secureStorage } from './platform/secure_storage';
 import { registerServiceWorker } from './platform/service_worker';
+import { devLanguage, textDirection } from './platform/text_direction';
 import { urlLauncher } from './platform/url_launcher';
 import { LoginScreen } from './screens/auth/login_screen';
 import { startDeepLinks } from './navigation/deep_links';
@@ -57,7 +60,6 @@ export function preloadShells(): void {
 const TenantShell = lazy(() => shellLoaders.tenant());
 const MaintainerShell = lazy(() => shellLoaders.maintainer());
 
-export const OFFLINE_TEXT = 'No connection. Check your internet and try again.';
 
 /**
  * Holds work of a new session (push registration, the unread count) until a shell is on
@@ -98,7 +100,9 @@ function ShellShown({ children }: { children: ReactNode }) {
 }
 
 export function createServices(config: Settings): AppServices {
+  const language = new LanguageChoice({ storage: secureStorage, direction: textDirection, preferred: preferredLanguages, devLanguage: devLanguage() });
   const api = new ApiClient({
+    acceptLanguage: () => language.acceptLanguage,
     baseUrl: config.backendBaseUrl,
     storage: secureStorage,
     files: fileSystem,
@@ -120,6 +124,7 @@ export function createServices(config: Settings): AppServices {
     branding,
     auth,
     push,
+    language,
     settings: config,
     platform: { files: fileSystem, fileOpener, launcher: urlLauncher, imagePicker, clipboard, lifecycle: appLifecycle },
   };
@@ -131,6 +136,7 @@ export function createServices(config: Settings): AppServices {
  */
 export async function startSession(services: AppServices, push: Pick<PushService, 'init'> = services.push): Promise<void> {
   services.auth.onStoredToken = preloadShells;
+  services.language.follow(services.branding);
   void services.auth.restore();
   await services.branding.load(services.api);
   await push.init(services.branding.firebase);
@@ -145,7 +151,7 @@ export function start(): ComponentType {
     return function MisconfiguredApp() {
       return (
         <View style={styles.misconfigured}>
-          <Text accessibilityRole="alert">This build is not set up correctly: {message}</Text>
+          <Text accessibilityRole="alert">{t('app.misconfigured', { message })}</Text>
         </View>
       );
     };
@@ -242,13 +248,14 @@ function ProgressPage() {
 /** The one switch between progress, offline, login and the role's shell. */
 export const _Root = function Root() {
   const auth = useAuth();
+  const t = useT();
   switch (auth.status) {
     case 'loading':
       return <ProgressPage />;
     case 'offline':
       return (
         <Centered>
-          <ErrorView message={OFFLINE_TEXT} onRetry={() => void auth.retry()} />
+          <ErrorView message={t('api.noConnection')} onRetry={() => void auth.retry()} />
         </Centered>
       );
     case 'signedOut':

@@ -12,6 +12,7 @@ import { API_PREFIX, ApiError, BodyBudget, FIELD_LIMIT_BYTES, FIELD_NAME_LIMIT, 
 import { DEFAULT_ACCOUNTS } from './config.ts';
 import { DEFAULT_LIMITS, type AuthUser, type DemoAccounts, type Limits, type Role, type ServerOptions, type Veltaro } from './context.ts';
 import { seed } from './seed.ts';
+import { registerLanguages } from './i18n.ts';
 import { ReadCache } from './read_cache.ts';
 import { authRoutes } from './routes/auth.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -109,6 +110,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   app.decorate('veltaro', veltaro);
   app.decorateRequest('auth', null);
+  // First of the hooks: everything after it answers in the request's language.
+  registerLanguages(app);
 
   const userCount = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
   if (userCount === 0) await seed(veltaro);

@@ -1,4 +1,9 @@
-/** Display values as the app reads them: money {amount, formatted}, dates {formatted, iso}. */
+/**
+ * Display values as the app reads them: money {amount, formatted}, dates {formatted, iso}, in the
+ * language of the request being answered (American English by default).
+ */
+
+import { type Language, currentLanguage, intlLocale } from './i18n.ts';
 
 export interface Money {
   amount: number;
@@ -13,18 +18,34 @@ export interface DateValue {
 const currencyFormats = new Map<string, Intl.NumberFormat>();
 
 export function money(cents: number, currency = 'USD'): Money {
-  let fmt = currencyFormats.get(currency);
+  const locale = intlLocale();
+  const key = `${locale} ${currency}`;
+  let fmt = currencyFormats.get(key);
   if (!fmt) {
-    fmt = new Intl.NumberFormat('en-US', { style: 'currency', currency });
-    currencyFormats.set(currency, fmt);
+    fmt = new Intl.NumberFormat(locale, { style: 'currency', currency });
+    currencyFormats.set(key, fmt);
   }
   const amount = Math.round(cents) / 100;
   return { amount, formatted: fmt.format(amount) };
 }
 
-const dayFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
-const weekdayFormat = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric', timeZone: 'UTC' });
-const monthFormat = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+/** One date format per language: English's made at once, the others on first use. */
+function perLanguage(options: Intl.DateTimeFormatOptions): () => Intl.DateTimeFormat {
+  const formats = new Map<Language, Intl.DateTimeFormat>([['en', new Intl.DateTimeFormat(intlLocale('en'), options)]]);
+  return () => {
+    const language = currentLanguage();
+    let format = formats.get(language);
+    if (!format) {
+      format = new Intl.DateTimeFormat(intlLocale(language), options);
+      formats.set(language, format);
+    }
+    return format;
+  };
+}
+
+const dayFormat = perLanguage({ month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+const weekdayFormat = perLanguage({ weekday: 'short', month: 'short', day: 'numeric', timeZone: 'UTC' });
+const monthFormat = perLanguage({ month: 'long', year: 'numeric', timeZone: 'UTC' });
 
 export function isDay(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
@@ -34,7 +55,7 @@ export function isDay(text: string): boolean {
 
 /** A calendar day ('YYYY-MM-DD') as a date object. */
 export function day(text: string): DateValue {
-  return { formatted: dayFormat.format(new Date(`${text}T00:00:00Z`)), iso: text };
+  return { formatted: dayFormat().format(new Date(`${text}T00:00:00Z`)), iso: text };
 }
 
 export function dayOrNull(text: string | null | undefined): DateValue | null {
@@ -42,12 +63,12 @@ export function dayOrNull(text: string | null | undefined): DateValue | null {
 }
 
 export function weekdayLabel(text: string): string {
-  return weekdayFormat.format(new Date(`${text}T00:00:00Z`));
+  return weekdayFormat().format(new Date(`${text}T00:00:00Z`));
 }
 
 /** A billing period ('YYYY-MM') as its month and year, "March 2025". */
 export function monthName(period: string): string {
-  return monthFormat.format(new Date(`${period}-01T00:00:00Z`));
+  return monthFormat().format(new Date(`${period}-01T00:00:00Z`));
 }
 
 export function addDays(text: string, days: number): string {
@@ -78,14 +99,14 @@ export class Clock {
   readonly timeZone: string;
   private readonly source: () => Date;
   private readonly dayFmt: Intl.DateTimeFormat;
-  private readonly momentFmt: Intl.DateTimeFormat;
+  private readonly momentFmt: () => Intl.DateTimeFormat;
   private readonly timeFmt: Intl.DateTimeFormat;
 
   constructor(source: () => Date = () => new Date(), timeZone?: string) {
     this.source = source;
     this.timeZone = timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
     this.dayFmt = new Intl.DateTimeFormat('en-CA', { year: 'numeric', month: '2-digit', day: '2-digit', timeZone: this.timeZone });
-    this.momentFmt = new Intl.DateTimeFormat('en-US', {
+    this.momentFmt = perLanguage({
       month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit', timeZone: this.timeZone,
     });
     this.timeFmt = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: this.timeZone });
@@ -115,7 +136,7 @@ export class Clock {
 
   /** A moment (ISO text) as a date object with date and time. */
   moment(iso: string): DateValue {
-    return { formatted: this.momentFmt.format(new Date(iso)), iso };
+    return { formatted: this.momentFmt().format(new Date(iso)), iso };
   }
 
   momentOrNull(iso: string | null | undefined): DateValue | null {
@@ -125,6 +146,8 @@ export class Clock {
   /** How long ago a moment was, as short display text. */
   ago(iso: string): string {
     const seconds = Math.max(0, Math.round((this.source().getTime() - new Date(iso).getTime()) / 1000));
+    const language = currentLanguage();
+    if (language !== 'en') return seconds < 30 * 86400 ? agoIn(language, seconds) : day(this.dayOf(iso)).formatted;
     if (seconds < 60) return 'just now';
     const minutes = Math.floor(seconds / 60);
     if (minutes < 60) return `${minutes} min ago`;
@@ -144,6 +167,25 @@ export class Clock {
     const offsetMs = localNow.getTime() - Math.floor(now.getTime() / 60000) * 60000;
     return new Date(new Date(`${dayText}T${time}:00Z`).getTime() - offsetMs).toISOString();
   }
+}
+
+const relativeFormats = new Map<Language, Intl.RelativeTimeFormat>();
+
+/** "just now", "5 min ago", "yesterday", "3 wk ago" in another language, by Intl's short relative times. */
+function agoIn(language: Exclude<Language, 'en'>, seconds: number): string {
+  let format = relativeFormats.get(language);
+  if (!format) {
+    format = new Intl.RelativeTimeFormat(language, { numeric: 'auto', style: 'short' });
+    relativeFormats.set(language, format);
+  }
+  if (seconds < 60) return format.format(0, 'second');
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return format.format(-minutes, 'minute');
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return format.format(-hours, 'hour');
+  const days = Math.floor(hours / 24);
+  if (days < 7) return format.format(-days, 'day');
+  return format.format(-Math.floor(days / 7), 'week');
 }
 
 /** Text shortened to one line of at most 80 characters, for notification bodies. */

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Db } from './db.ts';
+import { currentLanguage } from './i18n.ts';
 
 /**
  * Results of reads, kept until the database changes. A change is any row written through this
@@ -22,8 +23,10 @@ export class ReadCache {
     return `${this.otherCommits.pluck().get() as number}:${this.ownChanges.pluck().get() as number}`;
   }
 
-  /** The value computed for the key since the last change, or a fresh one. */
-  get<T>(key: string, compute: () => T): T {
+  /** The value computed for the key since the last change, or a fresh one; values are kept per reply language. */
+  get<T>(name: string, compute: () => T): T {
+    const language = currentLanguage();
+    const key = language === 'en' ? name : `${language} ${name}`;
     // read before computing: a change made meanwhile leaves the entry stale for the next request
     const version = this.version();
     const hit = this.entries.get(key);

@@ -66,7 +66,7 @@ beforeEach(() => {
   handler = () => ({ body: JSON.stringify({ data: null }) });
 });
 
-function client(options: { files?: FakeFileSystem; storage?: FakeStorage; baseUrl?: string; connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) {
+function client(options: { files?: FakeFileSystem; storage?: FakeStorage; baseUrl?: string; connectTimeoutMs?: number; receiveTimeoutMs?: number; acceptLanguage?: () => string | null } = {}) {
   return new ApiClient({
     baseUrl: options.baseUrl ?? base,
     storage: options.storage ?? new FakeStorage(),
@@ -75,6 +75,7 @@ function client(options: { files?: FakeFileSystem; storage?: FakeStorage; baseUr
     createFormData: () => new NodeFormData() as unknown as FormData,
     connectTimeoutMs: options.connectTimeoutMs,
     receiveTimeoutMs: options.receiveTimeoutMs,
+    acceptLanguage: options.acceptLanguage,
   });
 }
 
@@ -175,6 +176,20 @@ describe('requests as the server receives them', () => {
     await api.get('/auth/me');
     expect(received.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-1', undefined]);
     expect(received.map((r) => r.headers.accept)).toEqual(['application/json', 'application/json', 'application/json']);
+  });
+
+  test('Accept-Language goes with every kind of request while the language says one, and none otherwise', async () => {
+    let language: string | null = null;
+    const api = client({ acceptLanguage: () => language });
+    await api.get('/auth/me');
+    language = 'es, en;q=0.5';
+    await api.get('/auth/me');
+    await api.post('/auth/logout', { data: { a: 1 } });
+    await api.download('/files/a.pdf', 'a.pdf', '/tmp').catch(() => undefined);
+    language = null;
+    await api.get('/auth/me');
+    // Node's fetch sends "*" for a request that names no language.
+    expect(received.map((r) => r.headers['accept-language'])).toEqual(['*', 'es, en;q=0.5', 'es, en;q=0.5', 'es, en;q=0.5', '*']);
   });
 });
 

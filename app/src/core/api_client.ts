@@ -2,11 +2,8 @@
 // and the mapping of every transport failure to ApiException.
 
 import type { FileSystem, SecureStorage } from '../platform/ports';
+import { t } from './i18n/catalogue';
 import { type JsonObject, type JsonValue, JsonTypeError, isJsonObject } from './json';
-
-export const TIMEOUT_TEXT = 'The server is taking too long to answer. Please try again.';
-export const NO_CONNECTION_TEXT = 'No connection. Check your internet and try again.';
-export const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
 
 const TOKEN_KEY = 'auth_token';
 
@@ -50,6 +47,8 @@ export interface ApiClientOptions {
   /** Injected in tests; defaults to the global fetch. */
   fetch?: typeof fetch;
   createFormData?: () => FormData;
+  /** The Accept-Language header for each request; null sends none. */
+  acceptLanguage?: () => string | null;
 }
 
 type FailureKind = 'timeout' | 'connection' | 'other';
@@ -91,6 +90,7 @@ export class ApiClient {
   private readonly receiveTimeoutMs: number;
   private readonly fetchImpl: typeof fetch;
   private readonly createFormData: () => FormData;
+  private readonly acceptLanguage: () => string | null;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -100,6 +100,7 @@ export class ApiClient {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 45_000;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.createFormData = options.createFormData ?? (() => new FormData());
+    this.acceptLanguage = options.acceptLanguage ?? (() => null);
   }
 
   get(path: string, options: { query?: Record<string, FieldValue> } = {}): Promise<ApiResponse> {
@@ -190,7 +191,7 @@ export class ApiClient {
       return new ApiException(body.message, failure.status, body.two_factor_required === true);
     }
     const text =
-      failure.kind === 'timeout' ? TIMEOUT_TEXT : failure.kind === 'connection' ? NO_CONNECTION_TEXT : GENERIC_ERROR_TEXT;
+      failure.kind === 'timeout' ? t('api.timeout') : failure.kind === 'connection' ? t('api.noConnection') : t('api.genericError');
     return new ApiException(text, failure.status, false);
   }
 
@@ -225,6 +226,8 @@ export class ApiClient {
     token: string | null,
   ): Promise<Decoded & { bytes?: Uint8Array }> {
     const headers: Record<string, string> = { Accept: accept };
+    const language = this.acceptLanguage();
+    if (language !== null) headers['Accept-Language'] = language;
     // The token goes only to the backend's own origin; other addresses get the request without it.
     if (token !== null && sameOrigin(url, this.baseUrl)) headers.Authorization = `Bearer ${token}`;
     const controller = new AbortController();

@@ -1,7 +1,7 @@
 import { FakeLifecycle, FakeLocalNotifications, FakeLog, FakeMessaging, FakeStorage } from '../platform/fakes';
 import { FakeBackend, createFakeApi } from '../testing/fake_api';
 import type { JsonObject } from './json';
-import { NOTIFICATION_CHANNEL, PushService, _optionsFromWebsite } from './push_service';
+import { PushService, _optionsFromWebsite, notificationChannel } from './push_service';
 
 const COMPANY: JsonObject = {
   android: {
@@ -61,8 +61,8 @@ describe('PushService.init', () => {
     expect(push.configured.get()).toBe(true);
     expect(messaging.initializedWith?.appId).toBe('1:42:android:abc');
     expect(local.icon).toBe('ic_notification');
-    expect(local.channels).toEqual([NOTIFICATION_CHANNEL]);
-    expect(NOTIFICATION_CHANNEL).toMatchObject({ id: 'veltaro_default', name: 'Updates', importance: 4, audioUsage: 5 });
+    expect(local.channels).toEqual([notificationChannel()]);
+    expect(notificationChannel()).toMatchObject({ id: 'veltaro_default', name: 'Updates', importance: 4, audioUsage: 5 });
     local.onTap!(null);
     expect(push.openRequest.get()).toBe('notifications');
     expect(log.lines).toEqual([]);

@@ -13,16 +13,18 @@ import type {
   SecureStorage,
 } from '../platform/ports';
 import type { ApiClient } from './api_client';
+import { t } from './i18n/catalogue';
 import { type JsonObject, asJson, integer, obj, str, strOrNull } from './json';
 import { ValueNotifier } from './observable';
 
 const ENABLED_KEY = 'push_enabled';
 export const NOTIFICATION_ICON = 'ic_notification';
 
-export const NOTIFICATION_CHANNEL: NotificationChannel = {
+/** The Android channel, named in the language in use. */
+export const notificationChannel = (): NotificationChannel => ({
   id: 'veltaro_default',
-  name: 'Updates',
-  description: 'Rent, repairs, visitors, bookings and messages from the office',
+  name: t('push.channelName'),
+  description: t('push.channelDescription'),
   importance: 4,
   showBadge: true,
   playSound: true,
@@ -30,7 +32,7 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
   enableLights: false,
   bypassDnd: false,
   audioUsage: 5,
-};
+});
 
 export interface PushPorts {
   messaging: PushMessaging;
@@ -115,7 +117,7 @@ export class PushService {
       smallIcon: NOTIFICATION_ICON,
       onTap: (payload) => this._openFromPayload(payload),
     });
-    if (this.ports.local.createChannel) await this.ports.local.createChannel(NOTIFICATION_CHANNEL);
+    if (this.ports.local.createChannel) await this.ports.local.createChannel(notificationChannel());
     this.ports.messaging.onMessage((message) => this._showWhileOpen(message));
     this.ports.messaging.onNotificationOpenedApp((message) => this._openFromPayload(screenOf(message)));
     const initial = await this.ports.messaging.getInitialMessage();

@@ -16,6 +16,7 @@ import type {
 import type { ApiClient } from './api_client';
 import type { AuthStore } from './auth_store';
 import type { Branding } from './branding';
+import type { LanguageChoice } from './i18n/choice';
 import type { ValueNotifier } from './observable';
 import type { PushService } from './push_service';
 import { sessionQueries } from './queries';
@@ -36,6 +37,7 @@ export interface AppServices {
   branding: Branding;
   auth: AuthStore;
   push: PushService;
+  language: LanguageChoice;
   settings: Settings;
   platform: PlatformServices;
 }
@@ -84,6 +86,13 @@ export function useBranding(): Branding {
   const branding = useServices().branding;
   useSyncExternalStore(branding.subscribe, () => branding.revision);
   return branding;
+}
+
+/** The language choice; the caller re-renders whenever it notifies. */
+export function useLanguageChoice(): LanguageChoice {
+  const language = useServices().language;
+  useSyncExternalStore(language.subscribe, () => language.revision);
+  return language;
 }
 
 /** The push service without subscribing (for effects and event handlers). */

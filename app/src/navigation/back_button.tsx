@@ -1,11 +1,16 @@
-// The app bar's back arrow on the web: named "Back" and 48 square to tap.
+// The app bar's back arrow on the web: named "Back", 48 square to tap, pointing right in a
+// right-to-left page.
 // Phones keep their stacks' own back buttons.
 
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { StyleSheet } from 'react-native';
 
+import { isRightToLeft, useLanguage, useT } from '../core/i18n';
+
 export function BackButton(props: HeaderBackButtonProps) {
-  return <HeaderBackButton {...props} accessibilityLabel="Back" style={styles.back} />;
+  const t = useT();
+  const rtl = isRightToLeft(useLanguage());
+  return <HeaderBackButton {...props} accessibilityLabel={t('nav.back')} style={[styles.back, rtl ? styles.flipped : null]} />;
 }
 
 const styles = StyleSheet.create({
@@ -18,4 +23,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  flipped: { transform: [{ scaleX: -1 }] },
 });

@@ -4,22 +4,22 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useT } from '../core/i18n';
 import { EmptyView } from '../widgets/common';
 import { TABS_ROUTE } from './linking';
 
-export const NOT_FOUND_TEXT = 'This page is not available in your app.';
-
 export function NotFoundScreen() {
   const navigation = useNavigation();
+  const t = useT();
   const goHome = () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: TABS_ROUTE }] }));
   return (
     <View style={styles.fill}>
       <EmptyView
         icon="link-off"
-        message={NOT_FOUND_TEXT}
+        message={t('nav.notFound')}
         action={
           <Button mode="contained-tonal" onPress={goHome}>
-            Go to Home
+            {t('nav.goHome')}
           </Button>
         }
       />

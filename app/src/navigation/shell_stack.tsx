@@ -17,6 +17,7 @@ import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState, 
 import { Platform, StyleSheet, View } from 'react-native';
 import type { BottomNavigationRoute } from 'react-native-paper';
 
+import { pageTitle, useT } from '../core/i18n';
 import { useBranding } from '../core/services';
 import type { AppTheme } from '../core/theme';
 import { RefreshAction, useAppTheme, useWindowClass } from '../widgets/common';
@@ -49,7 +50,6 @@ export function navigationTheme(theme: AppTheme): NavTheme {
   };
 }
 
-export const NOT_FOUND_TITLE = 'Page not found';
 const FramedNotFound = framed(NotFoundScreen);
 
 export function ShellStack({
@@ -63,6 +63,7 @@ export function ShellStack({
   pages: PageTable;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   const company = useBranding().name;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const navigation = useNavigationContainerRef();
@@ -135,9 +136,9 @@ export function ShellStack({
               >
                 <Stack.Screen name={TABS_ROUTE} component={tabs} options={{ headerShown: false }} />
                 {framedPages.map((page) => (
-                  <Stack.Screen key={page.name} name={page.name} component={page.component} options={{ title: page.title }} />
+                  <Stack.Screen key={page.name} name={page.name} component={page.component} options={{ title: pageTitle(page.title, t) }} />
                 ))}
-                <Stack.Screen name={NOT_FOUND_ROUTE} component={FramedNotFound} options={{ title: NOT_FOUND_TITLE }} />
+                <Stack.Screen name={NOT_FOUND_ROUTE} component={FramedNotFound} options={{ title: t('title.pageNotFound') }} />
               </Stack.Navigator>
             </View>
           </View>

@@ -29,6 +29,7 @@ import {
   useWindowClass,
 } from '../widgets/common';
 import { ListBeside, ShownBeside } from './in_pane';
+import { useTitledRoutes } from './titles';
 import { OpenPageOverride, type PageName, useOpenPage } from './pages';
 import { type HostNode, TabPanes, useBeside, useTabPanes } from './tab_panes';
 import { TabPortal } from './tab_portal';
@@ -119,7 +120,7 @@ function useSelectedFirst(): { gate: FirstLoads; othersDue: boolean } {
 const HIDDEN: ViewStyle = Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };
 
 export function TabHost({
-  routes,
+  routes: namedRoutes,
   tabs,
   routeFor,
   bodyTestID,
@@ -133,6 +134,7 @@ export function TabHost({
   bodyTestID: (key: string) => string;
 }) {
   const theme = useAppTheme();
+  const routes = useTitledRoutes(namedRoutes);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   // The selected tab lives in the route's params, so that the address names it.
@@ -261,6 +263,7 @@ export function NavigationRail({
   onSelect: (key: string) => void;
 }) {
   const theme = useAppTheme();
+  const titled = useTitledRoutes(routes);
   return (
     <View
       role="tablist"
@@ -268,7 +271,7 @@ export function NavigationRail({
       testID="navigation-rail"
       style={[styles.rail, { backgroundColor: theme.app.appBarBackground, borderColor: theme.colors.outlineVariant }]}
     >
-      {routes.map((route, i) => {
+      {titled.map((route, i) => {
         const selected = i === index;
         const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
         const icon = (selected ? route.focusedIcon : (route.unfocusedIcon ?? route.focusedIcon)) as string;

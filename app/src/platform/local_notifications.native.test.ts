@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { NOTIFICATION_CHANNEL } from '../core/push_service';
+import { notificationChannel } from '../core/push_service';
 import { createLocalNotifications, toExpoImportance } from './local_notifications.native';
 
 jest.mock('expo-notifications', () => ({
@@ -28,7 +28,7 @@ describe('createChannel', () => {
 
   test('creates the channel with its exact settings when it is missing', async () => {
     mocked.getNotificationChannelAsync.mockResolvedValue(null);
-    await createLocalNotifications().createChannel!(NOTIFICATION_CHANNEL);
+    await createLocalNotifications().createChannel!(notificationChannel());
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('veltaro_default', {
       name: 'Updates',
       description: 'Rent, repairs, visitors, bookings and messages from the office',
@@ -45,7 +45,7 @@ describe('createChannel', () => {
 
   test('leaves an existing channel as the user set it', async () => {
     mocked.getNotificationChannelAsync.mockResolvedValue({ id: 'veltaro_default' } as Notifications.NotificationChannel);
-    await createLocalNotifications().createChannel!(NOTIFICATION_CHANNEL);
+    await createLocalNotifications().createChannel!(notificationChannel());
     expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
   });
 

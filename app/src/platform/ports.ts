@@ -9,6 +9,12 @@ export interface SecureStorage {
   deleteItem(key: string): Promise<void>;
 }
 
+/** The layout direction and language of what the app draws. */
+export interface TextDirection {
+  /** Applies the language; says whether the direction changes only once the app restarts. */
+  apply(language: string, rtl: boolean): { restartNeeded: boolean };
+}
+
 /** A value for `FormData.append` standing for a local file. */
 export interface FilePart {
   value: Blob | { uri: string; name: string; type?: string };

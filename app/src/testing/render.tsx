@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiClient } from '../core/api_client';
 import { AuthStore, type SessionPush } from '../core/auth_store';
 import { Branding } from '../core/branding';
+import { LanguageChoice } from '../core/i18n';
 import type { JsonObject } from '../core/json';
 import type { PushService } from '../core/push_service';
 import { type AppServices, ServicesProvider } from '../core/services';
@@ -59,7 +60,9 @@ export function createTestServices(
 ): TestServices {
   const backend = options.backend ?? new FakeBackend();
   const api: ApiClient = createFakeApi(backend);
-  const branding = new Branding(new FakeStorage());
+  const storage = new FakeStorage();
+  const branding = new Branding(storage);
+  const language = new LanguageChoice({ storage, direction: { apply: () => ({ restartNeeded: false }) }, preferred: () => ['en-US'] });
   const auth = new AuthStore(api, branding, () => noPush);
   if (options.user !== undefined && options.user !== null) {
     auth.user = options.user;
@@ -71,6 +74,7 @@ export function createTestServices(
     branding,
     auth,
     push: options.push ?? createFakePush(),
+    language,
     settings: { ...testSettings, ...options.settings },
     platform: {
       files: new FakeFileSystem(),

@@ -5,6 +5,8 @@ import { Suspense, lazy } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { t } from '../core/i18n';
+
 export interface DayPickerProps {
   visible: boolean;
   date: Date;
@@ -19,7 +21,7 @@ export function DayPicker(props: DayPickerProps) {
   const loading = props.visible ? (
     <Portal>
       <View style={styles.scrim}>
-        <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" />
+        <ActivityIndicator accessibilityLabel={t('common.loading')} color="#FFFFFF" />
       </View>
     </Portal>
   ) : null;

@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { iconPath, SvgIcon } from './paper_icon';
 
@@ -12,4 +12,22 @@ test("a shell's icon asked for before the others are in is drawn once they load"
   expect(JSON.stringify(toJSON())).not.toContain(HOME);
   await waitFor(() => expect(JSON.stringify(toJSON())).toContain(HOME));
   expect(iconPath('home')).toBe(HOME);
+});
+
+test('icons that point turn round in Arabic, when the language changes; the others never do', async () => {
+  const { i18n } = jest.requireActual<typeof import('../core/i18n')>('../core/i18n');
+  const mirrored = (testID: string) => JSON.stringify(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).includes('"scaleX":-1');
+  render(
+    <>
+      <SvgIcon name="chevron-right" testID="chevron" />
+      <SvgIcon name="arrow-left" testID="back" />
+      <SvgIcon name="send" testID="send" />
+      <SvgIcon name="check" testID="check" />
+    </>,
+  );
+  expect(['chevron', 'back', 'send', 'check'].map(mirrored)).toEqual([false, false, false, false]);
+  await act(() => i18n.use('ar'));
+  expect(['chevron', 'back', 'send', 'check'].map(mirrored)).toEqual([true, true, true, false]);
+  await act(() => i18n.use('en'));
+  expect(mirrored('chevron')).toBe(false);
 });

@@ -5,6 +5,8 @@
 import { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
+
+import { isRightToLeft, useLanguage } from '../core/i18n';
 import { ICON_PATHS, type IconName } from './icon_paths';
 import { Glyph } from './svg_glyph';
 
@@ -106,11 +108,16 @@ export interface IconProps {
   testID?: string;
 }
 
+/** Icons that point along the line: in a right-to-left layout they point the other way. */
+const POINTING = new Set(['chevron-left', 'chevron-right', 'arrow-back', 'arrow-forward', 'navigate-next', 'navigate-before', 'send', 'send-outlined']);
+const MIRRORED: ViewStyle = { transform: [{ scaleX: -1 }] };
+
 /** One icon, hidden from screen readers (its button or row carries the label). */
 export function SvgIcon({ name, size = 24, color = '#000000', style, testID }: IconProps) {
   const d = useIconPath(name);
+  const mirrored = isRightToLeft(useLanguage()) && POINTING.has(materialName(name));
   return (
-    <View aria-hidden pointerEvents="none" style={[{ width: size, height: size }, style]} testID={testID}>
+    <View aria-hidden pointerEvents="none" style={[{ width: size, height: size }, style, mirrored ? MIRRORED : null]} testID={testID}>
       {d !== null && <Glyph d={d} size={size} color={color} />}
     </View>
   );

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, typ
 import { ActivityIndicator, Button, Dialog, Divider, TextInput } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
+import { t, useT } from '../../core/i18n';
 import { hasDemoAccounts } from '../../core/settings';
 import { useApi, useAuthStore, useOpenExternal, useSettings } from '../../core/services';
 import { BrandLogo } from '../../widgets/brand';
@@ -27,13 +28,14 @@ interface Errors {
 
 export function validateLogin(email: string, password: string, code: string | null): Errors {
   const errors: Errors = {};
-  if (!email.includes('@')) errors.email = 'Enter your email address';
-  if (password === '') errors.password = 'Enter your password';
-  if (code !== null && code.length < 6) errors.code = 'Enter the code from your authenticator app';
+  if (!email.includes('@')) errors.email = t('login.emailRequired');
+  if (password === '') errors.password = t('login.passwordRequired');
+  if (code !== null && code.length < 6) errors.code = t('login.codeRequired');
   return errors;
 }
 
 export function LoginScreen() {
+  const t = useT();
   const theme = useAppTheme();
   const auth = useAuthStore();
   const api = useApi();
@@ -104,13 +106,13 @@ export function LoginScreen() {
       <View style={{ height: height > 700 ? 140 : 48 }} />
       <View style={styles.form}>
         <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.primary }]}>
-          Hi, Welcome Back
+          {t('login.welcome')}
         </Text>
         <Text style={[styles.subtitle, { color: theme.colors.onSurface }]}>
-          {twoFactorStep ? 'Enter the 6-digit code from your authenticator app' : 'Enter your credentials to continue'}
+          {twoFactorStep ? t('login.codeSubtitle') : t('login.subtitle')}
         </Text>
         <Field
-          label="Email Address"
+          label={t('login.email')}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -121,7 +123,7 @@ export function LoginScreen() {
           errorText={errors.email}
         />
         <Field
-          label="Password"
+          label={t('login.password')}
           value={password}
           onChangeText={setPassword}
           secureTextEntry={obscurePassword}
@@ -135,7 +137,7 @@ export function LoginScreen() {
             <TextInput.Icon
               icon={obscurePassword ? 'visibility' : 'visibility-off'}
               onPress={() => setObscurePassword((v) => !v)}
-              accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+              accessibilityLabel={obscurePassword ? t('login.showPassword') : t('login.hidePassword')}
               disabled={twoFactorStep}
             />
           }
@@ -143,7 +145,7 @@ export function LoginScreen() {
         {twoFactorStep && (
           <Field
             ref={codeRef}
-            label="6-digit code"
+            label={t('login.code')}
             value={code}
             onChangeText={setCode}
             keyboardType="number-pad"
@@ -157,10 +159,10 @@ export function LoginScreen() {
           />
         )}
         <View style={styles.row}>
-          <CheckRow label="Remember Me" checked={rememberMe} onChange={setRememberMe} />
+          <CheckRow label={t('login.rememberMe')} checked={rememberMe} onChange={setRememberMe} />
           <View style={styles.flex} />
           <Button mode="text" compact onPress={() => void forgotPassword()}>
-            Forgot Password?
+            {t('login.forgotPassword')}
           </Button>
         </View>
         <Button
@@ -169,32 +171,32 @@ export function LoginScreen() {
           disabled={busy}
           style={styles.mainButton}
           contentStyle={styles.mainButtonContent}
-          accessibilityLabel={twoFactorStep ? 'Verify' : 'Sign In'}
+          accessibilityLabel={twoFactorStep ? t('login.verify') : t('login.signIn')}
         >
-          {busy ? <ActivityIndicator size={18} color="#FFFFFF" /> : twoFactorStep ? 'Verify' : 'Sign In'}
+          {busy ? <ActivityIndicator size={18} color="#FFFFFF" /> : twoFactorStep ? t('login.verify') : t('login.signIn')}
         </Button>
         {twoFactorStep && (
           <Button mode="text" onPress={leaveTwoFactor}>
-            Use a different account
+            {t('login.differentAccount')}
           </Button>
         )}
         <Divider style={styles.divider} />
         <View style={styles.portal}>
-          <Text style={{ color: theme.colors.onSurface }}>Property owner? </Text>
+          <Text style={{ color: theme.colors.onSurface }}>{t('login.propertyOwner')} </Text>
           <Pressable onPress={() => void openExternal(config.webPortalUrl)} accessibilityRole="link" style={styles.linkTarget}>
-            <Text style={[styles.link, { color: theme.colors.primary }]}>Use the website</Text>
+            <Text style={[styles.link, { color: theme.colors.primary }]}>{t('login.useWebsite')}</Text>
           </Pressable>
         </View>
         {!twoFactorStep && hasDemoAccounts(config) && (
           <View style={styles.demo}>
-            <Text style={[styles.demoTitle, { color: muted }]}>Try the demo</Text>
+            <Text style={[styles.demoTitle, { color: muted }]}>{t('login.tryDemo')}</Text>
             <View style={styles.demoButtons}>
               <Button mode="outlined" style={styles.flex} disabled={busy || config.demoTenantEmail === ''} onPress={() => signInDemo(config.demoTenantEmail)}>
-                Tenant
+                {t('login.demoTenant')}
               </Button>
               <View style={styles.gap} />
               <Button mode="outlined" style={styles.flex} disabled={busy || config.demoMaintainerEmail === ''} onPress={() => signInDemo(config.demoMaintainerEmail)}>
-                Maintainer
+                {t('login.demoMaintainer')}
               </Button>
             </View>
           </View>
@@ -205,17 +207,18 @@ export function LoginScreen() {
 }
 
 function ForgotPasswordDialog({ initial, onClose }: { initial: string; onClose: (value?: string) => void }) {
+  const t = useT();
   const [text, setText] = useState(initial);
   return (
     <>
-      <Dialog.Title>Forgot Password?</Dialog.Title>
+      <Dialog.Title>{t('login.forgotPassword')}</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.dialogText}>Enter your email address and we will send you a link to reset your password.</Text>
-        <Field label="Email Address" value={text} onChangeText={setText} keyboardType="email-address" autoCapitalize="none" autoComplete="email" />
+        <Text style={styles.dialogText}>{t('login.forgotText')}</Text>
+        <Field label={t('login.email')} value={text} onChangeText={setText} keyboardType="email-address" autoCapitalize="none" autoComplete="email" />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose(undefined)}>Cancel</Button>
-        <Button onPress={() => onClose(text)}>Send link</Button>
+        <Button onPress={() => onClose(undefined)}>{t('common.cancel')}</Button>
+        <Button onPress={() => onClose(text)}>{t('login.sendLink')}</Button>
       </Dialog.Actions>
     </>
   );
@@ -226,7 +229,8 @@ const styles = StyleSheet.create({
   form: { width: '100%', maxWidth: 430, alignSelf: 'center' },
   title: { textAlign: 'center', fontSize: 22, fontWeight: '700', marginBottom: 8 },
   subtitle: { textAlign: 'center', fontSize: 16, marginBottom: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  // A longer "Forgot Password?" (German) goes under "Remember Me" on a narrow phone.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 16 },
   flex: { flex: 1 },
   gap: { width: 12 },
   mainButton: { marginBottom: 8 },

@@ -6,11 +6,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 
 import type { Comment } from '../../core/api/comments';
+import { useT } from '../../core/i18n';
 import { useApi } from '../../core/services';
 import { Field, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
-export const NO_MESSAGES_TEXT = 'No messages yet.';
-export const MESSAGE_SENT_TEXT = 'Message sent';
 
 /** The small first line of a bubble: author and time, joined even when one is empty. */
 export function commentHeading(comment: Comment): string {
@@ -26,6 +25,7 @@ export function CommentsSection({
   postPath: string;
   onPosted: () => Promise<void>;
 }) {
+  const t = useT();
   const theme = useAppTheme();
   const api = useApi();
   const { runAction } = useFeedback();
@@ -38,7 +38,7 @@ export function CommentsSection({
     const comment = text.trim();
     if (comment === '') return;
     await run(async () => {
-      const reply = await runAction(() => api.post(postPath, { data: { comment } }), { success: MESSAGE_SENT_TEXT });
+      const reply = await runAction(() => api.post(postPath, { data: { comment } }), { success: t('comments.sent') });
       if (reply !== null) {
         if (mounted()) setText('');
         await onPosted();
@@ -48,7 +48,7 @@ export function CommentsSection({
 
   return (
     <View style={styles.column}>
-      {comments.length === 0 ? <Text style={[styles.none, { color: muted }]}>{NO_MESSAGES_TEXT}</Text> : null}
+      {comments.length === 0 ? <Text style={[styles.none, { color: muted }]}>{t('comments.none')}</Text> : null}
       {comments.map((comment, index) => {
         const mine = comment.mine;
         return (
@@ -72,8 +72,8 @@ export function CommentsSection({
       <View style={styles.inputRow}>
         <Field
           dense
-          placeholder="Write a message"
-          accessibilityLabel="Write a message"
+          placeholder={t('comments.placeholder')}
+          accessibilityLabel={t('comments.placeholder')}
           value={text}
           onChangeText={setText}
           multiline
@@ -87,7 +87,7 @@ export function CommentsSection({
           mode="contained"
           onPress={() => void send()}
           disabled={sending}
-          accessibilityLabel="Send message"
+          accessibilityLabel={t('comments.send')}
         />
       </View>
     </View>

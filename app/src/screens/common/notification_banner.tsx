@@ -3,12 +3,11 @@
 
 import { type ReactNode, useEffect } from 'react';
 
+import { t } from '../../core/i18n';
 import type { PushService } from '../../core/push_service';
 import { usePushService } from '../../core/services';
 import type { PushMessage } from '../../platform/ports';
 import { type MessageBar, useMessageBar } from '../../widgets/common';
-
-export const VIEW_LABEL = 'View';
 
 /** The bar for one message; "View" asks the shell to open its screen. */
 export function bannerFor(message: PushMessage, push: PushService): Parameters<MessageBar['showPersistent']>[0] {
@@ -16,7 +15,7 @@ export function bannerFor(message: PushMessage, push: PushService): Parameters<M
   return {
     title: message.notification?.title ?? '',
     body: message.notification?.body ?? '',
-    actionLabel: VIEW_LABEL,
+    actionLabel: t('notifications.view'),
     onAction: () => push.openRequest.set(screen ? screen : 'home'),
   };
 }

@@ -4,11 +4,10 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton } from 'react-native-paper';
 
+import { useT } from '../../core/i18n';
 import { usePush } from '../../core/services';
 import { Tooltip, useAppTheme } from '../../widgets/common';
 import { useOpenPage } from '../../navigation/pages';
-
-export const BELL_LABEL = 'Notifications';
 
 /** The badge text for a count, or null when no badge is shown. */
 export function badgeLabel(count: number): string | null {
@@ -17,6 +16,7 @@ export function badgeLabel(count: number): string | null {
 }
 
 export function NotificationBell() {
+  const t = useT();
   const theme = useAppTheme();
   const count = usePush((p) => p.unreadCount);
   const openPage = useOpenPage();
@@ -34,11 +34,11 @@ export function NotificationBell() {
 
   return (
     <View style={styles.wrap}>
-      <Tooltip title={BELL_LABEL}>
+      <Tooltip title={t('title.notifications')}>
         <IconButton
           icon={label === null ? 'notifications-none' : 'notifications'}
           iconColor={theme.colors.onSurface}
-          accessibilityLabel={BELL_LABEL}
+          accessibilityLabel={t('title.notifications')}
           onPress={open}
           testID="notification-bell"
         />

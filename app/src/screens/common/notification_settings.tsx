@@ -6,16 +6,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { List, Switch } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
+import { useT } from '../../core/i18n';
 import type { PushService } from '../../core/push_service';
 import { useApi, usePushService, useValue } from '../../core/services';
 import { HitArea, Icon, type IconName, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
-
-export const SETTINGS_TITLE = 'Phone notifications';
-export const NOT_SET_UP_TEXT = 'Not set up yet by your property manager. You can still see updates under the bell.';
-export const SWITCH_SUBTITLE = 'Rent, repairs, visitors, bookings and messages';
-export const TEST_LABEL = 'Send a test notification';
-export const ON_TEXT = 'Notifications are on for this phone.';
-export const OFF_TEXT = 'Notifications are off for this phone.';
 
 function LeadingIcon({ name }: { name: IconName }) {
   const theme = useAppTheme();
@@ -42,16 +36,18 @@ function Line({ icon, title, description, trailing, testID }: { icon: IconName; 
 }
 
 export function NotificationSettings() {
+  const t = useT();
   const push = usePushService();
   // Read once: a block on screen keeps its form until it is built again.
   const [configured] = useState(() => push.configured.get());
   if (!configured) {
-    return <Line icon="notifications-off-outlined" title={SETTINGS_TITLE} description={NOT_SET_UP_TEXT} testID="notification-settings-not-set-up" />;
+    return <Line icon="notifications-off-outlined" title={t('push.title')} description={t('push.notSetUp')} testID="notification-settings-not-set-up" />;
   }
   return <SwitchBlock push={push} />;
 }
 
 function SwitchBlock({ push }: { push: PushService }) {
+  const t = useT();
   const api = useApi();
   const { toast, runAction } = useFeedback();
   const mounted = useMounted();
@@ -63,7 +59,7 @@ function SwitchBlock({ push }: { push: PushService }) {
     runToggle(async () => {
       try {
         await push.setEnabled(on, api);
-        if (mounted()) toast(on ? ON_TEXT : OFF_TEXT);
+        if (mounted()) toast(on ? t('push.on') : t('push.off'));
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         // The switch keeps the new value: the phone is off locally either way.
@@ -77,16 +73,17 @@ function SwitchBlock({ push }: { push: PushService }) {
     <View>
       <Line
         icon="notifications-active-outlined"
-        title={SETTINGS_TITLE}
-        description={SWITCH_SUBTITLE}
+        title={t('push.title')}
+        description={t('push.subtitle')}
         trailing={
           // The switch is drawn 40 × 20; its press area is 48 square.
-          <HitArea slop={{ x: 4, y: 14 }} onPress={() => void _toggle(!enabled)} disabled={busy} testID="notification-switch-hit">
+          // The switch keeps "on" to the right in either direction, as the web's own switches do.
+          <HitArea slop={{ x: 4, y: 14 }} onPress={() => void _toggle(!enabled)} disabled={busy} testID="notification-switch-hit" style={styles.ltr}>
             <Switch
               value={enabled}
               disabled={busy}
               onValueChange={(value: boolean) => void _toggle(value)}
-              accessibilityLabel={SETTINGS_TITLE}
+              accessibilityLabel={t('push.title')}
               testID="notification-switch"
             />
           </HitArea>
@@ -94,12 +91,12 @@ function SwitchBlock({ push }: { push: PushService }) {
       />
       {enabled && (
         <List.Item
-          title={TEST_LABEL}
+          title={t('push.test')}
           onPress={() => void _sendTest()}
           disabled={testing}
           accessibilityRole="button"
           left={() => <LeadingIcon name="send-outlined" />}
-          right={() => (testing ? <ActivityIndicator style={styles.progress} accessibilityLabel="Sending" /> : null)}
+          right={() => (testing ? <ActivityIndicator style={styles.progress} accessibilityLabel={t('push.sending')} /> : null)}
         />
       )}
     </View>
@@ -111,4 +108,5 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8, paddingRight: 24, paddingLeft: 8 },
   texts: { flex: 1 },
   progress: { marginRight: 8 },
+  ltr: { direction: 'ltr' },
 });

@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { ApiException, ApiResponse } from '../../core/api_client';
 import { readNotification } from '../../core/api/notifications';
 import { asJsonList } from '../../core/json';
+import { t, useT } from '../../core/i18n';
 import type { ApiClient } from '../../core/api_client';
 import { useApi } from '../../core/services';
 import { ApiView, EmptyView } from '../../widgets/common';
@@ -17,9 +18,6 @@ import { TABS_ROUTE } from '../../navigation/linking';
 import { NotificationsScreen } from './notifications_screen';
 import { type PageName, type PageTable, usePage } from '../../navigation/pages';
 import { sideBySide } from '../../navigation/side_by_side';
-
-export const NOTIFICATION_GONE_TEXT = 'This notification is not available.';
-export const NO_TARGET_TEXT = 'Nothing more to show for this notification.';
 
 /** How many list pages a lookup reads before it gives up. */
 const LOOKUP_PAGES = 20;
@@ -32,14 +30,15 @@ export async function notificationScreen(api: ApiClient, id: number): Promise<st
     if (found) return found.screen;
     if (!reply.hasMore) break;
   }
-  throw new ApiException(NOTIFICATION_GONE_TEXT, 404);
+  throw new ApiException(t('notifications.gone'), 404);
 }
 
 /** The detail pane of a notification: `targetFor` gives the screen for its "screen" value. */
 export function notificationTarget(targetFor: (screen: string) => ComponentType | null): ComponentType {
   function Target({ screen }: { screen: string }) {
+    const t = useT();
     const Screen = targetFor(screen !== '' ? screen : 'home');
-    if (!Screen) return <EmptyView icon="notifications-none" message={NO_TARGET_TEXT} />;
+    if (!Screen) return <EmptyView icon="notifications-none" message={t('notifications.noTarget')} />;
     return (
       <View style={styles.fill} testID="notification-target">
         <Screen />

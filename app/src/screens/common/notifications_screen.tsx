@@ -10,6 +10,7 @@ import { Button } from 'react-native-paper';
 import { ApiException } from '../../core/api_client';
 import { readNotification, readUnreadCount, readUnreadMeta } from '../../core/api/notifications';
 import { type JsonObject, asJson } from '../../core/json';
+import { useT } from '../../core/i18n';
 import { useApi, usePush, usePushService } from '../../core/services';
 import {
   EmptyView,
@@ -27,8 +28,6 @@ import {
 } from '../../widgets/common';
 import { OpenPageOverride, useOpenPage, usePage } from '../../navigation/pages';
 
-export const MARK_ALL_LABEL = 'Mark all read';
-export const EMPTY_TEXT = 'No notifications yet';
 
 const ICONS: Record<string, IconName> = {
   invoices: 'receipt-long-outlined',
@@ -56,6 +55,7 @@ export function unreadFromMeta(meta: JsonObject | null): number | null {
 }
 
 export function NotificationsScreen() {
+  const t = useT();
   const api = useApi();
   const push = usePushService();
   const { runAction } = useFeedback();
@@ -138,13 +138,13 @@ export function NotificationsScreen() {
                   loading={markingAll}
                   style={styles.markAll}
                 >
-                  {MARK_ALL_LABEL}
+                  {t('notifications.markAllRead')}
                 </Button>
               </View>
             )
           : () => <RefreshAction scopeKey={routeKey} />,
     });
-  }, [navigation, routeKey, unread, markingAll, _markAllRead]);
+  }, [navigation, routeKey, unread, markingAll, _markAllRead, t]);
 
   const fetchPage = useCallback((page: number) => api.get('/notifications', { query: { page } }), [api]);
   const onMeta = useCallback(
@@ -161,7 +161,7 @@ export function NotificationsScreen() {
       testID="notifications-list"
       fetch={fetchPage}
       onMeta={onMeta}
-      empty={<EmptyView icon="notifications-none" message={EMPTY_TEXT} />}
+      empty={<EmptyView icon="notifications-none" message={t('notifications.empty')} />}
       itemBuilder={(item) => (
         <NotificationRow record={item} read={readHere.has(readNotification(item).id)} onPress={() => void _open(item)} />
       )}
@@ -170,6 +170,7 @@ export function NotificationsScreen() {
 }
 
 function NotificationRow({ record: json, read, onPress }: { record: JsonObject; read: boolean; onPress: () => void }) {
+  const t = useT();
   const theme = useAppTheme();
   const muted = mutedColor(theme);
   const record = readNotification(json);
@@ -211,7 +212,7 @@ function NotificationRow({ record: json, read, onPress }: { record: JsonObject; 
         )}
         <Text style={[styles.ago, { color: muted }]}>{ago}</Text>
       </View>
-      {unread && <View testID="unread-dot" accessible accessibilityLabel="Unread" style={[styles.dot, { backgroundColor: theme.colors.primary }]} />}
+      {unread && <View testID="unread-dot" accessible accessibilityLabel={t('notifications.unreadMark')} style={[styles.dot, { backgroundColor: theme.colors.primary }]} />}
     </Pressable>
   );
 }

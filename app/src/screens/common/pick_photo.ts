@@ -2,14 +2,13 @@
 
 import { useRef } from 'react';
 
+import { t } from '../../core/i18n';
 import { useServices } from '../../core/services';
 import type { ImageSource, PickedImage } from '../../platform/ports';
 import { useFeedback, useMounted } from '../../widgets/common';
 
 /** Photos are scaled down to this width and re-encoded before they are sent. */
 export const PHOTO_OPTIONS = { maxWidth: 1600, quality: 0.8 };
-
-export const PICK_FAILED_TEXT = 'Could not get the photo. Please try again.';
 
 /**
  * `pick(source)` opens the picker once at a time and hands the photo to `onPicked`
@@ -28,7 +27,7 @@ export function usePickPhoto(onPicked: (photo: PickedImage) => void): (source: I
       const picked = await imagePicker.pick(source, PHOTO_OPTIONS);
       if (picked !== null && mounted()) onPicked(picked);
     } catch {
-      if (mounted()) toast(PICK_FAILED_TEXT, { error: true });
+      if (mounted()) toast(t('photo.pickFailed'), { error: true });
     } finally {
       picking.current = false;
     }

@@ -8,6 +8,7 @@ import { Button } from 'react-native-paper';
 import type { FieldMap } from '../../core/api_client';
 import { readUser } from '../../core/api/me';
 import { asJson } from '../../core/json';
+import { t, useT } from '../../core/i18n';
 import { useApi, useAuthStore } from '../../core/services';
 import { Field, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 
@@ -28,9 +29,9 @@ export interface ProfileErrors {
 
 export function validateProfile(form: ProfileForm): ProfileErrors {
   const errors: ProfileErrors = {};
-  if (form.firstName.trim() === '') errors.firstName = 'Enter your first name';
-  if (form.newPassword !== '' && form.newPassword.length < 6) errors.newPassword = 'At least 6 characters';
-  if (form.newPassword !== '' && form.repeat !== form.newPassword) errors.repeat = 'The passwords do not match';
+  if (form.firstName.trim() === '') errors.firstName = t('profile.firstNameRequired');
+  if (form.newPassword !== '' && form.newPassword.length < 6) errors.newPassword = t('profile.passwordTooShort');
+  if (form.newPassword !== '' && form.repeat !== form.newPassword) errors.repeat = t('profile.passwordsDiffer');
   return errors;
 }
 
@@ -50,6 +51,7 @@ export function profileFields(form: ProfileForm): FieldMap {
 }
 
 export function ProfileScreen() {
+  const t = useT();
   const theme = useAppTheme();
   const api = useApi();
   const auth = useAuthStore();
@@ -92,10 +94,10 @@ export function ProfileScreen() {
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Text style={[theme.fonts.titleMedium, styles.email, { color: theme.colors.onSurface }]}>{email}</Text>
-      <Field label="First name" value={form.firstName} onChangeText={set('firstName')} errorText={errors.firstName} />
-      <Field label="Last name" value={form.lastName} onChangeText={set('lastName')} />
+      <Field label={t('profile.firstName')} value={form.firstName} onChangeText={set('firstName')} errorText={errors.firstName} />
+      <Field label={t('profile.lastName')} value={form.lastName} onChangeText={set('lastName')} />
       <Field
-        label="Phone (with country code)"
+        label={t('profile.phone')}
         value={form.phone}
         onChangeText={set('phone')}
         keyboardType="phone-pad"
@@ -105,10 +107,10 @@ export function ProfileScreen() {
         accessibilityRole="header"
         style={[theme.fonts.titleMedium, styles.heading, { color: theme.colors.onSurface }]}
       >
-        Change password
+        {t('profile.changePassword')}
       </Text>
       <Field
-        label="Current password"
+        label={t('profile.currentPassword')}
         value={form.currentPassword}
         onChangeText={set('currentPassword')}
         secureTextEntry
@@ -116,7 +118,7 @@ export function ProfileScreen() {
         autoComplete="current-password"
       />
       <Field
-        label="New password"
+        label={t('profile.newPassword')}
         value={form.newPassword}
         onChangeText={set('newPassword')}
         secureTextEntry
@@ -125,7 +127,7 @@ export function ProfileScreen() {
         errorText={errors.newPassword}
       />
       <Field
-        label="Repeat new password"
+        label={t('profile.repeatPassword')}
         value={form.repeat}
         onChangeText={set('repeat')}
         secureTextEntry
@@ -139,9 +141,9 @@ export function ProfileScreen() {
         disabled={busy}
         loading={busy}
         style={styles.save}
-        accessibilityLabel="Save"
+        accessibilityLabel={t('common.save')}
       >
-        Save
+        {t('common.save')}
       </Button>
     </ScrollView>
   );

@@ -21,6 +21,7 @@ import {
   useAppTheme,
 } from '../../widgets/common';
 import { NotificationBanner } from '../common/notification_banner';
+import { LanguageSettings } from '../common/language_settings';
 import { NotificationSettings } from '../common/notification_settings';
 import { withNotificationDetail } from '../common/notification_target';
 import { useOpenPage } from '../../navigation/pages';
@@ -216,6 +217,7 @@ function AccountBody({ profile: json }: { profile: JsonObject }) {
 
       <Divider style={styles.divider} />
       <NotificationSettings />
+      <LanguageSettings />
       <Divider style={styles.divider} />
 
       <Pressable accessibilityRole="button" onPress={signOut} style={styles.line}>

@@ -4,12 +4,10 @@
 import { useMemo } from 'react';
 
 import { ApiException, type ApiResponse } from '../../core/api_client';
+import { t } from '../../core/i18n';
 import { useServices } from '../../core/services';
 import { useMessageBar } from './message_bar';
 import { useMounted } from './mounted';
-
-export const DOWNLOADING_TEXT = 'Downloading…';
-export const SAVE_FAILED_TEXT = 'Could not save the file on this phone.';
 
 export interface Feedback {
   toast(text: string, options?: { error?: boolean }): void;
@@ -41,7 +39,7 @@ export function useFeedback(): Feedback {
         }
       },
       openPdf: async (address, fileName) => {
-        toast(DOWNLOADING_TEXT);
+        toast(t('files.downloading'));
         let path: string;
         try {
           const dir = await platform.files.tempDirectory();
@@ -51,7 +49,7 @@ export function useFeedback(): Feedback {
             if (mounted()) toast(error.message, { error: true });
             return;
           }
-          if (mounted()) toast(SAVE_FAILED_TEXT, { error: true });
+          if (mounted()) toast(t('files.saveFailed'), { error: true });
           return;
         }
         await platform.fileOpener.open(path, 'application/pdf');

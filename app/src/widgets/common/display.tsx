@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { t, useT } from '../../core/i18n';
 import type { AppTheme } from '../../core/theme';
 import { CARD_RADIUS } from '../../core/theme';
 import { SvgIcon, type IconName } from '../paper_icon';
@@ -56,17 +57,18 @@ export function EmptyView({ icon, message, action }: { icon: IconName; message: 
 
 /** Centred content; a progress indicator when there is none. */
 export function Centered({ children }: { children?: ReactNode }) {
-  return <View style={styles.centered}>{children ?? <ActivityIndicator accessibilityLabel="Loading" />}</View>;
+  return <View style={styles.centered}>{children ?? <ActivityIndicator accessibilityLabel={t('common.loading')} />}</View>;
 }
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const t = useT();
   return (
     <EmptyView
       icon="cloud-off"
       message={message}
       action={
         <Button mode="contained-tonal" onPress={onRetry}>
-          Try again
+          {t('common.tryAgain')}
         </Button>
       }
     />

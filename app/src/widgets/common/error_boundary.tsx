@@ -3,7 +3,7 @@
 
 import { Component, type ReactNode } from 'react';
 
-import { GENERIC_ERROR_TEXT } from '../../core/api_client';
+import { t } from '../../core/i18n';
 import { Centered, ErrorView } from './display';
 
 interface State {
@@ -24,7 +24,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
     if (this.state.error) {
       return (
         <Centered>
-          <ErrorView message={GENERIC_ERROR_TEXT} onRetry={this.retry} />
+          <ErrorView message={t('api.genericError')} onRetry={this.retry} />
         </Centered>
       );
     }

@@ -42,6 +42,7 @@ import {
 import { NavigationContext } from '@react-navigation/native';
 
 import { ApiException, type ApiResponse } from '../../core/api_client';
+import { t } from '../../core/i18n';
 import { type JsonObject, asJsonList } from '../../core/json';
 import { type ApiRequest, PREFETCH_KEEP_MS, requestKey } from '../../core/queries';
 import { useApi } from '../../core/services';
@@ -444,7 +445,7 @@ export function PagedList({
       ListHeaderComponent={header ? <>{header}</> : null}
       ListFooterComponent={
         <View style={styles.footer}>
-          {hasMore ? <ActivityIndicator style={styles.more} color={theme.colors.primary} accessibilityLabel="Loading more" /> : null}
+          {hasMore ? <ActivityIndicator style={styles.more} color={theme.colors.primary} accessibilityLabel={t('common.loadingMore')} /> : null}
         </View>
       }
       onScroll={onScroll}

@@ -7,6 +7,7 @@ import { type ReactNode, createContext, useCallback, useContext, useEffect, useM
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { t } from '../../core/i18n';
 import { useAppTheme } from './theme';
 
 export interface PersistentBar {
@@ -164,7 +165,7 @@ function BarView({ bar: current, close, bottomInset }: { bar: Bar; close: (id: n
           onDismiss={() => close(current.id)}
           onIconPress={() => close(current.id)}
           icon="close"
-          iconAccessibilityLabel="Dismiss"
+          iconAccessibilityLabel={t('common.dismiss')}
           accessibilityLiveRegion={liveRegion()}
           action={{
             label: current.actionLabel,

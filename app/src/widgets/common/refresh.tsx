@@ -11,9 +11,8 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { reloadViews } from './reload_views';
+import { useT } from '../../core/i18n';
 import { useAppTheme } from './theme';
-
-export const REFRESH_LABEL = 'Refresh';
 
 type Reload = () => Promise<void>;
 
@@ -151,6 +150,7 @@ export function RefreshAction({ scopeKey }: { scopeKey?: string }) {
 }
 
 function RefreshButton({ target }: { target: RefreshTarget }) {
+  const t = useT();
   const theme = useAppTheme();
   useSyncExternalStore(target.subscribe, target.snapshot, target.snapshot);
   const busy = target.refreshing;
@@ -158,15 +158,15 @@ function RefreshButton({ target }: { target: RefreshTarget }) {
   if (!target.available) return null;
   if (busy) {
     return (
-      <View style={styles.target} accessibilityLabel={REFRESH_LABEL} aria-busy testID="refresh-progress">
-        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Refreshing" />
+      <View style={styles.target} accessibilityLabel={t('common.refresh')} aria-busy testID="refresh-progress">
+        <ActivityIndicator color={theme.colors.primary} accessibilityLabel={t('common.refreshing')} />
       </View>
     );
   }
   return (
     <IconButton
       icon="refresh"
-      accessibilityLabel={REFRESH_LABEL}
+      accessibilityLabel={t('common.refresh')}
       onPress={onPress}
       style={styles.button}
       size={24}

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t } from '../../core/i18n';
 import { FieldSurface } from './fields';
 import { MessageBarLayer } from './message_bar';
 import { useAppTheme } from './theme';
@@ -83,7 +84,7 @@ export function BottomSheet({
         <Pressable
           style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
           onPress={onClose}
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           accessibilityRole="button"
         />
         <Animated.View

@@ -1,0 +1,184 @@
+import { type MessageFormatElement, TYPE, parse } from '@formatjs/icu-messageformat-parser';
+
+import { FakeStorage } from '../../platform/fakes';
+import ar from '../../../locales/ar.json';
+import de from '../../../locales/de.json';
+import en from '../../../locales/en.json';
+import es from '../../../locales/es.json';
+import fr from '../../../locales/fr.json';
+import { I18n } from './catalogue';
+import { LanguageChoice } from './choice';
+import { offeredLanguages, resolveLanguage } from './languages';
+
+type Catalogue = Record<string, string>;
+const translations: [string, Catalogue][] = [
+  ['es', es],
+  ['fr', fr],
+  ['de', de],
+  ['ar', ar],
+];
+
+/** Each argument of a message with its kind, and the plural or select cases it has. */
+function shape(elements: MessageFormatElement[], out = new Set<string>()): Set<string> {
+  for (const el of elements) {
+    if (el.type === TYPE.argument) out.add(`${el.value}:text`);
+    else if (el.type === TYPE.number || el.type === TYPE.date || el.type === TYPE.time) out.add(`${el.value}:${TYPE[el.type]}`);
+    else if (el.type === TYPE.select) {
+      out.add(`${el.value}:select(${Object.keys(el.options).sort().join(',')})`);
+      for (const option of Object.values(el.options)) shape(option.value, out);
+    } else if (el.type === TYPE.plural) {
+      // Plural categories differ by language; only "other" is required everywhere.
+      out.add(`${el.value}:plural`);
+      for (const option of Object.values(el.options)) shape(option.value, out);
+    } else if (el.type === TYPE.tag) shape(el.children, out);
+  }
+  return out;
+}
+
+describe('the catalogues', () => {
+  test('every English text is a valid ICU message', () => {
+    for (const [key, message] of Object.entries(en as Catalogue)) {
+      expect(() => parse(message)).not.toThrow(`${key}`);
+    }
+  });
+
+  test.each(translations)('%s has exactly the English keys', (_code, catalogue) => {
+    const missing = Object.keys(en).filter((key) => !(key in catalogue));
+    const extra = Object.keys(catalogue).filter((key) => !(key in en));
+    expect({ missing, extra }).toEqual({ missing: [], extra: [] });
+  });
+
+  test.each(translations)('%s: each message has the placeholders, selects and plurals of its English', (_code, catalogue) => {
+    const differing: string[] = [];
+    for (const [key, english] of Object.entries(en as Catalogue)) {
+      const own = catalogue[key];
+      if (own === undefined) continue;
+      const want = [...shape(parse(english))].sort().join(' ');
+      let got: string;
+      try {
+        got = [...shape(parse(own))].sort().join(' ');
+      } catch (error) {
+        got = `unparsable: ${String(error)}`;
+      }
+      if (got !== want) differing.push(`${key}: ${got} ≠ ${want}`);
+    }
+    expect(differing).toEqual([]);
+  });
+
+  test.each(translations)('%s: every plural has an "other" case', (_code, catalogue) => {
+    const lacking = Object.entries(catalogue).filter(([, message]) => /,\s*plural\s*,/.test(message) && !/\bother\s*\{/.test(message));
+    expect(lacking).toEqual([]);
+  });
+});
+
+describe('t()', () => {
+  test('English is in use before any other language loads, with its plural rules', () => {
+    const i18n = new I18n();
+    expect(i18n.t('api.noConnection')).toBe('No connection. Check your internet and try again.');
+    expect(i18n.t('notifications.unread', { count: 1 })).toBe('1 unread notification');
+    expect(i18n.t('notifications.unread', { count: 3 })).toBe('3 unread notifications');
+  });
+
+  test.each([
+    ['es', 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.', '2 notificaciones sin leer'],
+    ['ar', 'لا يوجد اتصال. تحقّق من اتصالك بالإنترنت وحاول مرة أخرى.', 'إشعاران غير مقروءين'],
+  ] as const)('%s loads on use and applies its own plural rules', async (code, text, two) => {
+    const i18n = new I18n();
+    const seen: string[] = [];
+    i18n.subscribe(() => seen.push(i18n.language));
+    await i18n.use(code);
+    expect(seen).toEqual([code]);
+    expect(i18n.t('api.noConnection')).toBe(text);
+    expect(i18n.t('notifications.unread', { count: 2 })).toBe(two);
+  });
+
+  test('a later choice wins over one still loading', async () => {
+    const i18n = new I18n();
+    const first = i18n.use('de');
+    const second = i18n.use('fr');
+    await Promise.all([first, second]);
+    expect(i18n.language).toBe('fr');
+    expect(i18n.t('common.cancel')).toBe('Annuler');
+  });
+
+  test('the pseudo-language marks every text and keeps its placeholders working', async () => {
+    const i18n = new I18n();
+    await i18n.use('en-XA');
+    // 2 for whatever argument a message names.
+    const anyValue = new Proxy({}, { has: () => true, get: () => 2 });
+    for (const key of Object.keys(en) as (keyof typeof en)[]) {
+      expect(i18n.t(key, anyValue)).toMatch(/^⟦[^]*⟧$/);
+    }
+    expect(i18n.t('notifications.unread', { count: 2 })).toBe('⟦2 üñréád ñötífíçátíöñs⟧');
+  });
+});
+
+describe('which language', () => {
+  test.each([
+    ['the stored choice', 'fr', ['es-MX', 'en'], ['en', 'es', 'fr'], 'fr'],
+    ['a stored choice no longer offered gives way to the device', 'ar', ['es-MX', 'en'], ['en', 'es'], 'es'],
+    ['the first preferred that is offered, region ignored', null, ['pt-BR', 'de-AT', 'es'], ['en', 'es', 'de'], 'de'],
+    ['English when none of the device languages is offered', null, ['pt-BR', 'ja'], ['en', 'es'], 'en'],
+    ['English when the backend offers none', null, ['es'], [], 'en'],
+  ] as const)('%s', (_name, choice, preferred, offered, expected) => {
+    expect(resolveLanguage(choice, preferred, offered)).toBe(expected);
+  });
+
+  test('the offer is what both have, English first, whatever the backend sends', () => {
+    expect(offeredLanguages(['AR', 'es-ES', 'pt', 'de'])).toEqual(['en', 'es', 'de', 'ar']);
+    expect(offeredLanguages([])).toEqual([]);
+  });
+});
+
+describe('LanguageChoice', () => {
+  function setUp(options: { preferred?: string[]; stored?: string } = {}) {
+    const storage = new FakeStorage();
+    if (options.stored !== undefined) void storage.setItem('language', options.stored);
+    const applied: [string, boolean][] = [];
+    const catalogue = new I18n();
+    const choice = new LanguageChoice({
+      storage,
+      catalogue,
+      preferred: () => options.preferred ?? ['de-CH', 'en-US'],
+      direction: {
+        apply: (language, rtl) => {
+          applied.push([language, rtl]);
+          return { restartNeeded: rtl };
+        },
+      },
+    });
+    return { storage, applied, catalogue, choice };
+  }
+
+  test('without languages from the backend: English, no Accept-Language', async () => {
+    const { choice, catalogue } = setUp();
+    await choice.setOffered([]);
+    expect([choice.current, catalogue.language, choice.acceptLanguage]).toEqual(['en', 'en', null]);
+  });
+
+  test('with them: the device language, asked of the backend before English', async () => {
+    const { choice, catalogue } = setUp();
+    await choice.setOffered(['en', 'es', 'fr', 'de', 'ar']);
+    expect([choice.current, catalogue.language, choice.acceptLanguage]).toEqual(['de', 'de', 'de, en;q=0.5']);
+  });
+
+  test('a choice is stored under "language", applied with its direction, and "System default" removes it', async () => {
+    const { choice, storage, applied, catalogue } = setUp();
+    await choice.setOffered(['en', 'es', 'fr', 'de', 'ar']);
+    await expect(choice.choose('ar')).resolves.toEqual({ restartNeeded: true });
+    expect(await storage.getItem('language')).toBe('ar');
+    expect([catalogue.language, applied[applied.length - 1]]).toEqual(['ar', ['ar', true]]);
+    await choice.choose(null);
+    expect(await storage.getItem('language')).toBeNull();
+    expect([choice.current, applied[applied.length - 1]]).toEqual(['de', ['de', false]]);
+  });
+
+  test('a stored choice is used at start; an unknown stored value is the system default', async () => {
+    const kept = setUp({ stored: 'es' });
+    await kept.choice.setOffered(['en', 'es']);
+    expect(kept.choice.current).toBe('es');
+    const junk = setUp({ stored: 'klingon', preferred: ['fr'] });
+    await junk.choice.setOffered(['en', 'fr']);
+    expect([junk.choice.choice, junk.choice.current]).toEqual([null, 'fr']);
+  });
+});

@@ -1,0 +1,105 @@
+// The message catalogue in use and t(): ICU messages (plural, select, numbers) through FormatJS's
+// intl-messageformat. English is bundled, as the source and the fallback for any missing text;
+// the other languages are loaded when first used.
+
+import { IntlMessageFormat } from 'intl-messageformat';
+
+import english from '../../../locales/en.json';
+import { ChangeNotifier } from '../observable';
+import { type AppLanguage, PSEUDO_LANGUAGE, type UsedLanguage } from './languages';
+import { pseudoCatalogue } from './pseudo';
+
+export type Catalogue = Readonly<Record<string, string>>;
+export type MessageKey = keyof typeof english;
+export type MessageValues = Record<string, string | number | boolean | Date | null | undefined>;
+
+const loaders: Record<Exclude<AppLanguage, 'en'>, () => Promise<{ default: Catalogue } | Catalogue>> = {
+  es: () => import('../../../locales/es.json'),
+  fr: () => import('../../../locales/fr.json'),
+  de: () => import('../../../locales/de.json'),
+  ar: () => import('../../../locales/ar.json'),
+};
+
+/** The catalogue of a language, from its chunk. */
+export async function loadCatalogue(language: UsedLanguage): Promise<Catalogue> {
+  if (language === 'en') return english;
+  if (language === PSEUDO_LANGUAGE) return pseudoCatalogue(english);
+  const module: { default?: Catalogue } | Catalogue = await loaders[language]();
+  // Bundlers hand JSON over as the module's default; jest as the module itself.
+  return (module as { default?: Catalogue }).default ?? (module as Catalogue);
+}
+
+/** Intl's locale for a language: English is American, as the app's texts are. */
+function intlLocale(language: UsedLanguage): string {
+  return language === 'en' || language === PSEUDO_LANGUAGE ? 'en-US' : language;
+}
+
+export class I18n extends ChangeNotifier {
+  language: UsedLanguage = 'en';
+  /** Bumped on every change, so snapshot readers see a new value. */
+  revision = 0;
+  private messages: Catalogue = english;
+  private formats = new Map<string, IntlMessageFormat>();
+  private pending = 0;
+
+  /** The locale for Intl's number and date formats. */
+  get locale(): string {
+    return intlLocale(this.language);
+  }
+
+  /** Loads the language's catalogue and switches to it; a later call wins over an earlier one still loading. */
+  async use(language: UsedLanguage): Promise<void> {
+    const ticket = ++this.pending;
+    const messages = await loadCatalogue(language);
+    if (ticket !== this.pending || language === this.language) return;
+    this.language = language;
+    this.messages = messages;
+    this.formats = new Map();
+    this.revision += 1;
+    this.notifyListeners();
+  }
+
+  /** The message in the language in use, English when the language lacks it or cannot format it. */
+  t = (key: MessageKey, values?: MessageValues): string => {
+    const own = this.messages[key];
+    if (own !== undefined) {
+      const text = this.format(key, own, this.locale, values);
+      if (text !== null) return text;
+    }
+    return this.format(`en ${key}`, english[key], 'en-US', values) ?? english[key];
+  };
+
+  private format(cacheKey: string, message: string, locale: string, values?: MessageValues): string | null {
+    try {
+      let format = this.formats.get(cacheKey);
+      if (format === undefined) {
+        format = new IntlMessageFormat(message, locale);
+        this.formats.set(cacheKey, format);
+      }
+      const text = format.format(values as Record<string, string | number | boolean | Date | null | undefined>);
+      return typeof text === 'string' ? text : String(text);
+    } catch {
+      return null;
+    }
+  }
+}
+
+const titleKeys = new Map<string, MessageKey>();
+for (const [key, message] of Object.entries(english) as [MessageKey, string][]) {
+  if (key.startsWith('title.')) titleKeys.set(message, key);
+}
+
+/**
+ * A page or tab title named in English by a page table, in the language in use; a title the
+ * catalogue does not have is shown as it is.
+ */
+export function pageTitle(english: string, translate: I18n['t'] = i18n.t): string {
+  const key = titleKeys.get(english);
+  return key === undefined ? english : translate(key);
+}
+
+/** The app's one catalogue. */
+export const i18n = new I18n();
+
+/** A text of the app, in the language in use (for code outside components; components use useT). */
+export const t = i18n.t;
