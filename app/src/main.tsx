@@ -21,6 +21,7 @@ import { appLifecycle } from './platform/lifecycle';
 import { createLocalNotifications } from './platform/local_notifications';
 import { createPushMessaging } from './platform/push_messaging';
 import { secureStorage } from './platform/secure_storage';
+import { createSharer } from './platform/share';
 import { registerServiceWorker } from './platform/service_worker';
 import { urlLauncher } from './platform/url_launcher';
 import { LoginScreen } from './screens/auth/login_screen';
@@ -121,7 +122,15 @@ export function createServices(config: Settings): AppServices {
     auth,
     push,
     settings: config,
-    platform: { files: fileSystem, fileOpener, launcher: urlLauncher, imagePicker, clipboard, lifecycle: appLifecycle },
+    platform: {
+      files: fileSystem,
+      fileOpener,
+      launcher: urlLauncher,
+      imagePicker,
+      clipboard,
+      sharer: createSharer(clipboard),
+      lifecycle: appLifecycle,
+    },
   };
 }
 

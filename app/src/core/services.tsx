@@ -10,6 +10,7 @@ import type {
   FileOpener,
   FileSystem,
   ImagePicker,
+  Sharer,
   UrlLauncher,
 } from '../platform/ports';
 import type { ApiClient } from './api_client';
@@ -26,6 +27,7 @@ export interface PlatformServices {
   launcher: UrlLauncher;
   imagePicker: ImagePicker;
   clipboard: Clipboard;
+  sharer: Sharer;
   lifecycle: AppLifecycle;
 }
 

@@ -15,6 +15,8 @@ import type {
   PushMessaging,
   PushOptions,
   SecureStorage,
+  ShareOutcome,
+  Sharer,
   UrlLauncher,
 } from './ports';
 
@@ -82,6 +84,17 @@ export class FakeClipboard implements Clipboard {
   text: string | null = null;
   async setText(text: string) {
     this.text = text;
+  }
+}
+
+export class FakeSharer implements Sharer {
+  readonly texts: string[] = [];
+  outcome: ShareOutcome = 'shared';
+  failure: Error | null = null;
+  async shareText(text: string) {
+    this.texts.push(text);
+    if (this.failure) throw this.failure;
+    return this.outcome;
   }
 }
 

@@ -108,3 +108,11 @@ export interface LocalNotifications {
 export interface DebugLog {
   log(line: string): void;
 }
+
+/** What became of a share: sent on, put on the clipboard instead, or dismissed. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+/** Hands a short text to the system's share sheet (web: the Web Share API, else the clipboard). */
+export interface Sharer {
+  shareText(text: string): Promise<ShareOutcome>;
+}

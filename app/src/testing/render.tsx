@@ -22,6 +22,7 @@ import {
   FakeFileSystem,
   FakeImagePicker,
   FakeLifecycle,
+  FakeSharer,
   FakeStorage,
   FakeUrlLauncher,
 } from '../platform/fakes';
@@ -48,6 +49,7 @@ export interface TestServices extends AppServices {
     launcher: FakeUrlLauncher;
     imagePicker: FakeImagePicker;
     clipboard: FakeClipboard;
+    sharer: FakeSharer;
     lifecycle: FakeLifecycle;
   };
 }
@@ -78,6 +80,7 @@ export function createTestServices(
       launcher: new FakeUrlLauncher(),
       imagePicker: new FakeImagePicker(),
       clipboard: new FakeClipboard(),
+      sharer: new FakeSharer(),
       lifecycle: new FakeLifecycle(),
     },
   };

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, FAB } from 'react-native-paper';
 
 import { type JsonObject, asJson, date, flag, integer, str } from '../../core/json';
-import { useApi, useServices } from '../../core/services';
+import { useApi, useBranding, useServices } from '../../core/services';
 import {
   CardTitle,
   AppCard,
@@ -27,6 +27,7 @@ import {
 } from '../../widgets/common';
 import { DayPicker } from '../../widgets/day_picker';
 import { localDay } from './local_day';
+import { passUsable, useShowPassQr } from './pass_qr';
 import { isVisitDay, mediumDate, visitRange } from './visitors_dates';
 
 /** "Mar 7, 2025 · Code AB12CD · Plumber". */
@@ -44,6 +45,8 @@ export function VisitorsScreen() {
   const { toast } = useFeedback();
   const showDialog = useDialog();
   const mounted = useMounted();
+  const qr = useBranding().features.visitorQr;
+  const showQr = useShowPassQr();
   const [reloadCounter, setReloadCounter] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The sheet does not close while its pass is being created.
@@ -83,6 +86,17 @@ export function VisitorsScreen() {
           <Text style={{ color: mutedColor(theme) }}>{date(pass, 'visit_date')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
+          {qr ? (
+            <Button
+              onPress={() => {
+                // The QR dialog shows the code too: it takes this one's place rather than stacking over it.
+                close();
+                showQr(pass);
+              }}
+            >
+              QR code
+            </Button>
+          ) : null}
           <Button onPress={() => void copyCode(code)}>Copy code</Button>
           <Button mode="contained" onPress={() => close()}>
             Done
@@ -97,7 +111,7 @@ export function VisitorsScreen() {
       <PagedList
         key={reloadCounter}
         fetch={fetchPasses}
-        itemBuilder={(item, reload) => <PassCard pass={item} reload={reload} />}
+        itemBuilder={(item, reload) => <PassCard pass={item} reload={reload} onQr={qr && passUsable(item) ? showQr : null} />}
         empty={<EmptyView icon="badge" message="No visitor passes yet. Create one so the gate knows your guest is coming." />}
         testID="visitor-passes"
       />
@@ -115,7 +129,7 @@ export function VisitorsScreen() {
   );
 }
 
-function PassCard({ pass, reload }: { pass: JsonObject; reload: () => Promise<void> }) {
+function PassCard({ pass, reload, onQr }: { pass: JsonObject; reload: () => Promise<void>; onQr: ((pass: JsonObject) => void) | null }) {
   const theme = useAppTheme();
   const api = useApi();
   const { runAction } = useFeedback();
@@ -137,6 +151,11 @@ function PassCard({ pass, reload }: { pass: JsonObject; reload: () => Promise<vo
           <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>{passSubtitle(pass)}</Text>
         </View>
         <StatusChip status={str(pass, 'status')} label={str(pass, 'status_label')} />
+        {onQr !== null ? (
+          <Tooltip title="QR code">
+            <TapIconButton icon="qr-code" accessibilityLabel="QR code" onPress={() => onQr(pass)} />
+          </Tooltip>
+        ) : null}
         {flag(pass, 'can_cancel') ? (
           <Tooltip title="Cancel pass">
             <TapIconButton icon="close" accessibilityLabel="Cancel pass" disabled={cancelling} onPress={cancel} />
