@@ -74,7 +74,7 @@ function PassQr({ pass, close }: { pass: JsonObject; close: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center' },
+  content: { alignItems: 'center', paddingTop: 24 },
   gap12: { height: 12 },
   code: { fontSize: 34, fontWeight: '800', letterSpacing: 4, marginBottom: 4 },
 });
