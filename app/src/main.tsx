@@ -13,6 +13,7 @@ import { PushService } from './core/push_service';
 import { type AppServices, ServicesProvider, useAuth, useBranding } from './core/services';
 import { type Settings, settings } from './core/settings';
 import { type AppTheme, _theme, loadColorDerivation, themeReady } from './core/theme';
+import { createCalendar } from './platform/calendar';
 import { clipboard } from './platform/clipboard';
 import { debugLog } from './platform/debug_log';
 import { fileOpener, fileSystem } from './platform/files';
@@ -129,6 +130,7 @@ export function createServices(config: Settings): AppServices {
       imagePicker,
       clipboard,
       sharer: createSharer(clipboard),
+      calendar: createCalendar(),
       lifecycle: appLifecycle,
     },
   };

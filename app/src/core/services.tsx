@@ -6,6 +6,7 @@ import { type ReactNode, createContext, useCallback, useContext, useSyncExternal
 
 import type {
   AppLifecycle,
+  CalendarPort,
   Clipboard,
   FileOpener,
   FileSystem,
@@ -28,6 +29,7 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   clipboard: Clipboard;
   sharer: Sharer;
+  calendar: CalendarPort;
   lifecycle: AppLifecycle;
 }
 

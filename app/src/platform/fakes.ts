@@ -2,6 +2,9 @@
 
 import type {
   AppLifecycle,
+  CalendarEvent,
+  CalendarOutcome,
+  CalendarPort,
   Clipboard,
   DebugLog,
   FileOpener,
@@ -93,6 +96,17 @@ export class FakeSharer implements Sharer {
   failure: Error | null = null;
   async shareText(text: string) {
     this.texts.push(text);
+    if (this.failure) throw this.failure;
+    return this.outcome;
+  }
+}
+
+export class FakeCalendar implements CalendarPort {
+  readonly events: CalendarEvent[] = [];
+  outcome: CalendarOutcome = 'added';
+  failure: Error | null = null;
+  async addEvent(event: CalendarEvent) {
+    this.events.push(event);
     if (this.failure) throw this.failure;
     return this.outcome;
   }

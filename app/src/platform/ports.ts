@@ -116,3 +116,25 @@ export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
 export interface Sharer {
   shareText(text: string): Promise<ShareOutcome>;
 }
+
+/** An event for the phone's calendar, on a local day and local wall-clock times. */
+export interface CalendarEvent {
+  /** A stable unique id, e.g. "booking-12@demo.example"; also names the web's file ("booking-12.ics"). */
+  uid: string;
+  fileName: string;
+  title: string;
+  /** "YYYY-MM-DD". */
+  day: string;
+  /** "HH:MM", or null for an all-day event; an end not after the start is on the next day. */
+  start: string | null;
+  end: string | null;
+  location: string;
+  notes: string;
+}
+
+/** Added through the system's new-event screen, saved as a file (web), or dismissed. */
+export type CalendarOutcome = 'added' | 'saved' | 'dismissed';
+
+export interface CalendarPort {
+  addEvent(event: CalendarEvent): Promise<CalendarOutcome>;
+}

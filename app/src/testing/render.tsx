@@ -17,6 +17,7 @@ import { type AppServices, ServicesProvider } from '../core/services';
 import { type Settings, readSettings } from '../core/settings';
 import { _theme } from '../core/theme';
 import {
+  FakeCalendar,
   FakeClipboard,
   FakeFileOpener,
   FakeFileSystem,
@@ -50,6 +51,7 @@ export interface TestServices extends AppServices {
     imagePicker: FakeImagePicker;
     clipboard: FakeClipboard;
     sharer: FakeSharer;
+    calendar: FakeCalendar;
     lifecycle: FakeLifecycle;
   };
 }
@@ -81,6 +83,7 @@ export function createTestServices(
       imagePicker: new FakeImagePicker(),
       clipboard: new FakeClipboard(),
       sharer: new FakeSharer(),
+      calendar: new FakeCalendar(),
       lifecycle: new FakeLifecycle(),
     },
   };

@@ -6,7 +6,7 @@ import {
 } from '../http.ts';
 import { jobDetail, jobPlace, jobSummary, REPAIR_LABELS, slotLabel, type RepairRow } from '../records.ts';
 import { storeUpload } from '../services.ts';
-import { PER_PAGE } from '../constants.ts';
+import { PER_PAGE, VISIT_SLOT_TIMES } from '../constants.ts';
 
 const maintainerOnly = { config: { auth: 'maintainer' as const } };
 const PRIORITY_ORDER = "CASE priority WHEN 'emergency' THEN 0 WHEN 'high' THEN 1 WHEN 'medium' THEN 2 WHEN 'low' THEN 3 ELSE 4 END";
@@ -217,6 +217,8 @@ export async function maintainerRoutes(app: FastifyInstance): Promise<void> {
         ...visits.filter((r) => r.visit_date === d).map((r) => {
           const entry: Record<string, unknown> = { kind: 'visit', job: jobSummary(v, r) };
           if (r.preferred_slot !== 'any') entry.slot_label = slotLabel(r.preferred_slot);
+          const times = VISIT_SLOT_TIMES[r.preferred_slot];
+          if (times) Object.assign(entry, times);
           return entry;
         }),
         ...tasks.filter((t) => t.date === d).map((t) => ({ kind: 'task', task: { id: t.id, title: t.title, property: t.property, unit: t.unit } })),

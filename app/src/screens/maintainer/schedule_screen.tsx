@@ -20,6 +20,7 @@ import {
   useAppTheme,
   useRefreshControl,
 } from '../../widgets/common';
+import { AddToCalendarButton, type CalendarItem, useCalendarOn } from '../common/add_to_calendar';
 import { palette } from '../common/palette';
 import { joinNonEmpty } from '../common/text';
 import { useOpenJob } from './job_tile';
@@ -62,6 +63,24 @@ export function scheduleItemForm(entry: JsonObject): ScheduleItemForm {
   };
 }
 
+/** A job visit on `day` as a calendar entry: its slot's times, else the whole day. Null for a task. */
+export function visitCalendarItem(entry: JsonObject, day: string): CalendarItem | null {
+  if (str(entry, 'kind') === 'task') return null;
+  const job = obj(entry, 'job') ?? {};
+  const start = strOrNull(entry, 'start');
+  const end = start !== null ? strOrNull(entry, 'end') : null;
+  return {
+    kind: 'visit',
+    id: integer(job, 'id'),
+    title: str(job, 'title'),
+    day,
+    start,
+    end,
+    location: joinNonEmpty([str(job, 'unit'), str(job, 'property')], ', '),
+    notes: strOrNull(entry, 'slot_label') ?? '',
+  };
+}
+
 export function ScheduleScreen() {
   const theme = useAppTheme();
   const api = useApi();
@@ -79,7 +98,7 @@ export function ScheduleScreen() {
                 <View key={g}>
                   <SectionTitle title={str(group, 'label')} />
                   {list(group, 'items').map((entry, i) => (
-                    <_ScheduleItem key={i} entry={entry} onChanged={reload} />
+                    <_ScheduleItem key={i} entry={entry} day={str(group, 'date')} onChanged={reload} />
                   ))}
                 </View>
               ))}
@@ -101,10 +120,20 @@ function NothingPlanned() {
   );
 }
 
-export const _ScheduleItem = function ScheduleItem({ entry, onChanged }: { entry: JsonObject; onChanged: () => Promise<void> }) {
+export const _ScheduleItem = function ScheduleItem({
+  entry,
+  day = '',
+  onChanged,
+}: {
+  entry: JsonObject;
+  /** The group's day ("YYYY-MM-DD"), where the backend sends it. */
+  day?: string;
+  onChanged: () => Promise<void>;
+}) {
   const theme = useAppTheme();
   const openJob = useOpenJob();
   const form = scheduleItemForm(entry);
+  const calendarItem = useCalendarOn() ? visitCalendarItem(entry, day) : null;
   const color = form.kind === 'task' ? palette.indigo : theme.colors.primary;
   const content = (
     <View style={styles.row}>
@@ -123,6 +152,13 @@ export const _ScheduleItem = function ScheduleItem({ entry, onChanged }: { entry
     <AppCard style={styles.card} testID={`schedule-${form.kind}`}>
       {jobId === null ? (
         content
+      ) : calendarItem !== null ? (
+        <View style={styles.row}>
+          <Pressable accessibilityRole="button" style={styles.text} onPress={() => void openJob(jobId, onChanged)}>
+            {content}
+          </Pressable>
+          <AddToCalendarButton item={calendarItem} />
+        </View>
       ) : (
         <Pressable accessibilityRole="button" onPress={() => void openJob(jobId, onChanged)}>
           {content}

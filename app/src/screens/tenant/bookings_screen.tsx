@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
-import { type JsonObject, asJsonList, date, flag, integer, str } from '../../core/json';
+import { type JsonObject, asJsonList, date, flag, integer, obj, str } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
   CardTitle,
@@ -27,7 +27,17 @@ import {
   useRefreshControl,
   useSingleFlight,
 } from '../../widgets/common';
+import { AddToCalendarButton, type CalendarItem, useCalendarOn } from '../common/add_to_calendar';
+import { localDay } from './local_day';
 import { _SlotPicker } from './slot_picker';
+
+/** A booking still to come, as a calendar entry; null for one that is over, cancelled or declined. */
+export function bookingCalendarItem(booking: JsonObject, today: string): CalendarItem | null {
+  const day = str(obj(booking, 'date'), 'iso');
+  if (['cancelled', 'rejected', 'completed'].includes(str(booking, 'status')) || day < today) return null;
+  const facility = str(booking, 'facility');
+  return { kind: 'booking', id: integer(booking, 'id'), title: facility, day, start: str(booking, 'start'), end: str(booking, 'end'), location: facility, notes: '' };
+}
 
 /** "Open 07:00–22:00 · max 2 per week · needs approval · description". */
 export function facilitySubtitle(facility: JsonObject): string {
@@ -148,6 +158,7 @@ function BookingCard({ booking, reload }: { booking: JsonObject; reload: () => P
   const { runAction } = useFeedback();
   const { busy: cancelling, run } = useSingleFlight();
   const id = integer(booking, 'id');
+  const calendarItem = useCalendarOn() ? bookingCalendarItem(booking, localDay(new Date())) : null;
 
   const cancel = () => {
     void run(async () => {
@@ -166,6 +177,7 @@ function BookingCard({ booking, reload }: { booking: JsonObject; reload: () => P
           </Text>
         </View>
         <StatusChip status={str(booking, 'status')} label={str(booking, 'status_label')} />
+        {calendarItem !== null ? <AddToCalendarButton item={calendarItem} /> : null}
         {flag(booking, 'can_cancel') ? (
           <Tooltip title="Cancel booking">
             <TapIconButton icon="close" accessibilityLabel="Cancel booking" disabled={cancelling} onPress={cancel} />
