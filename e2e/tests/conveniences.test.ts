@@ -3,6 +3,8 @@
 
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
+import { readFile } from 'node:fs/promises';
+import ICAL from 'ical.js';
 import jsqr from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -42,6 +44,31 @@ async function webShare(page: Page, present: boolean): Promise<void> {
           'Navigator.prototype.canShare = function () { return true; };'
       : 'delete Navigator.prototype.share; delete Navigator.prototype.canShare;',
   );
+}
+
+/** Runs the page in `timeZone`, as a phone set to that zone would. */
+async function inZone(tp: TestPage, timeZone: string): Promise<void> {
+  const cdp = await tp.context.newCDPSession(tp.page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: timeZone });
+}
+
+/** Presses "Add to calendar" and reads the downloaded file with a real iCalendar parser. */
+async function downloadedEvent(page: Page, scope: Locator) {
+  const [download] = await Promise.all([page.waitForEvent('download'), button(scope, 'Add to calendar').click()]);
+  const text = await readFile(await download.path(), 'utf8');
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  const vevent = calendar.getFirstSubcomponent('vevent');
+  assert.ok(vevent, text);
+  const start = vevent.getFirstProperty('dtstart');
+  return {
+    fileName: download.suggestedFilename(),
+    text,
+    uid: vevent.getFirstPropertyValue('uid'),
+    summary: vevent.getFirstPropertyValue('summary'),
+    start: String(start?.getFirstValue()),
+    end: String(vevent.getFirstPropertyValue('dtend')),
+    tzid: start?.getParameter('tzid'),
+  };
 }
 
 /** A usable pass of the demo tenant: its card, name and code. */
@@ -93,5 +120,65 @@ describe('conveniences the backend turns on', { timeout: 600_000 }, () => {
     await page.getByText('Code copied', { exact: true }).last().waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.match(copied, new RegExp(`^Visitor pass for Quinn Gate on .+\\. Code: ${code}$`));
+  });
+
+  for (const zone of ['Pacific/Auckland', 'America/Los_Angeles']) {
+    test(`"Add to calendar" on a booking downloads an .ics of its day and times in the device's zone (${zone})`, async (t) => {
+      const { page } = await open(t, 'tenant', (tp) => inZone(tp, zone));
+      await fromMore(page, 'Facility bookings');
+      const [reply] = await Promise.all([
+        page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/tenant/bookings')),
+        page.getByRole('radio', { name: 'My bookings' }).click(),
+      ]);
+      const bookings = ((await reply.json()) as { data: { id: number; facility: string; date: { iso: string }; start: string; end: string; status: string }[] }).data;
+      const gym = bookings.find((b) => b.facility === 'Gym' && b.status === 'approved');
+      assert.ok(gym, JSON.stringify(bookings));
+      const card = page.getByTestId(`booking-${gym.id}`);
+      const event = await downloadedEvent(page, card);
+      assert.equal(event.fileName, `booking-${gym.id}.ics`);
+      assert.equal(event.summary, 'Gym');
+      assert.equal(event.tzid, zone);
+      assert.equal(event.start, `${gym.date.iso}T${gym.start}:00`);
+      assert.equal(event.end, `${gym.date.iso}T${gym.end}:00`);
+      assert.match(String(event.uid), new RegExp(`^booking-${gym.id}@`));
+      assert.match(event.text, /\r\nDTSTAMP:\d{8}T\d{6}Z\r\n/);
+      // The cancelled booking offers none.
+      const cancelled = bookings.find((b) => b.status === 'cancelled');
+      assert.ok(cancelled);
+      assert.equal(await button(page.getByTestId(`booking-${cancelled.id}`), 'Add to calendar').count(), 0);
+    });
+  }
+
+  test('"Add to calendar" on a scheduled visit downloads visit-<id>.ics', async (t) => {
+    const { page } = await open(t, 'maintainer');
+    await tab(page, 'Schedule').click();
+    const visit = page.getByTestId('schedule-visit').filter({ has: button(page, 'Add to calendar') }).first();
+    await visit.waitFor();
+    const event = await downloadedEvent(page, visit);
+    assert.match(event.fileName, /^visit-\d+\.ics$/);
+    assert.ok(String(event.summary).length > 0 && (await visit.textContent())?.includes(String(event.summary)), event.text);
+    assert.match(event.start, /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}:00)?$/);
+  });
+});
+
+describe('a backend that sends no features', { timeout: 300_000 }, () => {
+  test('shows no QR code and no calendar buttons', async (t) => {
+    const { page, apiCalls } = await open(t, 'tenant', async (tp) => {
+      await tp.page.route('**/veltaro/api/v1/app-config', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: Record<string, unknown> };
+        delete body.data.features;
+        await route.fulfill({ response, json: body });
+      });
+    });
+    assert.ok(apiCalls('/app-config').length >= 1);
+    await fromMore(page, 'Visitor passes');
+    await page.getByTestId(/^pass-\d+$/).filter({ hasText: 'Active' }).first().waitFor();
+    assert.equal(await button(page, 'QR code').count(), 0);
+    await page.goBack();
+    await fromMore(page, 'Facility bookings');
+    await page.getByRole('radio', { name: 'My bookings' }).click();
+    await page.getByTestId(/^booking-\d+$/).first().waitFor();
+    assert.equal(await button(page, 'Add to calendar').count(), 0);
   });
 });
