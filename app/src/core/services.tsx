@@ -16,6 +16,7 @@ import type {
 } from '../platform/ports';
 import type { ApiClient } from './api_client';
 import type { AuthStore } from './auth_store';
+import type { BiometricLock } from './biometric_lock';
 import type { Branding } from './branding';
 import type { ValueNotifier } from './observable';
 import type { PushService } from './push_service';
@@ -37,6 +38,7 @@ export interface AppServices {
   api: ApiClient;
   branding: Branding;
   auth: AuthStore;
+  lock: BiometricLock;
   push: PushService;
   settings: Settings;
   platform: PlatformServices;

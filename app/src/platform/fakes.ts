@@ -2,6 +2,8 @@
 
 import type {
   AppLifecycle,
+  BiometricResult,
+  Biometrics,
   CalendarEvent,
   CalendarOutcome,
   CalendarPort,
@@ -109,6 +111,20 @@ export class FakeCalendar implements CalendarPort {
     this.events.push(event);
     if (this.failure) throw this.failure;
     return this.outcome;
+  }
+}
+
+export class FakeBiometrics implements Biometrics {
+  hasEnrolled = true;
+  /** What each check answers, in turn; the last one repeats. */
+  results: BiometricResult[] = ['success'];
+  readonly prompts: string[] = [];
+  async enrolled() {
+    return this.hasEnrolled;
+  }
+  async authenticate(prompt: string) {
+    this.prompts.push(prompt);
+    return this.results.length > 1 ? this.results.shift()! : this.results[0]!;
   }
 }
 

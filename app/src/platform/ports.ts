@@ -138,3 +138,13 @@ export type CalendarOutcome = 'added' | 'saved' | 'dismissed';
 export interface CalendarPort {
   addEvent(event: CalendarEvent): Promise<CalendarOutcome>;
 }
+
+/** How a biometric check ended; "unavailable" when nothing is enrolled or the hardware is missing. */
+export type BiometricResult = 'success' | 'cancelled' | 'failed' | 'lockout' | 'unavailable';
+
+/** The phone's fingerprint or face check, with the device passcode as its fallback (phones only). */
+export interface Biometrics {
+  /** Whether the phone has the hardware and a fingerprint or face enrolled. */
+  enrolled(): Promise<boolean>;
+  authenticate(prompt: string): Promise<BiometricResult>;
+}

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../core/api_client';
 import { AuthStore, type SessionPush } from '../core/auth_store';
+import { BiometricLock } from '../core/biometric_lock';
 import { Branding } from '../core/branding';
 import type { JsonObject } from '../core/json';
 import type { PushService } from '../core/push_service';
@@ -17,6 +18,7 @@ import { type AppServices, ServicesProvider } from '../core/services';
 import { type Settings, readSettings } from '../core/settings';
 import { _theme } from '../core/theme';
 import {
+  FakeBiometrics,
   FakeCalendar,
   FakeClipboard,
   FakeFileOpener,
@@ -44,6 +46,8 @@ export const testSettings: Settings = readSettings({
 
 export interface TestServices extends AppServices {
   backend: FakeBackend;
+  biometrics: FakeBiometrics;
+  storage: FakeStorage;
   platform: {
     files: FakeFileSystem;
     fileOpener: FakeFileOpener;
@@ -64,16 +68,22 @@ export function createTestServices(
   const backend = options.backend ?? new FakeBackend();
   const api: ApiClient = createFakeApi(backend);
   const branding = new Branding(new FakeStorage());
-  const auth = new AuthStore(api, branding, () => noPush);
+  const storage = new FakeStorage();
+  const biometrics = new FakeBiometrics();
+  const lock = new BiometricLock(storage, biometrics);
+  const auth = new AuthStore(api, branding, () => noPush, undefined, lock);
   if (options.user !== undefined && options.user !== null) {
     auth.user = options.user;
     auth.status = 'signedIn';
   }
   return {
     backend,
+    biometrics,
+    storage,
     api,
     branding,
     auth,
+    lock,
     push: options.push ?? createFakePush(),
     settings: { ...testSettings, ...options.settings },
     platform: {

@@ -19,6 +19,7 @@ import {
   useAppTheme,
 } from '../../widgets/common';
 import { NotificationBanner } from '../common/notification_banner';
+import { BiometricSetting } from '../common/biometric_setting';
 import { NotificationSettings } from '../common/notification_settings';
 import { withNotificationDetail } from '../common/notification_target';
 import { useOpenPage } from '../../navigation/pages';
@@ -213,6 +214,7 @@ function AccountBody({ profile }: { profile: JsonObject }) {
 
       <Divider style={styles.divider} />
       <NotificationSettings />
+      <BiometricSetting />
       <Divider style={styles.divider} />
 
       <Pressable accessibilityRole="button" onPress={signOut} style={styles.line}>

@@ -8,6 +8,7 @@ import { Avatar, Button, Dialog, Divider, List } from 'react-native-paper';
 import { type JsonObject, str, strOrNull } from '../../core/json';
 import { useAuth } from '../../core/services';
 import { type IconName, useAppTheme, useDialog, useMounted, useReadableColumn } from '../../widgets/common';
+import { BiometricSetting } from '../common/biometric_setting';
 import { NotificationSettings } from '../common/notification_settings';
 import { type PageName, useOpenPage } from '../../navigation/pages';
 import { TabAppBar } from './tab_app_bar';
@@ -100,6 +101,7 @@ export function MoreScreen() {
         ))}
         <Divider />
         <NotificationSettings />
+        <BiometricSetting />
         <Divider />
         <List.Item
           title={str(company, 'name')}
