@@ -161,6 +161,14 @@ describe('conveniences the backend turns on', { timeout: 600_000 }, () => {
   });
 });
 
+test('the web build offers no biometric unlock, though the backend turns it on', async (t) => {
+  const { page } = await open(t);
+  await tab(page, 'More').click();
+  await page.getByText('Visitor passes', { exact: true }).first().waitFor();
+  await page.getByText('Phone notifications', { exact: true }).first().waitFor();
+  assert.equal(await page.getByText('Unlock with fingerprint or face', { exact: true }).count(), 0);
+});
+
 describe('a backend that sends no features', { timeout: 300_000 }, () => {
   test('shows no QR code and no calendar buttons', async (t) => {
     const { page, apiCalls } = await open(t, 'tenant', async (tp) => {
