@@ -27,6 +27,14 @@ describe('QrCode', () => {
     expect(decodeQr(viewBox, path)).toBe(value);
   });
 
+  test.each([
+    ['empty', ''],
+    ['more than the largest symbol holds', 'X'.repeat(5000)],
+  ])('a value no symbol holds draws nothing instead of failing: %s', (_name, value) => {
+    render(<QrCode value={value} minSize={240} accessibilityLabel="QR code" />);
+    expect(screen.queryByLabelText('QR code')).toBeNull();
+  });
+
   test('dark on white, with four clear modules on every side, at least the asked size in whole pixels per module', () => {
     for (const minSize of [240, 300]) {
       const { width, height, viewBox, path, background } = drawn('AB12CD', minSize);

@@ -24,9 +24,16 @@ export function qrSymbol(text: string): { modules: number; path: string } {
   return { modules: size + 2 * QUIET_ZONE, path: runs.join('') };
 }
 
-/** At least `minSize` wide, in whole pixels per module so that no edge is blurred. */
+/** At least `minSize` wide, in whole pixels per module so that no edge is blurred; nothing for a value no symbol holds. */
 export function QrCode({ value, minSize, accessibilityLabel }: { value: string; minSize: number; accessibilityLabel: string }) {
-  const { modules, path } = qrSymbol(value);
+  let symbol: { modules: number; path: string };
+  try {
+    symbol = qrSymbol(value);
+  } catch {
+    // Empty, or longer than the largest symbol holds.
+    return null;
+  }
+  const { modules, path } = symbol;
   const size = modules * Math.ceil(minSize / modules);
   return (
     <Svg

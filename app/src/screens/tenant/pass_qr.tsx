@@ -10,9 +10,9 @@ import { useServices } from '../../core/services';
 import { mutedColor, useAppTheme, useDialog, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 import { QrCode } from '../../widgets/qr_code';
 
-/** A pass that the gate still accepts. */
+/** A pass that the gate still accepts, with a code to show. */
 export function passUsable(pass: JsonObject): boolean {
-  return str(pass, 'status') === 'active';
+  return str(pass, 'status') === 'active' && str(pass, 'code') !== '';
 }
 
 /** The text sent on by Share: who, which day, and the code. */

@@ -210,11 +210,12 @@ describe('VisitorsScreen QR codes, where the backend turns them on', () => {
       pass(2, { status: 'expired', status_label: 'Expired' }),
       pass(3, { status: 'cancelled', status_label: 'Cancelled' }),
       pass(4, { status: 'checked_in', status_label: 'Checked in' }),
+      pass(5, { code: '' }),
     ]));
     services.backend.on('POST /tenant/visitors', { data: pass(9, { visitor_name: 'Ann', code: 'X7K2Q' }) });
     renderScreen(VisitorsScreen, { services });
     await screen.findByText('Guest 1');
-    for (const id of [1, 2, 3, 4]) {
+    for (const id of [1, 2, 3, 4, 5]) {
       const button = within(screen.getByTestId(`pass-${id}`)).queryByLabelText('QR code');
       if ((withButton as number[]).includes(id)) expect(button).toBeOnTheScreen();
       else expect(button).toBeNull();

@@ -86,7 +86,7 @@ export function VisitorsScreen() {
           <Text style={{ color: mutedColor(theme) }}>{date(pass, 'visit_date')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          {qr ? (
+          {qr && code !== '' ? (
             <Button
               onPress={() => {
                 // The QR dialog shows the code too: it takes this one's place rather than stacking over it.
