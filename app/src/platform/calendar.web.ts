@@ -1,5 +1,4 @@
 // Web: the event is downloaded as an .ics file, which the computer's calendar opens.
-import { icsText } from './ics';
 import type { CalendarPort } from './ports';
 
 export function createCalendar(
@@ -8,6 +7,8 @@ export function createCalendar(
 ): CalendarPort {
   return {
     addEvent: async (event) => {
+      // Loaded on first use, off the first screen's path.
+      const { icsText } = await import('./ics');
       const text = icsText(event, { timeZone, now: now() });
       const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
       const link = document.createElement('a');
