@@ -251,6 +251,10 @@ export function applyProfile(
   const picker = pluginOptions(plugins, 'expo-image-picker');
   for (const key of ['photosPermission', 'cameraPermission'])
     if (typeof picker[key] === 'string') picker[key] = (picker[key] as string).replace(/^Veltaro\b/, name);
+  for (const plugin of ['expo-secure-store', 'expo-local-authentication']) {
+    const options = pluginOptions(plugins, plugin);
+    if (typeof options.faceIDPermission === 'string') options.faceIDPermission = options.faceIDPermission.replace(/^Veltaro\b/, name);
+  }
 
   if (profile.googleServicesFile && profile.googleServiceInfoPlist) {
     android.googleServicesFile = local(profile.googleServicesFile);

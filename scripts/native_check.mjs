@@ -23,16 +23,22 @@ const expoBin = join(root, 'node_modules', '.bin', 'expo');
 const offline = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 // Android permissions the app asks for: the network, vibration on the notification
-// channel, and the gallery on Android 12 and older.
+// channel, the gallery on Android 12 and older, and the fingerprint or face unlock
+// (USE_FINGERPRINT is its name on Android 8.1 and older).
 const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
   'android.permission.VIBRATE',
 ];
-// Added by the template or by libraries, never used: must be removed in the merge.
+// Added by the template or by libraries, never used: must be removed in the merge. The calendar
+// is written through the system's own new-event screen, which needs neither calendar permission.
 const ANDROID_BLOCKED = [
+  'android.permission.READ_CALENDAR',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_CALENDAR',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 // Native packages the bundle does not import but the build needs.
@@ -358,7 +364,17 @@ function checkIos(dir, appConfig) {
     if (!text || /^Allow \$\(PRODUCT_NAME\)/.test(text) || !/repair/.test(text) || !/job/.test(text))
       fail(`iOS: ${key} is "${text ?? ''}"; it must say why (a photo for a repair or a job)`);
   }
-  for (const key of ['NSMicrophoneUsageDescription', 'NSFaceIDUsageDescription'])
+  const faceId = plistValue(plist, 'NSFaceIDUsageDescription');
+  if (!faceId || /^Allow \$\(PRODUCT_NAME\)/.test(faceId) || !/unlock/.test(faceId))
+    fail(`iOS: NSFaceIDUsageDescription is "${faceId ?? ''}"; it must say why (to unlock the app)`);
+  for (const key of [
+    'NSMicrophoneUsageDescription',
+    'NSCalendarsUsageDescription',
+    'NSCalendarsFullAccessUsageDescription',
+    'NSCalendarsWriteOnlyAccessUsageDescription',
+    'NSRemindersUsageDescription',
+    'NSRemindersFullAccessUsageDescription',
+  ])
     if (plist.includes(`<key>${key}</key>`)) fail(`iOS: ${key} is declared but the app never uses it`);
   if (appConfig.userInterfaceStyle && !plist.includes('<key>UIUserInterfaceStyle</key>'))
     fail('iOS: UIUserInterfaceStyle missing');

@@ -224,3 +224,45 @@ describe('VeltaroApp', () => {
     expect(titleColor()).toContain('#3559E0');
   });
 });
+
+describe('_Root with biometric unlock on', () => {
+  async function lockedStart(results: TestServices['biometrics']['results']) {
+    const { services, push } = setup();
+    await services.api.saveToken('tok', true);
+    await services.lock.setOn(true);
+    services.biometrics.results = results;
+    services.backend.on('GET /auth/me', { data: { type: 'tenant' } });
+    await start(services, push);
+    return services;
+  }
+
+  test.each([
+    ['cancelled', 'Unlock with your fingerprint, face or passcode to continue.'],
+    ['failed', 'That did not work. Try again, or sign in with your password.'],
+    ['lockout', 'Too many attempts. Try again later, or sign in with your password.'],
+    ['unavailable', 'Fingerprint and face unlock are not available on this phone. Sign in with your password.'],
+  ] as const)('a check ending %s shows the lock page, and no session is asked for', async (result, message) => {
+    const services = await lockedStart([result]);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Unlock' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign in with password' })).toBeOnTheScreen();
+    expect(meCalls(services)).toBe(0);
+  });
+
+  test('Unlock checks again and opens the shell', async () => {
+    const services = await lockedStart(['cancelled', 'success']);
+    fireEvent.press(await screen.findByRole('button', { name: 'Unlock' }));
+    expect(await screen.findByText('Tenant shell')).toBeOnTheScreen();
+    expect(services.biometrics.prompts).toHaveLength(2);
+    expect(meCalls(services)).toBe(1);
+  });
+
+  test('"Sign in with password" forgets the kept session and shows the login screen', async () => {
+    const services = await lockedStart(['lockout']);
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign in with password' }));
+    expect(await screen.findByLabelText('Sign In')).toBeOnTheScreen();
+    await expect(services.api.loadToken()).resolves.toBeNull();
+    await expect(services.lock.isOn()).resolves.toBe(false);
+    expect(meCalls(services)).toBe(0);
+  });
+});

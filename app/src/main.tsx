@@ -8,12 +8,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from './core/api_client';
 import { AuthStore } from './core/auth_store';
+import { BiometricLock } from './core/biometric_lock';
 import { Branding, DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR } from './core/branding';
 import { LanguageChoice, t, useT } from './core/i18n';
 import { PushService } from './core/push_service';
 import { type AppServices, ServicesProvider, useAuth, useBranding } from './core/services';
 import { type Settings, settings } from './core/settings';
 import { type AppTheme, _theme, loadColorDerivation, themeReady } from './core/theme';
+import { createBiometrics } from './platform/biometrics';
+import { createCalendar } from './platform/calendar';
 import { clipboard } from './platform/clipboard';
 import { debugLog } from './platform/debug_log';
 import { fileOpener, fileSystem } from './platform/files';
@@ -23,9 +26,11 @@ import { preferredLanguages } from './platform/locales';
 import { createLocalNotifications } from './platform/local_notifications';
 import { createPushMessaging } from './platform/push_messaging';
 import { secureStorage } from './platform/secure_storage';
+import { createSharer } from './platform/share';
 import { registerServiceWorker } from './platform/service_worker';
 import { devLanguage, textDirection } from './platform/text_direction';
 import { urlLauncher } from './platform/url_launcher';
+import { LockScreen } from './screens/auth/lock_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { startDeepLinks } from './navigation/deep_links';
 // The kit's own files, not its index: the lists and React Navigation belong to the shells' chunk.
@@ -118,15 +123,26 @@ export function createServices(config: Settings): AppServices {
     log: debugLog,
   });
   const branding = new Branding(secureStorage);
-  const auth = new AuthStore(api, branding, () => push, shellGate.defer);
+  const lock = new BiometricLock(secureStorage, createBiometrics());
+  const auth = new AuthStore(api, branding, () => push, shellGate.defer, lock);
   return {
     api,
     branding,
     auth,
+    lock,
     push,
     language,
     settings: config,
-    platform: { files: fileSystem, fileOpener, launcher: urlLauncher, imagePicker, clipboard, lifecycle: appLifecycle },
+    platform: {
+      files: fileSystem,
+      fileOpener,
+      launcher: urlLauncher,
+      imagePicker,
+      clipboard,
+      sharer: createSharer(clipboard),
+      calendar: createCalendar(),
+      lifecycle: appLifecycle,
+    },
   };
 }
 
@@ -260,6 +276,8 @@ export const _Root = function Root() {
       );
     case 'signedOut':
       return <LoginScreen />;
+    case 'locked':
+      return <LockScreen />;
     case 'signedIn':
       return (
         <Suspense fallback={<ProgressPage />}>

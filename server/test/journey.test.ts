@@ -43,8 +43,13 @@ test('a repair from report to rating, seen from both sides', async () => {
   assert.equal(listed.preferred_visit, 'Fri, Mar 14 · Morning (8–12)');
   assert.equal(await unread(maintainer), maintainerUnread + 1);
   assert.deepEqual({ user: lastPush().userId, screen: lastPush().message.data.screen }, { user: maintainerId, screen: 'repairs' });
-  const schedule = (await call(s.app, maintainer, 'GET', '/maintainer/schedule')).json().data as { label: string; items: { job?: { id: number } }[] }[];
-  assert.ok(schedule.some((g) => g.label === 'Fri, Mar 14' && g.items.some((i) => i.job?.id === id)));
+  const schedule = (await call(s.app, maintainer, 'GET', '/maintainer/schedule')).json().data as {
+    label: string; date: string; items: { job?: { id: number }; start?: string; end?: string }[];
+  }[];
+  const visitDay = schedule.find((g) => g.label === 'Fri, Mar 14' && g.items.some((i) => i.job?.id === id));
+  // The day and the morning slot's times, for "Add to calendar".
+  assert.equal(visitDay?.date, '2025-03-14');
+  assert.deepEqual(visitDay?.items.filter((i) => i.job?.id === id).map((i) => [i.start, i.end]), [['08:00', '12:00']]);
 
   // Messages reach the other side.
   assert.equal((await call(s.app, maintainer, 'POST', `/maintainer/jobs/${id}/comments`, { fields: { comment: 'I will bring a new washer.' } })).statusCode, 200);

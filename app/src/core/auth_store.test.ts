@@ -1,7 +1,8 @@
 import { NodeFormData } from '../../jest/setup';
-import { FakeFileSystem, FakeStorage } from '../platform/fakes';
+import { FakeBiometrics, FakeFileSystem, FakeStorage } from '../platform/fakes';
 import { ApiClient, ApiException } from './api_client';
 import { AuthStore, type AuthStatus, type SessionPush } from './auth_store';
+import { BiometricLock } from './biometric_lock';
 import { Branding } from './branding';
 import type { JsonObject } from './json';
 
@@ -53,7 +54,7 @@ class FakePush implements SessionPush {
 
 const TENANT = { type: 'tenant', name: 'Ann', company: { name: 'Acme' }, branding: { version: 'c1', name: 'Acme Homes' } };
 
-function setup(options: { storedToken?: string } = {}) {
+function setup(options: { storedToken?: string; lock?: { biometrics: FakeBiometrics | null; on: boolean } } = {}) {
   const backend = new Backend();
   const storage = new FakeStorage();
   if (options.storedToken) storage.values.set('auth_token', options.storedToken);
@@ -66,7 +67,12 @@ function setup(options: { storedToken?: string } = {}) {
   });
   const branding = new Branding(new FakeStorage());
   const push = new FakePush();
-  const auth = new AuthStore(api, branding, () => push);
+  let lock: BiometricLock | null = null;
+  if (options.lock) {
+    lock = new BiometricLock(storage, options.lock.biometrics);
+    if (options.lock.on) storage.values.set('biometric_unlock', 'on');
+  }
+  const auth = new AuthStore(api, branding, () => push, undefined, lock);
   const seen: AuthStatus[] = [];
   auth.subscribe(() => seen.push(auth.status));
   return { backend, storage, api, branding, push, auth, seen };
@@ -293,4 +299,77 @@ test('updateUser replaces the record and notifies', async () => {
   auth.updateUser({ ...TENANT, first_name: 'Anna' });
   expect(auth.user?.first_name).toBe('Anna');
   expect(seen).toEqual(['signedIn']);
+});
+
+describe('biometric unlock at start', () => {
+  function locked(results: FakeBiometrics['results'], on = true) {
+    const biometrics = new FakeBiometrics();
+    biometrics.results = results;
+    const s = setup({ storedToken: 'tok', lock: { biometrics, on } });
+    s.backend.on('GET /auth/me', { body: { data: TENANT } });
+    return { ...s, biometrics };
+  }
+
+  test.each([
+    ['off: no check', false, ['success'], 0, 'signedIn'],
+    ['on and passed: the session is restored', true, ['success'], 1, 'signedIn'],
+    ['on and cancelled: locked', true, ['cancelled'], 1, 'locked'],
+    ['on and failed: locked', true, ['failed'], 1, 'locked'],
+    ['on and locked out: locked', true, ['lockout'], 1, 'locked'],
+    ['on but nothing enrolled any more: locked', true, ['unavailable'], 1, 'locked'],
+  ] as const)('%s', async (_name, on, results, checks, status) => {
+    const { auth, api, backend, biometrics, seen } = locked([...results], on);
+    await auth.restore();
+    expect(biometrics.prompts).toHaveLength(checks);
+    expect(seen).toEqual([status]);
+    if (status === 'locked') {
+      // The stored token is not read, let alone sent, before the check passes.
+      expect(api.token).toBeNull();
+      expect(backend.calls).toEqual([]);
+      expect(auth.lockResult).toBe(results[0]);
+    } else {
+      expect(backend.pathsCalled()).toEqual(['GET /auth/me']);
+      expect(auth.remembered).toBe(true);
+    }
+  });
+
+  test('the web has no biometrics: a stored "on" asks nothing', async () => {
+    const s = setup({ storedToken: 'tok', lock: { biometrics: null, on: true } });
+    s.backend.on('GET /auth/me', { body: { data: TENANT } });
+    await s.auth.restore();
+    expect(s.auth.status).toBe('signedIn');
+  });
+
+  test('Unlock checks again and restores the session once it passes', async () => {
+    const { auth, backend, biometrics, seen } = locked(['cancelled', 'failed', 'success']);
+    await auth.restore();
+    await auth.unlock();
+    expect(auth.status).toBe('locked');
+    expect(auth.lockResult).toBe('failed');
+    await auth.unlock();
+    expect(biometrics.prompts).toHaveLength(3);
+    expect(seen).toEqual(['locked', 'loading', 'locked', 'loading', 'signedIn']);
+    expect(backend.pathsCalled()).toEqual(['GET /auth/me']);
+  });
+
+  test('"Sign in with password" signs out locally: token and the setting gone, nothing sent', async () => {
+    const { auth, backend, storage, seen } = locked(['lockout']);
+    await auth.restore();
+    await auth._signOutLocally();
+    expect(seen).toEqual(['locked', 'signedOut']);
+    expect(storage.values.has('auth_token')).toBe(false);
+    expect(storage.values.has('biometric_unlock')).toBe(false);
+    expect(backend.calls).toEqual([]);
+    expect(auth.lockResult).toBeNull();
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])('a sign-in with remember %s is a remembered session: %s', async (remember, remembered) => {
+    const { auth, backend } = setup({ lock: { biometrics: new FakeBiometrics(), on: false } });
+    backend.on('POST /auth/login', { body: { data: { token: 't2', user: TENANT } } });
+    await auth.login('ann@example.com', 'x', null, remember);
+    expect(auth.remembered).toBe(remembered);
+  });
 });

@@ -1,12 +1,15 @@
 // The session: who is signed in, and the transitions between signed out,
 // signed in and the two start-up states.
 
+import type { BiometricResult } from '../platform/ports';
 import { ApiException, type ApiClient, type FieldMap } from './api_client';
+import type { BiometricLock } from './biometric_lock';
 import type { Branding } from './branding';
 import { type JsonObject, asJson, obj, str } from './json';
 import { ChangeNotifier } from './observable';
 
-export type AuthStatus = 'loading' | 'offline' | 'signedOut' | 'signedIn';
+/** "locked": the biometric check at start did not pass (see `lockResult`). */
+export type AuthStatus = 'loading' | 'offline' | 'signedOut' | 'signedIn' | 'locked';
 
 /** What the store needs of the push service. */
 export interface SessionPush {
@@ -22,6 +25,10 @@ export class AuthStore extends ChangeNotifier {
   revision = 0;
   /** Called when restore finds a stored token, as "/auth/me" goes out (start-up preloads code). */
   onStoredToken: (() => void) | null = null;
+  /** Whether the session's token is kept on the phone ("Remember Me", or a restored session). */
+  remembered = false;
+  /** How the last biometric check ended, while locked. */
+  lockResult: BiometricResult | null = null;
 
   private readonly pushOf: () => SessionPush;
   private readonly deferSessionWork: (work: () => void) => void;
@@ -35,6 +42,7 @@ export class AuthStore extends ChangeNotifier {
     readonly branding: Branding,
     push: () => SessionPush,
     deferSessionWork: (work: () => void) => void = (work) => work(),
+    readonly lock: BiometricLock | null = null,
   ) {
     super();
     this.pushOf = push;
@@ -53,6 +61,17 @@ export class AuthStore extends ChangeNotifier {
   }
 
   async restore(): Promise<void> {
+    // With biometric unlock on, the stored token is not used before the check passes.
+    if (this.lock !== null && (await this.lock.isOn())) {
+      const result = await this.lock.check();
+      if (result !== 'success') {
+        this.lockResult = result;
+        this.status = 'locked';
+        this.notify();
+        return;
+      }
+    }
+    this.lockResult = null;
     try {
       await this.api.loadToken();
     } catch {
@@ -68,6 +87,7 @@ export class AuthStore extends ChangeNotifier {
         const reply = await me;
         this.user = asJson(reply.data);
         this.branding.setCompany(obj(this.user, 'branding'));
+        this.remembered = true;
         this.status = 'signedIn';
         this.startPush();
       } catch (error) {
@@ -83,6 +103,11 @@ export class AuthStore extends ChangeNotifier {
     this.notify();
   }
 
+  /** The lock page's "Unlock": the check again, then the session restore. */
+  async unlock(): Promise<void> {
+    await this.retry();
+  }
+
   async retry(): Promise<void> {
     this.status = 'loading';
     this.notify();
@@ -95,6 +120,7 @@ export class AuthStore extends ChangeNotifier {
     const reply = await this.api.post('/auth/login', { data: form });
     const body = asJson(reply.data);
     await this.api.saveToken(str(body, 'token'), remember);
+    this.remembered = remember;
     this.user = obj(body, 'user');
     this.branding.setCompany(obj(this.user, 'branding'));
     this.status = 'signedIn';
@@ -127,6 +153,14 @@ export class AuthStore extends ChangeNotifier {
     } catch {
       // The token is gone from memory; a stored copy left behind is refused by the backend later.
       this.api.token = null;
+    }
+    // Biometric unlock belongs to the remembered session: the next one turns it on again.
+    this.remembered = false;
+    this.lockResult = null;
+    try {
+      await this.lock?.setOn(false);
+    } catch {
+      // Without a stored token the lock has nothing to guard.
     }
     this.pushOf().signedOut();
     this.user = null;

@@ -7,14 +7,17 @@ import { type ReactNode, createContext, useCallback, useContext, useSyncExternal
 
 import type {
   AppLifecycle,
+  CalendarPort,
   Clipboard,
   FileOpener,
   FileSystem,
   ImagePicker,
+  Sharer,
   UrlLauncher,
 } from '../platform/ports';
 import type { ApiClient } from './api_client';
 import type { AuthStore } from './auth_store';
+import type { BiometricLock } from './biometric_lock';
 import type { Branding } from './branding';
 import type { LanguageChoice } from './i18n/choice';
 import type { ValueNotifier } from './observable';
@@ -29,6 +32,8 @@ export interface PlatformServices {
   launcher: UrlLauncher;
   imagePicker: ImagePicker;
   clipboard: Clipboard;
+  sharer: Sharer;
+  calendar: CalendarPort;
   lifecycle: AppLifecycle;
 }
 
@@ -36,6 +41,7 @@ export interface AppServices {
   api: ApiClient;
   branding: Branding;
   auth: AuthStore;
+  lock: BiometricLock;
   push: PushService;
   language: LanguageChoice;
   settings: Settings;

@@ -2,6 +2,11 @@
 
 import type {
   AppLifecycle,
+  BiometricResult,
+  Biometrics,
+  CalendarEvent,
+  CalendarOutcome,
+  CalendarPort,
   Clipboard,
   DebugLog,
   FileOpener,
@@ -15,6 +20,8 @@ import type {
   PushMessaging,
   PushOptions,
   SecureStorage,
+  ShareOutcome,
+  Sharer,
   UrlLauncher,
 } from './ports';
 
@@ -82,6 +89,42 @@ export class FakeClipboard implements Clipboard {
   text: string | null = null;
   async setText(text: string) {
     this.text = text;
+  }
+}
+
+export class FakeSharer implements Sharer {
+  readonly texts: string[] = [];
+  outcome: ShareOutcome = 'shared';
+  failure: Error | null = null;
+  async shareText(text: string) {
+    this.texts.push(text);
+    if (this.failure) throw this.failure;
+    return this.outcome;
+  }
+}
+
+export class FakeCalendar implements CalendarPort {
+  readonly events: CalendarEvent[] = [];
+  outcome: CalendarOutcome = 'added';
+  failure: Error | null = null;
+  async addEvent(event: CalendarEvent) {
+    this.events.push(event);
+    if (this.failure) throw this.failure;
+    return this.outcome;
+  }
+}
+
+export class FakeBiometrics implements Biometrics {
+  hasEnrolled = true;
+  /** What each check answers, in turn; the last one repeats. */
+  results: BiometricResult[] = ['success'];
+  readonly prompts: string[] = [];
+  async enrolled() {
+    return this.hasEnrolled;
+  }
+  async authenticate(prompt: string) {
+    this.prompts.push(prompt);
+    return this.results.length > 1 ? this.results.shift()! : this.results[0]!;
   }
 }
 

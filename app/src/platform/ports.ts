@@ -114,3 +114,43 @@ export interface LocalNotifications {
 export interface DebugLog {
   log(line: string): void;
 }
+
+/** What became of a share: sent on, put on the clipboard instead, or dismissed. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+/** Hands a short text to the system's share sheet (web: the Web Share API, else the clipboard). */
+export interface Sharer {
+  shareText(text: string): Promise<ShareOutcome>;
+}
+
+/** An event for the phone's calendar, on a local day and local wall-clock times. */
+export interface CalendarEvent {
+  /** A stable unique id, e.g. "booking-12@demo.example"; also names the web's file ("booking-12.ics"). */
+  uid: string;
+  fileName: string;
+  title: string;
+  /** "YYYY-MM-DD". */
+  day: string;
+  /** "HH:MM", or null for an all-day event; an end not after the start is on the next day. */
+  start: string | null;
+  end: string | null;
+  location: string;
+  notes: string;
+}
+
+/** Added through the system's new-event screen, saved as a file (web), or dismissed. */
+export type CalendarOutcome = 'added' | 'saved' | 'dismissed';
+
+export interface CalendarPort {
+  addEvent(event: CalendarEvent): Promise<CalendarOutcome>;
+}
+
+/** How a biometric check ended; "unavailable" when nothing is enrolled or the hardware is missing. */
+export type BiometricResult = 'success' | 'cancelled' | 'failed' | 'lockout' | 'unavailable';
+
+/** The phone's fingerprint or face check, with the device passcode as its fallback (phones only). */
+export interface Biometrics {
+  /** Whether the phone has the hardware and a fingerprint or face enrolled. */
+  enrolled(): Promise<boolean>;
+  authenticate(prompt: string): Promise<BiometricResult>;
+}

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../core/api_client';
 import { AuthStore, type SessionPush } from '../core/auth_store';
+import { BiometricLock } from '../core/biometric_lock';
 import { Branding } from '../core/branding';
 import { LanguageChoice } from '../core/i18n';
 import type { JsonObject } from '../core/json';
@@ -18,11 +19,14 @@ import { type AppServices, ServicesProvider } from '../core/services';
 import { type Settings, readSettings } from '../core/settings';
 import { _theme } from '../core/theme';
 import {
+  FakeBiometrics,
+  FakeCalendar,
   FakeClipboard,
   FakeFileOpener,
   FakeFileSystem,
   FakeImagePicker,
   FakeLifecycle,
+  FakeSharer,
   FakeStorage,
   FakeUrlLauncher,
 } from '../platform/fakes';
@@ -43,12 +47,16 @@ export const testSettings: Settings = readSettings({
 
 export interface TestServices extends AppServices {
   backend: FakeBackend;
+  biometrics: FakeBiometrics;
+  storage: FakeStorage;
   platform: {
     files: FakeFileSystem;
     fileOpener: FakeFileOpener;
     launcher: FakeUrlLauncher;
     imagePicker: FakeImagePicker;
     clipboard: FakeClipboard;
+    sharer: FakeSharer;
+    calendar: FakeCalendar;
     lifecycle: FakeLifecycle;
   };
 }
@@ -63,16 +71,21 @@ export function createTestServices(
   const storage = new FakeStorage();
   const branding = new Branding(storage);
   const language = new LanguageChoice({ storage, direction: { apply: () => ({ restartNeeded: false }) }, preferred: () => ['en-US'] });
-  const auth = new AuthStore(api, branding, () => noPush);
+  const biometrics = new FakeBiometrics();
+  const lock = new BiometricLock(storage, biometrics);
+  const auth = new AuthStore(api, branding, () => noPush, undefined, lock);
   if (options.user !== undefined && options.user !== null) {
     auth.user = options.user;
     auth.status = 'signedIn';
   }
   return {
     backend,
+    biometrics,
+    storage,
     api,
     branding,
     auth,
+    lock,
     push: options.push ?? createFakePush(),
     language,
     settings: { ...testSettings, ...options.settings },
@@ -82,6 +95,8 @@ export function createTestServices(
       launcher: new FakeUrlLauncher(),
       imagePicker: new FakeImagePicker(),
       clipboard: new FakeClipboard(),
+      sharer: new FakeSharer(),
+      calendar: new FakeCalendar(),
       lifecycle: new FakeLifecycle(),
     },
   };

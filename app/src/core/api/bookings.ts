@@ -1,6 +1,6 @@
 // GET /tenant/facilities, GET /tenant/facilities/:id/slots and GET /tenant/bookings.
 
-import { type JsonObject, date, flag, integer, list, str } from '../json';
+import { date, flag, integer, type JsonObject, list, obj, str } from '../json';
 
 export interface Facility {
   readonly id: number;
@@ -24,6 +24,8 @@ export interface Booking {
   readonly id: number;
   readonly facility: string;
   readonly date: string;
+  /** The day as "YYYY-MM-DD", where the backend sends it; else "". */
+  readonly dateIso: string;
   readonly start: string;
   readonly end: string;
   readonly status: string;
@@ -61,6 +63,7 @@ export function readBooking(json: JsonObject): Booking {
     get id() { return integer(json, 'id'); },
     get facility() { return str(json, 'facility'); },
     get date() { return date(json, 'date'); },
+    get dateIso() { return str(obj(json, 'date'), 'iso'); },
     get start() { return str(json, 'start'); },
     get end() { return str(json, 'end'); },
     get status() { return str(json, 'status'); },

@@ -61,12 +61,21 @@ export interface MaintainerProfile {
 /** One day of the schedule. */
 export interface ScheduleDay {
   readonly label: string;
+  /** The day as "YYYY-MM-DD", where the backend sends it; else "". */
+  readonly date: string;
   readonly items: ScheduleEntry[];
 }
 
 export type ScheduleEntry =
   | { readonly kind: 'task'; readonly task: PreventiveTask }
-  | { readonly kind: 'visit'; readonly slotLabel: string | null; readonly job: Job };
+  | {
+      readonly kind: 'visit';
+      readonly slotLabel: string | null;
+      /** The slot's times ("HH:MM"), where the backend sends them. */
+      readonly start: string | null;
+      readonly end: string | null;
+      readonly job: Job;
+    };
 
 export function readMaintainerHome(json: JsonObject): MaintainerHome {
   return {
@@ -139,6 +148,7 @@ export function readMaintainerProfile(json: JsonObject): MaintainerProfile {
 export function readScheduleDay(json: JsonObject): ScheduleDay {
   return {
     get label() { return str(json, 'label'); },
+    get date() { return str(json, 'date'); },
     get items() { return list(json, 'items').map(readScheduleEntry); },
   };
 }
@@ -149,6 +159,8 @@ export function readScheduleEntry(json: JsonObject): ScheduleEntry {
   return {
     kind: 'visit',
     get slotLabel() { return strOrNull(json, 'slot_label'); },
+    get start() { return strOrNull(json, 'start'); },
+    get end() { return strOrNull(json, 'end'); },
     get job() { return readJob(obj(json, 'job') ?? {}); },
   };
 }

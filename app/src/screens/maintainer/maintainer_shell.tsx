@@ -22,6 +22,7 @@ import {
 } from '../../widgets/common';
 import { NotificationBanner } from '../common/notification_banner';
 import { LanguageSettings } from '../common/language_settings';
+import { BiometricSetting } from '../common/biometric_setting';
 import { NotificationSettings } from '../common/notification_settings';
 import { withNotificationDetail } from '../common/notification_target';
 import { useOpenPage } from '../../navigation/pages';
@@ -218,6 +219,7 @@ function AccountBody({ profile: json }: { profile: JsonObject }) {
       <Divider style={styles.divider} />
       <NotificationSettings />
       <LanguageSettings />
+      <BiometricSetting />
       <Divider style={styles.divider} />
 
       <Pressable accessibilityRole="button" onPress={signOut} style={styles.line}>

@@ -68,3 +68,51 @@ describe('ScheduleScreen', () => {
     await waitFor(() => expect(services.backend.callsTo('GET', '/maintainer/schedule')).toHaveLength(2));
   });
 });
+
+describe('ScheduleScreen Add to calendar, where the backend turns it on', () => {
+  const data: JsonObject[] = [
+    {
+      label: 'Tomorrow · Tue, Dec 22',
+      date: '2026-12-22',
+      items: [
+        { kind: 'visit', slot_label: 'Morning (8–12)', start: '08:00', end: '12:00', job: { id: 9, title: 'Leak', unit: '4B', property: 'Harbour View' } },
+        { kind: 'visit', job: { id: 10, title: 'Door', unit: '', property: 'Harbour View' } },
+        { kind: 'task', task: { title: 'Gutter check' } },
+      ],
+    },
+    { label: 'No day sent', items: [{ kind: 'visit', job: { id: 11, title: 'Window' } }] },
+  ];
+
+  function setup(calendar: boolean) {
+    const services = createTestServices();
+    if (calendar) services.branding.platformConfig = { features: { calendar: true } };
+    services.backend.on('GET /maintainer/schedule', { data });
+    renderScreen(ScheduleScreen, { services, pages: { JobDetail: () => <Text testID="job-page">job</Text> } });
+    return services;
+  }
+
+  test.each([
+    ['off', false, 0],
+    ['on: each visit on a day the backend names, not tasks', true, 2],
+  ])('%s', async (_name, calendar, count) => {
+    setup(calendar);
+    await screen.findByText('Leak · 4B');
+    expect(screen.queryAllByLabelText('Add to calendar')).toHaveLength(count);
+    expect(screen.getAllByTestId('schedule-task')).toHaveLength(1);
+  });
+
+  test('a visit goes in with its slot\'s times, one without a slot for the whole day; the visit still opens its job', async () => {
+    const services = setup(true);
+    await screen.findByText('Leak · 4B');
+    for (const button of screen.getAllByLabelText('Add to calendar')) fireEvent.press(button);
+    await waitFor(() => expect(services.platform.calendar.events).toHaveLength(2));
+    expect(services.platform.calendar.events).toEqual([
+      { uid: 'visit-9@demo.test', fileName: 'visit-9.ics', title: 'Leak', day: '2026-12-22', start: '08:00', end: '12:00', location: '4B, Harbour View', notes: 'Morning (8–12)' },
+      { uid: 'visit-10@demo.test', fileName: 'visit-10.ics', title: 'Door', day: '2026-12-22', start: null, end: null, location: 'Harbour View', notes: '' },
+    ]);
+    expect(services.backend.callsTo('GET', '/maintainer/schedule')).toHaveLength(1);
+    expect(screen.queryByTestId('job-page')).toBeNull();
+    fireEvent.press(screen.getByText('Leak · 4B'));
+    expect(await screen.findByTestId('job-page')).toBeOnTheScreen();
+  });
+});

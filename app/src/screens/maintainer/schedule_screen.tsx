@@ -17,6 +17,7 @@ import {
   tint,
   useAppTheme,
 } from '../../widgets/common';
+import { AddToCalendarButton, type CalendarItem, useCalendarOn } from '../common/add_to_calendar';
 import { palette } from '../common/palette';
 import { joinNonEmpty } from '../common/text';
 import { useOpenJob } from './job_tile';
@@ -59,6 +60,24 @@ export function scheduleItemForm(entry: ScheduleEntry): ScheduleItemForm {
   };
 }
 
+/** A job visit on `day` as a calendar entry: its slot's times, else the whole day. Null for a task. */
+export function visitCalendarItem(entry: ScheduleEntry, day: string): CalendarItem | null {
+  if (entry.kind === 'task') return null;
+  const job = entry.job;
+  const start = entry.start;
+  const end = start !== null ? entry.end : null;
+  return {
+    kind: 'visit',
+    id: job.id,
+    title: job.title,
+    day,
+    start,
+    end,
+    location: joinNonEmpty([job.unit, job.property], ', '),
+    notes: entry.slotLabel ?? '',
+  };
+}
+
 export function ScheduleScreen() {
   const theme = useAppTheme();
   return (
@@ -72,7 +91,7 @@ export function ScheduleScreen() {
             <View key={g}>
               <SectionTitle title={group.label} />
               {group.items.map((entry, i) => (
-                <_ScheduleItem key={i} entry={entry} onChanged={reload} />
+                <_ScheduleItem key={i} entry={entry} day={group.date} onChanged={reload} />
               ))}
             </View>
           ))
@@ -82,10 +101,20 @@ export function ScheduleScreen() {
   );
 }
 
-export const _ScheduleItem = function ScheduleItem({ entry, onChanged }: { entry: ScheduleEntry; onChanged: () => Promise<void> }) {
+export const _ScheduleItem = function ScheduleItem({
+  entry,
+  day = '',
+  onChanged,
+}: {
+  entry: ScheduleEntry;
+  /** The group's day ("YYYY-MM-DD"), where the backend sends it. */
+  day?: string;
+  onChanged: () => Promise<void>;
+}) {
   const theme = useAppTheme();
   const openJob = useOpenJob();
   const form = scheduleItemForm(entry);
+  const calendarItem = useCalendarOn() ? visitCalendarItem(entry, day) : null;
   const color = form.kind === 'task' ? palette.indigo : theme.colors.primary;
   const content = (
     <View style={styles.row}>
@@ -104,6 +133,13 @@ export const _ScheduleItem = function ScheduleItem({ entry, onChanged }: { entry
     <AppCard style={styles.card} testID={`schedule-${form.kind}`}>
       {jobId === null ? (
         content
+      ) : calendarItem !== null ? (
+        <View style={styles.row}>
+          <Pressable accessibilityRole="button" style={styles.text} onPress={() => void openJob(jobId, onChanged)}>
+            {content}
+          </Pressable>
+          <AddToCalendarButton item={calendarItem} />
+        </View>
       ) : (
         <Pressable accessibilityRole="button" onPress={() => void openJob(jobId, onChanged)}>
           {content}

@@ -261,3 +261,72 @@ test('the "Book" / "My bookings" bar is drawn on the app bar colour, right under
   expect(within(bar).getByText('Book')).toBeOnTheScreen();
   expect(within(bar).getByText('My bookings')).toBeOnTheScreen();
 });
+
+describe('BookingsScreen Add to calendar, where the backend turns it on', () => {
+  const today = new Date();
+  const day = (plus: number) => localDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + plus));
+  const booking = (id: number, iso: string, status = 'approved'): JsonObject => ({
+    id,
+    facility: `Room ${id}`,
+    date: { formatted: 'Some day', iso },
+    start: '18:00',
+    end: '19:30',
+    status,
+    status_label: status,
+  });
+
+  function mine(bookings: JsonObject[], calendar: boolean) {
+    const services = createTestServices();
+    if (calendar) services.branding.platformConfig = { features: { calendar: true } };
+    services.backend.on('GET /tenant/facilities', { data: [] });
+    services.backend.on('GET /tenant/bookings', page(bookings));
+    renderScreen(BookingsScreen, { services });
+    fireEvent.press(screen.getByText('My bookings'));
+    return services;
+  }
+
+  test.each([
+    ['off: none', false, []],
+    ['on: bookings to come, today included, that are not cancelled, declined or over', true, [1, 2, 3]],
+  ])('%s', async (_name, calendar, offered) => {
+    mine(
+      [
+        booking(1, day(0)),
+        booking(2, day(3), 'pending'),
+        booking(3, day(13)),
+        booking(4, day(-1)),
+        booking(5, day(2), 'cancelled'),
+        booking(6, day(2), 'rejected'),
+        booking(7, day(0), 'completed'),
+        { ...booking(8, day(2)), date: { formatted: 'No ISO day' } },
+        { ...booking(9, day(2)), start: '6 pm' },
+      ],
+      calendar,
+    );
+    await screen.findByText('Room 1');
+    for (const id of [1, 2, 3, 4, 5, 6, 7, 8, 9]) {
+      const button = within(screen.getByTestId(`booking-${id}`)).queryByLabelText('Add to calendar');
+      if ((offered as number[]).includes(id)) expect(button).toBeOnTheScreen();
+      else expect(button).toBeNull();
+    }
+  });
+
+  test('adds the facility on the booked day and times; a failure says so', async () => {
+    const services = mine([booking(1, day(3))], true);
+    fireEvent.press(await screen.findByLabelText('Add to calendar'));
+    await waitFor(() => expect(services.platform.calendar.events).toHaveLength(1));
+    expect(services.platform.calendar.events[0]).toEqual({
+      uid: 'booking-1@demo.test',
+      fileName: 'booking-1.ics',
+      title: 'Room 1',
+      day: day(3),
+      start: '18:00',
+      end: '19:30',
+      location: 'Room 1',
+      notes: '',
+    });
+    services.platform.calendar.failure = new Error('no calendar app');
+    fireEvent.press(screen.getByLabelText('Add to calendar'));
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent('Could not add it to the calendar.');
+  });
+});

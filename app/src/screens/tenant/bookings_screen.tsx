@@ -6,7 +6,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { type Facility, readBooking, readFacility } from '../../core/api/bookings';
+import { type Booking, type Facility, readBooking, readFacility } from '../../core/api/bookings';
 import { type JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
@@ -26,7 +26,17 @@ import {
   useFeedback,
   useSingleFlight,
 } from '../../widgets/common';
+import { AddToCalendarButton, type CalendarItem, useCalendarOn } from '../common/add_to_calendar';
+import { localDay } from './local_day';
 import { _SlotPicker } from './slot_picker';
+
+/** A booking still to come, as a calendar entry; null for one that is over, cancelled or declined. */
+export function bookingCalendarItem(booking: Booking, today: string): CalendarItem | null {
+  const day = booking.dateIso;
+  if (['cancelled', 'rejected', 'completed'].includes(booking.status) || day < today) return null;
+  const facility = booking.facility;
+  return { kind: 'booking', id: booking.id, title: facility, day, start: booking.start, end: booking.end, location: facility, notes: '' };
+}
 
 /** "Open 07:00–22:00 · max 2 per week · needs approval · description". */
 export function facilitySubtitle(facility: Facility): string {
@@ -143,6 +153,7 @@ function BookingCard({ booking: json, reload }: { booking: JsonObject; reload: (
   const { busy: cancelling, run } = useSingleFlight();
   const booking = readBooking(json);
   const id = booking.id;
+  const calendarItem = useCalendarOn() ? bookingCalendarItem(booking, localDay(new Date())) : null;
 
   const cancel = () => {
     void run(async () => {
@@ -161,6 +172,7 @@ function BookingCard({ booking: json, reload }: { booking: JsonObject; reload: (
           </Text>
         </View>
         <StatusChip status={booking.status} label={booking.statusLabel} />
+        {calendarItem !== null ? <AddToCalendarButton item={calendarItem} /> : null}
         {booking.canCancel ? (
           <Tooltip title="Cancel booking">
             <TapIconButton icon="close" accessibilityLabel="Cancel booking" disabled={cancelling} onPress={cancel} />

@@ -9,6 +9,7 @@ import { type Company, readCompany, readUser } from '../../core/api/me';
 import { useAuth } from '../../core/services';
 import { type IconName, useAppTheme, useDialog, useMounted, useReadableColumn } from '../../widgets/common';
 import { LanguageSettings } from '../common/language_settings';
+import { BiometricSetting } from '../common/biometric_setting';
 import { NotificationSettings } from '../common/notification_settings';
 import { type PageName, useOpenPage } from '../../navigation/pages';
 import { TabAppBar } from './tab_app_bar';
@@ -102,6 +103,7 @@ export function MoreScreen() {
         <Divider />
         <NotificationSettings />
         <LanguageSettings />
+        <BiometricSetting />
         <Divider />
         <List.Item
           title={company.name}

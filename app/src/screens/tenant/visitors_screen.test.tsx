@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { readVisitorPass } from '../../core/api/visitors';
 import { ApiException } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
 import { type Reply, page } from '../../testing/fake_api';
+import { decodeQr } from '../../testing/qr_raster';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { localDay } from './local_day';
 import { VisitorsScreen, passSubtitle } from './visitors_screen';
@@ -184,5 +186,98 @@ describe('VisitorsScreen new pass ready', () => {
     expect(screen.getByText('Visitor pass ready')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Done'));
     await waitFor(() => expect(screen.queryByText('Visitor pass ready')).toBeNull());
+  });
+});
+
+describe('VisitorsScreen QR codes, where the backend turns them on', () => {
+  const withQr = (on: boolean) => {
+    const services = createTestServices();
+    if (on) services.branding.platformConfig = { features: { visitor_qr: true } };
+    return services;
+  };
+
+  function qrDecoded(): string | null {
+    const svg = within(screen.getByTestId('pass-qr')).UNSAFE_getByType(Svg);
+    return decodeQr(String(svg.props.viewBox), String(within(svg).UNSAFE_getByType(Path).props.d));
+  }
+
+  test.each([
+    ['off: no QR button anywhere', false, []],
+    ['on: only passes the gate still accepts', true, [1]],
+  ])('%s', async (_name, on, withButton) => {
+    const services = withQr(on);
+    services.backend.on('GET /tenant/visitors', page([
+      pass(1),
+      pass(2, { status: 'expired', status_label: 'Expired' }),
+      pass(3, { status: 'cancelled', status_label: 'Cancelled' }),
+      pass(4, { status: 'checked_in', status_label: 'Checked in' }),
+      pass(5, { code: '' }),
+    ]));
+    services.backend.on('POST /tenant/visitors', { data: pass(9, { visitor_name: 'Ann', code: 'X7K2Q' }) });
+    renderScreen(VisitorsScreen, { services });
+    await screen.findByText('Guest 1');
+    for (const id of [1, 2, 3, 4, 5]) {
+      const button = within(screen.getByTestId(`pass-${id}`)).queryByLabelText('QR code');
+      if ((withButton as number[]).includes(id)) expect(button).toBeOnTheScreen();
+      else expect(button).toBeNull();
+    }
+    await openForm();
+    fill({ 'Visitor name': 'Ann' });
+    fireEvent.press(screen.getByText('Create pass'));
+    await screen.findByText('Visitor pass ready');
+    if (on) expect(screen.getByText('QR code')).toBeOnTheScreen();
+    else expect(screen.queryByText('QR code')).toBeNull();
+  });
+
+  test('a pass opens its QR code, which decodes to the code, with the code, name and day', async () => {
+    const services = withQr(true);
+    services.backend.on('GET /tenant/visitors', page([pass(1, { visitor_name: 'Ann Lee', code: 'X7K2Q9' })]));
+    renderScreen(VisitorsScreen, { services });
+    fireEvent.press(within(await screen.findByTestId('pass-1')).getByLabelText('QR code'));
+    const dialog = await screen.findByTestId('pass-qr');
+    expect(qrDecoded()).toBe('X7K2Q9');
+    expect(within(dialog).getByTestId('pass-qr-code')).toHaveTextContent('X7K2Q9');
+    expect(within(dialog).getByText('Ann Lee')).toBeOnTheScreen();
+    expect(within(dialog).getByText('Fri, 7 Mar 2025')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Done'));
+    await waitFor(() => expect(screen.queryByTestId('pass-qr')).toBeNull());
+  });
+
+  test('"Visitor pass ready" gives way to the new pass\'s QR code', async () => {
+    const services = withQr(true);
+    services.backend.on('GET /tenant/visitors', page([]));
+    services.backend.on('POST /tenant/visitors', { data: pass(9, { visitor_name: 'Ann', code: 'NEW123' }) });
+    renderScreen(VisitorsScreen, { services });
+    await openForm();
+    fill({ 'Visitor name': 'Ann' });
+    fireEvent.press(screen.getByText('Create pass'));
+    fireEvent.press(await screen.findByText('QR code'));
+    await screen.findByTestId('pass-qr');
+    expect(qrDecoded()).toBe('NEW123');
+    fireEvent.press(screen.getByText('Done'));
+    expect(screen.queryByText('Visitor pass ready')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('pass-qr')).toBeNull());
+  });
+
+  test.each([
+    ['sent through the share sheet: no toast', 'shared', null, null],
+    ['dismissed: no toast', 'dismissed', null, null],
+    ['copied where nothing can share', 'copied', 'toast', 'Code copied'],
+    ['failed', 'fail', 'toast-error', 'Could not share the pass.'],
+  ] as const)('Share sends name, day and code: %s', async (_name, outcome, toastId, toastText) => {
+    const services = withQr(true);
+    services.backend.on('GET /tenant/visitors', page([pass(1, { visitor_name: 'Ann Lee', code: 'X7K2Q9' })]));
+    if (outcome === 'fail') services.platform.sharer.failure = new Error('no share target');
+    else services.platform.sharer.outcome = outcome;
+    renderScreen(VisitorsScreen, { services });
+    fireEvent.press(within(await screen.findByTestId('pass-1')).getByLabelText('QR code'));
+    fireEvent.press(await screen.findByText('Share'));
+    await waitFor(() => expect(services.platform.sharer.texts).toEqual(['Visitor pass for Ann Lee on Fri, 7 Mar 2025. Code: X7K2Q9']));
+    if (toastId !== null) expect(await screen.findByTestId(toastId, { includeHiddenElements: true })).toHaveTextContent(toastText);
+    else {
+      await act(async () => undefined);
+      expect(screen.queryByTestId('toast', { includeHiddenElements: true })).toBeNull();
+    }
+    expect(screen.getByTestId('pass-qr')).toBeOnTheScreen();
   });
 });

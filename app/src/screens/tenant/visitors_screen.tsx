@@ -8,7 +8,7 @@ import { Button, Dialog, FAB } from 'react-native-paper';
 
 import { type VisitorPass, readVisitorPass } from '../../core/api/visitors';
 import { type JsonObject, asJson } from '../../core/json';
-import { useApi, useServices } from '../../core/services';
+import { useApi, useServices, useBranding } from '../../core/services';
 import {
   CardTitle,
   AppCard,
@@ -28,6 +28,7 @@ import {
 } from '../../widgets/common';
 import { DayPicker } from '../../widgets/day_picker';
 import { localDay } from './local_day';
+import { passUsable, useShowPassQr } from './pass_qr';
 import { isVisitDay, mediumDate, visitRange } from './visitors_dates';
 
 /** "Mar 7, 2025 · Code AB12CD · Plumber". */
@@ -45,6 +46,8 @@ export function VisitorsScreen() {
   const { toast } = useFeedback();
   const showDialog = useDialog();
   const mounted = useMounted();
+  const qr = useBranding().features.visitorQr;
+  const showQr = useShowPassQr();
   const [reloadCounter, setReloadCounter] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The sheet does not close while its pass is being created.
@@ -85,6 +88,17 @@ export function VisitorsScreen() {
           <Text style={{ color: mutedColor(theme) }}>{pass.visitDate}</Text>
         </Dialog.Content>
         <Dialog.Actions>
+          {qr && code !== '' ? (
+            <Button
+              onPress={() => {
+                // The QR dialog shows the code too: it takes this one's place rather than stacking over it.
+                close();
+                showQr(pass);
+              }}
+            >
+              QR code
+            </Button>
+          ) : null}
           <Button onPress={() => void copyCode(code)}>Copy code</Button>
           <Button mode="contained" onPress={() => close()}>
             Done
@@ -99,7 +113,7 @@ export function VisitorsScreen() {
       <PagedList
         key={reloadCounter}
         fetch={fetchPasses}
-        itemBuilder={(item, reload) => <PassCard pass={item} reload={reload} />}
+        itemBuilder={(item, reload) => <PassCard pass={item} reload={reload} onQr={qr && passUsable(readVisitorPass(item)) ? showQr : null} />}
         empty={<EmptyView icon="badge" message="No visitor passes yet. Create one so the gate knows your guest is coming." />}
         testID="visitor-passes"
       />
@@ -117,7 +131,7 @@ export function VisitorsScreen() {
   );
 }
 
-function PassCard({ pass: json, reload }: { pass: JsonObject; reload: () => Promise<void> }) {
+function PassCard({ pass: json, reload, onQr }: { pass: JsonObject; reload: () => Promise<void>; onQr: ((pass: VisitorPass) => void) | null }) {
   const theme = useAppTheme();
   const api = useApi();
   const { runAction } = useFeedback();
@@ -140,6 +154,11 @@ function PassCard({ pass: json, reload }: { pass: JsonObject; reload: () => Prom
           <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>{passSubtitle(pass)}</Text>
         </View>
         <StatusChip status={pass.status} label={pass.statusLabel} />
+        {onQr !== null ? (
+          <Tooltip title="QR code">
+            <TapIconButton icon="qr-code" accessibilityLabel="QR code" onPress={() => onQr(pass)} />
+          </Tooltip>
+        ) : null}
         {pass.canCancel ? (
           <Tooltip title="Cancel pass">
             <TapIconButton icon="close" accessibilityLabel="Cancel pass" disabled={cancelling} onPress={cancel} />

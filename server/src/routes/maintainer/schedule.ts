@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../context.ts';
+import { VISIT_SLOT_TIMES } from '../../constants.ts';
 import { addDays, weekdayLabel } from '../../format.ts';
 import { ok } from '../../http.ts';
 import { jobSummary, slotLabel, type RepairRow } from '../../records.ts';
@@ -28,6 +29,8 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
         ...visits.filter((r) => r.visit_date === d).map((r) => {
           const entry: Record<string, unknown> = { kind: 'visit', job: jobSummary(v, r) };
           if (r.preferred_slot !== 'any') entry.slot_label = slotLabel(r.preferred_slot);
+          const times = VISIT_SLOT_TIMES[r.preferred_slot];
+          if (times) Object.assign(entry, times);
           return entry;
         }),
         ...tasks.filter((t) => t.date === d).map((t) => ({ kind: 'task', task: { id: t.id, title: t.title, property: t.property, unit: t.unit } })),
