@@ -18,6 +18,11 @@ const iconStub = path.resolve(__dirname, 'src/widgets/paper_icon.tsx');
 
 const oneColor = require.resolve('color', { paths: [path.dirname(require.resolve('react-native-paper/package.json'))] });
 
+// The colour library's index pulls in all of it; the app bundles the few files it uses.
+const COLOR_UTILITIES = '@material/material-color-utilities';
+const colorUtilitiesShim = path.resolve(__dirname, 'metro/material_color_utilities.js');
+const colorUtilitiesDir = path.dirname(require.resolve(COLOR_UTILITIES));
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -28,6 +33,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: iconStub };
   }
   if (moduleName === 'color') return { type: 'sourceFile', filePath: oneColor };
+  if (moduleName === COLOR_UTILITIES) return { type: 'sourceFile', filePath: colorUtilitiesShim };
+  // The shim's deep imports, which the package's exports do not list, by path.
+  if (moduleName.startsWith(`${COLOR_UTILITIES}/`)) {
+    return { type: 'sourceFile', filePath: path.join(colorUtilitiesDir, moduleName.slice(COLOR_UTILITIES.length + 1)) };
+  }
   return upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
