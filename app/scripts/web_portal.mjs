@@ -13,6 +13,8 @@ const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const WORKER_FILE = 'sw.js';
 const UPDATE_FILE = 'sw_update.js';
+/** The worker's cache of the build's later chunks and the libraries' pictures. */
+export const LAZY_CACHE = 'veltaro-lazy';
 
 /**
  * Addresses the backend answers itself (its API and portal under /veltaro, stored files, payment
@@ -94,15 +96,31 @@ async function linkFromPage(dist, colours) {
   await writeFile(path, html.replace('</head>', `${tags}</head>`));
 }
 
+/** Content-hashed build files (Expo's scripts and assets): never changed under the same name. */
+export const HASHED_FILE = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+
+/** The scripts the page itself loads (index.html's script tags): the first screen's code. */
+async function pageScripts(dist) {
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]* src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error('index.html loads no script of the build');
+  return scripts;
+}
+
+/**
+ * Install precaches what opening without a network needs: the page, the scripts it loads (the
+ * login screen, the "No connection" page), the app's own pictures and fonts, the icons. The
+ * later chunks (the shells, the calendar, the signature pad, ...) and the libraries' pictures are
+ * kept when first fetched, by their hashed names, so a first visit downloads only what it uses.
+ */
 async function writeWorker(dist) {
   await copyFile(join(appRoot, 'web', UPDATE_FILE), join(dist, UPDATE_FILE));
   return generateSW({
     globDirectory: dist,
-    // The page, its scripts, the fonts and pictures of the first screen, the icons.
-    globPatterns: ['index.html', 'favicon.ico', '_expo/**/*.{js,css}', 'assets/**/*.{png,jpg,ttf,woff,woff2}', 'icons/*.png'],
+    globPatterns: ['index.html', 'favicon.ico', ...(await pageScripts(dist)), 'assets/assets/**/*.{png,jpg,ttf,woff,woff2}', 'icons/*.png'],
     globIgnores: ['**/*.map', '**/*.br', '**/*.gz'],
     // Expo's file names carry a content hash: no revision parameter needed for them.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/,
+    dontCacheBustURLsMatching: HASHED_FILE,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     swDest: join(dist, WORKER_FILE),
     inlineWorkboxRuntime: true,
@@ -116,8 +134,22 @@ async function writeWorker(dist) {
     cleanupOutdatedCaches: true,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: BACKEND_PATHS,
-    // No runtime caching: every request that is not a precached file goes to the network.
-    runtimeCaching: [],
+    // The build's other hashed files, once fetched. The cache outlives a build, so a window still
+    // on the previous build keeps the chunks it has used; the oldest entries go first.
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin &&
+          /^\/(_expo\/static\/js\/web\/[^/]+\.js|assets\/.+\.(png|jpg|ttf|woff2?))$/.test(url.pathname) &&
+          /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: LAZY_CACHE,
+          expiration: { maxEntries: 80 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
   });
 }
 
