@@ -2,6 +2,7 @@
 // app's own name, colours and icons, the manifest linked from the page, and a Workbox service
 // worker that precaches the app shell. Runs between `expo export` and precompress.mjs:
 //   node --import tsx scripts/web_portal.mjs dist
+import { createHash } from 'node:crypto';
 import { copyFile, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,6 +81,32 @@ async function builtInLogo(dist) {
   return `/assets/assets/${logo}`;
 }
 
+const SCRIPT_DIR = '_expo/static/js/web';
+/** The chunks a remembered session needs first: both shells, their icons, a company's colours. */
+const SIGNED_IN_CHUNKS = ['shells', 'icon_paths_more', 'theme_colors'];
+
+/**
+ * A small script the page runs as soon as it arrives (CSP allows no inline script): with a
+ * remembered session it preloads the signed-in chunks, so they download beside the first chunk
+ * instead of after it. Only fetched here; the app still runs them when it needs them.
+ */
+async function writeStartScript(dist) {
+  const { TOKEN_KEY } = await import('../src/core/api_client.ts');
+  const names = await readdir(join(dist, SCRIPT_DIR));
+  const chunks = SIGNED_IN_CHUNKS.map((chunk) => {
+    const file = names.find((name) => new RegExp(`^${chunk}-[0-9a-f]{32}\\.js$`).test(name));
+    if (!file) throw new Error(`the ${chunk} chunk is missing from the export`);
+    return `/${SCRIPT_DIR}/${file}`;
+  });
+  const code =
+    '// With a remembered session, the signed-in code downloads beside the first chunk (scripts/web_portal.mjs).\n' +
+    `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})!==null)for(var f of ${JSON.stringify(chunks)}){` +
+    'var l=document.createElement("link");l.rel="preload";l.as="script";l.href=f;document.head.appendChild(l)}}catch(e){}\n';
+  const file = `start-${createHash('md5').update(code).digest('hex')}.js`;
+  await writeFile(join(dist, SCRIPT_DIR, file), code);
+  return `/${SCRIPT_DIR}/${file}`;
+}
+
 async function linkFromPage(dist, colours) {
   const path = join(dist, 'index.html');
   const html = await readFile(path, 'utf8');
@@ -93,7 +120,11 @@ async function linkFromPage(dist, colours) {
     `<link rel="preload" as="image" href="${await builtInLogo(dist)}" />`,
   ].join('');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  await writeFile(path, html.replace('</head>', `${tags}</head>`));
+  // Deferred like the build's scripts and before them, so it always runs before the first chunk.
+  const firstScript = `<script src="/${SCRIPT_DIR}/`;
+  if (!html.includes(firstScript)) throw new Error('index.html loads no script of the build');
+  const start = `<script src="${await writeStartScript(dist)}" defer></script>`;
+  await writeFile(path, html.replace('</head>', `${tags}</head>`).replace(firstScript, `${start}${firstScript}`));
 }
 
 /** Content-hashed build files (Expo's scripts and assets): never changed under the same name. */

@@ -50,9 +50,13 @@ const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<{ default: Com
   maintainer: () => loadShells().then((m) => ({ default: m.MaintainerShell })),
 };
 
-/** Fetches the shells' code without showing anything; a failure waits for the real load. */
+/**
+ * Fetches the shells' code, and the colour derivation a company's colours need once "/auth/me"
+ * answers, without showing anything; a failure waits for the real load.
+ */
 export function preloadShells(): void {
   for (const load of Object.values(shellLoaders)) load().catch(() => undefined);
+  loadColorDerivation().catch(() => undefined);
 }
 const TenantShell = lazy(() => shellLoaders.tenant());
 const MaintainerShell = lazy(() => shellLoaders.maintainer());

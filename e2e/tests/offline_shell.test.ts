@@ -112,7 +112,7 @@ describe('installable web app', { timeout: 300_000 }, () => {
     const scripts = installed.filter((p) => p.startsWith('/_expo/static/js/web/')).map((p) => p.replace(/-[0-9a-f]{32}\.js$/, ''));
     assert.deepEqual(
       scripts.sort(),
-      ['/_expo/static/js/web/__common', '/_expo/static/js/web/__expo-metro-runtime', '/_expo/static/js/web/index'],
+      ['/_expo/static/js/web/__common', '/_expo/static/js/web/__expo-metro-runtime', '/_expo/static/js/web/index', '/_expo/static/js/web/start'],
       `only the page's own scripts: ${installed.join(', ')}`,
     );
     assert.ok(installed.includes('/index.html'));

@@ -8,7 +8,8 @@ export const TIMEOUT_TEXT = 'The server is taking too long to answer. Please try
 export const NO_CONNECTION_TEXT = 'No connection. Check your internet and try again.';
 export const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
 
-const TOKEN_KEY = 'auth_token';
+/** Where the remembered session token is stored (the web build's start script reads it too). */
+export const TOKEN_KEY = 'auth_token';
 
 export type FieldValue = string | number | boolean | null;
 export type FieldMap = Record<string, FieldValue>;
