@@ -1,7 +1,7 @@
 // Start-up and the root switch: creates the shared objects once, shows the app,
 // then restores the session, loads the branding and starts push messaging.
 
-import { type ComponentType, type ReactNode, Suspense, lazy, useEffect, useMemo, useState } from 'react';
+import { Component, type ComponentType, type ReactNode, Suspense, lazy, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -58,8 +58,25 @@ export function preloadShells(): void {
   for (const load of Object.values(shellLoaders)) load().catch(() => undefined);
   loadColorDerivation().catch(() => undefined);
 }
-const TenantShell = lazy(() => shellLoaders.tenant());
-const MaintainerShell = lazy(() => shellLoaders.maintainer());
+
+/** The shells' code did not arrive (no connection, or a build the server no longer has). */
+class ShellLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`The shell's code did not load: ${String(reason)}`);
+  }
+}
+
+// A lazy component keeps its failure, so a retry needs new ones.
+function lazyShells() {
+  const view = (role: 'tenant' | 'maintainer') =>
+    lazy(() =>
+      shellLoaders[role]().catch((error: unknown) => {
+        throw new ShellLoadError(error);
+      }),
+    );
+  return { tenant: view('tenant'), maintainer: view('maintainer') };
+}
+let shellViews = lazyShells();
 
 export const OFFLINE_TEXT = 'No connection. Check your internet and try again.';
 
@@ -243,6 +260,41 @@ function ProgressPage() {
   return <Centered />;
 }
 
+/** The role's shell once its code is in; code that does not arrive shows "No connection" and a retry. */
+class RoleShell extends Component<{ maintainer: boolean }, { failed: Error | null }> {
+  state: { failed: Error | null } = { failed: null };
+
+  static getDerivedStateFromError(error: Error) {
+    return { failed: error };
+  }
+
+  private readonly retry = () => {
+    shellViews = lazyShells();
+    this.setState({ failed: null });
+  };
+
+  render() {
+    const { failed } = this.state;
+    // Anything else is a fault of the shell itself, not of its loading.
+    if (failed && !(failed instanceof ShellLoadError)) throw failed;
+    if (failed) {
+      return (
+        <Centered>
+          <ErrorView message={OFFLINE_TEXT} onRetry={this.retry} />
+        </Centered>
+      );
+    }
+    const Shell = this.props.maintainer ? shellViews.maintainer : shellViews.tenant;
+    return (
+      <Suspense fallback={<ProgressPage />}>
+        <ShellShown>
+          <Shell />
+        </ShellShown>
+      </Suspense>
+    );
+  }
+}
+
 /** The one switch between progress, offline, login and the role's shell. */
 export const _Root = function Root() {
   const auth = useAuth();
@@ -258,11 +310,7 @@ export const _Root = function Root() {
     case 'signedOut':
       return <LoginScreen />;
     case 'signedIn':
-      return (
-        <Suspense fallback={<ProgressPage />}>
-          <ShellShown>{auth.isMaintainer ? <MaintainerShell /> : <TenantShell />}</ShellShown>
-        </Suspense>
-      );
+      return <RoleShell maintainer={auth.isMaintainer} />;
   }
 };
 
