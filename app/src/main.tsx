@@ -151,7 +151,8 @@ export function createServices(config: Settings): AppServices {
  * also starts loading the shells' code beside "/auth/me".
  */
 export async function startSession(services: AppServices, push: Pick<PushService, 'init'> = services.push): Promise<void> {
-  services.auth.onStoredToken = preloadShells;
+  // A task later, so that "/app-config" has gone out too before the preload's own work runs.
+  services.auth.onStoredToken = () => void setTimeout(preloadShells, 0);
   void services.auth.restore();
   await services.branding.load(services.api);
   await push.init(services.branding.firebase);
