@@ -1,7 +1,7 @@
 // Start-up and the root switch: creates the shared objects once, shows the app,
 // then restores the session, loads the branding and starts push messaging.
 
-import { Component, type ComponentType, type ReactNode, Suspense, lazy, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -50,33 +50,25 @@ const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<{ default: Com
   maintainer: () => loadShells().then((m) => ({ default: m.MaintainerShell })),
 };
 
+type Role = 'tenant' | 'maintainer';
+
+/** Each role's shell once its code is in. */
+const loadedShells: Partial<Record<Role, ComponentType>> = {};
+
+function loadShell(role: Role): Promise<void> {
+  return shellLoaders[role]().then(({ default: shell }) => {
+    loadedShells[role] = shell;
+  });
+}
+
 /**
  * Fetches the shells' code, and the colour derivation a company's colours need once "/auth/me"
  * answers, without showing anything; a failure waits for the real load.
  */
 export function preloadShells(): void {
-  for (const load of Object.values(shellLoaders)) load().catch(() => undefined);
+  for (const role of ['tenant', 'maintainer'] as const) loadShell(role).catch(() => undefined);
   loadColorDerivation().catch(() => undefined);
 }
-
-/** The shells' code did not arrive (no connection, or a build the server no longer has). */
-class ShellLoadError extends Error {
-  constructor(readonly reason: unknown) {
-    super(`The shell's code did not load: ${String(reason)}`);
-  }
-}
-
-// A lazy component keeps its failure, so a retry needs new ones.
-function lazyShells() {
-  const view = (role: 'tenant' | 'maintainer') =>
-    lazy(() =>
-      shellLoaders[role]().catch((error: unknown) => {
-        throw new ShellLoadError(error);
-      }),
-    );
-  return { tenant: view('tenant'), maintainer: view('maintainer') };
-}
-let shellViews = lazyShells();
 
 export const OFFLINE_TEXT = 'No connection. Check your internet and try again.';
 
@@ -261,39 +253,44 @@ function ProgressPage() {
   return <Centered />;
 }
 
-/** The role's shell once its code is in; code that does not arrive shows "No connection" and a retry. */
-class RoleShell extends Component<{ maintainer: boolean }, { failed: Error | null }> {
-  state: { failed: Error | null } = { failed: null };
-
-  static getDerivedStateFromError(error: Error) {
-    return { failed: error };
-  }
-
-  private readonly retry = () => {
-    shellViews = lazyShells();
-    this.setState({ failed: null });
-  };
-
-  render() {
-    const { failed } = this.state;
-    // Anything else is a fault of the shell itself, not of its loading.
-    if (failed && !(failed instanceof ShellLoadError)) throw failed;
-    if (failed) {
-      return (
-        <Centered>
-          <ErrorView message={OFFLINE_TEXT} onRetry={this.retry} />
-        </Centered>
-      );
-    }
-    const Shell = this.props.maintainer ? shellViews.maintainer : shellViews.tenant;
+/**
+ * The role's shell once its code is in, the progress page until then; code that does not arrive
+ * (no connection, or a build the server no longer has) shows "No connection" and a retry. The
+ * code is waited for here rather than by Suspense, whose reveal React holds back for up to 300 ms
+ * after a fallback was shown.
+ */
+function RoleShell({ maintainer }: { maintainer: boolean }) {
+  const role: Role = maintainer ? 'maintainer' : 'tenant';
+  const [attempt, setAttempt] = useState(0);
+  const [failedAttempt, setFailedAttempt] = useState<number | null>(null);
+  const [, setLoaded] = useState(0);
+  const Shell = loadedShells[role];
+  useEffect(() => {
+    if (Shell) return;
+    let live = true;
+    loadShell(role).then(
+      () => live && setLoaded((n) => n + 1),
+      () => live && setFailedAttempt(attempt),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Shell, role, attempt]);
+  if (Shell) {
     return (
-      <Suspense fallback={<ProgressPage />}>
-        <ShellShown>
-          <Shell />
-        </ShellShown>
-      </Suspense>
+      <ShellShown>
+        <Shell />
+      </ShellShown>
     );
   }
+  if (failedAttempt === attempt) {
+    return (
+      <Centered>
+        <ErrorView message={OFFLINE_TEXT} onRetry={() => setAttempt((n) => n + 1)} />
+      </Centered>
+    );
+  }
+  return <ProgressPage />;
 }
 
 /** The one switch between progress, offline, login and the role's shell. */
