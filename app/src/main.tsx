@@ -1,7 +1,7 @@
 // Start-up and the root switch: creates the shared objects once, shows the app,
 // then restores the session, loads the branding and starts push messaging.
 
-import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -263,13 +263,18 @@ function RoleShell({ maintainer }: { maintainer: boolean }) {
   const role: Role = maintainer ? 'maintainer' : 'tenant';
   const [attempt, setAttempt] = useState(0);
   const [failedAttempt, setFailedAttempt] = useState<number | null>(null);
-  const [, setLoaded] = useState(0);
-  const Shell = loadedShells[role];
+  // Shown from the next render on, drawn in a transition: the shell's first render is long,
+  // and a transition's render gives way to input and paint.
+  const [shown, setShown] = useState<{ role: Role; view: ComponentType } | null>(null);
+  const Shell = shown?.role === role ? shown.view : null;
   useEffect(() => {
     if (Shell) return;
     let live = true;
     loadShell(role).then(
-      () => live && setLoaded((n) => n + 1),
+      () => {
+        const view = loadedShells[role];
+        if (live && view) startTransition(() => setShown({ role, view }));
+      },
       () => live && setFailedAttempt(attempt),
     );
     return () => {
