@@ -2,6 +2,7 @@
 // app's own name, colours and icons, the manifest linked from the page, and a Workbox service
 // worker that precaches the app shell. Runs between `expo export` and precompress.mjs:
 //   node --import tsx scripts/web_portal.mjs dist
+import { createHash } from 'node:crypto';
 import { copyFile, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,8 @@ const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const WORKER_FILE = 'sw.js';
 const UPDATE_FILE = 'sw_update.js';
+/** The worker's cache of the build's later chunks and the libraries' pictures. */
+export const LAZY_CACHE = 'veltaro-lazy';
 
 /**
  * Addresses the backend answers itself (its API and portal under /veltaro, stored files, payment
@@ -78,6 +81,32 @@ async function builtInLogo(dist) {
   return `/assets/assets/${logo}`;
 }
 
+const SCRIPT_DIR = '_expo/static/js/web';
+/** The chunks a remembered session needs first: both shells, their icons, a company's colours. */
+const SIGNED_IN_CHUNKS = ['shells', 'icon_paths_more', 'theme_colors'];
+
+/**
+ * A small script the page runs as soon as it arrives (CSP allows no inline script): with a
+ * remembered session it preloads the signed-in chunks, so they download beside the first chunk
+ * instead of after it. Only fetched here; the app still runs them when it needs them.
+ */
+async function writeStartScript(dist) {
+  const { TOKEN_KEY } = await import('../src/core/api_client.ts');
+  const names = await readdir(join(dist, SCRIPT_DIR));
+  const chunks = SIGNED_IN_CHUNKS.map((chunk) => {
+    const file = names.find((name) => new RegExp(`^${chunk}-[0-9a-f]{32}\\.js$`).test(name));
+    if (!file) throw new Error(`the ${chunk} chunk is missing from the export`);
+    return `/${SCRIPT_DIR}/${file}`;
+  });
+  const code =
+    '// With a remembered session, the signed-in code downloads beside the first chunk (scripts/web_portal.mjs).\n' +
+    `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})!==null)for(var f of ${JSON.stringify(chunks)}){` +
+    'var l=document.createElement("link");l.rel="preload";l.as="script";l.href=f;document.head.appendChild(l)}}catch(e){}\n';
+  const file = `start-${createHash('md5').update(code).digest('hex')}.js`;
+  await writeFile(join(dist, SCRIPT_DIR, file), code);
+  return `/${SCRIPT_DIR}/${file}`;
+}
+
 async function linkFromPage(dist, colours) {
   const path = join(dist, 'index.html');
   const html = await readFile(path, 'utf8');
@@ -91,18 +120,38 @@ async function linkFromPage(dist, colours) {
     `<link rel="preload" as="image" href="${await builtInLogo(dist)}" />`,
   ].join('');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  await writeFile(path, html.replace('</head>', `${tags}</head>`));
+  // Deferred like the build's scripts and before them, so it always runs before the first chunk.
+  const firstScript = `<script src="/${SCRIPT_DIR}/`;
+  if (!html.includes(firstScript)) throw new Error('index.html loads no script of the build');
+  const start = `<script src="${await writeStartScript(dist)}" defer></script>`;
+  await writeFile(path, html.replace('</head>', `${tags}</head>`).replace(firstScript, `${start}${firstScript}`));
 }
 
+/** Content-hashed build files (Expo's scripts and assets): never changed under the same name. */
+export const HASHED_FILE = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+
+/** The scripts the page itself loads (index.html's script tags): the first screen's code. */
+async function pageScripts(dist) {
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]* src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error('index.html loads no script of the build');
+  return scripts;
+}
+
+/**
+ * Install precaches what opening without a network needs: the page, the scripts it loads (the
+ * login screen, the "No connection" page), the app's own pictures and fonts, the icons. The
+ * later chunks (the shells, the calendar, the signature pad, ...) and the libraries' pictures are
+ * kept when first fetched, by their hashed names, so a first visit downloads only what it uses.
+ */
 async function writeWorker(dist) {
   await copyFile(join(appRoot, 'web', UPDATE_FILE), join(dist, UPDATE_FILE));
   return generateSW({
     globDirectory: dist,
-    // The page, its scripts, the fonts and pictures of the first screen, the icons.
-    globPatterns: ['index.html', 'favicon.ico', '_expo/**/*.{js,css}', 'assets/**/*.{png,jpg,ttf,woff,woff2}', 'icons/*.png'],
+    globPatterns: ['index.html', 'favicon.ico', ...(await pageScripts(dist)), 'assets/assets/**/*.{png,jpg,ttf,woff,woff2}', 'icons/*.png'],
     globIgnores: ['**/*.map', '**/*.br', '**/*.gz'],
     // Expo's file names carry a content hash: no revision parameter needed for them.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/,
+    dontCacheBustURLsMatching: HASHED_FILE,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     swDest: join(dist, WORKER_FILE),
     inlineWorkboxRuntime: true,
@@ -116,8 +165,22 @@ async function writeWorker(dist) {
     cleanupOutdatedCaches: true,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: BACKEND_PATHS,
-    // No runtime caching: every request that is not a precached file goes to the network.
-    runtimeCaching: [],
+    // The build's other hashed files, once fetched. The cache outlives a build, so a window still
+    // on the previous build keeps the chunks it has used; the oldest entries go first.
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin &&
+          /^\/(_expo\/static\/js\/web\/[^/]+\.js|assets\/.+\.(png|jpg|ttf|woff2?))$/.test(url.pathname) &&
+          /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: LAZY_CACHE,
+          expiration: { maxEntries: 80 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
   });
 }
 

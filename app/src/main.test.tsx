@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { JsonObject } from './core/json';
 import { VeltaroApp, _Root, startSession, ShellGate } from './main';
@@ -109,8 +109,9 @@ describe('_Root', () => {
     });
     await services.api.saveToken('tok', true);
     await start(services, push);
-    // The code is on its way, but nothing is shown before the session is known.
-    expect(mockShellsTaken).toEqual({ tenant: 1, maintainer: 1 });
+    // The code is on its way (a task after both requests went out), but nothing is shown before
+    // the session is known.
+    await waitFor(() => expect(mockShellsTaken).toEqual({ tenant: 1, maintainer: 1 }));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('Maintainer shell')).toBeNull();
     // The session check and the branding overlap in any order; push waits for the branding.

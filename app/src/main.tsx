@@ -1,7 +1,7 @@
 // Start-up and the root switch: creates the shared objects once, shows the app,
 // then restores the session, loads the branding and starts push messaging.
 
-import { type ComponentType, type ReactNode, Suspense, lazy, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -58,12 +58,25 @@ const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<{ default: Com
   maintainer: () => loadShells().then((m) => ({ default: m.MaintainerShell })),
 };
 
-/** Fetches the shells' code without showing anything; a failure waits for the real load. */
-export function preloadShells(): void {
-  for (const load of Object.values(shellLoaders)) load().catch(() => undefined);
+type Role = 'tenant' | 'maintainer';
+
+/** Each role's shell once its code is in. */
+const loadedShells: Partial<Record<Role, ComponentType>> = {};
+
+function loadShell(role: Role): Promise<void> {
+  return shellLoaders[role]().then(({ default: shell }) => {
+    loadedShells[role] = shell;
+  });
 }
-const TenantShell = lazy(() => shellLoaders.tenant());
-const MaintainerShell = lazy(() => shellLoaders.maintainer());
+
+/**
+ * Fetches the shells' code, and the colour derivation a company's colours need once "/auth/me"
+ * answers, without showing anything; a failure waits for the real load.
+ */
+export function preloadShells(): void {
+  for (const role of ['tenant', 'maintainer'] as const) loadShell(role).catch(() => undefined);
+  loadColorDerivation().catch(() => undefined);
+}
 
 
 /**
@@ -151,7 +164,8 @@ export function createServices(config: Settings): AppServices {
  * also starts loading the shells' code beside "/auth/me".
  */
 export async function startSession(services: AppServices, push: Pick<PushService, 'init'> = services.push): Promise<void> {
-  services.auth.onStoredToken = preloadShells;
+  // A task later, so that "/app-config" has gone out too before the preload's own work runs.
+  services.auth.onStoredToken = () => void setTimeout(preloadShells, 0);
   services.language.follow(services.branding);
   void services.auth.restore();
   await services.branding.load(services.api);
@@ -261,6 +275,51 @@ function ProgressPage() {
   return <Centered />;
 }
 
+/**
+ * The role's shell once its code is in, the progress page until then; code that does not arrive
+ * (no connection, or a build the server no longer has) shows "No connection" and a retry. The
+ * code is waited for here rather than by Suspense, whose reveal React holds back for up to 300 ms
+ * after a fallback was shown.
+ */
+function RoleShell({ maintainer }: { maintainer: boolean }) {
+  const role: Role = maintainer ? 'maintainer' : 'tenant';
+  const [attempt, setAttempt] = useState(0);
+  const [failedAttempt, setFailedAttempt] = useState<number | null>(null);
+  // Shown from the next render on, drawn in a transition: the shell's first render is long,
+  // and a transition's render gives way to input and paint.
+  const [shown, setShown] = useState<{ role: Role; view: ComponentType } | null>(null);
+  const Shell = shown?.role === role ? shown.view : null;
+  useEffect(() => {
+    if (Shell) return;
+    let live = true;
+    loadShell(role).then(
+      () => {
+        const view = loadedShells[role];
+        if (live && view) startTransition(() => setShown({ role, view }));
+      },
+      () => live && setFailedAttempt(attempt),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Shell, role, attempt]);
+  if (Shell) {
+    return (
+      <ShellShown>
+        <Shell />
+      </ShellShown>
+    );
+  }
+  if (failedAttempt === attempt) {
+    return (
+      <Centered>
+        <ErrorView message={t('api.noConnection')} onRetry={() => setAttempt((n) => n + 1)} />
+      </Centered>
+    );
+  }
+  return <ProgressPage />;
+}
+
 /** The one switch between progress, offline, login and the role's shell. */
 export const _Root = function Root() {
   const auth = useAuth();
@@ -279,11 +338,7 @@ export const _Root = function Root() {
     case 'locked':
       return <LockScreen />;
     case 'signedIn':
-      return (
-        <Suspense fallback={<ProgressPage />}>
-          <ShellShown>{auth.isMaintainer ? <MaintainerShell /> : <TenantShell />}</ShellShown>
-        </Suspense>
-      );
+      return <RoleShell maintainer={auth.isMaintainer} />;
   }
 };
 

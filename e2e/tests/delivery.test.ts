@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
 import { appDist, type Fixtures, openLogin, signIn, test, waitForShell } from '../support/index.ts';
 
 // Tagged @once: the served build's headers and policy do not depend on the window.
@@ -78,17 +79,55 @@ test.describe('web delivery', { tag: '@once' }, () => {
   test('the browser gets compressed scripts and the app signs in under its policy', async ({ server, openPage }) => {
     const tp = await openPage({ pageErrors: true });
     const { page } = tp;
-    const scripts: { url: string; encoding: string | undefined }[] = [];
+    const scripts: { url: string; encoding: string | undefined; length: number }[] = [];
     page.on('response', (r) => {
-      if (r.url().endsWith('.js')) scripts.push({ url: r.url(), encoding: r.headers()['content-encoding'] });
+      const headers = r.headers();
+      if (r.url().endsWith('.js')) scripts.push({ url: r.url(), encoding: headers['content-encoding'], length: Number(headers['content-length']) });
     });
     await openLogin(page, server.baseUrl);
-    assert.ok(scripts.length > 0, 'no scripts loaded');
-    for (const s of scripts) assert.ok(s.encoding === 'br' || s.encoding === 'gzip', `${s.url} came as ${s.encoding}`);
+    assert.ok(scripts.filter((s) => s.url.includes('/index-')).length > 0, 'no main script loaded');
+    // Files under 1 KB have no compressed copy (app/scripts/precompress.mjs): it would save next to nothing.
+    for (const s of scripts) {
+      assert.ok(s.encoding === 'br' || s.encoding === 'gzip' || s.length < 1024, `${s.url} came as ${s.encoding} (${s.length} bytes)`);
+    }
     await signIn(page, 'tenant');
     await waitForShell(page, 'tenant');
     // openPage fails the test after it if the page logged or raised a policy violation.
     assert.deepEqual(tp.log.cspViolations, []);
+  });
+
+  test('a remembered session starts downloading the signed-in code before "/auth/me"; a signed-out start does not', async ({ server, openPage, after }) => {
+    const tp = await openPage({ pageErrors: true });
+    const { page } = tp;
+    // When each of the chunks and "/auth/me" was asked for, on the page's own clock.
+    const started = (p: Page) =>
+      p.evaluate(() => {
+        const times: Record<string, number> = {};
+        for (const entry of performance.getEntriesByType('resource')) {
+          const path = new URL(entry.name).pathname;
+          const chunk = /^\/_expo\/static\/js\/web\/(shells|icon_paths_more|theme_colors)-[0-9a-f]{32}\.js$/.exec(path);
+          const name = chunk ? chunk[1]! : path.endsWith('/auth/me') ? '/auth/me' : null;
+          if (name !== null && !(name in times)) times[name] = entry.startTime;
+        }
+        return times;
+      });
+    await openLogin(page, server.baseUrl);
+    await page.waitForTimeout(500);
+    assert.deepEqual(await started(page), {}, 'nothing of the signed-in code on the sign-in page');
+
+    await signIn(page, 'tenant');
+    await waitForShell(page, 'tenant');
+    // A new window of the same browser: the stored session, none of the first window's loaded scripts.
+    const again = await tp.context.newPage();
+    after(() => again.close());
+    await again.goto(server.baseUrl);
+    await waitForShell(again, 'tenant');
+    const times = await started(again);
+    const me = times['/auth/me'];
+    assert.ok(me !== undefined, `no /auth/me: ${JSON.stringify(times)}`);
+    for (const chunk of ['shells', 'icon_paths_more', 'theme_colors']) {
+      assert.ok(times[chunk] !== undefined && times[chunk] < me, `${chunk} before /auth/me: ${JSON.stringify(times)}`);
+    }
   });
 
   test('a page that frames the app is refused', async ({ server, openPage }) => {

@@ -35,6 +35,18 @@ const cachedPaths = (page: Page): Promise<string[]> =>
     return paths.sort();
   });
 
+const SHELLS_SCRIPT = /^\/_expo\/static\/js\/web\/shells-[0-9a-f]{32}\.js$/;
+
+/** The cached paths once the shells' script is among them (it is kept when first loaded, not installed). */
+async function cachedWithShells(page: Page): Promise<string[]> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const paths = await cachedPaths(page);
+    if (paths.some((p) => SHELLS_SCRIPT.test(p)) || Date.now() > deadline) return paths;
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Rewrites a file of the served build together with its compressed copies. */
 function publish(server: TestServer, file: string, edit: (text: string) => string): void {
   const path = join(server.webDir, file);
@@ -94,6 +106,27 @@ test.describe('installable web app', () => {
     assert.equal(worker.headers.get('content-encoding'), 'br', 'the worker has its compressed copy');
   });
 
+  test('a first visit keeps only what the sign-in page needs; the shells\' script is kept once signed in', async ({ server, openPage, after }) => {
+    const tp = await openPage({ pageErrors: true });
+    const { page } = tp;
+    await openLogin(page, server.baseUrl);
+    await workerInControl(page);
+    const installed = await cachedPaths(page);
+    const scripts = installed.filter((p) => p.startsWith('/_expo/static/js/web/')).map((p) => p.replace(/-[0-9a-f]{32}\.js$/, ''));
+    assert.deepEqual(
+      scripts.sort(),
+      ['/_expo/static/js/web/__common', '/_expo/static/js/web/__expo-metro-runtime', '/_expo/static/js/web/index', '/_expo/static/js/web/start'],
+      `only the page's own scripts: ${installed.join(', ')}`,
+    );
+    assert.ok(installed.includes('/index.html'));
+    assert.ok(installed.some((p) => /^\/assets\/assets\/logo\.[0-9a-f]{32}\.png$/.test(p)), 'the built-in logo is kept');
+
+    await signIn(page, 'tenant');
+    const signedIn = await cachedWithShells(page);
+    assert.ok(signedIn.some((p) => SHELLS_SCRIPT.test(p)), `the shells' script is kept: ${signedIn.join(', ')}`);
+    assert.equal(signedIn.filter((p) => /\/(day_picker_modal|signature_canvas)-/.test(p)).length, 0, 'chunks not used yet are not fetched');
+  });
+
   test('opened without the backend, the app shows its own "No connection" page; "Try again" brings it back', async ({
     server,
     openPage,
@@ -109,16 +142,10 @@ test.describe('installable web app', () => {
     const answered = await page.evaluate(() => fetch('/veltaro/api/v1/app-config').then((r) => r.status));
     assert.equal(answered, 200);
 
-    const cached = await cachedPaths(page);
+    const cached = await cachedWithShells(page);
     assert.ok(cached.includes('/index.html'), `the page is kept: ${cached.join(', ')}`);
-    assert.ok(
-      cached.some((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(p)),
-      'the main script is kept',
-    );
-    assert.ok(
-      cached.some((p) => /^\/_expo\/static\/js\/web\/shells-[0-9a-f]{32}\.js$/.test(p)),
-      'the shells script is kept',
-    );
+    assert.ok(cached.some((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(p)), 'the main script is kept');
+    assert.ok(cached.some((p) => SHELLS_SCRIPT.test(p)), 'the shells script, loaded at sign-in, is kept');
     assert.deepEqual(
       cached.filter(
         (p) =>

@@ -5,7 +5,8 @@ import type { FileSystem, SecureStorage } from '../platform/ports';
 import { t } from './i18n/catalogue';
 import { type JsonObject, type JsonValue, JsonTypeError, isJsonObject } from './json';
 
-const TOKEN_KEY = 'auth_token';
+/** Where the remembered session token is stored (the web build's start script reads it too). */
+export const TOKEN_KEY = 'auth_token';
 
 export type FieldValue = string | number | boolean | null;
 export type FieldMap = Record<string, FieldValue>;

@@ -35,7 +35,10 @@ async function register(container: ServiceWorkerContainer, used: () => boolean):
     // No worker (private mode, a build without one): the app works online as before.
     return;
   }
-  if (!updating) return;
+  if (!updating) {
+    keepLoadedFiles(container);
+    return;
+  }
   let asked = false;
   let reloading = false;
   container.addEventListener('controllerchange', () => {
@@ -57,4 +60,35 @@ async function register(container: ServiceWorkerContainer, used: () => boolean):
   if (registration.waiting) offer(registration.waiting);
   else if (registration.installing) whenInstalled(registration.installing);
   else registration.update().catch(() => undefined);
+}
+
+/** The build's hashed scripts and assets, which the worker keeps once fetched. */
+const HASHED_BUILD_FILE = /^\/(_expo\/static\/js\/web\/[^/]+|assets\/.+)[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+/** How long after the worker takes over a fetch begun before it may still arrive. */
+const LATE_ARRIVALS_MS = 30_000;
+
+/**
+ * A first visit loads its chunks before the worker is there to keep them. Once the worker
+ * controls the page, each file that did not come through it is asked for again: the browser's
+ * cache answers (the files are cached for good), so nothing is downloaded twice, and the worker
+ * keeps it for offline use.
+ */
+function keepLoadedFiles(container: ServiceWorkerContainer): void {
+  const keep = (entries: PerformanceEntryList) => {
+    for (const entry of entries) {
+      if (!(entry instanceof PerformanceResourceTiming) || entry.workerStart > 0) continue;
+      const url = new URL(entry.name);
+      if (url.origin !== location.origin || !HASHED_BUILD_FILE.test(url.pathname)) continue;
+      fetch(url.href, { cache: 'force-cache' }).catch(() => undefined);
+    }
+  };
+  const controlled = () => {
+    keep(performance.getEntriesByType('resource'));
+    if (typeof PerformanceObserver !== 'function') return;
+    const observer = new PerformanceObserver((list) => keep(list.getEntries()));
+    observer.observe({ type: 'resource' });
+    setTimeout(() => observer.disconnect(), LATE_ARRIVALS_MS);
+  };
+  if (container.controller) controlled();
+  else container.addEventListener('controllerchange', controlled, { once: true });
 }
