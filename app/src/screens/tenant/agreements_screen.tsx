@@ -76,7 +76,7 @@ function AgreementCard({ agreement: json, onSign }: { agreement: JsonObject; onS
         </View>
       </View>
       <Text style={[styles.term, { color: theme.colors.onSurface }]}>
-        {agreement.start} – {agreement.end}
+        {t('agreements.term', { start: agreement.start, end: agreement.end })}
       </Text>
       {agreement.signed ? (
         <Text style={[theme.fonts.bodySmall, { color: theme.colors.onSurface }]}>{t('agreements.signedAt', { date: agreement.signedAt })}</Text>
