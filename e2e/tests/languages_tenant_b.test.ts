@@ -5,7 +5,7 @@
 
 import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
-import { test, type Fixtures, type TestPage, until } from '../support/index.ts';
+import { named, test, type Fixtures, type TestPage, until } from '../support/index.ts';
 
 const API = '/veltaro/api/v1/';
 type Language = 'en-XA' | 'es' | 'ar' | 'de';
@@ -131,6 +131,16 @@ test.describe('languages: bookings, visitors, polls, documents, agreements, insp
     await visible(page.getByText('⟦Ñéw páss⟧', { exact: true })).click();
     await visible(page.getByTestId('visit-day')).waitFor();
     await assertAllMarked(page, strings, 'the new pass');
+    // The new pass's code, then its QR code (the demo backend turns them on).
+    await visible(page.getByLabel('⟦Vísítör ñámé⟧', { exact: true })).fill('Pseudo Guest');
+    await visible(page.getByRole('button', { name: named('⟦Çréáté páss⟧') })).click();
+    await visible(page.getByTestId('pass-code')).waitFor();
+    await assertAllMarked(page, strings, 'the pass ready');
+    // The dialog's button, not the cards' icon buttons behind it.
+    const qr = page.getByRole('button', { name: named('⟦QR çödé⟧') }).filter({ visible: true }).and(page.locator(':not([data-testid="icon-button"])'));
+    await qr.last().click();
+    await visible(page.getByTestId('pass-qr')).waitFor();
+    await assertAllMarked(page, strings, 'the pass\'s QR code');
 
     // An inspection report and an agreement's signing page.
     await page.goto(`${server.baseUrl}/more/inspections`);
