@@ -190,6 +190,24 @@ test.describe('languages: bookings, visitors, polls, documents, agreements, insp
       assert.deepEqual(await htmlLang(page), ['ar', 'rtl'], path);
       assert.ok(await noSidewaysScroll(page), `${path} scrolls sideways`);
     }
+
+    // The signature pad is not mirrored: a stroke drawn near its left edge is drawn there.
+    await page.goto(`${server.baseUrl}/more/agreements`);
+    await visible(page.getByRole('button', { name: named('توقيع') })).click();
+    const pad = visible(page.getByTestId('signature-pad'));
+    await pad.waitFor();
+    const box = await pad.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + 20, box.y + 50);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + 20 + i * 10, box.y + 50 + i * 5);
+    await page.mouse.up();
+    const d = await pad.locator('path').first().getAttribute('d');
+    const start = /^M([\d.]+) ([\d.]+)/.exec(d ?? '');
+    assert.ok(start, `path ${d}`);
+    assert.ok(Math.abs(Number(start[1]) - 20) <= 2 && Math.abs(Number(start[2]) - 50) <= 2, `the stroke starts at ${start[1]},${start[2]}`);
+    const drawn = await pad.locator('path').first().boundingBox();
+    assert.ok(drawn && drawn.x - box.x < 40, 'the stroke shows near the left edge');
   });
 
   test('German fits a 320-wide phone on the bookings and the new pass', { tag: '@once' }, async ({ server, openPage }) => {
