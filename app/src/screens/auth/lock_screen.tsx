@@ -4,6 +4,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { type MessageKey, useT } from '../../core/i18n';
 import type { BiometricResult } from '../../platform/ports';
 import { useAuth } from '../../core/services';
 import { BrandLogo } from '../../widgets/brand';
@@ -12,19 +13,20 @@ import { mutedColor } from '../../widgets/common/display';
 import { useSingleFlight } from '../../widgets/common/single_flight';
 import { useAppTheme } from '../../widgets/common/theme';
 
-const MESSAGES: Record<BiometricResult, string> = {
-  success: '',
-  cancelled: 'Unlock with your fingerprint, face or passcode to continue.',
-  failed: 'That did not work. Try again, or sign in with your password.',
-  lockout: 'Too many attempts. Try again later, or sign in with your password.',
-  unavailable: 'Fingerprint and face unlock are not available on this phone. Sign in with your password.',
+const MESSAGES: Record<Exclude<BiometricResult, 'success'>, MessageKey> = {
+  cancelled: 'lock.cancelled',
+  failed: 'lock.failed',
+  lockout: 'lock.lockout',
+  unavailable: 'lock.unavailable',
 };
 
 export function LockScreen() {
   const theme = useAppTheme();
+  const t = useT();
   const auth = useAuth();
   const { busy, run } = useSingleFlight();
-  const message = MESSAGES[auth.lockResult ?? 'cancelled'];
+  const result = auth.lockResult ?? 'cancelled';
+  const message = result === 'success' ? '' : t(MESSAGES[result]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]} testID="lock-screen">
@@ -35,11 +37,11 @@ export function LockScreen() {
       </Text>
       <View style={styles.gap24} />
       <Button mode="contained" disabled={busy} onPress={() => void run(() => auth.unlock())} style={styles.button}>
-        Unlock
+        {t('lock.unlock')}
       </Button>
       <View style={styles.gap12} />
       <Button mode="outlined" disabled={busy} onPress={() => void run(() => auth._signOutLocally())} style={styles.button}>
-        Sign in with password
+        {t('lock.passwordSignIn')}
       </Button>
     </View>
   );

@@ -3,6 +3,7 @@
 
 import { useCallback } from 'react';
 
+import { useT } from '../../core/i18n';
 import { useBranding, useServices, useSettings } from '../../core/services';
 import { TapIconButton, Tooltip, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 import type { CalendarEvent } from '../../platform/ports';
@@ -48,6 +49,7 @@ export function useCalendarOn(): boolean {
 /** The button for one item; nothing when the item's day or times cannot be read. */
 export function AddToCalendarButton({ item }: { item: CalendarItem }) {
   const { platform } = useServices();
+  const t = useT();
   const host = new URL(useSettings().backendBaseUrl).host;
   const { toast } = useFeedback();
   const mounted = useMounted();
@@ -60,16 +62,16 @@ export function AddToCalendarButton({ item }: { item: CalendarItem }) {
         try {
           await platform.calendar.addEvent(e);
         } catch {
-          if (mounted()) toast('Could not add it to the calendar.', { error: true });
+          if (mounted()) toast(t('calendar.failed'), { error: true });
         }
       }),
-    [mounted, platform.calendar, run, toast],
+    [mounted, platform.calendar, run, t, toast],
   );
 
   if (event === null) return null;
   return (
-    <Tooltip title="Add to calendar">
-      <TapIconButton icon="event" accessibilityLabel="Add to calendar" disabled={busy} onPress={() => void add(event)} />
+    <Tooltip title={t('calendar.add')}>
+      <TapIconButton icon="event" accessibilityLabel={t('calendar.add')} disabled={busy} onPress={() => void add(event)} />
     </Tooltip>
   );
 }

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { BiometricLock } from '../../core/biometric_lock';
+import { i18n } from '../../core/i18n';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { _AccountScreen } from '../maintainer/maintainer_shell';
 import { MoreScreen } from '../tenant/more_screen';
@@ -62,6 +63,19 @@ describe.each(SCREENS)('%s: "Unlock with fingerprint or face"', (_name, Screen, 
     expect(await screen.findByTestId('toast-error')).toHaveTextContent('Unlock with fingerprint or face was not turned on.');
     expect(screen.getByLabelText('Unlock with fingerprint or face').props.value).toBe(false);
     expect(services.storage.values.has('biometric_unlock')).toBe(false);
+  });
+
+  test('in German: the switch, its line and a failed check', async () => {
+    await i18n.use('de');
+    try {
+      const services = setup(Screen, type);
+      services.biometrics.results = ['failed'];
+      fireEvent(await screen.findByLabelText('Mit Fingerabdruck oder Gesicht entsperren'), 'valueChange', true);
+      expect(screen.getByText('Wird beim App-Start abgefragt')).toBeOnTheScreen();
+      expect(await screen.findByTestId('toast-error')).toHaveTextContent('Entsperren mit Fingerabdruck oder Gesicht wurde nicht aktiviert.');
+    } finally {
+      await i18n.use('en');
+    }
   });
 
   test('shows a stored "on"', async () => {

@@ -5,10 +5,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
+import { useT } from '../../core/i18n';
 import { useAuth, useBranding, useServices } from '../../core/services';
 import { HitArea, Icon, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
-
-export const BIOMETRIC_TITLE = 'Unlock with fingerprint or face';
 
 export function BiometricSetting() {
   const { lock } = useServices();
@@ -34,6 +33,7 @@ export function BiometricSetting() {
 
 function BiometricSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
   const theme = useAppTheme();
+  const t = useT();
   const { lock } = useServices();
   const { toast } = useFeedback();
   const mounted = useMounted();
@@ -43,13 +43,13 @@ function BiometricSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean
     run(async () => {
       // Turning it on asks for the check once, so nobody is locked out by a switch they never tried.
       if (value && (await lock.check()) !== 'success') {
-        if (mounted()) toast('Unlock with fingerprint or face was not turned on.', { error: true });
+        if (mounted()) toast(t('biometric.notTurnedOn'), { error: true });
         return;
       }
       try {
         await lock.setOn(value);
       } catch {
-        if (mounted()) toast('Could not save the setting.', { error: true });
+        if (mounted()) toast(t('biometric.saveFailed'), { error: true });
         return;
       }
       if (mounted()) onChange(value);
@@ -61,11 +61,11 @@ function BiometricSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean
         <Icon name="fingerprint" size={24} color={mutedColor(theme)} />
       </View>
       <View style={styles.texts}>
-        <Text style={[theme.fonts.bodyLarge, { color: theme.colors.onSurface }]}>{BIOMETRIC_TITLE}</Text>
-        <Text style={[theme.fonts.bodyMedium, { color: mutedColor(theme) }]}>Asked when the app starts</Text>
+        <Text style={[theme.fonts.bodyLarge, { color: theme.colors.onSurface }]}>{t('biometric.title')}</Text>
+        <Text style={[theme.fonts.bodyMedium, { color: mutedColor(theme) }]}>{t('biometric.subtitle')}</Text>
       </View>
       <HitArea slop={{ x: 4, y: 14 }} onPress={() => void toggle(!on)} disabled={busy}>
-        <Switch value={on} disabled={busy} onValueChange={(value: boolean) => void toggle(value)} accessibilityLabel={BIOMETRIC_TITLE} testID="biometric-switch" />
+        <Switch value={on} disabled={busy} onValueChange={(value: boolean) => void toggle(value)} accessibilityLabel={t('biometric.title')} testID="biometric-switch" />
       </HitArea>
     </View>
   );

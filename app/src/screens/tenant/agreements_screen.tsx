@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { type Agreement, readAgreement } from '../../core/api/agreements';
+import { t, useT } from '../../core/i18n';
 import { type JsonObject, asJsonList } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
@@ -24,13 +25,11 @@ import {
 import { useOpenPage, usePage } from '../../navigation/pages';
 import { SignaturePad, useSignatureController } from './signature_pad';
 
-export const SIGNED_TEXT = 'Agreement signed. A signed copy is on its way to your email.';
-export const DRAW_FIRST_TEXT = 'Please draw your signature.';
-export const AGREE_TEXT = 'I have read the agreement and agree to sign it electronically.';
-
 /** The chip of an agreement: key and text. */
 export function agreementChip(agreement: Agreement): { status: string; label: string } {
-  return agreement.signed ? { status: 'completed', label: 'Signed' } : { status: 'pending', label: 'Not signed' };
+  return agreement.signed
+    ? { status: 'completed', label: t('agreements.chipSigned') }
+    : { status: 'pending', label: t('agreements.chipNotSigned') };
 }
 
 export function agreementFileName(agreement: Agreement): string {
@@ -39,6 +38,7 @@ export function agreementFileName(agreement: Agreement): string {
 
 export function AgreementsScreen() {
   const openPage = useOpenPage();
+  const t = useT();
 
   const sign = useCallback(
     async (agreement: JsonObject, reload: () => Promise<void>) => {
@@ -51,7 +51,7 @@ export function AgreementsScreen() {
   return (
     <ApiList
       request={{ path: '/tenant/agreements' }}
-      empty={<EmptyView icon="description" message="No agreements yet." />}
+      empty={<EmptyView icon="description" message={t('agreements.empty')} />}
       contentStyle={styles.list}
       rows={(items, reload) =>
         items.map((a, i) => <AgreementCard key={`${readAgreement(a).id}-${i}`} agreement={a} onSign={() => void sign(a, reload)} />)
@@ -62,6 +62,7 @@ export function AgreementsScreen() {
 
 function AgreementCard({ agreement: json, onSign }: { agreement: JsonObject; onSign: () => void }) {
   const theme = useAppTheme();
+  const t = useT();
   const { openPdf } = useFeedback();
   const agreement = readAgreement(json);
   const chip = agreementChip(agreement);
@@ -75,10 +76,10 @@ function AgreementCard({ agreement: json, onSign }: { agreement: JsonObject; onS
         </View>
       </View>
       <Text style={[styles.term, { color: theme.colors.onSurface }]}>
-        {agreement.start} – {agreement.end}
+        {t('agreements.term', { start: agreement.start, end: agreement.end })}
       </Text>
       {agreement.signed ? (
-        <Text style={[theme.fonts.bodySmall, { color: theme.colors.onSurface }]}>Signed {agreement.signedAt}</Text>
+        <Text style={[theme.fonts.bodySmall, { color: theme.colors.onSurface }]}>{t('agreements.signedAt', { date: agreement.signedAt })}</Text>
       ) : null}
       <View style={styles.buttons}>
         <Button
@@ -86,19 +87,17 @@ function AgreementCard({ agreement: json, onSign }: { agreement: JsonObject; onS
           icon="picture-as-pdf"
           onPress={() => void openPdf(agreement.pdfUrl, agreementFileName(agreement))}
         >
-          View PDF
+          {t('agreements.viewPdf')}
         </Button>
         {agreement.canSign ? (
           <Button mode="contained" icon="draw" onPress={onSign}>
-            Sign
+            {t('agreements.sign')}
           </Button>
         ) : null}
       </View>
     </AppCard>
   );
 }
-
-export const NOT_SIGNABLE_TEXT = 'This agreement is not waiting for your signature.';
 
 /** The id in the page's parameters: the record's, or the one an address named. */
 export function agreementIdOf(params: object): number | null {
@@ -112,6 +111,7 @@ export function agreementIdOf(params: object): number | null {
 /** The page "SignAgreement", exported as `_SignScreen`: the record it was given, or the one its id names. */
 function SignScreen() {
   const api = useApi();
+  const t = useT();
   const { params } = usePage<'SignAgreement'>();
   const given = 'agreement' in params ? params.agreement : null;
   const id = agreementIdOf(params);
@@ -125,7 +125,7 @@ function SignScreen() {
         return agreement !== undefined && readAgreement(agreement).canSign ? (
           <SignForm agreement={agreement} />
         ) : (
-          <EmptyView icon="description" message={NOT_SIGNABLE_TEXT} />
+          <EmptyView icon="description" message={t('agreements.notSignable')} />
         );
       }}
     />
@@ -134,6 +134,7 @@ function SignScreen() {
 
 function SignForm({ agreement: json }: { agreement: JsonObject }) {
   const theme = useAppTheme();
+  const t = useT();
   const api = useApi();
   const mounted = useMounted();
   const { toast, runAction, openPdf } = useFeedback();
@@ -147,7 +148,7 @@ function SignForm({ agreement: json }: { agreement: JsonObject }) {
 
   const agreement = readAgreement(json);
   const number = agreement.number;
-  useEffect(() => setTitle(`Sign ${number}`), [setTitle, number]);
+  useEffect(() => setTitle(t('agreements.signTitle', { number })), [setTitle, number, t]);
 
   const setBusyFlag = (value: boolean) => {
     busyRef.current = value;
@@ -157,7 +158,7 @@ function SignForm({ agreement: json }: { agreement: JsonObject }) {
   const submit = async () => {
     if (busyRef.current) return;
     if (controller.isEmpty) {
-      toast(DRAW_FIRST_TEXT, { error: true });
+      toast(t('agreements.drawFirst'), { error: true });
       return;
     }
     setBusyFlag(true);
@@ -171,7 +172,7 @@ function SignForm({ agreement: json }: { agreement: JsonObject }) {
           api.post(`/tenant/agreements/${agreement.id}/sign`, {
             data: { tenant_signature: signature },
           }),
-        { success: SIGNED_TEXT },
+        { success: t('agreements.signedToast') },
       );
     } finally {
       if (mounted()) setBusyFlag(false);
@@ -185,7 +186,7 @@ function SignForm({ agreement: json }: { agreement: JsonObject }) {
     <ScrollView contentContainerStyle={styles.sign} scrollEnabled={!drawing} keyboardShouldPersistTaps="handled">
       {terms !== '' ? (
         <>
-          <Text style={[theme.fonts.titleSmall, { color: theme.colors.onSurface }]}>Terms</Text>
+          <Text style={[theme.fonts.titleSmall, { color: theme.colors.onSurface }]}>{t('agreements.terms')}</Text>
           <View style={[styles.termsBox, { borderColor: divider }]} testID="terms-box">
             {/* Focusable so the keyboard can scroll the terms. */}
             <ScrollView nestedScrollEnabled focusable>
@@ -200,21 +201,21 @@ function SignForm({ agreement: json }: { agreement: JsonObject }) {
           icon="picture-as-pdf"
           onPress={() => void openPdf(agreement.pdfUrl, agreementFileName(agreement))}
         >
-          Read the full agreement (PDF)
+          {t('agreements.readFull')}
         </Button>
       </View>
-      <Text style={[theme.fonts.titleSmall, styles.drawTitle, { color: theme.colors.onSurface }]}>Draw your signature</Text>
+      <Text style={[theme.fonts.titleSmall, styles.drawTitle, { color: theme.colors.onSurface }]}>{t('agreements.drawSignature')}</Text>
       <View style={[styles.padBox, { borderColor: divider }]}>
         <SignaturePad controller={controller} height={200} backgroundColor="#FFFFFF" onDrawingChange={setDrawing} />
       </View>
       <View style={styles.clearRow}>
         <Button mode="text" onPress={() => controller.clear()}>
-          Clear
+          {t('agreements.clear')}
         </Button>
       </View>
-      <CheckRow label={AGREE_TEXT} checked={agreed} onChange={setAgreed} />
+      <CheckRow label={t('agreements.agree')} checked={agreed} onChange={setAgreed} />
       <Button mode="contained" style={styles.submit} disabled={!agreed || busy} loading={busy} onPress={() => void submit()}>
-        Sign agreement
+        {t('agreements.signAgreement')}
       </Button>
     </ScrollView>
   );

@@ -1,6 +1,7 @@
 // The slot picker's day strip: fourteen calendar days from today.
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { i18n } from '../../core/i18n';
+
 export const STRIP_DAYS = 14;
 
 /**
@@ -12,9 +13,17 @@ export function stripDays(now: Date): Date[] {
   return Array.from({ length: STRIP_DAYS }, (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + i));
 }
 
-/** "Mar 7". */
+const chipFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** "Mar 7" in English, in the language in use. */
 export function chipLabel(day: Date): string {
-  return `${MONTHS[day.getMonth()]} ${day.getDate()}`;
+  const locale = i18n.locale;
+  let format = chipFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' });
+    chipFormats.set(locale, format);
+  }
+  return format.format(day);
 }
 
 export function sameDay(a: Date, b: Date): boolean {

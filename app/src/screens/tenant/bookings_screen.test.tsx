@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { readFacility } from '../../core/api/bookings';
+import { i18n } from '../../core/i18n';
 import type { JsonObject } from '../../core/json';
 import { type Deferred, deferred } from '../../testing/deferred';
 import { type Reply, page } from '../../testing/fake_api';
@@ -29,6 +30,31 @@ describe('facilitySubtitle', () => {
     ],
   ])('%s', (_name, extra, expected) => {
     expect(facilitySubtitle(readFacility({ ...gym, ...(extra as JsonObject) }))).toBe(expected);
+  });
+});
+
+describe('the facility line and the day chips in other languages', () => {
+  afterEach(() => i18n.use('en'));
+
+  // Word joiners keep the hours on one line; isolates keep them left to right in Arabic.
+  test.each([
+    ['es', { max_per_week: 1, requires_approval: true }, 'Abierto 06:00\u2060–\u206022:00 · máx. 1 por semana · requiere aprobación'],
+    ['de', { max_per_week: 3 }, 'Geöffnet 06:00\u2060–\u206022:00 · max. 3 pro Woche'],
+    ['de', { max_per_week: 0, description: 'Handtuch mitbringen' }, 'Geöffnet 06:00\u2060–\u206022:00 · Handtuch mitbringen'],
+    ['ar', { max_per_week: 2 }, 'مفتوح \u206606:00\u2060–\u206022:00\u2069 · حجزان أسبوعيًا كحد أقصى'],
+    ['ar', { max_per_week: 5, requires_approval: true }, 'مفتوح \u206606:00\u2060–\u206022:00\u2069 · 5 حجوزات أسبوعيًا كحد أقصى · يتطلب موافقة'],
+  ])('%s %j', async (language, extra, expected) => {
+    await i18n.use(language as 'es');
+    expect(facilitySubtitle(readFacility({ ...gym, ...(extra as JsonObject) }))).toBe(expected);
+  });
+
+  test('the day chips follow the language', async () => {
+    const day = new Date(2026, 2, 7);
+    expect(chipLabel(day)).toBe('Mar 7');
+    await i18n.use('de');
+    expect(chipLabel(day)).toBe('7. März');
+    await i18n.use('es');
+    expect(chipLabel(day)).toBe('7 mar');
   });
 });
 

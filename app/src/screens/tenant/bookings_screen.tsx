@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { type Booking, type Facility, readBooking, readFacility } from '../../core/api/bookings';
+import { t, useT } from '../../core/i18n';
 import { type JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
@@ -40,13 +41,14 @@ export function bookingCalendarItem(booking: Booking, today: string): CalendarIt
 
 /** "Open 07:00–22:00 · max 2 per week · needs approval · description". */
 export function facilitySubtitle(facility: Facility): string {
-  const parts = [`Open ${facility.open}–${facility.close}`];
-  const max = facility.maxPerWeek;
-  if (max > 0) parts.push(`max ${max} per week`);
-  if (facility.requiresApproval) parts.push('needs approval');
+  const hours = t('bookings.facilityHours', {
+    open: facility.open,
+    close: facility.close,
+    max: Math.max(0, facility.maxPerWeek),
+    approval: facility.requiresApproval ? 'yes' : 'no',
+  });
   const description = facility.description;
-  if (description !== '') parts.push(description);
-  return parts.join(' · ');
+  return description !== '' ? `${hours} · ${description}` : hours;
 }
 
 type Tab = 'book' | 'mine';
@@ -54,6 +56,7 @@ type Tab = 'book' | 'mine';
 export function BookingsScreen() {
   const api = useApi();
   const theme = useAppTheme();
+  const t = useT();
   const [tab, setTab] = useState<Tab>('book');
   const [reloadCounter, setReloadCounter] = useState(0);
   const [facility, setFacility] = useState<JsonObject | null>(null);
@@ -80,10 +83,10 @@ export function BookingsScreen() {
         <SegmentedControl
           value={tab}
           onValueChange={setTab}
-          accessibilityLabel="Bookings"
+          accessibilityLabel={t('bookings.tabs')}
           segments={[
-            { value: 'book', label: 'Book', testID: 'tab-book' },
-            { value: 'mine', label: 'My bookings', testID: 'tab-mine' },
+            { value: 'book', label: t('bookings.tabBook'), testID: 'tab-book' },
+            { value: 'mine', label: t('bookings.tabMine'), testID: 'tab-mine' },
           ]}
         />
       </View>
@@ -91,7 +94,7 @@ export function BookingsScreen() {
         {tab === 'book' ? (
           <ApiList
             request={{ path: '/tenant/facilities' }}
-            empty={<EmptyView icon="event-busy" message="No facilities to book." />}
+            empty={<EmptyView icon="event-busy" message={t('bookings.noFacilities')} />}
             contentStyle={styles.list}
             rows={(facilities) => <FacilityRows facilities={facilities} onBook={_book} />}
           />
@@ -100,7 +103,7 @@ export function BookingsScreen() {
             key={reloadCounter}
             fetch={fetchBookings}
             itemBuilder={(item, reload) => <BookingCard booking={item} reload={reload} />}
-            empty={<EmptyView icon="event-note" message="You have no bookings." />}
+            empty={<EmptyView icon="event-note" message={t('bookings.none')} />}
             testID="my-bookings"
           />
         )}
@@ -110,7 +113,7 @@ export function BookingsScreen() {
         onClose={() => {
           if (!booking.current) closeSheet(false);
         }}
-        accessibilityLabel="Book a slot"
+        accessibilityLabel={t('bookings.bookSlot')}
       >
         {facility !== null ? (
           <_SlotPicker key={sheetKey} facility={facility} onDone={closeSheet} onBusy={(b) => (booking.current = b)} />
@@ -122,6 +125,7 @@ export function BookingsScreen() {
 
 function FacilityRows({ facilities, onBook }: { facilities: JsonObject[]; onBook: (facility: JsonObject) => void }) {
   const theme = useAppTheme();
+  const t = useT();
   return (
     <>
       {facilities.map((f, index) => {
@@ -135,8 +139,8 @@ function FacilityRows({ facilities, onBook }: { facilities: JsonObject[]; onBook
                 <CardTitle>{name}</CardTitle>
                 <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>{facilitySubtitle(facility)}</Text>
               </View>
-              <Button mode="contained-tonal" onPress={() => onBook(f)} accessibilityLabel={`Book ${name}`}>
-                Book
+              <Button mode="contained-tonal" onPress={() => onBook(f)} accessibilityLabel={t('bookings.bookFacility', { name })}>
+                {t('bookings.book')}
               </Button>
             </View>
           </AppCard>
@@ -148,6 +152,7 @@ function FacilityRows({ facilities, onBook }: { facilities: JsonObject[]; onBook
 
 function BookingCard({ booking: json, reload }: { booking: JsonObject; reload: () => Promise<void> }) {
   const theme = useAppTheme();
+  const t = useT();
   const api = useApi();
   const { runAction } = useFeedback();
   const { busy: cancelling, run } = useSingleFlight();
@@ -168,14 +173,14 @@ function BookingCard({ booking: json, reload }: { booking: JsonObject; reload: (
         <View style={styles.grow1}>
           <CardTitle>{booking.facility}</CardTitle>
           <Text style={[styles.subtitle, { color: mutedColor(theme) }]}>
-            {`${booking.date} · ${booking.start}–${booking.end}`}
+            {t('bookings.dateTime', { date: booking.date, start: booking.start, end: booking.end })}
           </Text>
         </View>
         <StatusChip status={booking.status} label={booking.statusLabel} />
         {calendarItem !== null ? <AddToCalendarButton item={calendarItem} /> : null}
         {booking.canCancel ? (
-          <Tooltip title="Cancel booking">
-            <TapIconButton icon="close" accessibilityLabel="Cancel booking" disabled={cancelling} onPress={cancel} />
+          <Tooltip title={t('bookings.cancel')}>
+            <TapIconButton icon="close" accessibilityLabel={t('bookings.cancel')} disabled={cancelling} onPress={cancel} />
           </Tooltip>
         ) : null}
       </View>

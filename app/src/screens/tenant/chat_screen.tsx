@@ -8,20 +8,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api_client';
 import { readChatAnswer, readChatMessage } from '../../core/api/chat';
+import { type MessageKey, useT } from '../../core/i18n';
 import { asJson, asJsonList } from '../../core/json';
 import type { AppTheme } from '../../core/theme';
 import { useApi } from '../../core/services';
 import { Field, TapChip, TapIconButton, tint, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 import { palette } from '../common/palette';
 
-export const GREETING =
-  'Hi! Ask about your balance, lease or repairs, or describe a problem in your home and I can raise a maintenance request.';
-export const SUGGESTIONS = [
-  'What do I owe?',
-  'When does my lease end?',
-  'Status of my repairs',
-  'How do I contact the office?',
-];
+/** The suggestion chips, sent as typed when tapped. */
+const SUGGESTIONS: MessageKey[] = ['chat.suggestOwe', 'chat.suggestLease', 'chat.suggestRepairs', 'chat.suggestContact'];
 export const MAX_MESSAGE = 1000;
 const SCROLL_MS = 250;
 
@@ -32,6 +27,7 @@ export interface Message {
 
 export function ChatScreen() {
   const theme = useAppTheme();
+  const t = useT();
   const api = useApi();
   const { toast } = useFeedback();
   const mounted = useMounted();
@@ -105,7 +101,7 @@ export function ChatScreen() {
     offer(null);
     try {
       const reply = await api.post('/tenant/chat/request', { data: { description } });
-      const answer = readChatAnswer(asJson(reply.data)).reply ?? reply.message ?? 'Request raised.';
+      const answer = readChatAnswer(asJson(reply.data)).reply ?? reply.message ?? t('chat.requestRaised');
       append({ role: 'assistant', content: answer });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -119,11 +115,11 @@ export function ChatScreen() {
       <View style={styles.fill}>
         {loading ? (
           <View style={styles.centered}>
-            <ActivityIndicator accessibilityLabel="Loading" />
+            <ActivityIndicator accessibilityLabel={t('common.loading')} />
           </View>
         ) : (
           <ScrollView testID="chat-list" {...scroller.listProps} contentContainerStyle={styles.list}>
-            <_Bubble role="assistant" text={GREETING} />
+            <_Bubble role="assistant" text={t('chat.greeting')} />
             {messages.map((m, index) => (
               <_Bubble key={index} role={m.role} text={m.content} />
             ))}
@@ -137,12 +133,12 @@ export function ChatScreen() {
                 testID="proposal"
               >
                 <Text style={{ color: theme.colors.onSecondaryContainer }}>
-                  Shall I raise a maintenance request for this?
+                  {t('chat.proposal')}
                 </Text>
-                <Text style={[styles.italic, { color: theme.colors.onSecondaryContainer }]}>{`"${suggestion}"`}</Text>
+                <Text style={[styles.italic, { color: theme.colors.onSecondaryContainer }]}>{t('chat.quoted', { text: suggestion })}</Text>
                 <View style={styles.gap8} />
                 <Button mode="contained" onPress={() => void _raiseRequest()}>
-                  Yes, raise request
+                  {t('chat.raise')}
                 </Button>
               </View>
             ) : null}
@@ -155,11 +151,14 @@ export function ChatScreen() {
         style={styles.chips}
         contentContainerStyle={styles.chipsContent}
       >
-        {SUGGESTIONS.map((label) => (
-          <TapChip key={label} onPress={() => void _send(label)} compact>
-            {label}
-          </TapChip>
-        ))}
+        {SUGGESTIONS.map((key) => {
+          const label = t(key);
+          return (
+            <TapChip key={key} onPress={() => void _send(label)} compact>
+              {label}
+            </TapChip>
+          );
+        })}
       </ScrollView>
       <View style={[styles.inputRow, { paddingBottom: 8 + insets.bottom }]}>
         <Field
@@ -167,8 +166,8 @@ export function ChatScreen() {
           multiline
           value={text}
           onChangeText={setText}
-          placeholder="Type your question…"
-          accessibilityLabel="Your question"
+          placeholder={t('chat.placeholder')}
+          accessibilityLabel={t('chat.inputLabel')}
           maxLength={MAX_MESSAGE}
           returnKeyType="send"
           submitBehavior="submit"
@@ -181,7 +180,7 @@ export function ChatScreen() {
         <TapIconButton
           mode="contained"
           icon="send"
-          accessibilityLabel="Send"
+          accessibilityLabel={t('chat.send')}
           disabled={sending}
           onPress={() => void _send(text)}
           style={styles.send}
@@ -274,6 +273,7 @@ export function bubbleLook(
 /** One message as a bubble. */
 export const _Bubble = function Bubble({ role, text }: { role: string; text: string }) {
   const theme = useAppTheme();
+  const t = useT();
   const look = bubbleLook(role, theme);
   return (
     <View
@@ -283,7 +283,7 @@ export const _Bubble = function Bubble({ role, text }: { role: string; text: str
       ]}
       testID={`bubble-${look.side}`}
     >
-      {look.staff ? <Text style={styles.staff}>Property manager</Text> : null}
+      {look.staff ? <Text style={styles.staff}>{t('chat.staff')}</Text> : null}
       <Text style={{ color: look.color }} selectable>
         {text}
       </Text>

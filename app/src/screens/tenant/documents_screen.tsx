@@ -4,30 +4,30 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type TenantDocument, readDocument } from '../../core/api/documents';
+import { t, useT } from '../../core/i18n';
 import { type JsonObject } from '../../core/json';
 import {  useOpenExternal } from '../../core/services';
 import { CardTitle, AppCard, EmptyView, Icon, StatusChip, mutedColor, useAppTheme, ApiList } from '../../widgets/common';
 
-export const OFFICE_NOTE = 'To add or replace a document, send it to the office.';
-
 /** The expiry chip of a document, or null when it needs none. */
 export function expiryChip(doc: TenantDocument): { status: string; label: string } | null {
-  if (doc.expired) return { status: 'overdue', label: 'Expired' };
-  if (doc.expiresSoon) return { status: 'pending', label: 'Renew soon' };
+  if (doc.expired) return { status: 'overdue', label: t('documents.expired') };
+  if (doc.expiresSoon) return { status: 'pending', label: t('documents.renewSoon') };
   return null;
 }
 
 /** "type" and the expiry text, whichever are present, joined with " · ". */
 export function documentSubtitle(doc: TenantDocument): string {
-  const expiry = doc.expiry !== null ? `${doc.expired ? 'Expired ' : 'Expires '}${doc.expiry}` : '';
+  const expiry = doc.expiry === null ? '' : t(doc.expired ? 'documents.expiredOn' : 'documents.expiresOn', { date: doc.expiry });
   return [doc.type, expiry].filter((part) => part !== '').join(' · ');
 }
 
 export function DocumentsScreen() {
+  const t = useT();
   return (
     <ApiList
       request={{ path: '/tenant/documents' }}
-      empty={<EmptyView icon="folder-open" message="No documents on file." />}
+      empty={<EmptyView icon="folder-open" message={t('documents.empty')} />}
       contentStyle={styles.list}
       rows={(items) => <DocumentRows items={items} />}
     />
@@ -36,12 +36,13 @@ export function DocumentsScreen() {
 
 function DocumentRows({ items }: { items: JsonObject[] }) {
   const theme = useAppTheme();
+  const t = useT();
   return (
     <>
       {items.map((doc, i) => (
         <DocumentCard key={i} doc={doc} index={i} />
       ))}
-      <Text style={[styles.note, { color: mutedColor(theme) }]}>{OFFICE_NOTE}</Text>
+      <Text style={[styles.note, { color: mutedColor(theme) }]}>{t('documents.officeNote')}</Text>
     </>
   );
 }

@@ -8,6 +8,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { type InspectionItem, readInspectionReport } from '../../core/api/inspections';
 import { readUser } from '../../core/api/me';
+import { useT } from '../../core/i18n';
 import { type JsonObject, asJson } from '../../core/json';
 import type { ApiRequest } from '../../core/queries';
 import { useApi, useAuthStore } from '../../core/services';
@@ -28,8 +29,6 @@ import {
   useRefreshControl,
 } from '../../widgets/common';
 import { usePage } from '../../navigation/pages';
-
-export const CONFIRM_TEXT = 'I have checked this report and agree it is correct.';
 
 const CONDITION_CHIPS: Record<string, string> = {
   good: 'completed',
@@ -90,18 +89,19 @@ export function InspectionDetailScreen() {
 
 /** Closes with the trimmed name when the box is ticked and the name is not blank, otherwise with nothing. */
 function SignDialog({ initialName, close }: { initialName: string; close: (name?: string) => void }) {
+  const t = useT();
   const [name, setName] = useState(initialName);
   const [agreed, setAgreed] = useState(false);
   return (
     <>
-      <Dialog.Title>Sign inspection</Dialog.Title>
+      <Dialog.Title>{t('inspections.signTitle')}</Dialog.Title>
       <Dialog.Content>
-        <Field label="Your full name" value={name} onChangeText={setName} autoComplete="name" />
-        <CheckRow label={CONFIRM_TEXT} checked={agreed} onChange={setAgreed} />
+        <Field label={t('inspections.fullName')} value={name} onChangeText={setName} autoComplete="name" />
+        <CheckRow label={t('inspections.confirm')} checked={agreed} onChange={setAgreed} />
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => close(undefined)}>
-          Cancel
+          {t('common.cancel')}
         </Button>
         <Button
           mode="contained"
@@ -110,7 +110,7 @@ function SignDialog({ initialName, close }: { initialName: string; close: (name?
             close(agreed && trimmed !== '' ? trimmed : undefined);
           }}
         >
-          Sign
+          {t('inspections.sign')}
         </Button>
       </Dialog.Actions>
     </>
@@ -119,13 +119,14 @@ function SignDialog({ initialName, close }: { initialName: string; close: (name?
 
 function Report({ report: json, busy, onSign }: { report: JsonObject; busy: boolean; onSign: () => void }) {
   const theme = useAppTheme();
+  const t = useT();
   const refreshControl = useRefreshControl();
   const report = readInspectionReport(json);
   const notes = report.notes;
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.body}>
       <AppCard testID="inspection-header">
-        <CardTitle variant="medium">{report.typeLabel} inspection</CardTitle>
+        <CardTitle variant="medium">{t('inspections.title', { type: report.typeLabel })}</CardTitle>
         <Text style={{ color: mutedColor(theme) }}>{report.date}</Text>
         {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}
         <View style={styles.signRow}>
@@ -133,12 +134,12 @@ function Report({ report: json, busy, onSign }: { report: JsonObject; busy: bool
             <>
               <Icon name="verified" color={theme.app.success} />
               <Text style={[styles.fill, { color: theme.colors.onSurface }]}>
-                Signed by {report.signedName} on {report.signedAt}
+                {t('inspections.signedBy', { name: report.signedName, date: report.signedAt })}
               </Text>
             </>
           ) : (
             <Button mode="contained" icon="draw" onPress={onSign} disabled={busy} loading={busy}>
-              Review and sign
+              {t('inspections.reviewSign')}
             </Button>
           )}
         </View>
@@ -159,6 +160,7 @@ function Report({ report: json, busy, onSign }: { report: JsonObject; busy: bool
 
 function ItemTile({ item }: { item: InspectionItem }) {
   const theme = useAppTheme();
+  const t = useT();
   const photo = item.photo;
   const notes = item.notes;
   return (
@@ -168,7 +170,7 @@ function ItemTile({ item }: { item: InspectionItem }) {
           source={{ uri: photo }}
           style={[styles.thumb, { backgroundColor: theme.app.surfaceContainerHighest }]}
           contentFit="cover"
-          accessibilityLabel={`Photo of ${item.item}`}
+          accessibilityLabel={t('inspections.photoOf', { item: item.item })}
           testID="item-photo"
         />
       ) : null}

@@ -5,6 +5,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type InspectionReport, readInspectionReport } from '../../core/api/inspections';
+import { t, useT } from '../../core/i18n';
 import { type JsonObject } from '../../core/json';
 import {
   CardTitle,
@@ -20,11 +21,14 @@ import { useOpenPage } from '../../navigation/pages';
 
 /** The signing chip of a report: key and text. */
 export function inspectionChip(report: InspectionReport): { status: string; label: string } {
-  return report.signed ? { status: 'completed', label: 'Signed' } : { status: 'pending', label: 'Please sign' };
+  return report.signed
+    ? { status: 'completed', label: t('inspections.signed') }
+    : { status: 'pending', label: t('inspections.pleaseSign') };
 }
 
 export function InspectionsScreen() {
   const openPage = useOpenPage();
+  const t = useT();
 
   const open = useCallback(
     async (id: number, reload: () => Promise<void>) => {
@@ -37,7 +41,7 @@ export function InspectionsScreen() {
   return (
     <ApiList
       request={{ path: '/tenant/inspections' }}
-      empty={<EmptyView icon="checklist" message="No inspection reports yet." />}
+      empty={<EmptyView icon="checklist" message={t('inspections.empty')} />}
       contentStyle={styles.list}
       rows={(items, reload) => <ReportRows items={items} onOpen={(id) => void open(id, reload)} />}
     />
@@ -46,13 +50,14 @@ export function InspectionsScreen() {
 
 function ReportRows({ items, onOpen }: { items: JsonObject[]; onOpen: (id: number) => void }) {
   const theme = useAppTheme();
+  const t = useT();
   return (
     <>
       {items.map((json, i) => {
         const report = readInspectionReport(json);
         const id = report.id;
         const chip = inspectionChip(report);
-        const title = `${report.typeLabel} inspection`;
+        const title = t('inspections.title', { type: report.typeLabel });
         return (
           <AppCard
             key={`${id}-${i}`}

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import type { VisitorPass } from '../../core/api/visitors';
+import { t, useT } from '../../core/i18n';
 import { useServices } from '../../core/services';
 import { mutedColor, useAppTheme, useDialog, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 import { QrCode } from '../../widgets/qr_code';
@@ -17,7 +18,7 @@ export function passUsable(pass: VisitorPass): boolean {
 
 /** The text sent on by Share: who, which day, and the code. */
 export function passShareText(pass: VisitorPass): string {
-  return `Visitor pass for ${pass.visitorName} on ${pass.visitDate}. Code: ${pass.code}`;
+  return t('passQr.shareText', { name: pass.visitorName, date: pass.visitDate, code: pass.code });
 }
 
 /** Opens the QR code dialog for a pass. */
@@ -33,6 +34,7 @@ export function useShowPassQr(): (pass: VisitorPass) => void {
 
 function PassQr({ pass, close }: { pass: VisitorPass; close: () => void }) {
   const theme = useAppTheme();
+  const t = useT();
   const { platform } = useServices();
   const { toast } = useFeedback();
   const mounted = useMounted();
@@ -43,9 +45,9 @@ function PassQr({ pass, close }: { pass: VisitorPass; close: () => void }) {
     void run(async () => {
       try {
         const outcome = await platform.sharer.shareText(passShareText(pass));
-        if (outcome === 'copied' && mounted()) toast('Code copied');
+        if (outcome === 'copied' && mounted()) toast(t('passQr.codeCopied'));
       } catch {
-        if (mounted()) toast('Could not share the pass.', { error: true });
+        if (mounted()) toast(t('passQr.shareFailed'), { error: true });
       }
     });
   };
@@ -53,7 +55,7 @@ function PassQr({ pass, close }: { pass: VisitorPass; close: () => void }) {
   return (
     <>
       <Dialog.Content style={styles.content} testID="pass-qr">
-        <QrCode value={code} minSize={240} accessibilityLabel={`QR code for pass ${code}`} />
+        <QrCode value={code} minSize={240} accessibilityLabel={t('passQr.qrLabel', { code })} />
         <View style={styles.gap12} />
         <Text selectable style={[styles.code, { color: theme.colors.onSurface }]} testID="pass-qr-code">
           {code}
@@ -63,10 +65,10 @@ function PassQr({ pass, close }: { pass: VisitorPass; close: () => void }) {
       </Dialog.Content>
       <Dialog.Actions>
         <Button icon="share" disabled={busy} onPress={share}>
-          Share
+          {t('passQr.share')}
         </Button>
         <Button mode="contained" onPress={close}>
-          Done
+          {t('passQr.done')}
         </Button>
       </Dialog.Actions>
     </>

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import { type Poll, type PollOption, readPoll } from '../../core/api/polls';
+import { useT } from '../../core/i18n';
 import {  type JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
@@ -38,10 +39,11 @@ export function showsVoting(poll: Poll): boolean {
 }
 
 export function PollsScreen() {
+  const t = useT();
   return (
     <ApiList
       request={{ path: '/tenant/polls' }}
-      empty={<EmptyView icon="ballot" message="No polls right now." />}
+      empty={<EmptyView icon="ballot" message={t('polls.empty')} />}
       contentStyle={styles.list}
       rows={(polls, reload) => <PollList polls={polls} reload={reload} />}
     />
@@ -102,6 +104,7 @@ function PollCard({
   first: boolean;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   const open = poll.open;
   const description = poll.description;
   const closesOn = poll.closesOn;
@@ -109,10 +112,10 @@ function PollCard({
     <AppCard style={first ? null : styles.next} testID={`poll-${poll.id}`}>
       <View style={styles.heading}>
         <CardTitle variant="medium" style={styles.question}>{poll.question}</CardTitle>
-        <StatusChip status={open ? 'active' : 'closed'} label={open ? 'Open' : 'Closed'} />
+        <StatusChip status={open ? 'active' : 'closed'} label={open ? t('polls.open') : t('polls.closed')} />
       </View>
       {description !== '' ? <Text style={[styles.description, { color: theme.colors.onSurface }]}>{description}</Text> : null}
-      {closesOn !== '' ? <Text style={[styles.small, { color: mutedColor(theme) }]}>{`Closes ${closesOn}`}</Text> : null}
+      {closesOn !== '' ? <Text style={[styles.small, { color: mutedColor(theme) }]}>{t('polls.closes', { date: closesOn })}</Text> : null}
       <View style={styles.gap} />
       {poll.options.map((option, index) => (
         <_Option key={`${option.id}-${index}`} poll={poll} option={option} reload={reload} state={state} />
@@ -133,6 +136,7 @@ export const _Option = function Option({
   state: VoteState;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   const label = option.label;
   if (showsVoting(poll)) {
     const key = `${poll.id}:${option.id}`;
@@ -151,12 +155,12 @@ export const _Option = function Option({
     <View style={styles.result} testID={chosen ? 'poll-option-chosen' : 'poll-option'}>
       <View style={styles.resultRow}>
         {chosen ? (
-          <View style={styles.tick} role="img" accessibilityLabel="Your vote" testID="poll-tick">
+          <View style={styles.tick} role="img" accessibilityLabel={t('polls.yourVote')} testID="poll-tick">
             <Icon name="check-circle" size={16} color={theme.app.success} />
           </View>
         ) : null}
         <Text style={[styles.resultLabel, { color: theme.colors.onSurface, fontWeight: chosen ? '700' : '400' }]}>{label}</Text>
-        {percent !== null ? <Text style={{ color: theme.colors.onSurface }}>{`${percent}%`}</Text> : null}
+        {percent !== null ? <Text style={{ color: theme.colors.onSurface }}>{t('polls.percent', { percent })}</Text> : null}
       </View>
       {percent !== null ? (
         <View style={[styles.bar, { backgroundColor: theme.app.surfaceContainerHighest }]} testID="poll-bar">

@@ -5,6 +5,7 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { type GestureResponderEvent, type LayoutChangeEvent, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { useT } from '../../core/i18n';
 import type { SignaturePadProps } from './signature_pad';
 import { type Point, STROKE_WIDTH, type Stroke, pngDataUrl, signaturePng } from './signature_png';
 
@@ -29,8 +30,9 @@ export default function SignatureCanvas({
   backgroundColor,
   onDrawingChange,
   testID = 'signature-pad',
-  accessibilityLabel = 'Signature pad',
+  accessibilityLabel,
 }: SignaturePadProps) {
+  const t = useT();
   useSyncExternalStore(controller.subscribe, () => controller.revision);
   const size = useRef({ width: 0, height });
 
@@ -51,7 +53,7 @@ export default function SignatureCanvas({
     <View
       testID={testID}
       role="img"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? t('signature.pad')}
       style={[styles.pad, { height, backgroundColor }, webNoGestures]}
       onLayout={onLayout}
       onStartShouldSetResponder={() => true}

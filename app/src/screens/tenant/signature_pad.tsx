@@ -7,6 +7,7 @@
 import { Suspense, lazy, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../core/i18n';
 import type { Point, Stroke } from './signature_png';
 
 export class SignatureController {
@@ -91,9 +92,10 @@ const SignatureCanvas = lazy(() =>
 );
 
 export function SignaturePad(props: SignaturePadProps) {
+  const t = useT();
   const loading = (
     <View style={[styles.loading, { height: props.height, backgroundColor: props.backgroundColor }]}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <ActivityIndicator accessibilityLabel={t('common.loading')} />
     </View>
   );
   return (

@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 
 import { ApiException, type ApiResponse } from '../../core/api_client';
 import { type FacilitySlot, readFacility, readFacilitySlots } from '../../core/api/bookings';
+import { useT } from '../../core/i18n';
 import { type JsonObject, asJson } from '../../core/json';
 import { useApi } from '../../core/services';
 import { TapChip, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
@@ -26,6 +27,7 @@ export const _SlotPicker = function SlotPicker({
   onBusy?: (busy: boolean) => void;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   const api = useApi();
   const { runAction } = useFeedback();
   const mounted = useMounted();
@@ -105,15 +107,15 @@ export const _SlotPicker = function SlotPicker({
     body = <Text style={{ color: theme.colors.error }}>{error}</Text>;
   } else if (shown === null) {
     body = (
-      <ActivityIndicator style={styles.progress} color={theme.colors.primary} accessibilityLabel="Loading slots" />
+      <ActivityIndicator style={styles.progress} color={theme.colors.primary} accessibilityLabel={t('bookings.loadingSlots')} />
     );
   } else if (shown.length === 0) {
-    body = <Text style={{ color: mutedColor(theme) }}>No time slots for this day.</Text>;
+    body = <Text style={{ color: mutedColor(theme) }}>{t('bookings.noSlots')}</Text>;
   } else {
     body = (
       <View style={styles.slots}>
         {shown.map((slot, index) => {
-          const label = `${slot.start}–${slot.end}`;
+          const label = t('bookings.timeRange', { start: slot.start, end: slot.end });
           return (
             <Button
               key={`${slot.start}-${index}`}
@@ -133,7 +135,7 @@ export const _SlotPicker = function SlotPicker({
 
   return (
     <View>
-      <Text style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}>{`Book ${readFacility(facility).name}`}</Text>
+      <Text style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}>{t('bookings.bookFacility', { name: readFacility(facility).name })}</Text>
       <View style={styles.gap12} />
       <ScrollView
         horizontal

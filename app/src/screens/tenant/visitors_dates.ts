@@ -1,12 +1,12 @@
 // Dates of the new-pass form: the medium date text and the days a visit may be on.
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { weekdayMonthDay } from '../../core/i18n';
+
 export const MAX_DAYS_AHEAD = 30;
 
-/** "Fri, Mar 7". */
+/** "Fri, Mar 7" in English, in the language in use. */
 export function mediumDate(d: Date): string {
-  return `${WEEKDAYS[d.getDay()]}, ${MONTHS[d.getMonth()]} ${d.getDate()}`;
+  return weekdayMonthDay(d);
 }
 
 /** The first and last day a visit can be on, as local midnights. */

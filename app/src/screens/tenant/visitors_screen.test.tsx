@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import Svg, { Path } from 'react-native-svg';
 
 import { readVisitorPass } from '../../core/api/visitors';
+import { i18n } from '../../core/i18n';
 import { ApiException } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
 import { type Reply, page } from '../../testing/fake_api';
@@ -29,6 +30,21 @@ describe('passSubtitle', () => {
     ['purpose missing', { purpose: null }, 'Fri, 7 Mar 2025 · Code CODE1'],
   ])('%s', (_name, extra, expected) => {
     expect(passSubtitle(readVisitorPass(pass(1, extra as JsonObject)))).toBe(expected);
+  });
+});
+
+describe('a pass in other languages', () => {
+  afterEach(() => i18n.use('en'));
+
+  test.each([
+    ['fr', { purpose: 'Plombier' }, 'Fri, 7 Mar 2025 · Code CODE1 · Plombier', 'sam. 7 mars'],
+    ['es', {}, 'Fri, 7 Mar 2025 · Código CODE1', 'sáb, 7 mar'],
+    // The code stays left to right inside the Arabic line.
+    ['ar', {}, 'Fri, 7 Mar 2025 · الرمز \u2066CODE1\u2069', null],
+  ])('%s', async (language, extra, subtitle, day) => {
+    await i18n.use(language as 'fr');
+    expect(passSubtitle(readVisitorPass(pass(1, extra as JsonObject)))).toBe(subtitle);
+    if (day !== null) expect(mediumDate(new Date(2026, 2, 7))).toBe(day);
   });
 });
 

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, FAB } from 'react-native-paper';
 
 import { type VisitorPass, readVisitorPass } from '../../core/api/visitors';
+import { t, useT } from '../../core/i18n';
 import { type JsonObject, asJson } from '../../core/json';
 import { useApi, useServices, useBranding } from '../../core/services';
 import {
@@ -33,7 +34,7 @@ import { isVisitDay, mediumDate, visitRange } from './visitors_dates';
 
 /** "Mar 7, 2025 · Code AB12CD · Plumber". */
 export function passSubtitle(pass: VisitorPass): string {
-  const parts = [pass.visitDate, `Code ${pass.code}`];
+  const parts = [t('visitors.passSubtitle', { date: pass.visitDate, code: pass.code })];
   const purpose = pass.purpose;
   if (purpose !== '') parts.push(purpose);
   return parts.join(' · ');
@@ -41,6 +42,7 @@ export function passSubtitle(pass: VisitorPass): string {
 
 export function VisitorsScreen() {
   const theme = useAppTheme();
+  const t = useT();
   const api = useApi();
   const { platform } = useServices();
   const { toast } = useFeedback();
@@ -64,9 +66,9 @@ export function VisitorsScreen() {
   const copyCode = async (code: string) => {
     try {
       await platform.clipboard.setText(code);
-      if (mounted()) toast('Code copied');
+      if (mounted()) toast(t('visitors.codeCopied'));
     } catch {
-      if (mounted()) toast('Could not copy the code.', { error: true });
+      if (mounted()) toast(t('visitors.copyFailed'), { error: true });
     }
   };
 
@@ -78,9 +80,9 @@ export function VisitorsScreen() {
     const code = pass.code;
     void showDialog((close) => (
       <>
-        <Dialog.Title>Visitor pass ready</Dialog.Title>
+        <Dialog.Title>{t('visitors.ready')}</Dialog.Title>
         <Dialog.Content>
-          <Text style={{ color: theme.colors.onSurface }}>{`Share this code with ${pass.visitorName}:`}</Text>
+          <Text style={{ color: theme.colors.onSurface }}>{t('visitors.shareWith', { name: pass.visitorName })}</Text>
           <View style={styles.gap12} />
           <Text selectable style={[styles.code, { color: theme.colors.onSurface }]} testID="pass-code">
             {code}
@@ -96,12 +98,12 @@ export function VisitorsScreen() {
                 showQr(pass);
               }}
             >
-              QR code
+              {t('visitors.qrCode')}
             </Button>
           ) : null}
-          <Button onPress={() => void copyCode(code)}>Copy code</Button>
+          <Button onPress={() => void copyCode(code)}>{t('visitors.copyCode')}</Button>
           <Button mode="contained" onPress={() => close()}>
-            Done
+            {t('visitors.done')}
           </Button>
         </Dialog.Actions>
       </>
@@ -114,16 +116,16 @@ export function VisitorsScreen() {
         key={reloadCounter}
         fetch={fetchPasses}
         itemBuilder={(item, reload) => <PassCard pass={item} reload={reload} onQr={qr && passUsable(readVisitorPass(item)) ? showQr : null} />}
-        empty={<EmptyView icon="badge" message="No visitor passes yet. Create one so the gate knows your guest is coming." />}
+        empty={<EmptyView icon="badge" message={t('visitors.empty')} />}
         testID="visitor-passes"
       />
-      <FAB icon="add" label="New pass" onPress={_create} style={styles.fab} />
+      <FAB icon="add" label={t('visitors.newPass')} onPress={_create} style={styles.fab} />
       <BottomSheet
         visible={sheetOpen}
         onClose={() => {
           if (!saving.current) setSheetOpen(false);
         }}
-        accessibilityLabel="New visitor pass"
+        accessibilityLabel={t('visitors.newPassTitle')}
       >
         {sheetOpen ? <_NewPass key={sheetKey} onCreated={created} onBusy={(b) => (saving.current = b)} /> : null}
       </BottomSheet>
@@ -133,6 +135,7 @@ export function VisitorsScreen() {
 
 function PassCard({ pass: json, reload, onQr }: { pass: JsonObject; reload: () => Promise<void>; onQr: ((pass: VisitorPass) => void) | null }) {
   const theme = useAppTheme();
+  const t = useT();
   const api = useApi();
   const { runAction } = useFeedback();
   const { busy: cancelling, run } = useSingleFlight();
@@ -155,13 +158,13 @@ function PassCard({ pass: json, reload, onQr }: { pass: JsonObject; reload: () =
         </View>
         <StatusChip status={pass.status} label={pass.statusLabel} />
         {onQr !== null ? (
-          <Tooltip title="QR code">
-            <TapIconButton icon="qr-code" accessibilityLabel="QR code" onPress={() => onQr(pass)} />
+          <Tooltip title={t('visitors.qrCode')}>
+            <TapIconButton icon="qr-code" accessibilityLabel={t('visitors.qrCode')} onPress={() => onQr(pass)} />
           </Tooltip>
         ) : null}
         {pass.canCancel ? (
-          <Tooltip title="Cancel pass">
-            <TapIconButton icon="close" accessibilityLabel="Cancel pass" disabled={cancelling} onPress={cancel} />
+          <Tooltip title={t('visitors.cancelPass')}>
+            <TapIconButton icon="close" accessibilityLabel={t('visitors.cancelPass')} disabled={cancelling} onPress={cancel} />
           </Tooltip>
         ) : null}
       </View>
@@ -172,6 +175,7 @@ function PassCard({ pass: json, reload, onQr }: { pass: JsonObject; reload: () =
 /** The form for a new pass, shown in the bottom sheet. */
 export const _NewPass = function NewPass({ onCreated, onBusy }: { onCreated: (pass: JsonObject) => void; onBusy?: (busy: boolean) => void }) {
   const theme = useAppTheme();
+  const t = useT();
   const api = useApi();
   const { runAction } = useFeedback();
   const mounted = useMounted();
@@ -199,7 +203,7 @@ export const _NewPass = function NewPass({ onCreated, onBusy }: { onCreated: (pa
   const _submit = async () => {
     // While a pass is being created, the form is not checked again.
     if (busy) return;
-    const error = name.trim() === '' ? 'Enter a name' : null;
+    const error = name.trim() === '' ? t('visitors.nameRequired') : null;
     setNameError(error);
     if (error !== null) return;
     await run(async () => {
@@ -221,18 +225,18 @@ export const _NewPass = function NewPass({ onCreated, onBusy }: { onCreated: (pa
 
   return (
     <View>
-      <Text style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}>New visitor pass</Text>
+      <Text style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}>{t('visitors.newPassTitle')}</Text>
       <View style={styles.gap12} />
-      <Field label="Visitor name" value={name} onChangeText={setName} errorText={nameError} />
-      <Field label="Phone (optional)" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
-      <Field label="Purpose (optional)" value={purpose} onChangeText={setPurpose} />
-      <Field label="Vehicle number (optional)" value={vehicle} onChangeText={setVehicle} />
+      <Field label={t('visitors.visitorName')} value={name} onChangeText={setName} errorText={nameError} />
+      <Field label={t('visitors.phone')} value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
+      <Field label={t('visitors.purpose')} value={purpose} onChangeText={setPurpose} />
+      <Field label={t('visitors.vehicle')} value={vehicle} onChangeText={setVehicle} />
       <Button mode="outlined" icon="calendar-today" onPress={() => setPicking(true)} testID="visit-day">
-        {`Visit on ${mediumDate(visitDay)}`}
+        {t('visitors.visitOn', { date: mediumDate(visitDay) })}
       </Button>
       <View style={styles.gap16} />
       <Button mode="contained" disabled={busy} loading={busy} onPress={() => void _submit()}>
-        Create pass
+        {t('visitors.create')}
       </Button>
       <DayPicker
         visible={picking}
