@@ -26,6 +26,7 @@ module.exports = defineConfig([
   globalIgnores([
     '**/node_modules/**',
     '**/dist/**',
+    'e2e/artifacts/**',
     '**/.expo/**',
     'bench/baseline/**/*.js',
     'app/babel.config.js',
