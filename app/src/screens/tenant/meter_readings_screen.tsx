@@ -5,6 +5,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type MeterReading, readMeterReading } from '../../core/api/meter_readings';
+import { t, useT } from '../../core/i18n';
 import type { JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
 import { CardTitle, AppCard, EmptyView, Icon, type IconName, PagedList, mutedColor, tint, useAppTheme } from '../../widgets/common';
@@ -26,10 +27,16 @@ export function utilityIcon(utility: string): IconName {
 
 /** "previous → current  (used usage at rate)". */
 export function readingSubtitle(reading: MeterReading): string {
-  return `${_n(reading.previous)} → ${_n(reading.current)}  (used ${_n(reading.usage)} at ${_n(reading.rate)})`;
+  return t('meters.subtitle', {
+    previous: _n(reading.previous),
+    current: _n(reading.current),
+    usage: _n(reading.usage),
+    rate: _n(reading.rate),
+  });
 }
 
 export function MeterReadingsScreen() {
+  const t = useT();
   const api = useApi();
   const fetch = useCallback((page: number) => api.get('/tenant/meter-readings', { query: { page } }), [api]);
   return (
@@ -38,7 +45,7 @@ export function MeterReadingsScreen() {
       testID="meter-readings"
       keyOf={(item, i) => `${readMeterReading(item).id}-${i}`}
       itemBuilder={(item) => <ReadingCard reading={item} />}
-      empty={<EmptyView icon="speed" message="No meter readings for your unit yet." />}
+      empty={<EmptyView icon="speed" message={t('meters.none')} />}
     />
   );
 }
