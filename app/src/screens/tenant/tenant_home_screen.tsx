@@ -168,7 +168,8 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
               <AppCard style={[styles.banner, { backgroundColor: tint(palette.amber, 0.15) }]}>
                 <List.Item
                   title={t('home.inspectionReady')}
-                  titleNumberOfLines={2}
+                  titleNumberOfLines={3}
+                  descriptionNumberOfLines={3}
                   description={t('home.inspectionHint')}
                   left={(props) => <List.Icon {...props} icon="fact-check" />}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}
@@ -182,6 +183,8 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
               <AppCard style={[styles.banner, { backgroundColor: tint(ORANGE, 0.12) }]}>
                 <List.Item
                   title={documentsBannerTitle(expiring)}
+                  titleNumberOfLines={2}
+                  descriptionNumberOfLines={3}
                   description={t('home.documentsHint')}
                   left={(props) => <List.Icon {...props} icon="event-busy" />}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}
