@@ -19,6 +19,7 @@ import {
   useAppTheme,
   useRefreshControl,
 } from '../../widgets/common';
+import { ltrText } from './invoice_format';
 
 /** The subtitle of a movement: date and notes, whichever are present, joined with " · ". */
 export function depositEntrySubtitle(entry: DepositEntry): string {
@@ -46,16 +47,16 @@ function Deposit({ deposit: json }: { deposit: JsonObject }) {
         testID="deposit-summary"
       >
         <Text style={{ color: onContainer }}>{t('deposit.heldNow')}</Text>
-        <Text style={[theme.fonts.headlineMedium, styles.bold, { color: onContainer }]}>{deposit.held}</Text>
+        <Text style={[theme.fonts.headlineMedium, styles.bold, { color: onContainer }]}>{ltrText(deposit.held)}</Text>
         {required !== null ? (
           <Text style={{ color: onContainer }}>{t('deposit.forUnit', { amount: required })}</Text>
         ) : null}
       </View>
       <SectionTitle title={t('deposit.summary')} />
       <AppCard>
-        <InfoRow label={t('deposit.received')} value={deposit.received} />
-        <InfoRow label={t('deposit.deductions')} value={deposit.deducted} />
-        <InfoRow label={t('deposit.refunded')} value={deposit.refunded} />
+        <InfoRow label={t('deposit.received')} value={ltrText(deposit.received)} />
+        <InfoRow label={t('deposit.deductions')} value={ltrText(deposit.deducted)} />
+        <InfoRow label={t('deposit.refunded')} value={ltrText(deposit.refunded)} />
       </AppCard>
       <SectionTitle title={t('deposit.history')} />
       {entries.length > 0 ? (
@@ -82,7 +83,7 @@ function EntryTile({ entry }: { entry: DepositEntry }) {
         <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>{entry.typeLabel}</Text>
         {subtitle !== '' ? <Text style={{ color: mutedColor(theme) }}>{subtitle}</Text> : null}
       </View>
-      <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{entry.amount}</Text>
+      <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{ltrText(entry.amount)}</Text>
     </View>
   );
 }

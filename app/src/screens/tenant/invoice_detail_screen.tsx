@@ -27,7 +27,7 @@ import {
   useRefreshControl,
 } from '../../widgets/common';
 import { usePage } from '../../navigation/pages';
-import { invoiceAmount, invoiceStatus } from './invoice_format';
+import { invoiceAmount, invoiceStatus, ltrText } from './invoice_format';
 
 /** The invoice page's read, sent as the page is pushed. */
 export const invoiceRequest = ({ id }: { id: number }): ApiRequest => ({ path: `/tenant/invoices/${id}` });
@@ -67,7 +67,7 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content} testID="invoice-detail">
       <AppCard>
         <View style={styles.heading}>
-          <CardTitle rank="header" style={styles.grow}>{invoice.number}</CardTitle>
+          <CardTitle rank="header" style={styles.grow}>{ltrText(invoice.number)}</CardTitle>
           <StatusChip status={chip.status} label={chip.label} />
         </View>
         <Text style={{ color: muted }}>
@@ -89,12 +89,12 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
       <SectionTitle title={t('invoices.charges')} />
       <AppCard testID="charges-card">
         {items.map((item, i) => (
-          <InfoRow key={i} label={item.type} value={item.amount} />
+          <InfoRow key={i} label={item.type} value={ltrText(item.amount)} />
         ))}
         <Divider style={styles.divider} />
-        <InfoRow label={t('invoices.total')} value={invoice.total} bold />
-        {invoice.creditsAmount > 0 ? <InfoRow label={t('invoices.credits')} value={`-${invoice.credits}`} /> : null}
-        {invoice.paidAmount !== 0 ? <InfoRow label={t('invoices.paidAmount')} value={invoice.paid} /> : null}
+        <InfoRow label={t('invoices.total')} value={ltrText(invoice.total)} bold />
+        {invoice.creditsAmount > 0 ? <InfoRow label={t('invoices.credits')} value={ltrText(`-${invoice.credits}`)} /> : null}
+        {invoice.paidAmount !== 0 ? <InfoRow label={t('invoices.paidAmount')} value={ltrText(invoice.paid)} /> : null}
       </AppCard>
 
       {payments.length > 0 ? (
@@ -111,7 +111,7 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
                 <View key={i} style={styles.paymentRow}>
                   <List.Item
                     style={styles.grow}
-                    title={payment.amount}
+                    title={ltrText(payment.amount)}
                     titleStyle={styles.semibold}
                     description={`${payment.date} · ${payment.method}`}
                     left={(props) =>

@@ -1,7 +1,7 @@
 // How an invoice's status and amount are shown wherever an invoice appears.
 
 import type { Invoice } from '../../core/api/invoices';
-import { t } from '../../core/i18n';
+import { i18n, isRightToLeft, t } from '../../core/i18n';
 
 export function invoiceStatus(invoice: Invoice): { status: string; label: string } {
   if (invoice.overdue) return { status: 'overdue', label: t('invoices.overdue') };
@@ -10,5 +10,15 @@ export function invoiceStatus(invoice: Invoice): { status: string; label: string
 
 /** "due" while something is left to pay, else "total". */
 export function invoiceAmount(invoice: Invoice): string {
-  return invoice.dueAmount > 0 ? invoice.due : invoice.total;
+  return ltrText(invoice.dueAmount > 0 ? invoice.due : invoice.total);
+}
+
+/**
+ * An amount, code or number as it reads left to right: in a right-to-left language it is
+ * isolated left to right inside a paragraph that stays right to left (so it still lines up
+ * at the start); other languages get the text as it is.
+ */
+export function ltrText(text: string): string {
+  if (text === '' || !isRightToLeft(i18n.language)) return text;
+  return `\u200f\u2066${text}\u2069`;
 }

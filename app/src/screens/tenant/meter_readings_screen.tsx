@@ -8,6 +8,7 @@ import { type MeterReading, readMeterReading } from '../../core/api/meter_readin
 import { t, useT } from '../../core/i18n';
 import type { JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
+import { ltrText } from './invoice_format';
 import { CardTitle, AppCard, EmptyView, Icon, type IconName, PagedList, mutedColor, tint, useAppTheme } from '../../widgets/common';
 
 /** A meter number: whole numbers without decimals, anything else with exactly two. */
@@ -67,7 +68,7 @@ function ReadingCard({ reading: json }: { reading: JsonObject }) {
           </CardTitle>
           <Text style={{ color: mutedColor(theme) }}>{readingSubtitle(reading)}</Text>
         </View>
-        <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{reading.amount}</Text>
+        <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{ltrText(reading.amount)}</Text>
       </View>
     </AppCard>
   );

@@ -11,6 +11,7 @@ import type { JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
 import { cardTitleStyle, AppCard, EmptyView, PagedList, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
 import { useOpenPage } from '../../navigation/pages';
+import { ltrText } from './invoice_format';
 
 /** One tile of the year strip. */
 export const _YearCard = function YearCard({
@@ -76,7 +77,7 @@ export function PaymentsScreen() {
             <_YearCard
               key={value}
               title={String(value)}
-              subtitle={entry.total}
+              subtitle={ltrText(entry.total)}
               selected={year === value}
               onPress={() => setYear(value)}
             />
@@ -112,7 +113,7 @@ function PaymentRow({ payment: json }: { payment: JsonObject }) {
   return (
     <AppCard style={styles.card}>
       <List.Item
-        title={payment.amount}
+        title={ltrText(payment.amount)}
         titleStyle={cardTitleStyle(theme)}
         description={subtitle}
         descriptionNumberOfLines={2}

@@ -31,6 +31,7 @@ import { NotificationBell } from '../common/notification_bell';
 import { useOpenPage } from '../../navigation/pages';
 import { palette } from '../common/palette';
 import { joinNonEmpty } from '../common/text';
+import { ltrText } from './invoice_format';
 import { TabAppBar } from './tab_app_bar';
 
 const ORANGE = '#FF9800';
@@ -138,7 +139,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
           <>
             <View style={[styles.payment, { backgroundColor: cardColor }]} testID="payment-card">
               <Text style={[styles.paymentLine, { color: onCard }]}>{headline}</Text>
-              <Text style={[styles.paymentAmount, emojiText, { color: onCard }]}>{next === null ? '🎉' : next.amount}</Text>
+              <Text style={[styles.paymentAmount, emojiText, { color: onCard }]}>{next === null ? '🎉' : ltrText(next.amount)}</Text>
               {unpaid > 1 ? (
                 <Text style={{ color: onCard }}>{t('home.unpaidInvoices', { count: unpaid, amount: home.amountDue })}</Text>
               ) : null}
@@ -233,14 +234,14 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
                 {
                   icon: 'payments-outlined',
                   label: t('home.paidThisYear'),
-                  value: home.paidThisYear,
+                  value: ltrText(home.paidThisYear),
                   color: TEAL,
                   onPress: () => void openPage('Payments'),
                 },
                 {
                   icon: 'account-balance-outlined',
                   label: t('home.depositHeld'),
-                  value: home.depositHeld,
+                  value: ltrText(home.depositHeld),
                   color: BROWN,
                   onPress: () => void openPage('Deposit'),
                 },
