@@ -19,7 +19,7 @@ import {
   useAppTheme,
   useRefreshControl,
 } from '../../widgets/common';
-import { ltrText } from './invoice_format';
+import { ltrText, withoutBidiMarks } from './invoice_format';
 
 /** The subtitle of a movement: date and notes, whichever are present, joined with " · ". */
 export function depositEntrySubtitle(entry: DepositEntry): string {
@@ -49,7 +49,7 @@ function Deposit({ deposit: json }: { deposit: JsonObject }) {
         <Text style={{ color: onContainer }}>{t('deposit.heldNow')}</Text>
         <Text style={[theme.fonts.headlineMedium, styles.bold, { color: onContainer }]}>{ltrText(deposit.held)}</Text>
         {required !== null ? (
-          <Text style={{ color: onContainer }}>{t('deposit.forUnit', { amount: required })}</Text>
+          <Text style={{ color: onContainer }}>{t('deposit.forUnit', { amount: withoutBidiMarks(required) })}</Text>
         ) : null}
       </View>
       <SectionTitle title={t('deposit.summary')} />

@@ -20,5 +20,10 @@ export function invoiceAmount(invoice: Invoice): string {
  */
 export function ltrText(text: string): string {
   if (text === '' || !isRightToLeft(i18n.language)) return text;
-  return `\u200f\u2066${text}\u2069`;
+  return `\u200f\u2066${withoutBidiMarks(text)}\u2069`;
+}
+
+/** The text without direction marks (Arabic amounts come with one), for a message that isolates it itself. */
+export function withoutBidiMarks(text: string): string {
+  return text.replace(/[\u200e\u200f\u061c]/g, '');
 }

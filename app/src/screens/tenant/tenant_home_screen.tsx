@@ -31,7 +31,7 @@ import { NotificationBell } from '../common/notification_bell';
 import { useOpenPage } from '../../navigation/pages';
 import { palette } from '../common/palette';
 import { joinNonEmpty } from '../common/text';
-import { ltrText } from './invoice_format';
+import { ltrText, withoutBidiMarks } from './invoice_format';
 import { TabAppBar } from './tab_app_bar';
 
 const ORANGE = '#FF9800';
@@ -52,7 +52,7 @@ export function roomsText(tenant: HomeTenant): string {
 }
 
 export function rentText(tenant: HomeTenant): string {
-  return joinNonEmpty([tenant.rent, tenant.rentType], ' · ');
+  return joinNonEmpty([ltrText(tenant.rent), tenant.rentType], ' · ');
 }
 
 export function leaseText(tenant: HomeTenant): string {
@@ -141,7 +141,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
               <Text style={[styles.paymentLine, { color: onCard }]}>{headline}</Text>
               <Text style={[styles.paymentAmount, emojiText, { color: onCard }]}>{next === null ? '🎉' : ltrText(next.amount)}</Text>
               {unpaid > 1 ? (
-                <Text style={{ color: onCard }}>{t('home.unpaidInvoices', { count: unpaid, amount: home.amountDue })}</Text>
+                <Text style={{ color: onCard }}>{t('home.unpaidInvoices', { count: unpaid, amount: withoutBidiMarks(home.amountDue) })}</Text>
               ) : null}
               {next !== null ? (
                 <Button mode="contained" icon="payment" onPress={() => goToTab(1)} style={styles.payNow}>
@@ -203,7 +203,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
               <InfoRow label={t('home.rooms')} value={roomsText(tenant)} />
               <InfoRow label={t('home.rent')} value={rentText(tenant)} bold />
               {rentChange !== null ? (
-                <InfoRow label={t('home.newRent')} value={t('home.newRentFrom', { rent: rentChange.newRent, date: rentChange.effective })} />
+                <InfoRow label={t('home.newRent')} value={t('home.newRentFrom', { rent: withoutBidiMarks(rentChange.newRent), date: rentChange.effective })} />
               ) : null}
               <InfoRow label={t('home.lease')} value={leaseText(tenant)} />
               <InfoRow label={t('home.household')} value={householdText(tenant)} />
