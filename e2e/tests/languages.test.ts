@@ -85,8 +85,8 @@ test.describe('languages', () => {
 
     // Signed out, the login stays in the chosen language.
     await tab(page, 'Más').click();
-    await shown(page, 'Sign out').click();
-    await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
+    await shown(page, 'Cerrar sesión').click();
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).last().click();
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).waitFor();
     await shown(page, 'Prueba la demo').waitFor();
   });

@@ -5,6 +5,7 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type DepositEntry, readDeposit } from '../../core/api/deposit';
+import { useT } from '../../core/i18n';
 import { type JsonObject, asJson } from '../../core/json';
 import { useApi } from '../../core/services';
 import {
@@ -18,6 +19,7 @@ import {
   useAppTheme,
   useRefreshControl,
 } from '../../widgets/common';
+import { ltrText, withoutBidiMarks } from './invoice_format';
 
 /** The subtitle of a movement: date and notes, whichever are present, joined with " · ". */
 export function depositEntrySubtitle(entry: DepositEntry): string {
@@ -31,6 +33,7 @@ export function DepositScreen() {
 }
 
 function Deposit({ deposit: json }: { deposit: JsonObject }) {
+  const t = useT();
   const theme = useAppTheme();
   const refreshControl = useRefreshControl();
   const deposit = readDeposit(json);
@@ -43,19 +46,19 @@ function Deposit({ deposit: json }: { deposit: JsonObject }) {
         style={[styles.summary, { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }]}
         testID="deposit-summary"
       >
-        <Text style={{ color: onContainer }}>Held for you now</Text>
-        <Text style={[theme.fonts.headlineMedium, styles.bold, { color: onContainer }]}>{deposit.held}</Text>
+        <Text style={{ color: onContainer }}>{t('deposit.heldNow')}</Text>
+        <Text style={[theme.fonts.headlineMedium, styles.bold, { color: onContainer }]}>{ltrText(deposit.held)}</Text>
         {required !== null ? (
-          <Text style={{ color: onContainer }}>Deposit for your unit: {required}</Text>
+          <Text style={{ color: onContainer }}>{t('deposit.forUnit', { amount: withoutBidiMarks(required) })}</Text>
         ) : null}
       </View>
-      <SectionTitle title="Summary" />
+      <SectionTitle title={t('deposit.summary')} />
       <AppCard>
-        <InfoRow label="Received" value={deposit.received} />
-        <InfoRow label="Deductions" value={deposit.deducted} />
-        <InfoRow label="Refunded" value={deposit.refunded} />
+        <InfoRow label={t('deposit.received')} value={ltrText(deposit.received)} />
+        <InfoRow label={t('deposit.deductions')} value={ltrText(deposit.deducted)} />
+        <InfoRow label={t('deposit.refunded')} value={ltrText(deposit.refunded)} />
       </AppCard>
-      <SectionTitle title="History" />
+      <SectionTitle title={t('deposit.history')} />
       {entries.length > 0 ? (
         <AppCard style={styles.entries}>
           {entries.map((entry, i) => (
@@ -63,7 +66,7 @@ function Deposit({ deposit: json }: { deposit: JsonObject }) {
           ))}
         </AppCard>
       ) : (
-        <EmptyView icon="account-balance" message="No deposit entries yet." />
+        <EmptyView icon="account-balance" message={t('deposit.none')} />
       )}
     </ScrollView>
   );
@@ -80,7 +83,7 @@ function EntryTile({ entry }: { entry: DepositEntry }) {
         <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>{entry.typeLabel}</Text>
         {subtitle !== '' ? <Text style={{ color: mutedColor(theme) }}>{subtitle}</Text> : null}
       </View>
-      <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{entry.amount}</Text>
+      <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{ltrText(entry.amount)}</Text>
     </View>
   );
 }

@@ -4,6 +4,7 @@
 import { Platform, ScrollView, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
 import { Dialog, HelperText, List, TextInput } from 'react-native-paper';
 
+import { isRightToLeft, useLanguage } from '../../core/i18n';
 import { FIELD_RADIUS } from '../../core/theme';
 import { Icon, mutedColor, useAppTheme, useDialog, useFieldTheme } from '../../widgets/common';
 
@@ -37,6 +38,8 @@ export function Dropdown<T extends string | number>({
   const theme = useAppTheme();
   const showDialog = useDialog();
   const fieldTheme = useFieldTheme();
+  // The arrow sits at the field's end: on the left in a right-to-left language.
+  const rtl = isRightToLeft(useLanguage());
   const chosen = options.find((o) => o.value === value)?.label ?? '';
   const name = accessibilityLabel ?? label ?? '';
 
@@ -92,14 +95,14 @@ export function Dropdown<T extends string | number>({
             error={!!errorText}
             outlineColor={theme.app.fieldBorder}
             outlineStyle={{ borderRadius: FIELD_RADIUS }}
-            contentStyle={[CONTENT, Platform.OS === 'web' ? CUT_WITH_ELLIPSIS : null]}
+            contentStyle={[rtl ? CONTENT_RTL : CONTENT, Platform.OS === 'web' ? CUT_WITH_ELLIPSIS : null]}
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
             aria-hidden
             aria-disabled
             tabIndex={-1}
           />
-          <View style={[styles.arrow, label ? styles.arrowLabelled : null]}>
+          <View style={[styles.arrow, rtl ? styles.arrowRtl : styles.arrowLtr, label ? styles.arrowLabelled : null]}>
             <Icon name="arrow-drop-down" color={mutedColor(theme)} />
           </View>
         </View>
@@ -117,6 +120,7 @@ export function Dropdown<T extends string | number>({
 // when a label floats above it, at the top without one. A plain object, not a sheet entry: on
 // the web the field's own side padding is an inline style, which only an inline style outranks.
 const CONTENT: TextStyle = { paddingRight: 48 };
+const CONTENT_RTL: TextStyle = { paddingLeft: 48 };
 
 // A long label stays on one line, cut with an ellipsis before the arrow (iOS fields cut it on their own).
 const CUT_WITH_ELLIPSIS = { textOverflow: 'ellipsis', overflow: 'hidden', whiteSpace: 'nowrap' } as unknown as TextStyle;
@@ -125,7 +129,9 @@ const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
   input: { backgroundColor: 'transparent' },
   denseBox: { height: DROPDOWN_DENSE_HEIGHT },
-  arrow: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  arrow: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  arrowLtr: { right: 12 },
+  arrowRtl: { left: 12 },
   arrowLabelled: { top: 6 },
   area: { paddingHorizontal: 0, maxHeight: 360 },
 });

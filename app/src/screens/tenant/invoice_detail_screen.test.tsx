@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { i18n } from '../../core/i18n';
 import type { JsonObject } from '../../core/json';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
@@ -100,5 +101,19 @@ describe('InvoiceDetailScreen', () => {
     expect(services.backend.callsTo('GET', '/tenant/invoices/7')).toHaveLength(2);
     unmount();
     expect(services.platform.lifecycle.listenerCount).toBe(0);
+  });
+
+  test('in Arabic the texts are Arabic and the amounts and the number read left to right', async () => {
+    await act(() => i18n.use('ar'));
+    try {
+      setup(base);
+      const ltr = (text: string) => `\u200f\u2066${text}\u2069`;
+      expect(await screen.findByText(ltr('INV-7'))).toBeOnTheScreen();
+      for (const text of ['المبلغ المستحق', 'تستحق في Jun 1, 2026', 'الرسوم', 'المجموع', ltr('$100.00'), ltr('$110.00'), ltr('$120.00'), ltr('-$20.00')]) {
+        expect(screen.getByText(text)).toBeOnTheScreen();
+      }
+    } finally {
+      await act(() => i18n.use('en'));
+    }
   });
 });

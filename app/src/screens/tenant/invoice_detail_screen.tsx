@@ -8,6 +8,7 @@ import { Button, Divider, List } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
 import { readInvoice } from '../../core/api/invoices';
+import { useT } from '../../core/i18n';
 import { asJson } from '../../core/json';
 import {  useOpenExternal, useServices } from '../../core/services';
 import type { ApiRequest } from '../../core/queries';
@@ -26,9 +27,7 @@ import {
   useRefreshControl,
 } from '../../widgets/common';
 import { usePage } from '../../navigation/pages';
-import { invoiceAmount, invoiceStatus } from './invoice_format';
-
-export const PAY_HINT = 'Opens the secure payment page. Come back here when you have paid.';
+import { invoiceAmount, invoiceStatus, ltrText } from './invoice_format';
 
 /** The invoice page's read, sent as the page is pushed. */
 export const invoiceRequest = ({ id }: { id: number }): ApiRequest => ({ path: `/tenant/invoices/${id}` });
@@ -51,6 +50,7 @@ export function InvoiceDetailScreen() {
 }
 
 function InvoiceBody({ reply }: { reply: ApiResponse }) {
+  const t = useT();
   const theme = useAppTheme();
   const muted = mutedColor(theme);
   const refreshControl = useRefreshControl();
@@ -67,39 +67,39 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content} testID="invoice-detail">
       <AppCard>
         <View style={styles.heading}>
-          <CardTitle rank="header" style={styles.grow}>{invoice.number}</CardTitle>
+          <CardTitle rank="header" style={styles.grow}>{ltrText(invoice.number)}</CardTitle>
           <StatusChip status={chip.status} label={chip.label} />
         </View>
         <Text style={{ color: muted }}>
           {`${invoice.monthLabel} · ${invoice.property} ${invoice.unit}`}
         </Text>
-        <Text style={[styles.caption, { color: muted }]}>{invoice.dueAmount > 0 ? 'Amount due' : 'Paid in full'}</Text>
+        <Text style={[styles.caption, { color: muted }]}>{invoice.dueAmount > 0 ? t('invoices.amountDue') : t('invoices.paidInFull')}</Text>
         <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{invoiceAmount(invoice)}</Text>
-        <Text style={{ color: theme.colors.onSurface }}>{`Due ${invoice.dueDate}`}</Text>
+        <Text style={{ color: theme.colors.onSurface }}>{t('invoices.due', { date: invoice.dueDate })}</Text>
         {payUrl !== null ? (
           <>
             <Button mode="contained" icon="lock" style={styles.pay} onPress={() => void openExternal(payUrl)}>
-              Pay now
+              {t('invoices.payNow')}
             </Button>
-            <Text style={[theme.fonts.bodySmall, styles.hint, { color: muted }]}>{PAY_HINT}</Text>
+            <Text style={[theme.fonts.bodySmall, styles.hint, { color: muted }]}>{t('invoices.payHint')}</Text>
           </>
         ) : null}
       </AppCard>
 
-      <SectionTitle title="Charges" />
+      <SectionTitle title={t('invoices.charges')} />
       <AppCard testID="charges-card">
         {items.map((item, i) => (
-          <InfoRow key={i} label={item.type} value={item.amount} />
+          <InfoRow key={i} label={item.type} value={ltrText(item.amount)} />
         ))}
         <Divider style={styles.divider} />
-        <InfoRow label="Total" value={invoice.total} bold />
-        {invoice.creditsAmount > 0 ? <InfoRow label="Credits" value={`-${invoice.credits}`} /> : null}
-        {invoice.paidAmount !== 0 ? <InfoRow label="Paid" value={invoice.paid} /> : null}
+        <InfoRow label={t('invoices.total')} value={ltrText(invoice.total)} bold />
+        {invoice.creditsAmount > 0 ? <InfoRow label={t('invoices.credits')} value={ltrText(`-${invoice.credits}`)} /> : null}
+        {invoice.paidAmount !== 0 ? <InfoRow label={t('invoices.paidAmount')} value={ltrText(invoice.paid)} /> : null}
       </AppCard>
 
       {payments.length > 0 ? (
         <>
-          <SectionTitle title="Payments" />
+          <SectionTitle title={t('invoices.payments')} />
           <AppCard style={styles.listCard}>
             {payments.map((payment, i) => {
               const refund = payment.isRefund;
@@ -111,7 +111,7 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
                 <View key={i} style={styles.paymentRow}>
                   <List.Item
                     style={styles.grow}
-                    title={payment.amount}
+                    title={ltrText(payment.amount)}
                     titleStyle={styles.semibold}
                     description={`${payment.date} · ${payment.method}`}
                     left={(props) =>
@@ -125,7 +125,7 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
                   {receipt !== null ? (
                     <TapIconButton
                       icon="download"
-                      accessibilityLabel="Receipt"
+                      accessibilityLabel={t('invoices.receipt')}
                       testID={`receipt-${paymentId}`}
                       onPress={() => void openPdf(receipt, `receipt-${paymentId}.pdf`)}
                     />
@@ -139,7 +139,7 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
 
       {credits.length > 0 ? (
         <>
-          <SectionTitle title="Credit notes & refunds" />
+          <SectionTitle title={t('invoices.creditNotes')} />
           <AppCard style={styles.listCard}>
             {credits.map((note, i) => (
               <List.Item

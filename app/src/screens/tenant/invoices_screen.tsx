@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readInvoice } from '../../core/api/invoices';
+import { type MessageKey, pageTitle, useT } from '../../core/i18n';
 import { EmptyView, PagedList, RecordRow, SegmentedControl } from '../../widgets/common';
 import { type JsonObject } from '../../core/json';
 import { useShownBeside } from '../../navigation/in_pane';
@@ -13,25 +14,26 @@ import { TabAppBar } from './tab_app_bar';
 
 export type InvoiceFilter = 'open' | 'paid' | 'all';
 
-const SEGMENTS: { value: InvoiceFilter; label: string }[] = [
-  { value: 'open', label: 'To pay' },
-  { value: 'paid', label: 'Paid' },
-  { value: 'all', label: 'All' },
+const SEGMENTS: { value: InvoiceFilter; label: MessageKey }[] = [
+  { value: 'open', label: 'invoices.toPay' },
+  { value: 'paid', label: 'invoices.paid' },
+  { value: 'all', label: 'invoices.all' },
 ];
 
 export function InvoicesScreen() {
+  const t = useT();
   const [filter, setFilter] = useState<InvoiceFilter>('open');
 
   return (
     <View style={styles.fill}>
       <TabAppBar
-        title="Invoices"
+        title={pageTitle('Invoices', t)}
         bottom={
           <SegmentedControl
             value={filter}
             onValueChange={setFilter}
-            accessibilityLabel="Invoices shown"
-            segments={SEGMENTS.map((s) => ({ value: s.value, label: s.label, testID: `invoices-filter-${s.value}` }))}
+            accessibilityLabel={t('invoices.shown')}
+            segments={SEGMENTS.map((s) => ({ value: s.value, label: t(s.label), testID: `invoices-filter-${s.value}` }))}
           />
         }
       />
@@ -39,7 +41,7 @@ export function InvoicesScreen() {
         key={filter}
         testID="invoice-list"
         request={{ path: '/tenant/invoices', query: { status: filter } }}
-        empty={<EmptyView icon="receipt" message={filter === 'open' ? 'Nothing to pay right now.' : 'No invoices yet.'} />}
+        empty={<EmptyView icon="receipt" message={filter === 'open' ? t('invoices.nothingToPay') : t('invoices.none')} />}
         itemBuilder={(item, reload) => <InvoiceRow invoice={item} reload={reload} />}
       />
     </View>
@@ -47,10 +49,11 @@ export function InvoicesScreen() {
 }
 
 function InvoiceRow({ invoice: json, reload }: { invoice: JsonObject; reload: () => Promise<void> }) {
+  const t = useT();
   const openPage = useOpenPage();
   const invoice = readInvoice(json);
-  const due = invoice.dueDate;
-  const subtitle = invoice.overdue ? `Overdue since ${due}` : `Due ${due}`;
+  const date = invoice.dueDate;
+  const subtitle = invoice.overdue ? t('invoices.overdueSince', { date }) : t('invoices.due', { date });
 
   const shown = useShownBeside(invoice.id);
 

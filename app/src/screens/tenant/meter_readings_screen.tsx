@@ -5,8 +5,10 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type MeterReading, readMeterReading } from '../../core/api/meter_readings';
+import { t, useT } from '../../core/i18n';
 import type { JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
+import { ltrText } from './invoice_format';
 import { CardTitle, AppCard, EmptyView, Icon, type IconName, PagedList, mutedColor, tint, useAppTheme } from '../../widgets/common';
 
 /** A meter number: whole numbers without decimals, anything else with exactly two. */
@@ -26,10 +28,16 @@ export function utilityIcon(utility: string): IconName {
 
 /** "previous → current  (used usage at rate)". */
 export function readingSubtitle(reading: MeterReading): string {
-  return `${_n(reading.previous)} → ${_n(reading.current)}  (used ${_n(reading.usage)} at ${_n(reading.rate)})`;
+  return t('meters.subtitle', {
+    previous: _n(reading.previous),
+    current: _n(reading.current),
+    usage: _n(reading.usage),
+    rate: _n(reading.rate),
+  });
 }
 
 export function MeterReadingsScreen() {
+  const t = useT();
   const api = useApi();
   const fetch = useCallback((page: number) => api.get('/tenant/meter-readings', { query: { page } }), [api]);
   return (
@@ -38,7 +46,7 @@ export function MeterReadingsScreen() {
       testID="meter-readings"
       keyOf={(item, i) => `${readMeterReading(item).id}-${i}`}
       itemBuilder={(item) => <ReadingCard reading={item} />}
-      empty={<EmptyView icon="speed" message="No meter readings for your unit yet." />}
+      empty={<EmptyView icon="speed" message={t('meters.none')} />}
     />
   );
 }
@@ -60,7 +68,7 @@ function ReadingCard({ reading: json }: { reading: JsonObject }) {
           </CardTitle>
           <Text style={{ color: mutedColor(theme) }}>{readingSubtitle(reading)}</Text>
         </View>
-        <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{reading.amount}</Text>
+        <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{ltrText(reading.amount)}</Text>
       </View>
     </AppCard>
   );

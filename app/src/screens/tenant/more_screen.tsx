@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Button, Dialog, Divider, List } from 'react-native-paper';
 
 import { type Company, readCompany, readUser } from '../../core/api/me';
+import { pageTitle, useT } from '../../core/i18n';
 import { useAuth } from '../../core/services';
 import { type IconName, useAppTheme, useDialog, useMounted, useReadableColumn } from '../../widgets/common';
 import { LanguageSettings } from '../common/language_settings';
@@ -36,6 +37,7 @@ export function companyContact(company: Company): string {
 }
 
 export function MoreScreen() {
+  const t = useT();
   const theme = useAppTheme();
   const auth = useAuth();
   const openPage = useOpenPage();
@@ -56,10 +58,10 @@ export function MoreScreen() {
     try {
       const confirmed = await showDialog<boolean>((close) => (
         <>
-          <Dialog.Title>Sign out?</Dialog.Title>
+          <Dialog.Title>{t('more.signOutQuestion')}</Dialog.Title>
           <Dialog.Actions>
-            <Button onPress={() => close(false)}>Cancel</Button>
-            <Button onPress={() => close(true)}>Sign out</Button>
+            <Button onPress={() => close(false)}>{t('common.cancel')}</Button>
+            <Button onPress={() => close(true)}>{t('more.signOut')}</Button>
           </Dialog.Actions>
         </>
       ));
@@ -73,7 +75,7 @@ export function MoreScreen() {
 
   return (
     <>
-      <TabAppBar title="More" />
+      <TabAppBar title={pageTitle('More', t)} />
       <ScrollView contentContainerStyle={[styles.content, column]} testID="more-list">
         <List.Item
           title={user.name}
@@ -82,7 +84,7 @@ export function MoreScreen() {
           accessibilityRole="button"
           left={() =>
             avatar !== null ? (
-              <Avatar.Image size={44} source={{ uri: avatar }} style={styles.avatar} accessibilityRole="image" accessibilityLabel="Profile picture" testID="avatar-image" />
+              <Avatar.Image size={44} source={{ uri: avatar }} style={styles.avatar} accessibilityRole="image" accessibilityLabel={t('more.profilePicture')} testID="avatar-image" />
             ) : (
               <Avatar.Icon size={44} icon="person" style={styles.avatar} testID="avatar-icon" />
             )
@@ -93,7 +95,7 @@ export function MoreScreen() {
         {MORE_ENTRIES.map((entry) => (
           <List.Item
             key={entry.page}
-            title={entry.title}
+            title={pageTitle(entry.title, t)}
             onPress={() => open(entry.page)}
             accessibilityRole="button"
             left={(props) => <List.Icon {...props} icon={entry.icon} />}
@@ -112,7 +114,7 @@ export function MoreScreen() {
           testID="company-entry"
         />
         <List.Item
-          title="Sign out"
+          title={t('more.signOut')}
           titleStyle={{ color: theme.colors.error }}
           onPress={() => void signOut()}
           accessibilityRole="button"

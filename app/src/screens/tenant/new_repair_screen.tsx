@@ -16,6 +16,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { ApiException, type FieldMap } from '../../core/api_client';
 import { type IssueType, type VisitSlot, readRepairChoices } from '../../core/api/repairs';
+import { t, useT, weekdayMonthDay } from '../../core/i18n';
 import { asJson } from '../../core/json';
 import { useApi } from '../../core/services';
 import type { PickedImage } from '../../platform/ports';
@@ -25,9 +26,7 @@ import { usePage } from '../../navigation/pages';
 import { usePickPhoto } from '../common/pick_photo';
 import { DROPDOWN_DENSE_HEIGHT, Dropdown } from './dropdown';
 import { localDay } from './local_day';
-import { mediumDate } from './visitors_dates';
 
-export const NO_TYPES_TEXT = 'No kinds of problem can be chosen right now.';
 export const MAX_VISIT_DAYS = 60;
 
 export interface RepairErrors {
@@ -37,8 +36,8 @@ export interface RepairErrors {
 
 export function validateRepair(issueType: number | null, description: string): RepairErrors {
   const errors: RepairErrors = {};
-  if (issueType === null) errors.issueType = 'Choose a type';
-  if (description.trim().length < 5) errors.description = 'Tell us a little more';
+  if (issueType === null) errors.issueType = t('newRepair.chooseType');
+  if (description.trim().length < 5) errors.description = t('newRepair.tellMore');
   return errors;
 }
 
@@ -96,6 +95,7 @@ interface Choices {
 }
 
 export function NewRepairScreen() {
+  const t = useT();
   const api = useApi();
   const [choices, setChoices] = useState<Choices | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -138,7 +138,7 @@ export function NewRepairScreen() {
     // Nothing to choose from: say so, with a way to ask again.
     return (
       <Centered>
-        <ErrorView message={NO_TYPES_TEXT} onRetry={load} />
+        <ErrorView message={t('newRepair.noTypes')} onRetry={load} />
       </Centered>
     );
   }
@@ -146,6 +146,7 @@ export function NewRepairScreen() {
 }
 
 function RepairForm({ choices }: { choices: Choices }) {
+  const t = useT();
   const theme = useAppTheme();
   const api = useApi();
   const { runAction } = useFeedback();
@@ -191,15 +192,15 @@ function RepairForm({ choices }: { choices: Choices }) {
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="new-repair-form">
       <Dropdown
-        label="What kind of problem?"
+        label={t('newRepair.kind')}
         value={issueType}
-        options={choices.issueTypes.map((t) => ({ value: t.id, label: t.title }))}
+        options={choices.issueTypes.map((type) => ({ value: type.id, label: type.title }))}
         onChange={setIssueType}
         errorText={errors.issueType}
         testID="issue-type"
       />
       <Field
-        label="Describe the problem"
+        label={t('newRepair.describe')}
         value={description}
         onChangeText={setDescription}
         onLayout={onDescriptionLayout}
@@ -210,17 +211,17 @@ function RepairForm({ choices }: { choices: Choices }) {
         contentStyle={Platform.OS === 'web' ? [WEB_DESCRIPTION, { height: descriptionHeight }] : undefined}
         errorText={errors.description}
       />
-      <Text style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>{`${description.length}/2000`}</Text>
-      <Text style={[theme.fonts.titleSmall, styles.heading, { color: theme.colors.onSurface }]}>When can someone visit?</Text>
+      <Text style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>{t('newRepair.counter', { count: description.length, max: 2000 })}</Text>
+      <Text style={[theme.fonts.titleSmall, styles.heading, { color: theme.colors.onSurface }]}>{t('newRepair.whenVisit')}</Text>
       <View style={styles.halves}>
         <View style={styles.half}>
           <Button mode="outlined" icon="calendar-today" onPress={() => setPicking(true)} contentStyle={styles.dayButton} testID="visit-day">
-            {preferredDate === null ? 'Any day' : mediumDate(preferredDate)}
+            {preferredDate === null ? t('newRepair.anyDay') : weekdayMonthDay(preferredDate)}
           </Button>
         </View>
         <View style={styles.half}>
           <Dropdown
-            accessibilityLabel="Visit time"
+            accessibilityLabel={t('newRepair.visitTime')}
             value={slot}
             options={choices.slots.map((s) => ({ value: s.key, label: s.label }))}
             onChange={(key) => setSlot(key === '' ? 'any' : key)}
@@ -229,25 +230,25 @@ function RepairForm({ choices }: { choices: Choices }) {
           />
         </View>
       </View>
-      <Text style={[theme.fonts.titleSmall, styles.heading, { color: theme.colors.onSurface }]}>Photo (optional)</Text>
+      <Text style={[theme.fonts.titleSmall, styles.heading, { color: theme.colors.onSurface }]}>{t('newRepair.photo')}</Text>
       {photo === null ? (
         <View style={styles.halves}>
           <Button mode="outlined" icon="camera-alt" style={styles.half} onPress={() => void pickPhoto('camera')}>
-            Camera
+            {t('newRepair.camera')}
           </Button>
           <Button mode="outlined" icon="photo-library" style={styles.half} onPress={() => void pickPhoto('gallery')}>
-            Gallery
+            {t('newRepair.gallery')}
           </Button>
         </View>
       ) : (
         <View style={styles.preview}>
-          <Image source={{ uri: photo.previewUri }} style={styles.previewImage} contentFit="cover" accessibilityLabel="Chosen photo" alt="Chosen photo" />
+          <Image source={{ uri: photo.previewUri }} style={styles.previewImage} contentFit="cover" accessibilityLabel={t('newRepair.chosenPhoto')} alt={t('newRepair.chosenPhoto')} />
           <TapIconButton
             icon="close"
             mode="contained-tonal"
             size={18}
             style={styles.remove}
-            accessibilityLabel="Remove photo"
+            accessibilityLabel={t('newRepair.removePhoto')}
             onPress={() => setPhoto(null)}
           />
         </View>
@@ -257,10 +258,10 @@ function RepairForm({ choices }: { choices: Choices }) {
         style={styles.send}
         disabled={sending}
         onPress={() => void _submit()}
-        accessibilityLabel={sending ? 'Sending' : 'Send request'}
+        accessibilityLabel={sending ? t('newRepair.sending') : t('newRepair.send')}
         testID="send-request"
       >
-        {sending ? <ActivityIndicator size={20} color={theme.colors.onSurfaceDisabled} /> : 'Send request'}
+        {sending ? <ActivityIndicator size={20} color={theme.colors.onSurfaceDisabled} /> : t('newRepair.send')}
       </Button>
       <DayPicker
         visible={picking}

@@ -5,12 +5,14 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useT } from '../../core/i18n';
 import { readNotice } from '../../core/api/notices';
 import type { JsonObject } from '../../core/json';
 import { useApi, useOpenExternal } from '../../core/services';
 import { CardTitle, AppCard, EmptyView, PagedList, mutedColor, useAppTheme } from '../../widgets/common';
 
 export function NoticesScreen() {
+  const t = useT();
   const api = useApi();
   const fetchNotices = useCallback((page: number) => api.get('/tenant/notices', { query: { page } }), [api]);
   return (
@@ -18,13 +20,14 @@ export function NoticesScreen() {
       fetch={fetchNotices}
       itemBuilder={(item) => <NoticeCard notice={item} />}
       keyOf={(item, index) => `${readNotice(item).id}-${index}`}
-      empty={<EmptyView icon="campaign" message="No notices." />}
+      empty={<EmptyView icon="campaign" message={t('notices.none')} />}
       testID="notices"
     />
   );
 }
 
 function NoticeCard({ notice: json }: { notice: JsonObject }) {
+  const t = useT();
   const theme = useAppTheme();
   const openExternal = useOpenExternal();
   const notice = readNotice(json);
@@ -38,7 +41,7 @@ function NoticeCard({ notice: json }: { notice: JsonObject }) {
       {attachment !== null ? (
         // Only http(s) addresses are opened; anything else is refused silently.
         <Button icon="attach-file" style={styles.attachment} onPress={() => void openExternal(attachment)}>
-          Attachment
+          {t('notices.attachment')}
         </Button>
       ) : null}
     </AppCard>

@@ -6,13 +6,27 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { type PaymentYear, readPayment, readPaymentYears } from '../../core/api/payments';
+import { useT } from '../../core/i18n';
 import type { JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
 import { cardTitleStyle, AppCard, EmptyView, PagedList, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
 import { useOpenPage } from '../../navigation/pages';
+import { ltrText } from './invoice_format';
 
 /** One tile of the year strip. */
-export const _YearCard = function YearCard({ title, subtitle, selected, onPress }: { title: string; subtitle: string; selected: boolean; onPress: () => void }) {
+export const _YearCard = function YearCard({
+  title,
+  subtitle,
+  selected,
+  onPress,
+  testID,
+}: {
+  title: string;
+  subtitle: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   return (
     <Pressable
@@ -20,7 +34,7 @@ export const _YearCard = function YearCard({ title, subtitle, selected, onPress 
       accessibilityRole="button"
       accessibilityState={{ selected }}
       accessibilityLabel={subtitle === '' ? title : `${title}, ${subtitle}`}
-      testID={`year-${title}`}
+      testID={testID ?? `year-${title}`}
       style={[
         styles.year,
         selected
@@ -35,6 +49,7 @@ export const _YearCard = function YearCard({ title, subtitle, selected, onPress 
 };
 
 export function PaymentsScreen() {
+  const t = useT();
   const api = useApi();
   const mounted = useMounted();
   const [year, setYear] = useState<number | null>(null);
@@ -55,14 +70,14 @@ export function PaymentsScreen() {
   const strip =
     years.length > 0 ? (
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
-        <_YearCard title="All years" subtitle="" selected={year === null} onPress={() => setYear(null)} />
+        <_YearCard title={t('payments.allYears')} testID="year-All years" subtitle="" selected={year === null} onPress={() => setYear(null)} />
         {years.map((entry) => {
           const value = entry.year;
           return (
             <_YearCard
               key={value}
               title={String(value)}
-              subtitle={entry.total}
+              subtitle={ltrText(entry.total)}
               selected={year === value}
               onPress={() => setYear(value)}
             />
@@ -78,13 +93,14 @@ export function PaymentsScreen() {
       fetch={(page) => api.get('/tenant/payments', { query: year === null ? { page } : { page, year } })}
       header={strip}
       onMeta={onMeta}
-      empty={<EmptyView icon="payments" message="No payments yet." />}
+      empty={<EmptyView icon="payments" message={t('payments.none')} />}
       itemBuilder={(item) => <PaymentRow payment={item} />}
     />
   );
 }
 
 function PaymentRow({ payment: json }: { payment: JsonObject }) {
+  const t = useT();
   const theme = useAppTheme();
   const openPage = useOpenPage();
   const { openPdf } = useFeedback();
@@ -97,7 +113,7 @@ function PaymentRow({ payment: json }: { payment: JsonObject }) {
   return (
     <AppCard style={styles.card}>
       <List.Item
-        title={payment.amount}
+        title={ltrText(payment.amount)}
         titleStyle={cardTitleStyle(theme)}
         description={subtitle}
         descriptionNumberOfLines={2}
@@ -114,7 +130,7 @@ function PaymentRow({ payment: json }: { payment: JsonObject }) {
           receipt !== null ? (
             <TapIconButton
               icon="download"
-              accessibilityLabel="Receipt"
+              accessibilityLabel={t('payments.receipt')}
               testID={`receipt-${id}`}
               onPress={() => void openPdf(receipt, `receipt-${id}.pdf`)}
             />

@@ -16,6 +16,7 @@ import {
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '../../core/i18n';
 import { MessageBarLayer, useAppTheme } from '../../widgets/common';
 
 const MIN_SCALE = 1;
@@ -109,13 +110,14 @@ function ZoomableImage({ uri, label }: { uri: string; label: string }) {
 }
 
 export function PhotoViewer({ photo, onClose }: { photo: { uri: string; label: string } | null; onClose: () => void }) {
+  const t = useT();
   const theme = useAppTheme();
   return (
     <Modal visible={photo !== null} onRequestClose={onClose} animationType="slide" presentationStyle="fullScreen">
       {photo !== null ? (
         <SafeAreaView style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
           <Appbar.Header style={{ backgroundColor: theme.app.appBarBackground }} statusBarHeight={0}>
-            <Appbar.BackAction onPress={onClose} accessibilityLabel="Back" />
+            <Appbar.BackAction onPress={onClose} accessibilityLabel={t('nav.back')} />
             <Appbar.Content title={photo.label} />
           </Appbar.Header>
           <ZoomableImage uri={photo.uri} label={photo.label} />

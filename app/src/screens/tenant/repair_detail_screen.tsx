@@ -8,6 +8,7 @@ import { Button, Dialog, List } from 'react-native-paper';
 
 import type { ApiResponse } from '../../core/api_client';
 import { readRepair } from '../../core/api/repairs';
+import { t, useT } from '../../core/i18n';
 import { asJson } from '../../core/json';
 import type { ApiRequest } from '../../core/queries';
 import { useApi } from '../../core/services';
@@ -52,14 +53,25 @@ export function RepairDetailScreen() {
   );
 }
 
-export function _Photo({ uri, label, onOpen }: { uri: string; label: string; onOpen: (photo: { uri: string; label: string }) => void }) {
+export function _Photo({
+  uri,
+  label,
+  name,
+  onOpen,
+}: {
+  uri: string;
+  label: string;
+  /** The photo's English name, for its testID. */
+  name: string;
+  onOpen: (photo: { uri: string; label: string }) => void;
+}) {
   return (
     <Pressable
       onPress={() => onOpen({ uri, label })}
       accessibilityRole="imagebutton"
-      accessibilityLabel={`${label} photo`}
+      accessibilityLabel={t('repairs.photo', { label })}
       style={styles.photo}
-      testID={`photo-${label}`}
+      testID={`photo-${name}`}
     >
       <Image source={{ uri }} style={styles.photoImage} contentFit="cover" />
       <View style={styles.photoBadge}>
@@ -70,6 +82,7 @@ export function _Photo({ uri, label, onOpen }: { uri: string; label: string; onO
 }
 
 function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; reload: () => Promise<void> }) {
+  const t = useT();
   const theme = useAppTheme();
   const api = useApi();
   const showDialog = useDialog();
@@ -113,18 +126,18 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
           <StatusChip status={repair.status} label={repair.statusLabel} />
         </View>
         {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}
-        <InfoRow label="Reported" value={repair.requestDate} />
-        <InfoRow label="Priority" value={repair.priorityLabel} />
-        <InfoRow label="Preferred visit" value={repair.preferredVisit ?? ''} />
-        <InfoRow label="Maintainer" value={maintainerText(repair)} />
-        <InfoRow label="Fixed on" value={repair.fixedDate} />
+        <InfoRow label={t('repairs.reported')} value={repair.requestDate} />
+        <InfoRow label={t('repairs.priority')} value={repair.priorityLabel} />
+        <InfoRow label={t('repairs.preferredVisit')} value={repair.preferredVisit ?? ''} />
+        <InfoRow label={t('repairs.maintainer')} value={maintainerText(repair)} />
+        <InfoRow label={t('repairs.fixedOn')} value={repair.fixedDate} />
       </AppCard>
 
       {onTheWay !== null ? (
         <AppCard style={[styles.banner, { backgroundColor: tint(BLUE, 0.1) }]} testID="on-the-way">
           <List.Item
-            title="Your maintainer is on the way"
-            description={`Since ${onTheWay}`}
+            title={t('repairs.onTheWay')}
+            description={t('repairs.since', { time: onTheWay })}
             left={(props) => <List.Icon {...props} icon="local-shipping" />}
           />
         </AppCard>
@@ -132,10 +145,10 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
 
       {photo !== null || afterPhoto !== null ? (
         <>
-          <SectionTitle title="Photos" />
+          <SectionTitle title={t('repairs.photos')} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
-            {photo !== null ? <_Photo uri={photo} label="Before" onOpen={setViewing} /> : null}
-            {afterPhoto !== null ? <_Photo uri={afterPhoto} label="After" onOpen={setViewing} /> : null}
+            {photo !== null ? <_Photo uri={photo} label={t('repairs.before')} name="Before" onOpen={setViewing} /> : null}
+            {afterPhoto !== null ? <_Photo uri={afterPhoto} label={t('repairs.after')} name="After" onOpen={setViewing} /> : null}
           </ScrollView>
         </>
       ) : null}
@@ -149,7 +162,7 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
           disabled={rating}
           loading={rating}
         >
-          Rate this repair
+          {t('repairs.rate')}
         </Button>
       ) : stars > 0 ? (
         <Text style={styles.rating} testID="rating-line">
@@ -157,7 +170,7 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
         </Text>
       ) : null}
 
-      <SectionTitle title="Messages" />
+      <SectionTitle title={t('repairs.messages')} />
       <CommentsSection comments={repair.comments} postPath={`/tenant/repairs/${id}/comments`} onPosted={reload} />
       <PhotoViewer photo={viewing} onClose={() => setViewing(null)} />
     </ScrollView>
@@ -165,11 +178,12 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
 }
 
 function RatingDialog({ initial, close }: { initial: RatingDraft; close: (value?: RatingDraft | false) => void }) {
+  const t = useT();
   const [rating, setRating] = useState(initial.rating);
   const [comment, setComment] = useState(initial.comment);
   return (
     <>
-      <Dialog.Title>Rate this repair</Dialog.Title>
+      <Dialog.Title>{t('repairs.rate')}</Dialog.Title>
       <Dialog.Content>
         <View style={styles.stars}>
           {[1, 2, 3, 4, 5].map((i) => (
@@ -178,17 +192,17 @@ function RatingDialog({ initial, close }: { initial: RatingDraft; close: (value?
               icon={i <= rating ? 'star' : 'star-border'}
               iconColor={palette.amber}
               size={32}
-              accessibilityLabel={i === 1 ? '1 star' : `${i} stars`}
+              accessibilityLabel={t('repairs.stars', { count: i })}
               accessibilityState={{ selected: i <= rating }}
               onPress={() => setRating(i)}
             />
           ))}
         </View>
-        <Field label="Comment (optional)" value={comment} onChangeText={setComment} multiline numberOfLines={2} />
+        <Field label={t('repairs.comment')} value={comment} onChangeText={setComment} multiline numberOfLines={2} />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>Cancel</Button>
-        <Button onPress={() => close({ rating, comment })}>Send</Button>
+        <Button onPress={() => close(false)}>{t('common.cancel')}</Button>
+        <Button onPress={() => close({ rating, comment })}>{t('repairs.send')}</Button>
       </Dialog.Actions>
     </>
   );

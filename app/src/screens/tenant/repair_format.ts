@@ -1,14 +1,15 @@
 // Texts derived from a repair request record.
 
 import type { Repair } from '../../core/api/repairs';
+import { t } from '../../core/i18n';
 
 /** The list row's subtitle: the request date, then the maintainer on the way or the preferred visit. */
 export function repairSubtitle(repair: Repair): string {
-  const parts = [repair.requestDate];
+  const date = repair.requestDate;
   const visit = repair.preferredVisit;
-  if (repair.onTheWayAt !== null) parts.push('Maintainer on the way');
-  else if (visit !== null) parts.push(`Visit: ${visit}`);
-  return parts.join(' · ');
+  if (repair.onTheWayAt !== null) return t('repairs.subtitleOnTheWay', { date });
+  if (visit !== null) return t('repairs.subtitleVisit', { date, visit });
+  return date;
 }
 
 /** Filled and outlined stars for a rating, two spaces, then the feedback. */

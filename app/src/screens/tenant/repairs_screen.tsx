@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { readRepair } from '../../core/api/repairs';
+import { type MessageKey, pageTitle, useT } from '../../core/i18n';
 import { EmptyView, PagedList, RecordRow, SegmentedControl, useMounted } from '../../widgets/common';
 import { type JsonObject } from '../../core/json';
 import { useShownBeside } from '../../navigation/in_pane';
@@ -15,13 +16,14 @@ import { TabAppBar } from './tab_app_bar';
 
 export type RepairFilter = 'open' | 'completed' | 'all';
 
-const SEGMENTS: { value: RepairFilter; label: string }[] = [
-  { value: 'open', label: 'Open' },
-  { value: 'completed', label: 'Done' },
-  { value: 'all', label: 'All' },
+const SEGMENTS: { value: RepairFilter; label: MessageKey }[] = [
+  { value: 'open', label: 'repairs.open' },
+  { value: 'completed', label: 'repairs.done' },
+  { value: 'all', label: 'repairs.all' },
 ];
 
 export function RepairsScreen() {
+  const t = useT();
   const openPage = useOpenPage();
   const mounted = useMounted();
   const [filter, setFilter] = useState<RepairFilter>('open');
@@ -35,13 +37,13 @@ export function RepairsScreen() {
   return (
     <View style={styles.fill}>
       <TabAppBar
-        title="Repairs"
+        title={pageTitle('Repairs', t)}
         bottom={
           <SegmentedControl
             value={filter}
             onValueChange={setFilter}
-            accessibilityLabel="Repairs shown"
-            segments={SEGMENTS.map((s) => ({ value: s.value, label: s.label, testID: `repairs-filter-${s.value}` }))}
+            accessibilityLabel={t('repairs.shown')}
+            segments={SEGMENTS.map((s) => ({ value: s.value, label: t(s.label), testID: `repairs-filter-${s.value}` }))}
           />
         }
       />
@@ -49,10 +51,10 @@ export function RepairsScreen() {
         key={`${filter}-${sent}`}
         testID="repair-list"
         request={{ path: '/tenant/repairs', query: { status: filter } }}
-        empty={<EmptyView icon="build" message="No repair requests here." />}
+        empty={<EmptyView icon="build" message={t('repairs.none')} />}
         itemBuilder={(item, reload) => <RepairRow repair={item} reload={reload} />}
       />
-      <FAB icon="add" label="Report a problem" style={styles.fab} onPress={() => void report()} />
+      <FAB icon="add" label={t('repairs.reportProblem')} style={styles.fab} onPress={() => void report()} />
     </View>
   );
 }

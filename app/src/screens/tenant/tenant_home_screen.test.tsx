@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
+import { i18n } from '../../core/i18n';
 import type { JsonObject } from '../../core/json';
 import { _theme } from '../../core/theme';
 import { createTestServices, renderScreen } from '../../testing/render';
@@ -205,5 +206,35 @@ describe('app bar and reloads', () => {
     act(() => services.auth.updateUser({ type: 'tenant', first_name: 'Bea', company: { name: 'Acme Homes' } }));
     expect(await screen.findByText('Hi Bea')).toBeOnTheScreen();
     expect(services.backend.callsTo('GET', '/tenant/home')).toHaveLength(1);
+  });
+});
+
+describe('in other languages', () => {
+  afterEach(async () => {
+    await act(() => i18n.use('en'));
+  });
+
+  // Arabic has six plural forms, German two; the count sits where each language puts it.
+  test.each<[string, number, number, string, string]>([
+    ['ar', 1, 1, 'ينتهي مستند واحد قريبًا', 'غرفة نوم واحدة · حمام واحد'],
+    ['ar', 2, 2, 'ينتهي مستندان قريبًا', 'غرفتا نوم · حمامان'],
+    ['ar', 3, 11, 'تنتهي 3 مستندات قريبًا', '11 غرفة نوم · 11 حمامًا'],
+    ['de', 4, 2, '4 Dokumente laufen bald ab', '2 Schlafzimmer · 2 Bäder'],
+    ['es', 1, 1, '1 documento caduca pronto', '1 dormitorio · 1 baño'],
+  ])('%s: %d documents, %d rooms', async (language, documents, rooms, banner, roomsRow) => {
+    await act(() => i18n.use(language as 'ar' | 'de' | 'es'));
+    setup({ documents_expiring: documents, tenant: { bedrooms: rooms, baths: rooms } });
+    await screen.findByTestId('home-card');
+    expect(screen.getByText(banner)).toBeOnTheScreen();
+    expect(screen.getByText(roomsRow)).toBeOnTheScreen();
+  });
+
+  test('Spanish: the greeting, the payment card and the labels', async () => {
+    await act(() => i18n.use('es'));
+    setup({ next_payment: { amount: money('€ 900'), date: day('1 dic'), overdue: false }, tenant: { property: 'Maple Court' } });
+    await screen.findByTestId('home-card');
+    for (const text of ['Hola, Ann', 'Próximo pago: 1 dic', 'Pagar ahora', 'Propiedad', 'Reparaciones abiertas', 'Pago automático']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
   });
 });

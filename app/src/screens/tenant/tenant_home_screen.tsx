@@ -9,6 +9,7 @@ import { Button, List } from 'react-native-paper';
 import type { ApiResponse } from '../../core/api_client';
 import { type HomeTenant, type ParkingPlace, readTenantHome } from '../../core/api/home';
 import { readCompany, readUser } from '../../core/api/me';
+import { t, useT } from '../../core/i18n';
 import { asJson } from '../../core/json';
 import { useApi, useAuth } from '../../core/services';
 import {
@@ -30,6 +31,7 @@ import { NotificationBell } from '../common/notification_bell';
 import { useOpenPage } from '../../navigation/pages';
 import { palette } from '../common/palette';
 import { joinNonEmpty } from '../common/text';
+import { ltrText, withoutBidiMarks } from './invoice_format';
 import { TabAppBar } from './tab_app_bar';
 
 const ORANGE = '#FF9800';
@@ -43,14 +45,14 @@ export function roomsText(tenant: HomeTenant): string {
   const bedrooms = tenant.bedrooms;
   const baths = tenant.baths;
   const kitchens = tenant.kitchens;
-  if (bedrooms !== null) parts.push(`${bedrooms} bed`);
-  if (baths !== null) parts.push(`${baths} bath`);
-  if (kitchens !== null) parts.push(`${kitchens} kitchen`);
+  if (bedrooms !== null) parts.push(t('home.bed', { count: bedrooms }));
+  if (baths !== null) parts.push(t('home.bath', { count: baths }));
+  if (kitchens !== null) parts.push(t('home.kitchen', { count: kitchens }));
   return parts.join(' · ');
 }
 
 export function rentText(tenant: HomeTenant): string {
-  return joinNonEmpty([tenant.rent, tenant.rentType], ' · ');
+  return joinNonEmpty([ltrText(tenant.rent), tenant.rentType], ' · ');
 }
 
 export function leaseText(tenant: HomeTenant): string {
@@ -59,7 +61,7 @@ export function leaseText(tenant: HomeTenant): string {
 
 export function householdText(tenant: HomeTenant): string {
   const people = tenant.familyMembers;
-  return people > 0 ? `${people} people` : '';
+  return people > 0 ? t('home.people', { count: people }) : '';
 }
 
 export function parkingText(places: ParkingPlace[]): string {
@@ -67,10 +69,11 @@ export function parkingText(places: ParkingPlace[]): string {
 }
 
 export function documentsBannerTitle(count: number): string {
-  return count === 1 ? '1 document expires soon' : `${count} documents expire soon`;
+  return t('home.documentsExpiring', { count });
 }
 
 export function TenantHomeScreen({ goToTab }: { goToTab: (index: number) => void }) {
+  const t = useT();
   const api = useApi();
   const auth = useAuth();
   const view = useRef<Reloadable>(null);
@@ -80,7 +83,7 @@ export function TenantHomeScreen({ goToTab }: { goToTab: (index: number) => void
   return (
     <View style={styles.fill}>
       <TabAppBar
-        title={`Hi ${firstName}`}
+        title={t('home.greeting', { name: firstName })}
         subtitle={companyName}
         leading={<BrandMark size={34} />}
         actions={<NotificationBell />}
@@ -95,6 +98,7 @@ export function TenantHomeScreen({ goToTab }: { goToTab: (index: number) => void
 }
 
 function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () => Promise<void>; goToTab: (index: number) => void }) {
+  const t = useT();
   const theme = useAppTheme();
   const openPage = useOpenPage();
   const refreshControl = useRefreshControl();
@@ -112,7 +116,12 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
 
   const cardColor = overdue ? theme.colors.errorContainer : theme.colors.primaryContainer;
   const onCard = overdue ? theme.colors.onErrorContainer : theme.colors.onPrimaryContainer;
-  const headline = next === null ? 'You are all paid up' : overdue ? `Overdue since ${next.date}` : `Next payment due ${next.date}`;
+  const headline =
+    next === null
+      ? t('home.allPaidUp')
+      : overdue
+        ? t('home.overdueSince', { date: next.date })
+        : t('home.nextPaymentDue', { date: next.date });
 
   const reportProblem = async () => {
     const sent = await openPage('NewRepair');
@@ -130,38 +139,39 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
           <>
             <View style={[styles.payment, { backgroundColor: cardColor }]} testID="payment-card">
               <Text style={[styles.paymentLine, { color: onCard }]}>{headline}</Text>
-              <Text style={[styles.paymentAmount, emojiText, { color: onCard }]}>{next === null ? '🎉' : next.amount}</Text>
+              <Text style={[styles.paymentAmount, emojiText, { color: onCard }]}>{next === null ? '🎉' : ltrText(next.amount)}</Text>
               {unpaid > 1 ? (
-                <Text style={{ color: onCard }}>{`${unpaid} unpaid invoices · ${home.amountDue} in total`}</Text>
+                <Text style={{ color: onCard }}>{t('home.unpaidInvoices', { count: unpaid, amount: withoutBidiMarks(home.amountDue) })}</Text>
               ) : null}
               {next !== null ? (
                 <Button mode="contained" icon="payment" onPress={() => goToTab(1)} style={styles.payNow}>
-                  Pay now
+                  {t('home.payNow')}
                 </Button>
               ) : null}
             </View>
 
             <View style={styles.chips}>
               <TapChip icon="build-outlined" onPress={() => void reportProblem()}>
-                Report a problem
+                {t('home.reportProblem')}
               </TapChip>
               <TapChip icon="chat-bubble-outlined" onPress={() => void openPage('Chat')}>
-                Ask the assistant
+                {t('home.askAssistant')}
               </TapChip>
               <TapChip icon="badge-outlined" onPress={() => void openPage('Visitors')}>
-                Visitor pass
+                {t('home.visitorPass')}
               </TapChip>
               <TapChip icon="event-available-outlined" onPress={() => void openPage('Bookings')}>
-                Book a facility
+                {t('home.bookFacility')}
               </TapChip>
             </View>
 
             {inspection !== null ? (
               <AppCard style={[styles.banner, { backgroundColor: tint(palette.amber, 0.15) }]}>
                 <List.Item
-                  title="Your inspection report is ready to sign"
-                  titleNumberOfLines={2}
-                  description="Check it room by room and sign."
+                  title={t('home.inspectionReady')}
+                  titleNumberOfLines={3}
+                  descriptionNumberOfLines={3}
+                  description={t('home.inspectionHint')}
                   left={(props) => <List.Icon {...props} icon="fact-check" />}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}
                   onPress={() => void openInspection(inspection.id)}
@@ -174,7 +184,9 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
               <AppCard style={[styles.banner, { backgroundColor: tint(ORANGE, 0.12) }]}>
                 <List.Item
                   title={documentsBannerTitle(expiring)}
-                  description="Please send the office a new copy."
+                  titleNumberOfLines={2}
+                  descriptionNumberOfLines={3}
+                  description={t('home.documentsHint')}
                   left={(props) => <List.Icon {...props} icon="event-busy" />}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}
                   onPress={() => void openPage('Documents')}
@@ -183,53 +195,53 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
               </AppCard>
             ) : null}
 
-            <SectionTitle title="My home" />
+            <SectionTitle title={t('home.myHome')} />
             <AppCard testID="home-card">
-              <InfoRow label="Property" value={tenant.property} />
-              <InfoRow label="Address" value={tenant.address} />
-              <InfoRow label="Unit" value={tenant.unit} />
-              <InfoRow label="Rooms" value={roomsText(tenant)} />
-              <InfoRow label="Rent" value={rentText(tenant)} bold />
+              <InfoRow label={t('home.property')} value={tenant.property} />
+              <InfoRow label={t('home.address')} value={tenant.address} />
+              <InfoRow label={t('home.unit')} value={tenant.unit} />
+              <InfoRow label={t('home.rooms')} value={roomsText(tenant)} />
+              <InfoRow label={t('home.rent')} value={rentText(tenant)} bold />
               {rentChange !== null ? (
-                <InfoRow label="New rent" value={`${rentChange.newRent} from ${rentChange.effective}`} />
+                <InfoRow label={t('home.newRent')} value={t('home.newRentFrom', { rent: withoutBidiMarks(rentChange.newRent), date: rentChange.effective })} />
               ) : null}
-              <InfoRow label="Lease" value={leaseText(tenant)} />
-              <InfoRow label="Household" value={householdText(tenant)} />
-              <InfoRow label="Autopay" value={home.autopay ? 'On' : 'Off'} />
-              {parking.length > 0 ? <InfoRow label="Parking" value={parkingText(parking)} /> : null}
+              <InfoRow label={t('home.lease')} value={leaseText(tenant)} />
+              <InfoRow label={t('home.household')} value={householdText(tenant)} />
+              <InfoRow label={t('home.autopay')} value={home.autopay ? t('home.on') : t('home.off')} />
+              {parking.length > 0 ? <InfoRow label={t('home.parking')} value={parkingText(parking)} /> : null}
             </AppCard>
           </>
         }
         end={
           <>
-            <SectionTitle title="At a glance" />
+            <SectionTitle title={t('home.atAGlance')} />
             <StatGrid
               tiles={[
                 {
                   icon: 'build-outlined',
-                  label: 'Open repairs',
+                  label: t('home.openRepairs'),
                   value: String(home.openRepairs),
                   color: theme.colors.primary,
                   onPress: () => goToTab(2),
                 },
                 {
                   icon: 'how-to-vote-outlined',
-                  label: 'Polls to answer',
+                  label: t('home.pollsToAnswer'),
                   value: String(home.openPolls),
                   color: INDIGO,
                   onPress: () => void openPage('Polls'),
                 },
                 {
                   icon: 'payments-outlined',
-                  label: 'Paid this year',
-                  value: home.paidThisYear,
+                  label: t('home.paidThisYear'),
+                  value: ltrText(home.paidThisYear),
                   color: TEAL,
                   onPress: () => void openPage('Payments'),
                 },
                 {
                   icon: 'account-balance-outlined',
-                  label: 'Deposit held',
-                  value: home.depositHeld,
+                  label: t('home.depositHeld'),
+                  value: ltrText(home.depositHeld),
                   color: BROWN,
                   onPress: () => void openPage('Deposit'),
                 },
@@ -238,7 +250,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
 
             {upcoming.length > 0 ? (
               <>
-                <SectionTitle title="Coming up" />
+                <SectionTitle title={t('home.comingUp')} />
                 <AppCard style={styles.listCard}>
                   {upcoming.map((item, i) => (
                     <List.Item
