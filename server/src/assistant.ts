@@ -25,7 +25,8 @@ export function assistantReply(v: Veltaro, tenantId: number, message: string): A
   const { db, clock } = v;
   const today = clock.today();
 
-  const asksStatus = has(text, 'status', 'update on', 'progress', 'how is my', 'my repairs', 'my requests');
+  // The app's suggestions come in the user's language, so the topics know their words in each.
+  const asksStatus = has(text, 'status', 'update on', 'progress', 'how is my', 'my repairs', 'my requests', 'estado', 'état', 'حالة');
   if (!asksStatus && PROBLEM.some((p) => p.test(text))) {
     const description = message.replace(/\s+/g, ' ').trim().slice(0, 500);
     return {
@@ -37,7 +38,7 @@ export function assistantReply(v: Veltaro, tenantId: number, message: string): A
   const t = tenancyOf(v, tenantId);
   const company = db.prepare('SELECT name, phone, email FROM companies WHERE id = ?').get(t.company_id) as { name: string; phone: string; email: string };
 
-  if (has(text, 'owe', 'balance', 'pay', 'rent', 'invoice', 'bill', 'due')) {
+  if (has(text, 'owe', 'balance', 'pay', 'rent', 'invoice', 'bill', 'due', 'debo', 'saldo', 'factura', 'alquiler', 'dois', 'solde', 'facture', 'loyer', 'schulde', 'rechnung', 'miete', 'أدين', 'رصيد', 'فاتورة', 'مستحق')) {
     const open = db.prepare(`${INVOICE_SELECT} WHERE i.tenant_id = ? AND ${INVOICE_OPEN} ORDER BY i.due_date, i.id`).all(tenantId) as InvoiceRow[];
     if (open.length === 0) return answer(`You are all paid up. Your rent is ${money(t.rent).formatted} a month.`);
     const total = open.reduce((s, r) => s + invoiceState(r, today).due, 0);
@@ -52,7 +53,7 @@ export function assistantReply(v: Veltaro, tenantId: number, message: string): A
     return answer(`${lead} ${when} You can pay under Invoices.`);
   }
 
-  if (has(text, 'lease', 'contract', 'move out', 'tenancy')) {
+  if (has(text, 'lease', 'contract', 'move out', 'tenancy', 'contrato', 'bail', 'vertrag', 'عقد')) {
     if (!t.lease_end) return answer('Your lease has no end date: it runs until either side gives notice.');
     const days = Math.round((Date.parse(`${t.lease_end}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / 86400000);
     const start = t.lease_start ? ` It started on ${day(t.lease_start).formatted}.` : '';
@@ -61,7 +62,7 @@ export function assistantReply(v: Veltaro, tenantId: number, message: string): A
       : `Your lease ended on ${day(t.lease_end).formatted}.${start} Please contact the office about a renewal.`);
   }
 
-  if (has(text, 'repair', 'maintenance', 'fix', 'request')) {
+  if (has(text, 'repair', 'maintenance', 'fix', 'request', 'reparaci', 'réparation', 'reparatur', 'إصلاح', 'صيانة')) {
     const open = db.prepare("SELECT * FROM repairs WHERE tenant_id = ? AND status IN ('pending', 'in_progress') ORDER BY requested_at DESC")
       .all(tenantId) as RepairRow[];
     if (open.length === 0) return answer('You have no open repair requests. If something needs fixing, describe it and I can raise a request.');
@@ -72,7 +73,7 @@ export function assistantReply(v: Veltaro, tenantId: number, message: string): A
     return answer(`You have ${open.length} open repair request${open.length === 1 ? '' : 's'}: ${lines.join('; ')}.`);
   }
 
-  if (has(text, 'contact', 'office', 'phone', 'call', 'email', 'reach', 'manager')) {
+  if (has(text, 'contact', 'office', 'phone', 'call', 'email', 'reach', 'manager', 'oficina', 'bureau', 'büro', 'kontakt', 'erreiche', 'verwaltung', 'مكتب', 'تواصل')) {
     const ways = [company.phone && `call ${company.phone}`, company.email && `email ${company.email}`].filter(Boolean).join(' or ');
     return answer(`You can reach ${company.name}: ${ways || 'through this chat'}. The office answers on weekdays from 9 am to 5 pm.`);
   }

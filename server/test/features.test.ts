@@ -177,6 +177,25 @@ describe('tenant features', () => {
     const history = (await call(s.app, t, 'GET', '/tenant/chat')).json().data as { role: string; content: string }[];
     assert.deepEqual(history.slice(-3).map((h) => h.role), ['user', 'assistant', 'assistant']);
   });
+
+  test('the app\'s suggestions in each language reach the same answers', async () => {
+    const ask = async (message: string) => (await call(s.app, t, 'POST', '/tenant/chat', { fields: { message } })).json().data;
+    const home = (await call(s.app, t, 'GET', '/tenant/home')).json().data;
+    const suggestions = {
+      es: ['¿Cuánto debo?', '¿Cuándo termina mi contrato?', 'Estado de mis reparaciones', '¿Cómo contacto con la oficina?'],
+      fr: ['Combien dois-je ?', 'Quand mon bail se termine-t-il ?', 'État de mes réparations', 'Comment contacter l’agence ?'],
+      de: ['Was schulde ich?', 'Wann endet mein Mietvertrag?', 'Stand meiner Reparaturen', 'Wie erreiche ich die Verwaltung?'],
+      ar: ['كم المبلغ المستحق علي؟', 'متى ينتهي عقد الإيجار؟', 'حالة طلبات الإصلاح', 'كيف أتواصل مع المكتب؟'],
+    };
+    for (const [language, [owe, lease, repairs, contact]] of Object.entries(suggestions)) {
+      assert.ok((await ask(owe!)).reply.includes(home.amount_due.formatted), `${language}: ${owe}`);
+      assert.ok((await ask(lease!)).reply.startsWith('Your lease ends on'), `${language}: ${lease}`);
+      const status = await ask(repairs!);
+      assert.match(status.reply, /open repair requests?: /, `${language}: ${repairs}`);
+      assert.equal(status.suggest_request, null);
+      assert.match((await ask(contact!)).reply, /\+1 555 0100/, `${language}: ${contact}`);
+    }
+  });
 });
 
 describe('devices and the push relay', () => {
