@@ -265,8 +265,9 @@ const styles = StyleSheet.create({
   lineText: { flex: 1 },
   listCard: { paddingVertical: 8 },
   small: { fontSize: 13 },
-  buttons: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  // Side by side where both fit (a phone from 360 wide), one under the other below that.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  half: { flexGrow: 1, flexBasis: 150 },
   strip: { height: 160 },
   stripContent: { gap: 12 },
   photo: { width: 200, height: 160, borderRadius: 12, overflow: 'hidden' },

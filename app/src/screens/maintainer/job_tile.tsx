@@ -75,7 +75,7 @@ export function JobTile({ job, onChanged }: { job: Job; onChanged: () => Promise
 const styles = StyleSheet.create({
   card: { marginBottom: 8, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { flex: 1, marginRight: 8 },
+  text: { flex: 1, marginEnd: 8 },
   subtitle: { fontSize: 13, marginTop: 2 },
   chips: { alignItems: 'flex-end', justifyContent: 'center' },
   chipGap: { marginBottom: 4 },

@@ -290,14 +290,14 @@ function Pill({ text, icon }: { text: string; icon?: IconName }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  mark: { marginLeft: 12, marginRight: 4 },
+  mark: { marginStart: 12, marginEnd: 4 },
   hello: { fontSize: 18, fontWeight: '600' },
   company: { fontSize: 12 },
   earnings: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   earningsIcon: { borderRadius: 8, padding: 8 },
   earned: { fontSize: 20, fontWeight: '700' },
   listCard: { paddingVertical: 8 },
-  compact: { paddingVertical: 4, paddingLeft: 36 },
+  compact: { paddingVertical: 4, paddingStart: 36 },
   small: { fontSize: 13 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: {
