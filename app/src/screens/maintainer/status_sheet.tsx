@@ -152,8 +152,9 @@ export const _StatusSheet = function StatusSheet({
 
 const styles = StyleSheet.create({
   gapTop: { marginTop: 12 },
-  buttons: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  // Side by side where both fit (a phone from 360 wide), one under the other below that.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  half: { flexGrow: 1, flexBasis: 150 },
   sheetTitle: { marginBottom: 12 },
   preview: { height: 160, borderRadius: 12, overflow: 'hidden', marginTop: 4 },
   previewImage: { width: '100%', height: 160 },
