@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { readJob } from '../../core/api/jobs';
+import { useT } from '../../core/i18n';
 import { type JsonObject, asJson } from '../../core/json';
 import { useApi, useOpenExternal, useSettings } from '../../core/services';
 import {
@@ -33,7 +34,7 @@ import { usePage } from '../../navigation/pages';
 import { palette } from '../common/palette';
 import { joinNonEmpty } from '../common/text';
 import type { ApiRequest } from '../../core/queries';
-import { hoursText, jobPath, starLine } from './job_format';
+import { hoursText, jobPath, ltrText, starLine } from './job_format';
 import { _StatusSheet } from './status_sheet';
 
 /** The map search for directions, on the configured map service host. */
@@ -62,6 +63,7 @@ export function JobDetailScreen() {
 
 function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; reload: () => Promise<void> }) {
   const theme = useAppTheme();
+  const t = useT();
   const api = useApi();
   const settings = useSettings();
   const openExternal = useOpenExternal();
@@ -121,20 +123,20 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
             </View>
             {priority !== null ? (
               <View style={styles.gapTop}>
-                <StatusChip status={priority} label={`${job.priorityLabel} priority`} />
+                <StatusChip status={priority} label={t('job.priority', { priority: job.priorityLabel })} />
               </View>
             ) : null}
             {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}
             {summary !== '' ? <Text style={[styles.summary, { color: muted }]}>{summary}</Text> : null}
             <View style={styles.gapTop}>
-              <InfoRow label="Where" value={`${job.property} · ${job.unit}`} />
-              <InfoRow label="Address" value={job.address} />
-              <InfoRow label="Reported" value={job.requestDate} />
-              <InfoRow label="Preferred visit" value={job.preferredVisit ?? ''} />
-              {onTheWay !== null ? <InfoRow label="On the way since" value={onTheWay} /> : null}
-              <InfoRow label="Fixed on" value={job.fixedDate} />
-              {amount > 0 ? <InfoRow label="Amount" value={job.amount} /> : null}
-              {laborHours > 0 ? <InfoRow label="Hours" value={hoursText(laborHours)} /> : null}
+              <InfoRow label={t('job.where')} value={`${job.property} · ${job.unit}`} />
+              <InfoRow label={t('job.address')} value={job.address} />
+              <InfoRow label={t('job.reported')} value={job.requestDate} />
+              <InfoRow label={t('job.preferredVisit')} value={job.preferredVisit ?? ''} />
+              {onTheWay !== null ? <InfoRow label={t('job.onTheWaySince')} value={onTheWay} /> : null}
+              <InfoRow label={t('job.fixedOn')} value={job.fixedDate} />
+              {amount > 0 ? <InfoRow label={t('job.amount')} value={ltrText(job.amount)} /> : null}
+              {laborHours > 0 ? <InfoRow label={t('job.hours')} value={hoursText(laborHours)} /> : null}
             </View>
           </AppCard>
           {mapsQuery !== '' ? (
@@ -144,7 +146,7 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
               style={styles.gapTop}
               onPress={() => void openExternal(directionsUrl(settings.mapsHost, mapsQuery))}
             >
-              Directions
+              {t('job.directions')}
             </Button>
           ) : null}
           {tenant !== null ? (
@@ -152,13 +154,13 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
               <Icon name="person-outline" color={muted} />
               <View style={styles.lineText}>
                 <Text style={{ color: theme.colors.onSurface }}>{tenant.name}</Text>
-                {tenantPhone !== '' ? <Text style={[styles.small, { color: muted }]}>{tenantPhone}</Text> : null}
+                {tenantPhone !== '' ? <Text style={[styles.small, { color: muted }]}>{ltrText(tenantPhone)}</Text> : null}
               </View>
               {tenantPhone !== '' ? (
                 <TapIconButton
                   icon="call"
                   mode="contained-tonal"
-                  accessibilityLabel="Call tenant"
+                  accessibilityLabel={t('job.callTenant')}
                   onPress={() => void openExternal(telUrl(tenantPhone), { allowTel: true })}
                 />
               ) : null}
@@ -174,24 +176,24 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
                 disabled={announcing}
                 loading={announcing}
               >
-                {onTheWay === null ? "I'm on my way" : 'Tell tenant again'}
+                {onTheWay === null ? t('job.onMyWay') : t('job.tellAgain')}
               </Button>
               <Button mode="contained" icon="edit-note" style={styles.half} onPress={_update}>
-                Update job
+                {t('job.update')}
               </Button>
             </View>
           ) : null}
           {photo !== null || afterPhoto !== null ? (
             <>
-              <SectionTitle title="Photos" />
+              <SectionTitle title={t('job.photos')} />
               <ScrollView
                 horizontal
                 style={styles.strip}
                 contentContainerStyle={styles.stripContent}
                 showsHorizontalScrollIndicator={false}
               >
-                {photo !== null ? <JobPhoto uri={photo} label="Before" /> : null}
-                {afterPhoto !== null ? <JobPhoto uri={afterPhoto} label="After" /> : null}
+                {photo !== null ? <JobPhoto uri={photo} label={t('job.before')} name={t('job.beforePhoto')} /> : null}
+                {afterPhoto !== null ? <JobPhoto uri={afterPhoto} label={t('job.after')} name={t('job.afterPhoto')} /> : null}
               </ScrollView>
             </>
           ) : null}
@@ -206,7 +208,7 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
         <>
           {history.length > 0 ? (
             <>
-              <SectionTitle title="Earlier repairs at this unit" />
+              <SectionTitle title={t('job.earlierRepairs')} />
               <AppCard style={styles.listCard}>
                 {history.map((h, i) => (
                   <IconLine
@@ -222,19 +224,19 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
               </AppCard>
             </>
           ) : null}
-          <SectionTitle title="Messages" />
+          <SectionTitle title={t('job.messages')} />
           <CommentsSection comments={job.comments} postPath={`${path}/comments`} onPosted={reload} />
         </>
       }
     >
-      <BottomSheet visible={sheetOpen} onClose={closeSheet} accessibilityLabel="Update job" testID="status-sheet">
+      <BottomSheet visible={sheetOpen} onClose={closeSheet} accessibilityLabel={t('statusSheet.title')} testID="status-sheet">
         {sheetOpen ? <_StatusSheet job={job} saving={saving} onSaved={saved} /> : null}
       </BottomSheet>
     </DetailColumns>
   );
 }
 
-function JobPhoto({ uri, label }: { uri: string; label: string }) {
+function JobPhoto({ uri, label, name }: { uri: string; label: string; name: string }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.photo, { backgroundColor: theme.app.surfaceContainerHighest }]}>
@@ -243,8 +245,8 @@ function JobPhoto({ uri, label }: { uri: string; label: string }) {
         style={styles.photoImage}
         contentFit="cover"
         cachePolicy="memory-disk"
-        accessibilityLabel={`${label} photo`}
-        alt={`${label} photo`}
+        accessibilityLabel={name}
+        alt={name}
       />
       <View style={styles.photoTag}>
         <Text style={styles.photoTagText}>{label}</Text>
@@ -263,8 +265,9 @@ const styles = StyleSheet.create({
   lineText: { flex: 1 },
   listCard: { paddingVertical: 8 },
   small: { fontSize: 13 },
-  buttons: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  // Side by side where both fit (a phone from 360 wide), one under the other below that.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  half: { flexGrow: 1, flexBasis: 150 },
   strip: { height: 160 },
   stripContent: { gap: 12 },
   photo: { width: 200, height: 160, borderRadius: 12, overflow: 'hidden' },

@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Job } from '../../core/api/jobs';
+import { t, useT } from '../../core/i18n';
 import { CardTitle, AppCard, StatusChip, emojiText, mutedColor, useAppTheme } from '../../widgets/common';
 import { useShownBeside } from '../../navigation/in_pane';
 import { useOpenPage } from '../../navigation/pages';
@@ -15,10 +16,9 @@ export function jobTileTitle(job: Job): string {
 
 /** Property, "since" date and, when there is one, the preferred visit; empty parts stay. */
 export function jobTileSubtitle(job: Job): string {
-  const parts = [job.property, `since ${job.requestDate}`];
   const visit = job.preferredVisit;
-  if (visit !== null) parts.push(`🕒 ${visit}`);
-  return parts.join(' · ');
+  const values = { property: job.property, date: job.requestDate };
+  return visit === null ? t('job.tileSubtitle', values) : t('job.tileSubtitleVisit', { ...values, visit });
 }
 
 /** Opens the job's page and waits for it to close, then for `onChanged`. */
@@ -40,6 +40,7 @@ export function useOpenJob(): (id: number, onChanged: () => Promise<void>) => Pr
 
 export function JobTile({ job, onChanged }: { job: Job; onChanged: () => Promise<void> }) {
   const theme = useAppTheme();
+  useT();
   const openJob = useOpenJob();
   const priority = job.priority;
   const title = jobTileTitle(job);
@@ -74,7 +75,7 @@ export function JobTile({ job, onChanged }: { job: Job; onChanged: () => Promise
 const styles = StyleSheet.create({
   card: { marginBottom: 8, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { flex: 1, marginRight: 8 },
+  text: { flex: 1, marginEnd: 8 },
   subtitle: { fontSize: 13, marginTop: 2 },
   chips: { alignItems: 'flex-end', justifyContent: 'center' },
   chipGap: { marginBottom: 4 },

@@ -4,33 +4,35 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readJob } from '../../core/api/jobs';
+import { type MessageKey, useT } from '../../core/i18n';
 import { EmptyView, PagedList, SegmentedControl, useAppTheme, useReadableColumn } from '../../widgets/common';
 import { JobTile } from './job_tile';
 import { TabAppBar } from './tab_app_bar';
 
 export type JobGroup = 'open' | 'completed';
 
-export const JOB_GROUPS: { value: JobGroup; label: string; empty: string }[] = [
-  { value: 'open', label: 'Open', empty: 'No open jobs. Nice work!' },
-  { value: 'completed', label: 'Completed', empty: 'No completed jobs yet.' },
+export const JOB_GROUPS: { value: JobGroup; label: MessageKey; empty: MessageKey }[] = [
+  { value: 'open', label: 'jobs.open', empty: 'jobs.emptyOpen' },
+  { value: 'completed', label: 'jobs.completed', empty: 'jobs.emptyCompleted' },
 ];
 
 export function JobsScreen() {
   const theme = useAppTheme();
+  const t = useT();
   const [group, setGroup] = useState<JobGroup>('open');
   const current = JOB_GROUPS.find((g) => g.value === group)!;
   const column = useReadableColumn();
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
-      <TabAppBar title="Jobs" />
+      <TabAppBar title={t('title.jobs')} />
       <View style={{ backgroundColor: theme.app.appBarBackground }}>
         {/* The filter bar keeps to the column of the list below it. */}
         <View style={[styles.segments, column]}>
           <SegmentedControl
             value={group}
             onValueChange={setGroup}
-            accessibilityLabel="Jobs shown"
-            segments={JOB_GROUPS.map((g) => ({ value: g.value, label: g.label }))}
+            accessibilityLabel={t('jobs.shown')}
+            segments={JOB_GROUPS.map((g) => ({ value: g.value, label: t(g.label) }))}
           />
         </View>
       </View>
@@ -44,7 +46,7 @@ export function JobsScreen() {
               <JobTile job={readJob(job)} onChanged={reload} />
             </View>
           )}
-          empty={<EmptyView icon="task-alt" message={current.empty} />}
+          empty={<EmptyView icon="task-alt" message={t(current.empty)} />}
           header={<View style={styles.top} />}
         />
       </View>

@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import type { ApiResponse } from '../../core/api_client';
 import { type FeedbackEntry, type JobCounts, type RatingSummary, readMaintainerHome } from '../../core/api/maintainer';
 import { readCompany, readUser } from '../../core/api/me';
+import { t, useT } from '../../core/i18n';
 import { asJson } from '../../core/json';
 import { useApi, useAuth } from '../../core/services';
 import { BrandMark } from '../../widgets/brand';
@@ -29,7 +30,7 @@ import { DashboardColumns, useDashboardContent } from '../common/dashboard';
 import { NotificationBell } from '../common/notification_bell';
 import { palette } from '../common/palette';
 import { joinNonEmpty } from '../common/text';
-import { hoursText, starLine } from './job_format';
+import { hoursText, ltrText, starLine } from './job_format';
 import { JobTile } from './job_tile';
 import { TabAppBar } from './tab_app_bar';
 
@@ -48,31 +49,31 @@ export function homeTiles(counts: JobCounts): HomeTile[] {
   return [
     {
       icon: 'warning-amber-rounded',
-      label: 'Urgent jobs',
+      label: t('maintainerHome.urgentJobs'),
       value: String(counts.urgent),
       color: palette.red,
       opensJobs: true,
     },
     {
       icon: 'schedule',
-      label: 'Pending',
+      label: t('maintainerHome.pending'),
       value: String(counts.pending),
-      caption: `${counts.newToday} new today`,
+      caption: t('maintainerHome.newToday', { count: counts.newToday }),
       color: palette.orange,
       opensJobs: true,
     },
     {
       icon: 'autorenew',
-      label: 'In progress',
+      label: t('maintainerHome.inProgress'),
       value: String(counts.inProgress),
       color: palette.blue,
       opensJobs: true,
     },
     {
       icon: 'check-circle-outlined',
-      label: 'Done this month',
+      label: t('maintainerHome.doneThisMonth'),
       value: String(counts.completedThisMonth),
-      caption: `${hours} hours`,
+      caption: t('maintainerHome.hours', { hours }),
       color: palette.green,
       opensJobs: false,
     },
@@ -87,14 +88,14 @@ export function feedbackTitle(entry: FeedbackEntry): string {
 /** The feedback in straight double quotes, or null when there is none. */
 export function feedbackQuote(entry: FeedbackEntry): string | null {
   const feedback = entry.feedback;
-  return feedback === '' ? null : `"${feedback}"`;
+  return feedback === '' ? null : t('maintainerHome.quote', { feedback });
 }
 
 export function ratingSummary(rating: RatingSummary): { title: string; subtitle: string } {
   const average = rating.average;
   return {
-    title: average === null ? 'No ratings yet' : `${average} average`,
-    subtitle: `${rating.count} ratings`,
+    title: average === null ? t('maintainerHome.noRatings') : t('maintainerHome.average', { average }),
+    subtitle: t('maintainerHome.ratingCount', { count: rating.count }),
   };
 }
 
@@ -123,6 +124,7 @@ export function MaintainerHomeScreen({
 function HomeAppBar() {
   const theme = useAppTheme();
   const auth = useAuth();
+  const t = useT();
   const firstName = readUser(auth.user).firstName;
   const company = readCompany(auth.company).name;
   return (
@@ -135,7 +137,7 @@ function HomeAppBar() {
       title={
         <View>
           <Text accessibilityRole="header" style={[styles.hello, { color: theme.colors.onSurface }]} numberOfLines={1}>
-            {`Hi ${firstName}`}
+            {t('maintainerHome.hello', { name: firstName })}
           </Text>
           <Text style={[styles.company, { color: mutedColor(theme) }]} numberOfLines={1}>
             {company}
@@ -159,6 +161,7 @@ function HomeBody({
   onOpenSchedule: () => void;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   const muted = mutedColor(theme);
   const data = readMaintainerHome(asJson(reply.data));
   const counts = data.counts;
@@ -186,8 +189,8 @@ function HomeBody({
           <Icon name="payments-outlined" color={palette.teal} />
         </View>
         <View style={styles.fill}>
-          <Text style={[styles.earned, { color: theme.colors.onSurface }]}>{data.earningsThisMonth}</Text>
-          <Text style={{ color: muted }}>{`Billed this month · ${hours} hours`}</Text>
+          <Text style={[styles.earned, { color: theme.colors.onSurface }]}>{ltrText(data.earningsThisMonth)}</Text>
+          <Text style={{ color: muted }}>{t('maintainerHome.billedThisMonth', { hours })}</Text>
         </View>
         {trade !== '' ? <Pill text={trade} /> : null}
       </AppCard>
@@ -196,29 +199,29 @@ function HomeBody({
         start={
           <>
             <SectionTitle
-              title="Today's visits"
+              title={t('maintainerHome.todaysVisits')}
               action={
                 <Button compact onPress={onOpenSchedule}>
-                  Schedule
+                  {t('maintainerHome.schedule')}
                 </Button>
               }
             />
             {today.length === 0 ? (
-              <Text style={{ color: muted }}>No visits booked for today.</Text>
+              <Text style={{ color: muted }}>{t('maintainerHome.noVisitsToday')}</Text>
             ) : (
               today.map((job, i) => <JobTile key={`today-${i}`} job={job} onChanged={reload} />)
             )}
 
             <SectionTitle
-              title="My work queue"
+              title={t('maintainerHome.workQueue')}
               action={
                 <Button compact onPress={onOpenJobs}>
-                  All jobs
+                  {t('maintainerHome.allJobs')}
                 </Button>
               }
             />
             {queue.length === 0 ? (
-              <EmptyView icon="task-alt" message="No open jobs. Nice work!" />
+              <EmptyView icon="task-alt" message={t('maintainerHome.noOpenJobs')} />
             ) : (
               queue.map((job, i) => <JobTile key={`queue-${i}`} job={job} onChanged={reload} />)
             )}
@@ -228,7 +231,7 @@ function HomeBody({
           <>
             {preventive.length > 0 ? (
               <>
-                <SectionTitle title="Preventive tasks (next 14 days)" />
+                <SectionTitle title={t('maintainerHome.preventive')} />
                 <AppCard style={styles.listCard}>
                   {preventive.map((task, i) => (
                     <IconLine
@@ -246,7 +249,7 @@ function HomeBody({
 
             {properties.length > 0 ? (
               <>
-                <SectionTitle title="Properties I cover" />
+                <SectionTitle title={t('maintainerHome.propertiesCovered')} />
                 <View style={styles.wrap}>
                   {properties.map((p, i) => (
                     <Pill key={i} text={p.name} icon="apartment-outlined" />
@@ -255,7 +258,7 @@ function HomeBody({
               </>
             ) : null}
 
-            <SectionTitle title="Tenant feedback" />
+            <SectionTitle title={t('maintainerHome.feedback')} />
             <AppCard style={styles.listCard}>
               <IconLine icon="star" iconColor={palette.amber} title={rating.title} subtitle={rating.subtitle} bold />
               {feedback.map((entry, i) => {
@@ -287,14 +290,14 @@ function Pill({ text, icon }: { text: string; icon?: IconName }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  mark: { marginLeft: 12, marginRight: 4 },
+  mark: { marginStart: 12, marginEnd: 4 },
   hello: { fontSize: 18, fontWeight: '600' },
   company: { fontSize: 12 },
   earnings: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   earningsIcon: { borderRadius: 8, padding: 8 },
   earned: { fontSize: 20, fontWeight: '700' },
   listCard: { paddingVertical: 8 },
-  compact: { paddingVertical: 4, paddingLeft: 36 },
+  compact: { paddingVertical: 4, paddingStart: 36 },
   small: { fontSize: 13 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: {

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Divider } from 'react-native-paper';
 
 import { type MaintainerProfile, readMaintainerProfile } from '../../core/api/maintainer';
+import { t, useT } from '../../core/i18n';
 import { readCompany, readUser } from '../../core/api/me';
 import { type JsonObject, asJson } from '../../core/json';
 import { useApi, useAuth } from '../../core/services';
@@ -30,7 +31,7 @@ import { ShellStack } from '../../navigation/shell_stack';
 import { palette } from '../common/palette';
 import { TabHost } from '../../navigation/tab_host';
 import { joinNonEmpty } from '../common/text';
-import { hoursText } from './job_format';
+import { hoursText, ltrText } from './job_format';
 import { JobsScreen } from './jobs_screen';
 import { MaintainerHomeScreen } from './maintainer_home_screen';
 import { maintainerPages } from './maintainer_pages';
@@ -107,14 +108,14 @@ export function accountTiles(profile: MaintainerProfile): AccountTile[] {
   const rating = profile.rating;
   const average = rating.average;
   return [
-    { icon: 'task-alt', label: 'Jobs done', value: String(profile.jobsCompleted), color: palette.green },
-    { icon: 'timer-outlined', label: 'Hours', value: hoursText(profile.hoursTotal), color: palette.blue },
-    { icon: 'payments-outlined', label: 'Billed in total', value: profile.earnedTotal, color: palette.teal },
+    { icon: 'task-alt', label: t('account.jobsDone'), value: String(profile.jobsCompleted), color: palette.green },
+    { icon: 'timer-outlined', label: t('account.hours'), value: hoursText(profile.hoursTotal), color: palette.blue },
+    { icon: 'payments-outlined', label: t('account.billedTotal'), value: ltrText(profile.earnedTotal), color: palette.teal },
     {
       icon: 'star-outline',
-      label: 'Rating',
-      value: average === null ? '–' : `${average} ★`,
-      caption: `${rating.count} ratings`,
+      label: t('account.rating'),
+      value: average === null ? '–' : t('account.ratingValue', { average }),
+      caption: t('account.ratingCount', { count: rating.count }),
       color: palette.amberDark,
     },
   ];
@@ -123,9 +124,10 @@ export function accountTiles(profile: MaintainerProfile): AccountTile[] {
 export const _AccountScreen = function AccountScreen() {
   const theme = useAppTheme();
   const api = useApi();
+  const t = useT();
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
-      <TabAppBar title="Account" />
+      <TabAppBar title={t('title.account')} />
       <ApiView
         load={() => api.get('/maintainer/profile')}
         builder={(reply) => <AccountBody profile={asJson(reply.data)} />}
@@ -138,6 +140,7 @@ function AccountBody({ profile: json }: { profile: JsonObject }) {
   const theme = useAppTheme();
   const auth = useAuth();
   const openPage = useOpenPage();
+  const t = useT();
   const muted = mutedColor(theme);
   const signingOut = useRef(false);
   const profile = readMaintainerProfile(json);
@@ -147,7 +150,7 @@ function AccountBody({ profile: json }: { profile: JsonObject }) {
   const tiles = accountTiles(profile);
   const properties = profile.properties;
   const memberSince = profile.memberSince;
-  const subtitle = joinNonEmpty([profile.trade, user.email], ' · ');
+  const subtitle = joinNonEmpty([profile.trade, ltrText(user.email)], ' · ');
 
   const signOut = () => {
     if (signingOut.current) return;
@@ -164,9 +167,9 @@ function AccountBody({ profile: json }: { profile: JsonObject }) {
         testID="profile-line"
       >
         {avatar !== null ? (
-          <Avatar.Image size={48} source={{ uri: avatar }} accessibilityLabel="Profile picture" />
+          <Avatar.Image size={48} source={{ uri: avatar }} accessibilityLabel={t('account.profilePicture')} />
         ) : (
-          <Avatar.Icon size={48} icon="person" accessibilityLabel="Profile picture" />
+          <Avatar.Icon size={48} icon="person" accessibilityLabel={t('account.profilePicture')} />
         )}
         <View style={styles.lineText}>
           <Text style={[styles.name, { color: theme.colors.onSurface }]}>{user.name}</Text>
@@ -175,12 +178,12 @@ function AccountBody({ profile: json }: { profile: JsonObject }) {
         <Icon name="chevron-right" color={muted} />
       </Pressable>
 
-      <SectionTitle title="My record" />
+      <SectionTitle title={t('account.myRecord')} />
       <StatGrid tiles={tiles} />
 
       {properties.length > 0 ? (
         <>
-          <SectionTitle title="Properties I cover" />
+          <SectionTitle title={t('account.propertiesCovered')} />
           <AppCard style={styles.listCard}>
             {properties.map((p, i) => (
               <View key={i} style={styles.line}>
@@ -195,13 +198,13 @@ function AccountBody({ profile: json }: { profile: JsonObject }) {
         </>
       ) : null}
 
-      <SectionTitle title="Office" />
+      <SectionTitle title={t('account.office')} />
       <View style={styles.line}>
         <Icon name="support-agent-outlined" color={muted} />
         <View style={styles.lineText}>
           <Text style={{ color: theme.colors.onSurface }}>{company.name}</Text>
           <Text style={[styles.small, { color: muted }]}>
-            {joinNonEmpty([company.phone, company.email], ' · ')}
+            {joinNonEmpty([ltrText(company.phone), ltrText(company.email)], ' · ')}
           </Text>
         </View>
       </View>
@@ -210,7 +213,7 @@ function AccountBody({ profile: json }: { profile: JsonObject }) {
         <View style={styles.line}>
           <Icon name="badge-outlined" color={muted} />
           <View style={styles.lineText}>
-            <Text style={{ color: theme.colors.onSurface }}>Working with us since</Text>
+            <Text style={{ color: theme.colors.onSurface }}>{t('account.memberSince')}</Text>
             <Text style={[styles.small, { color: muted }]}>{memberSince}</Text>
           </View>
         </View>
@@ -224,7 +227,7 @@ function AccountBody({ profile: json }: { profile: JsonObject }) {
 
       <Pressable accessibilityRole="button" onPress={signOut} style={styles.line}>
         <Icon name="logout" color={theme.colors.error} />
-        <Text style={[styles.lineText, styles.name, { color: theme.colors.error }]}>Sign out</Text>
+        <Text style={[styles.lineText, styles.name, { color: theme.colors.error }]}>{t('account.signOut')}</Text>
       </Pressable>
     </RefreshableScroll>
   );

@@ -4,6 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type ScheduleEntry, readScheduleDay } from '../../core/api/maintainer';
+import { t, useT } from '../../core/i18n';
 import {
   CardTitle,
   AppCard,
@@ -42,7 +43,7 @@ export function scheduleItemForm(entry: ScheduleEntry): ScheduleItemForm {
       kind: 'task',
       icon: 'event-repeat-outlined',
       title: task.title,
-      subtitle: joinNonEmpty(['Preventive task', task.property, task.unit], ' · '),
+      subtitle: joinNonEmpty([t('schedule.preventiveTask'), task.property, task.unit], ' · '),
       chip: null,
       jobId: null,
     };
@@ -80,12 +81,13 @@ export function visitCalendarItem(entry: ScheduleEntry, day: string): CalendarIt
 
 export function ScheduleScreen() {
   const theme = useAppTheme();
+  const t = useT();
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
-      <TabAppBar title="Schedule" />
+      <TabAppBar title={t('title.schedule')} />
       <ApiList
         request={{ path: '/maintainer/schedule' }}
-        empty={<EmptyView icon="event-available" message="Nothing planned for the next two weeks." />}
+        empty={<EmptyView icon="event-available" message={t('schedule.empty')} />}
         rows={(days, reload) =>
           days.map(readScheduleDay).map((group, g) => (
             <View key={g}>
@@ -112,6 +114,7 @@ export const _ScheduleItem = function ScheduleItem({
   onChanged: () => Promise<void>;
 }) {
   const theme = useAppTheme();
+  useT();
   const openJob = useOpenJob();
   const form = scheduleItemForm(entry);
   const calendarItem = useCalendarOn() ? visitCalendarItem(entry, day) : null;

@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 
 import type { FieldMap } from '../../core/api_client';
 import type { Job } from '../../core/api/jobs';
+import { type MessageKey, useT } from '../../core/i18n';
 import { useApi } from '../../core/services';
 import type { PickedImage } from '../../platform/ports';
 import {
@@ -23,10 +24,10 @@ import { hoursText, jobPath } from './job_format';
 
 export type JobStatus = 'pending' | 'in_progress' | 'completed';
 
-export const JOB_STATUSES: { value: JobStatus; label: string }[] = [
-  { value: 'pending', label: 'Pending' },
-  { value: 'in_progress', label: 'In progress' },
-  { value: 'completed', label: 'Completed' },
+export const JOB_STATUSES: { value: JobStatus; label: MessageKey }[] = [
+  { value: 'pending', label: 'statusSheet.pending' },
+  { value: 'in_progress', label: 'statusSheet.inProgress' },
+  { value: 'completed', label: 'statusSheet.completed' },
 ];
 
 /** What the status sheet starts with. */
@@ -60,6 +61,7 @@ export const _StatusSheet = function StatusSheet({
   onSaved: () => void;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   const api = useApi();
   const { runAction } = useFeedback();
   const mounted = useMounted();
@@ -86,26 +88,26 @@ export const _StatusSheet = function StatusSheet({
         accessibilityRole="header"
         style={[theme.fonts.titleLarge, styles.sheetTitle, { color: theme.colors.onSurface }]}
       >
-        Update job
+        {t('statusSheet.title')}
       </Text>
       <SegmentedControl
         value={status}
         onValueChange={setStatus}
-        accessibilityLabel="Status"
-        segments={JOB_STATUSES.map((s) => ({ value: s.value, label: s.label, testID: `status-${s.value}` }))}
+        accessibilityLabel={t('statusSheet.status')}
+        segments={JOB_STATUSES.map((s) => ({ value: s.value, label: t(s.label), testID: `status-${s.value}` }))}
       />
       <View style={[styles.buttons, styles.gapTop]}>
         <View style={styles.half}>
-          <Field label="Amount (cost)" value={cost} onChangeText={setCost} keyboardType="decimal-pad" />
+          <Field label={t('statusSheet.amount')} value={cost} onChangeText={setCost} keyboardType="decimal-pad" />
         </View>
         <View style={styles.half}>
-          <Field label="Hours worked" value={hours} onChangeText={setHours} keyboardType="decimal-pad" />
+          <Field label={t('statusSheet.hoursWorked')} value={hours} onChangeText={setHours} keyboardType="decimal-pad" />
         </View>
       </View>
       {photo === null ? (
         <View style={styles.buttons}>
           <Button mode="outlined" icon="photo-camera-outlined" style={styles.half} onPress={() => void _pick('camera')}>
-            After photo
+            {t('statusSheet.afterPhoto')}
           </Button>
           <Button
             mode="outlined"
@@ -113,7 +115,7 @@ export const _StatusSheet = function StatusSheet({
             style={styles.half}
             onPress={() => void _pick('gallery')}
           >
-            From gallery
+            {t('statusSheet.fromGallery')}
           </Button>
         </View>
       ) : (
@@ -122,14 +124,14 @@ export const _StatusSheet = function StatusSheet({
             source={{ uri: photo.previewUri }}
             style={styles.previewImage}
             contentFit="cover"
-            accessibilityLabel="After photo preview"
-            alt="After photo preview"
+            accessibilityLabel={t('statusSheet.preview')}
+            alt={t('statusSheet.preview')}
           />
           <TapIconButton
             icon="close"
             mode="contained-tonal"
             style={styles.previewClose}
-            accessibilityLabel="Remove photo"
+            accessibilityLabel={t('statusSheet.removePhoto')}
             onPress={() => setPhoto(null)}
           />
         </View>
@@ -140,9 +142,9 @@ export const _StatusSheet = function StatusSheet({
         onPress={() => void _save()}
         disabled={saving.busy}
         loading={saving.busy}
-        accessibilityLabel="Save"
+        accessibilityLabel={t('statusSheet.save')}
       >
-        {saving.busy ? '' : 'Save'}
+        {saving.busy ? '' : t('statusSheet.save')}
       </Button>
     </View>
   );
@@ -150,8 +152,9 @@ export const _StatusSheet = function StatusSheet({
 
 const styles = StyleSheet.create({
   gapTop: { marginTop: 12 },
-  buttons: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  // Side by side where both fit (a phone from 360 wide), one under the other below that.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  half: { flexGrow: 1, flexBasis: 150 },
   sheetTitle: { marginBottom: 12 },
   preview: { height: 160, borderRadius: 12, overflow: 'hidden', marginTop: 4 },
   previewImage: { width: '100%', height: 160 },

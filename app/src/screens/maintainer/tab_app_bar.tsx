@@ -26,5 +26,5 @@ export function TabAppBar({ title, leading, trailing }: { title: ReactNode; lead
 
 // With a leading mark the title keeps the tenant app bar's gap of 16 (4 after the mark, 12 here).
 const styles = StyleSheet.create({
-  afterLeading: { marginLeft: 12 },
+  afterLeading: { marginStart: 12 },
 });

@@ -10,7 +10,7 @@ function emojiInSources(dir: string, found = new Set<number>()): Set<number> {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) emojiInSources(path, found);
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+    else if (/\.(tsx?|json)$/.test(name) && !/\.test\.tsx?$/.test(name))
       for (const [emoji] of readFileSync(path, 'utf8').matchAll(/\p{Extended_Pictographic}/gu)) found.add(emoji.codePointAt(0)!);
   }
   return found;
@@ -74,7 +74,8 @@ describe("the web's emoji font", () => {
 
   test("draws every emoji of the app's texts, and nothing else", () => {
     // When this fails after a text gained an emoji, run scripts/emoji_font.mjs.
-    expect(hex(drawn)).toEqual(hex(emojiInSources(join(appRoot, 'src'))));
+    // The screens' texts and the message catalogues.
+    expect(hex(drawn)).toEqual(hex(emojiInSources(join(appRoot, 'locales'), emojiInSources(join(appRoot, 'src')))));
     expect(hex(drawn)).toEqual(expect.arrayContaining(['U+1F389', 'U+1F552']));
     expect(font.length).toBeLessThan(16 * 1024);
   });
