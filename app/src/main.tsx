@@ -73,7 +73,7 @@ function loadShell(role: Role): Promise<void> {
  * Fetches the shells' code, and the colour derivation a company's colours need once "/auth/me"
  * answers, without showing anything; a failure waits for the real load.
  */
-export function preloadShells(): void {
+function preloadShells(): void {
   for (const role of ['tenant', 'maintainer'] as const) loadShell(role).catch(() => undefined);
   loadColorDerivation().catch(() => undefined);
 }
@@ -117,7 +117,7 @@ function ShellShown({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-export function createServices(config: Settings): AppServices {
+function createServices(config: Settings): AppServices {
   const language = new LanguageChoice({ storage: secureStorage, direction: textDirection, preferred: preferredLanguages, devLanguage: devLanguage() });
   const api = new ApiClient({
     acceptLanguage: () => language.acceptLanguage,

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { repoRoot } from '../../e2e/support/paths.ts';
 import { run } from './build.ts';
 
-export interface BundleSize {
+interface BundleSize {
   /** the bundle files as exported (Hermes bytecode), in bytes */
   raw: number;
   /** the same, gzip-compressed by the bench (zlib default level) */
@@ -53,7 +53,7 @@ export async function androidBundles(): Promise<AndroidBundles> {
   return { app, baseline };
 }
 
-export const ANDROID_BUDGET = 1.5;
+const ANDROID_BUDGET = 1.5;
 
 const kb = (n: number): string => `${(n / 1024).toFixed(0)} KB`;
 const x = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;

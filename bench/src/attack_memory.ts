@@ -8,7 +8,7 @@ import { backendRss } from './backend_load.ts';
 import { NotAvailable } from './pages.ts';
 import type { Row } from './table_row.ts';
 
-export const ATTACK_CONNECTIONS = 64;
+const ATTACK_CONNECTIONS = 64;
 const FIELDS = 28;
 const FIELD_BYTES = 512 * 1024 - 1;
 const UPLOAD_BYTES = 8 * 1024 * 1024;
@@ -46,7 +46,7 @@ async function sendAll(url: string, body: Buffer, connections: number, headers: 
   })));
 }
 
-export interface AttackFigure {
+interface AttackFigure {
   before: number;
   peak: number;
   statuses: Record<string, number>;

@@ -3,7 +3,7 @@ import { apiLogin, DEMO } from '../../e2e/support/app.ts';
 import type { TestServer } from '../../e2e/support/server.ts';
 import { NotAvailable } from './pages.ts';
 
-export interface Latency {
+interface Latency {
   path: string;
   p50: number;
   p99: number;

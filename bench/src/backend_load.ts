@@ -7,10 +7,10 @@ import type { TestServer } from '../../e2e/support/server.ts';
 import type { Row } from './table_row.ts';
 import { NotAvailable } from './pages.ts';
 
-export const BURST_CONNECTIONS = 32;
+const BURST_CONNECTIONS = 32;
 /** Connections of the unread-count probe, idle and during the burst alike. */
 const PROBE_CONNECTIONS = 4;
-export const RSS_BURST_SECONDS = 15;
+const RSS_BURST_SECONDS = 15;
 
 interface Load {
   p50: number;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 const SKIP = new Set(['node_modules', 'dist', '.expo', 'coverage', '__tests__']);
 
 /** Newest modification time of the sources under `dir`, test files left out. */
-export async function newestSource(dir: string): Promise<number> {
+async function newestSource(dir: string): Promise<number> {
   let newest = 0;
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     if (SKIP.has(entry.name) || /\.test\.[jt]sx?$/.test(entry.name)) continue;
@@ -17,7 +17,7 @@ export async function newestSource(dir: string): Promise<number> {
   return newest;
 }
 
-export async function isStale(sourceDir: string, outputIndex: string): Promise<boolean> {
+async function isStale(sourceDir: string, outputIndex: string): Promise<boolean> {
   if (!existsSync(outputIndex)) return true;
   return (await stat(outputIndex)).mtimeMs < (await newestSource(sourceDir));
 }

@@ -53,7 +53,7 @@ async function withPage<T>(
   }
 }
 
-export interface FirstScreen {
+interface FirstScreen {
   coldMs: number;
   js: ScriptBytes;
   /** API endpoints requested before the first screen was usable */

@@ -10,7 +10,7 @@ import { atLeast, atMost, fmt, isNA, type NA, over, paired } from './stats.ts';
 import { keepOnlyStorage } from './figures.ts';
 import type { Row } from './table_row.ts';
 
-export interface LighthouseRun {
+interface LighthouseRun {
   performance: number;
   accessibility: number;
   bestPractices: number;
@@ -25,7 +25,7 @@ export interface LighthouseRun {
 const score = (v: number | null | undefined): number => Math.round((v ?? 0) * 100);
 
 /** Runs Lighthouse on `url`; `prepare` may use the same browser first (its storage is then kept). */
-export async function lighthouseRun(
+async function lighthouseRun(
   url: string,
   prepare?: (cdpUrl: string) => Promise<void>,
 ): Promise<LighthouseRun> {
@@ -79,7 +79,7 @@ export async function lighthouseRun(
  * the home loads as cold as the baseline. (A page opened over CDP has no viewport of
  * Playwright's, so the shell's layout is not checked here.)
  */
-export function signedInTenant(baseUrl: string): (cdpUrl: string) => Promise<void> {
+function signedInTenant(baseUrl: string): (cdpUrl: string) => Promise<void> {
   return async (cdpUrl) => {
     const browser = await chromium.connectOverCDP(cdpUrl);
     try {

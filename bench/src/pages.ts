@@ -4,7 +4,7 @@ import { PHONE_VIEWPORT } from '../../e2e/support/browser.ts';
 import { type Marks, installProbe, type Target } from './probe.ts';
 
 export const API_PREFIX = '/veltaro/api/v1';
-export const WAIT_MS = 30_000;
+const WAIT_MS = 30_000;
 
 /** A thing the app cannot measure yet: the figure prints as n/a with this reason. */
 export class NotAvailable extends Error {}
@@ -26,7 +26,7 @@ export interface BenchPage {
 }
 
 /** Lighthouse's slow 4G as DevTools applies it (request latency and throughput per request). */
-export const SLOW_4G = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const SLOW_4G = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 
 export interface PageOptions {
   /** CPU slow-down rate (1: none) */

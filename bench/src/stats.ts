@@ -12,7 +12,7 @@ export interface Stat {
   n: number;
 }
 
-export function stat(values: number[]): Stat | null {
+function stat(values: number[]): Stat | null {
   if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

@@ -79,7 +79,7 @@ export async function isRemembered(page: Page): Promise<boolean> {
 }
 
 /** Sets "Remember Me" through its text, which toggles the box as the box itself does. */
-export async function setRemember(page: Page, remember: boolean): Promise<void> {
+async function setRemember(page: Page, remember: boolean): Promise<void> {
   if ((await isRemembered(page)) === remember) return;
   await login.rememberText(page).click();
   if ((await isRemembered(page)) !== remember) throw new Error('"Remember Me" did not toggle');

@@ -28,7 +28,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 const BROWSER_OWN = ['chrome:', 'chrome-extension:'];
 
-export interface RequestRecord {
+interface RequestRecord {
   method: string;
   url: string;
   /** Path and query, e.g. /veltaro/api/v1/notifications?page=2 */
@@ -37,7 +37,7 @@ export interface RequestRecord {
   failure?: string;
 }
 
-export interface PageLog {
+interface PageLog {
   console: { type: string; text: string }[];
   pageErrors: string[];
   requests: RequestRecord[];

@@ -4,7 +4,7 @@ import { openLogin, type Role, signIn } from './app.ts';
 import { newPage, type TestPage } from './browser.ts';
 import { type StartServerOptions, startServer, type TestServer } from './server.ts';
 
-export type Viewport = { width: number; height: number };
+type Viewport = { width: number; height: number };
 
 export interface WorkerFixtures {
   /** How the worker's backend starts; a file that needs other settings sets them with `test.use`. */
@@ -101,7 +101,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-export { expect } from '@playwright/test';
+;
 
 /** What a test can ask for; helpers take the part they use, e.g. `Pick<Fixtures, 'server' | 'openPage'>`. */
 export type Fixtures = TestFixtures & WorkerFixtures;

@@ -92,7 +92,7 @@ export interface ServerOptions {
   loginLimits?: { perAccount: number; perAddress: number; windowMs: number };
 }
 
-export interface RouteInfo {
+interface RouteInfo {
   method: string;
   url: string;
   auth: Role;

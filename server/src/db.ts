@@ -50,7 +50,7 @@ function cacheStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(
     db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],

@@ -76,7 +76,7 @@ export function queryText(request: FastifyRequest, key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-export function pageMeta(page: number, perPage: number, total: number, extra: Record<string, unknown> = {}) {
+function pageMeta(page: number, perPage: number, total: number, extra: Record<string, unknown> = {}) {
   return { page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total, ...extra };
 }
 
@@ -138,8 +138,8 @@ const unreadable = () => new ApiError(400, 'The form could not be read. Please t
 export const FIELD_NAME_LIMIT = 100;
 /** Whole bodies: sign-in and other short forms, text forms, and forms with one picture. */
 export const SMALL_FORM_BYTES = 16 * 1024;
-export const TEXT_FORM_BYTES = 1024 * 1024;
-export const FILE_FORM_BYTES = FILE_LIMIT_BYTES + TEXT_FORM_BYTES;
+const TEXT_FORM_BYTES = 1024 * 1024;
+const FILE_FORM_BYTES = FILE_LIMIT_BYTES + TEXT_FORM_BYTES;
 
 const bodyTooLarge = () => new ApiError(413, 'The request is too large.');
 

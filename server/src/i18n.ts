@@ -6,7 +6,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyInstance } from 'fastify';
 import { LABELS, MESSAGES, PATTERNS } from './i18n_messages.ts';
 
-export const LANGUAGES = ['en', 'es', 'fr', 'de', 'ar'] as const;
+const LANGUAGES = ['en', 'es', 'fr', 'de', 'ar'] as const;
 export type Language = (typeof LANGUAGES)[number];
 export type Translated = Exclude<Language, 'en'>;
 
@@ -43,18 +43,13 @@ export function currentLanguage(): Language {
   return storage.getStore() ?? 'en';
 }
 
-/** Runs `work` as if answering in `language` (tests, and work started outside a request). */
-export function inLanguage<T>(language: Language, work: () => T): T {
-  return storage.run(language, work);
-}
-
 /** Intl's locale for the language: English is American, as the demo's texts are. */
 export function intlLocale(language: Language = currentLanguage()): string {
   return language === 'en' ? 'en-US' : language;
 }
 
 /** One of the backend's own messages in the language; a message not in the catalogue stays as it is. */
-export function translate(message: string, language: Language = currentLanguage()): string {
+function translate(message: string, language: Language = currentLanguage()): string {
   if (language === 'en') return message;
   const fixed = MESSAGES[message];
   if (fixed) return fixed[language];

@@ -27,8 +27,8 @@ export interface RelaySocket {
 export const RELAY_PROTOCOL = 'veltaro-push';
 
 /** Close codes of the relay: no live session, or the device is not registered by that session. */
-export const RELAY_NO_SESSION = 4401;
-export const RELAY_NOT_REGISTERED = 4403;
+const RELAY_NO_SESSION = 4401;
+const RELAY_NOT_REGISTERED = 4403;
 
 /**
  * Delivers pushes to a user's registered devices. Phones would be reached through the push

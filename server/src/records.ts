@@ -68,11 +68,11 @@ interface CompanyRow {
   branding_version: number;
 }
 
-export function companyRow(v: Veltaro, id: number): CompanyRow {
+function companyRow(v: Veltaro, id: number): CompanyRow {
   return v.db.prepare('SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow;
 }
 
-export function companyBranding(request: FastifyRequest, c: CompanyRow) {
+function companyBranding(request: FastifyRequest, c: CompanyRow) {
   const base = `${origin(request)}/branding/company-${c.id}`;
   const q = `?v=${c.branding_version}`;
   return {
@@ -186,7 +186,7 @@ export function payUrl(request: FastifyRequest, token: string): string {
   return `${origin(request)}/pay/${token}`;
 }
 
-export function receiptUrl(request: FastifyRequest, paymentId: number): string {
+function receiptUrl(request: FastifyRequest, paymentId: number): string {
   return `${origin(request)}/veltaro/api/v1/tenant/payments/${paymentId}/receipt`;
 }
 
@@ -217,7 +217,7 @@ export function paymentRecord(v: Veltaro, request: FastifyRequest, p: PaymentRow
 export const REPAIR_LABELS: Record<string, string> = {
   pending: 'Pending', in_progress: 'In progress', completed: 'Completed', cancelled: 'Cancelled',
 };
-export const PRIORITY_LABELS: Record<string, string> = {
+const PRIORITY_LABELS: Record<string, string> = {
   emergency: 'Emergency', high: 'High', medium: 'Medium', low: 'Low',
 };
 
@@ -249,7 +249,7 @@ export function slotLabel(key: string): string {
   return VISIT_SLOTS.find((s) => s.key === key)?.label ?? 'Any time';
 }
 
-export function preferredVisit(r: RepairRow): string | null {
+function preferredVisit(r: RepairRow): string | null {
   const slot = r.preferred_slot !== 'any' ? slotLabel(r.preferred_slot) : null;
   if (r.preferred_date) return slot ? `${weekdayLabel(r.preferred_date)} · ${slot}` : weekdayLabel(r.preferred_date);
   return slot ? `Any day · ${slot}` : null;
@@ -279,7 +279,7 @@ export function repairSummary(v: Veltaro, r: RepairRow) {
   return record;
 }
 
-export function comments(v: Veltaro, repairId: number, viewerId: number) {
+function comments(v: Veltaro, repairId: number, viewerId: number) {
   const rows = v.db.prepare('SELECT * FROM repair_comments WHERE repair_id = ? ORDER BY created_at, id').all(repairId) as {
     id: number; user_id: number | null; author_name: string; body: string; created_at: string;
   }[];

@@ -23,7 +23,7 @@ export const anyText = () => Type.Optional(Type.String());
 // 1 to 999999 written with at most six digits; blank means the first page
 const PAGE_PATTERN = '^\\s*((?=\\d{1,6}\\s*$)0*[1-9]\\d*)?\\s*$';
 
-export const pageField = textField(PAGE_PATTERN, 'The page must be a whole number from 1.');
+const pageField = textField(PAGE_PATTERN, 'The page must be a whole number from 1.');
 
 /** A paged list's query: `page` first, then the list's own fields. */
 export const listQuery = <P extends Record<string, TSchema> = Record<never, never>>(fields: P = {} as P) =>

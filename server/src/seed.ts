@@ -16,7 +16,7 @@ function demoHash(password: string): string {
   return h;
 }
 
-export const COMPANY = {
+const COMPANY = {
   name: 'Harbor & Vale Homes',
   phone: '+1 555 0100',
   email: 'office@harborvale.example',

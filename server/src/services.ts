@@ -38,7 +38,7 @@ export function tenancyOf(v: Veltaro, tenantId: number): Tenancy {
 }
 
 /** Refuses an upload over the user's hourly upload allowance or storage quota. */
-export function checkUpload(v: Veltaro, ownerId: number, bytes: number): void {
+function checkUpload(v: Veltaro, ownerId: number, bytes: number): void {
   const { uploadBytesPerHour, storageQuotaBytes } = v.limits;
   const since = new Date(v.clock.now().getTime() - 60 * 60 * 1000).toISOString();
   const used = v.files.usage(ownerId, since);
@@ -65,7 +65,7 @@ function pickMaintainer(v: Veltaro, propertyId: number): number | null {
   ).pluck().get(propertyId) as number | undefined) ?? null;
 }
 
-export function titleFrom(notes: string, fallback: string): string {
+function titleFrom(notes: string, fallback: string): string {
   const firstSentence = notes.replace(/\s+/g, ' ').trim().split(/(?<=[.!?])\s/)[0] ?? '';
   const text = firstSentence.replace(/[.!?]+$/, '');
   if (text.length < 3) return fallback;

@@ -11,7 +11,7 @@ export interface Features {
   biometricUnlock: boolean;
 }
 
-export const NO_FEATURES: Features = Object.freeze({
+const NO_FEATURES: Features = Object.freeze({
   languages: Object.freeze([]) as readonly string[],
   visitorQr: false,
   calendar: false,

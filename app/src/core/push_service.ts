@@ -18,7 +18,7 @@ import { type JsonObject, asJson, integer, obj, str, strOrNull } from './json';
 import { ValueNotifier } from './observable';
 
 const ENABLED_KEY = 'push_enabled';
-export const NOTIFICATION_ICON = 'ic_notification';
+const NOTIFICATION_ICON = 'ic_notification';
 
 /** The Android channel, named in the language in use. */
 export const notificationChannel = (): NotificationChannel => ({

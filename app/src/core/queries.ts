@@ -22,7 +22,7 @@ export function requestKey(request: ApiRequest): RequestKey {
 /** A request started before its view exists (a page being pushed) waits this long for it. */
 export const PREFETCH_KEEP_MS = 10_000;
 
-export function createQueryClient(): QueryClient {
+function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {

@@ -26,7 +26,7 @@ import { sessionQueries } from './queries';
 import { safeExternalUrl } from './safe_url';
 import type { Settings } from './settings';
 
-export interface PlatformServices {
+interface PlatformServices {
   files: FileSystem;
   fileOpener: FileOpener;
   launcher: UrlLauncher;

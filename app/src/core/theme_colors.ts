@@ -34,7 +34,7 @@ function withAlpha(color: string, alpha: number): string {
   return color + a.toUpperCase();
 }
 
-export { AA, blend, contrastRatio } from './color_contrast';
+;
 
 // Status colours (chips, badges) as 12% tints behind text of the full colour, as fixed.
 const STATUS_COLORS = { success: '#388E3C', warning: '#EF6C00', info: '#1976D2' };

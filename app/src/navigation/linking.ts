@@ -41,7 +41,7 @@ const ID = /^[1-9][0-9]{0,8}$/;
 const MAX_PATH = 512;
 
 /** A record id as addresses carry it: a positive integer of up to nine digits. */
-export function validId(value: unknown): number | null {
+function validId(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && ID.test(String(value)) ? value : null;
 }
 

@@ -33,7 +33,7 @@ import { TabPanes, TabPanesContext } from './tab_panes';
 const Stack = createNativeStackNavigator();
 
 // Kept here, off the first screen's path: only the shells load React Navigation.
-export function navigationTheme(theme: AppTheme): NavTheme {
+function navigationTheme(theme: AppTheme): NavTheme {
   const base = theme.dark ? NavDark : NavLight;
   return {
     ...base,

@@ -21,7 +21,7 @@ import { type Beside, type HostNode, type TabPanes, useTabPanes } from './tab_pa
 import { MOVABLE_TABS } from './tab_portal';
 
 /** The widest the list grows beside a detail. */
-export const LIST_PANE_WIDTH = 420;
+const LIST_PANE_WIDTH = 420;
 
 /**
  * `tab`: the tab whose list `List` is. Its own body is then moved beside the record (on

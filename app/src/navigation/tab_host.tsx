@@ -42,7 +42,7 @@ export type OpenRoute = { tab: number } | { page: PageName };
  * frame (a request made before the shell existed). Each request is cleared before it is
  * acted on; while the shell is not shown a request stays pending.
  */
-export function useOpenRequests(routeFor: (screen: string) => OpenRoute, selectTab: (index: number) => void): void {
+function useOpenRequests(routeFor: (screen: string) => OpenRoute, selectTab: (index: number) => void): void {
   const push = usePushService();
   const openPage = useOpenPage();
   const mounted = useMounted();

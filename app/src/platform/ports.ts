@@ -16,7 +16,7 @@ export interface TextDirection {
 }
 
 /** A value for `FormData.append` standing for a local file. */
-export interface FilePart {
+interface FilePart {
   value: Blob | { uri: string; name: string; type?: string };
   name: string;
 }

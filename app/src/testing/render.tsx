@@ -35,7 +35,7 @@ import { DialogHost, MessageBarProvider } from '../widgets/common';
 import { FakeBackend, createFakeApi } from './fake_api';
 import { createFakePush } from './fake_push';
 
-export const testSettings: Settings = readSettings({
+const testSettings: Settings = readSettings({
   env: {
     EXPO_PUBLIC_BACKEND_URL: 'https://demo.test/veltaro/api/v1',
     EXPO_PUBLIC_DEMO_TENANT_EMAIL: 'tenant@example.com',
@@ -61,7 +61,7 @@ export interface TestServices extends AppServices {
   };
 }
 
-export const noPush: SessionPush = { fcmToken: null, registerWith: async () => undefined, signedOut: () => undefined };
+const noPush: SessionPush = { fcmToken: null, registerWith: async () => undefined, signedOut: () => undefined };
 
 export function createTestServices(
   options: { backend?: FakeBackend; user?: JsonObject | null; settings?: Partial<Settings>; push?: PushService } = {},

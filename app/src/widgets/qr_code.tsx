@@ -3,10 +3,10 @@
 import { create } from 'qrcode/lib/core/qrcode';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-export const QUIET_ZONE = 4;
+const QUIET_ZONE = 4;
 
 /** The symbol for `text` (error correction M): its width in modules and the path of its dark ones. */
-export function qrSymbol(text: string): { modules: number; path: string } {
+function qrSymbol(text: string): { modules: number; path: string } {
   const { size, data } = create(text, { errorCorrectionLevel: 'M' }).modules;
   const runs: string[] = [];
   for (let row = 0; row < size; row++) {

@@ -50,7 +50,7 @@ export function readFacilitySlots(json: JsonObject): FacilitySlot[] {
   return list(json, 'slots').map(readFacilitySlot);
 }
 
-export function readFacilitySlot(json: JsonObject): FacilitySlot {
+function readFacilitySlot(json: JsonObject): FacilitySlot {
   return {
     get start() { return str(json, 'start'); },
     get end() { return str(json, 'end'); },

@@ -35,7 +35,7 @@ export function readDeposit(json: JsonObject): Deposit {
   };
 }
 
-export function readDepositEntry(json: JsonObject): DepositEntry {
+function readDepositEntry(json: JsonObject): DepositEntry {
   return {
     get type() { return str(json, 'type'); },
     get typeLabel() { return str(json, 'type_label'); },

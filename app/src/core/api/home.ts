@@ -37,12 +37,12 @@ export interface HomeTenant {
   readonly rentChange: RentChange | null;
 }
 
-export interface RentChange {
+interface RentChange {
   readonly newRent: string;
   readonly effective: string;
 }
 
-export interface NextPayment {
+interface NextPayment {
   readonly overdue: boolean;
   readonly date: string;
   readonly amount: string;
@@ -53,7 +53,7 @@ export interface ParkingPlace {
   readonly vehicle: string;
 }
 
-export interface UpcomingItem {
+interface UpcomingItem {
   readonly title: string;
   readonly date: string;
   readonly time: string;

@@ -14,7 +14,7 @@ export interface InspectionReport {
   readonly areas: InspectionArea[];
 }
 
-export interface InspectionArea {
+interface InspectionArea {
   readonly area: string;
   readonly items: InspectionItem[];
 }

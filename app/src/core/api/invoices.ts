@@ -25,13 +25,13 @@ export interface Invoice {
   readonly creditNotes: CreditNote[];
 }
 
-export interface InvoiceItem {
+interface InvoiceItem {
   /** "Charge" when the backend names no type. */
   readonly type: string;
   readonly amount: string;
 }
 
-export interface InvoicePayment {
+interface InvoicePayment {
   readonly id: number;
   readonly amount: string;
   readonly date: string;
@@ -40,7 +40,7 @@ export interface InvoicePayment {
   readonly receiptUrl: string | null;
 }
 
-export interface CreditNote {
+interface CreditNote {
   readonly number: string;
   readonly amount: string;
   readonly date: string;
@@ -72,14 +72,14 @@ export function readInvoice(json: JsonObject): Invoice {
   };
 }
 
-export function readInvoiceItem(json: JsonObject): InvoiceItem {
+function readInvoiceItem(json: JsonObject): InvoiceItem {
   return {
     get type() { return str(json, 'type', 'Charge'); },
     get amount() { return money(json, 'amount'); },
   };
 }
 
-export function readInvoicePayment(json: JsonObject): InvoicePayment {
+function readInvoicePayment(json: JsonObject): InvoicePayment {
   return {
     get id() { return integer(json, 'id'); },
     get amount() { return money(json, 'amount'); },
@@ -90,7 +90,7 @@ export function readInvoicePayment(json: JsonObject): InvoicePayment {
   };
 }
 
-export function readCreditNote(json: JsonObject): CreditNote {
+function readCreditNote(json: JsonObject): CreditNote {
   return {
     get number() { return str(json, 'number'); },
     get amount() { return money(json, 'amount'); },

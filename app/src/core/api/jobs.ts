@@ -37,13 +37,13 @@ export interface Job {
   readonly comments: Comment[];
 }
 
-export interface JobTenant {
+interface JobTenant {
   readonly name: string;
   readonly phone: string;
 }
 
 /** An earlier repair at the job's unit. */
-export interface UnitHistoryEntry {
+interface UnitHistoryEntry {
   /** "Repair" when the backend gives no title. */
   readonly title: string;
   readonly date: string;

@@ -24,12 +24,12 @@ export interface JobCounts {
   readonly hoursThisMonth: number;
 }
 
-export interface CoveredProperty {
+interface CoveredProperty {
   readonly name: string;
   readonly address: string;
 }
 
-export interface PreventiveTask {
+interface PreventiveTask {
   readonly title: string;
   readonly property: string;
   readonly unit: string;

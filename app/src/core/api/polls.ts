@@ -33,7 +33,7 @@ export function readPoll(json: JsonObject): Poll {
   };
 }
 
-export function readPollOption(json: JsonObject): PollOption {
+function readPollOption(json: JsonObject): PollOption {
   return {
     get id() { return integer(json, 'id'); },
     get label() { return str(json, 'label'); },

@@ -25,7 +25,7 @@ export interface Repair {
   readonly comments: Comment[];
 }
 
-export interface RepairMaintainer {
+interface RepairMaintainer {
   readonly name: string;
   readonly phone: string;
 }

@@ -25,7 +25,7 @@ const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** The event for an item, or null when its day or times cannot be read. */
-export function calendarEvent(item: CalendarItem, host: string): CalendarEvent | null {
+function calendarEvent(item: CalendarItem, host: string): CalendarEvent | null {
   if (!DAY.test(item.day)) return null;
   if (item.start !== null && !TIME.test(item.start)) return null;
   if (item.end !== null && (item.start === null || !TIME.test(item.end))) return null;

@@ -11,7 +11,7 @@ import { RefreshableScroll } from '../../widgets/common';
 import { DASHBOARD_WIDTH } from './dashboard';
 
 /** The narrowest pane that shows a detail's cards in two columns. */
-export const DETAIL_COLUMNS_MIN_WIDTH = 720;
+const DETAIL_COLUMNS_MIN_WIDTH = 720;
 
 export function DetailColumns({ start, end, children }: { start: ReactNode; end: ReactNode; children?: ReactNode }) {
   const [width, setWidth] = useState(0);

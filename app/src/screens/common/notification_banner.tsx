@@ -10,7 +10,7 @@ import type { PushMessage } from '../../platform/ports';
 import { type MessageBar, useMessageBar } from '../../widgets/common';
 
 /** The bar for one message; "View" asks the shell to open its screen. */
-export function bannerFor(message: PushMessage, push: PushService): Parameters<MessageBar['showPersistent']>[0] {
+function bannerFor(message: PushMessage, push: PushService): Parameters<MessageBar['showPersistent']>[0] {
   const screen = message.data?.screen;
   return {
     title: message.notification?.title ?? '',

@@ -10,7 +10,7 @@ import { Tooltip, useAppTheme } from '../../widgets/common';
 import { useOpenPage } from '../../navigation/pages';
 
 /** The badge text for a count, or null when no badge is shown. */
-export function badgeLabel(count: number): string | null {
+function badgeLabel(count: number): string | null {
   if (count < 1) return null;
   return count > 99 ? '99+' : String(count);
 }

@@ -8,7 +8,7 @@ import type { ImageSource, PickedImage } from '../../platform/ports';
 import { useFeedback, useMounted } from '../../widgets/common';
 
 /** Photos are scaled down to this width and re-encoded before they are sent. */
-export const PHOTO_OPTIONS = { maxWidth: 1600, quality: 0.8 };
+const PHOTO_OPTIONS = { maxWidth: 1600, quality: 0.8 };
 
 /**
  * `pick(source)` opens the picker once at a time and hands the photo to `onPicked`

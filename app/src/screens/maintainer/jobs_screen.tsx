@@ -11,7 +11,7 @@ import { TabAppBar } from './tab_app_bar';
 
 export type JobGroup = 'open' | 'completed';
 
-export const JOB_GROUPS: { value: JobGroup; label: MessageKey; empty: MessageKey }[] = [
+const JOB_GROUPS: { value: JobGroup; label: MessageKey; empty: MessageKey }[] = [
   { value: 'open', label: 'jobs.open', empty: 'jobs.emptyOpen' },
   { value: 'completed', label: 'jobs.completed', empty: 'jobs.emptyCompleted' },
 ];

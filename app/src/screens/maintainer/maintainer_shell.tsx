@@ -39,9 +39,8 @@ import { ScheduleScreen } from './schedule_screen';
 import { TabAppBar } from './tab_app_bar';
 
 export const TAB_HOME = 0;
-export const TAB_SCHEDULE = 1;
+const TAB_SCHEDULE = 1;
 export const TAB_JOBS = 2;
-export const TAB_ACCOUNT = 3;
 
 const TAB_ROUTES = [
   { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outlined', accessibilityLabel: 'Home' },
@@ -91,7 +90,7 @@ export function MaintainerShell() {
 const bodyTestID = (key: string) => `tab-${key}`;
 
 /** The tab screen: the four tabs, the bottom bar and the notification routing. */
-export function MaintainerTabs() {
+function MaintainerTabs() {
   return <TabHost routes={TAB_ROUTES} tabs={tabs} routeFor={routeOpenRequest} bodyTestID={bodyTestID} />;
 }
 

@@ -62,7 +62,7 @@ export function scheduleItemForm(entry: ScheduleEntry): ScheduleItemForm {
 }
 
 /** A job visit on `day` as a calendar entry: its slot's times, else the whole day. Null for a task. */
-export function visitCalendarItem(entry: ScheduleEntry, day: string): CalendarItem | null {
+function visitCalendarItem(entry: ScheduleEntry, day: string): CalendarItem | null {
   if (entry.kind === 'task') return null;
   const job = entry.job;
   const start = entry.start;

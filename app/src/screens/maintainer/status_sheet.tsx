@@ -24,7 +24,7 @@ import { hoursText, jobPath } from './job_format';
 
 export type JobStatus = 'pending' | 'in_progress' | 'completed';
 
-export const JOB_STATUSES: { value: JobStatus; label: MessageKey }[] = [
+const JOB_STATUSES: { value: JobStatus; label: MessageKey }[] = [
   { value: 'pending', label: 'statusSheet.pending' },
   { value: 'in_progress', label: 'statusSheet.inProgress' },
   { value: 'completed', label: 'statusSheet.completed' },

@@ -26,13 +26,13 @@ import { useOpenPage, usePage } from '../../navigation/pages';
 import { SignaturePad, useSignatureController } from './signature_pad';
 
 /** The chip of an agreement: key and text. */
-export function agreementChip(agreement: Agreement): { status: string; label: string } {
+function agreementChip(agreement: Agreement): { status: string; label: string } {
   return agreement.signed
     ? { status: 'completed', label: t('agreements.chipSigned') }
     : { status: 'pending', label: t('agreements.chipNotSigned') };
 }
 
-export function agreementFileName(agreement: Agreement): string {
+function agreementFileName(agreement: Agreement): string {
   return `agreement-${agreement.id}.pdf`;
 }
 

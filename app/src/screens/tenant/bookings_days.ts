@@ -2,7 +2,7 @@
 
 import { i18n } from '../../core/i18n';
 
-export const STRIP_DAYS = 14;
+const STRIP_DAYS = 14;
 
 /**
  * The fourteen calendar days from `now`'s day on, as local midnights. Built by

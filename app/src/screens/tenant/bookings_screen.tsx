@@ -32,7 +32,7 @@ import { localDay } from './local_day';
 import { _SlotPicker } from './slot_picker';
 
 /** A booking still to come, as a calendar entry; null for one that is over, cancelled or declined. */
-export function bookingCalendarItem(booking: Booking, today: string): CalendarItem | null {
+function bookingCalendarItem(booking: Booking, today: string): CalendarItem | null {
   const day = booking.dateIso;
   if (['cancelled', 'rejected', 'completed'].includes(booking.status) || day < today) return null;
   const facility = booking.facility;

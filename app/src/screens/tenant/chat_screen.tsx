@@ -17,7 +17,7 @@ import { palette } from '../common/palette';
 
 /** The suggestion chips, sent as typed when tapped. */
 const SUGGESTIONS: MessageKey[] = ['chat.suggestOwe', 'chat.suggestLease', 'chat.suggestRepairs', 'chat.suggestContact'];
-export const MAX_MESSAGE = 1000;
+const MAX_MESSAGE = 1000;
 const SCROLL_MS = 250;
 
 export interface Message {
@@ -254,7 +254,7 @@ function useToBottom(mounted: () => boolean) {
 }
 
 /** How a bubble of the given role looks. */
-export function bubbleLook(
+function bubbleLook(
   role: string,
   theme: AppTheme,
 ): { side: 'left' | 'right'; background: string; color: string; staff: boolean } {

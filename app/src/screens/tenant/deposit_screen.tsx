@@ -22,7 +22,7 @@ import {
 import { ltrText, withoutBidiMarks } from './invoice_format';
 
 /** The subtitle of a movement: date and notes, whichever are present, joined with " · ". */
-export function depositEntrySubtitle(entry: DepositEntry): string {
+function depositEntrySubtitle(entry: DepositEntry): string {
   return [entry.date, entry.notes].filter((part) => part !== '').join(' · ');
 }
 

@@ -10,14 +10,14 @@ import {  useOpenExternal } from '../../core/services';
 import { CardTitle, AppCard, EmptyView, Icon, StatusChip, mutedColor, useAppTheme, ApiList } from '../../widgets/common';
 
 /** The expiry chip of a document, or null when it needs none. */
-export function expiryChip(doc: TenantDocument): { status: string; label: string } | null {
+function expiryChip(doc: TenantDocument): { status: string; label: string } | null {
   if (doc.expired) return { status: 'overdue', label: t('documents.expired') };
   if (doc.expiresSoon) return { status: 'pending', label: t('documents.renewSoon') };
   return null;
 }
 
 /** "type" and the expiry text, whichever are present, joined with " · ". */
-export function documentSubtitle(doc: TenantDocument): string {
+function documentSubtitle(doc: TenantDocument): string {
   const expiry = doc.expiry === null ? '' : t(doc.expired ? 'documents.expiredOn' : 'documents.expiresOn', { date: doc.expiry });
   return [doc.type, expiry].filter((part) => part !== '').join(' · ');
 }

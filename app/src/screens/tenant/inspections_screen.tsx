@@ -20,7 +20,7 @@ import {
 import { useOpenPage } from '../../navigation/pages';
 
 /** The signing chip of a report: key and text. */
-export function inspectionChip(report: InspectionReport): { status: string; label: string } {
+function inspectionChip(report: InspectionReport): { status: string; label: string } {
   return report.signed
     ? { status: 'completed', label: t('inspections.signed') }
     : { status: 'pending', label: t('inspections.pleaseSign') };

@@ -27,7 +27,7 @@ export function utilityIcon(utility: string): IconName {
 }
 
 /** "previous → current  (used usage at rate)". */
-export function readingSubtitle(reading: MeterReading): string {
+function readingSubtitle(reading: MeterReading): string {
   return t('meters.subtitle', {
     previous: _n(reading.previous),
     current: _n(reading.current),

@@ -17,7 +17,7 @@ import { TabAppBar } from './tab_app_bar';
 
 type MorePage = Exclude<PageName, 'InvoiceDetail' | 'RepairDetail' | 'InspectionDetail' | 'SignAgreement' | 'JobDetail'>;
 
-export const MORE_ENTRIES: { icon: IconName; title: string; page: MorePage }[] = [
+const MORE_ENTRIES: { icon: IconName; title: string; page: MorePage }[] = [
   { icon: 'chat-bubble-outline', title: 'Assistant', page: 'Chat' },
   { icon: 'payments-outlined', title: 'Payment history', page: 'Payments' },
   { icon: 'account-balance-outlined', title: 'Security deposit', page: 'Deposit' },

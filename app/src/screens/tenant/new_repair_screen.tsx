@@ -27,7 +27,7 @@ import { usePickPhoto } from '../common/pick_photo';
 import { DROPDOWN_DENSE_HEIGHT, Dropdown } from './dropdown';
 import { localDay } from './local_day';
 
-export const MAX_VISIT_DAYS = 60;
+const MAX_VISIT_DAYS = 60;
 
 export interface RepairErrors {
   issueType?: string;
@@ -42,7 +42,7 @@ export function validateRepair(issueType: number | null, description: string): R
 }
 
 /** The description's height in lines of text: it grows with its text between these. */
-export const DESCRIPTION_LINES = { min: 3, max: 6 };
+const DESCRIPTION_LINES = { min: 3, max: 6 };
 
 // On the web the text box begins this much lower, with as much less of the toolkit's 15 of
 // padding above the first line (which stays where it was), so that lines

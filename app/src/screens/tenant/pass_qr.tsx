@@ -17,7 +17,7 @@ export function passUsable(pass: VisitorPass): boolean {
 }
 
 /** The text sent on by Share: who, which day, and the code. */
-export function passShareText(pass: VisitorPass): string {
+function passShareText(pass: VisitorPass): string {
   return t('passQr.shareText', { name: pass.visitorName, date: pass.visitDate, code: pass.code });
 }
 

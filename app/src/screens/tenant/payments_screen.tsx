@@ -14,7 +14,7 @@ import { useOpenPage } from '../../navigation/pages';
 import { ltrText } from './invoice_format';
 
 /** One tile of the year strip. */
-export const _YearCard = function YearCard({
+const _YearCard = function YearCard({
   title,
   subtitle,
   selected,

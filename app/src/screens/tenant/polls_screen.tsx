@@ -24,17 +24,17 @@ import {
 } from '../../widgets/common';
 
 /** The tenant's vote, or null while they have not voted. */
-export function myVote(poll: Poll): number | null {
+function myVote(poll: Poll): number | null {
   return poll.myVote;
 }
 
 /** The option's share of the votes, or null when the backend shows no results. */
-export function optionPercent(option: PollOption): number | null {
+function optionPercent(option: PollOption): number | null {
   return option.percent;
 }
 
 /** Whether the poll shows voting buttons (open and not answered yet). */
-export function showsVoting(poll: Poll): boolean {
+function showsVoting(poll: Poll): boolean {
   return myVote(poll) === null && poll.open;
 }
 
@@ -125,7 +125,7 @@ function PollCard({
 }
 
 /** One option of a poll, as a voting button or as a result. */
-export const _Option = function Option({
+const _Option = function Option({
   poll,
   option,
   state,

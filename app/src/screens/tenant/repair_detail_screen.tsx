@@ -37,7 +37,7 @@ import { maintainerText, ratingLine } from './repair_format';
 
 const BLUE = '#2196F3';
 
-export interface RatingDraft {
+interface RatingDraft {
   rating: number;
   comment: string;
 }
@@ -53,7 +53,7 @@ export function RepairDetailScreen() {
   );
 }
 
-export function _Photo({
+function _Photo({
   uri,
   label,
   name,

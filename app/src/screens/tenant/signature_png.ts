@@ -13,9 +13,9 @@ export interface Point {
 export type Stroke = readonly Point[];
 
 export const STROKE_WIDTH = 3;
-export const CROP_MARGIN = 3;
+const CROP_MARGIN = 3;
 
-export const PNG_DATA_PREFIX = 'data:image/png;base64,';
+const PNG_DATA_PREFIX = 'data:image/png;base64,';
 
 export interface Raster {
   width: number;

@@ -40,7 +40,7 @@ const TEAL = '#009688';
 const BROWN = '#795548';
 
 
-export function roomsText(tenant: HomeTenant): string {
+function roomsText(tenant: HomeTenant): string {
   const parts: string[] = [];
   const bedrooms = tenant.bedrooms;
   const baths = tenant.baths;
@@ -51,24 +51,24 @@ export function roomsText(tenant: HomeTenant): string {
   return parts.join(' · ');
 }
 
-export function rentText(tenant: HomeTenant): string {
+function rentText(tenant: HomeTenant): string {
   return joinNonEmpty([ltrText(tenant.rent), tenant.rentType], ' · ');
 }
 
-export function leaseText(tenant: HomeTenant): string {
+function leaseText(tenant: HomeTenant): string {
   return joinNonEmpty([tenant.leaseStart, tenant.leaseEnd], ' – ');
 }
 
-export function householdText(tenant: HomeTenant): string {
+function householdText(tenant: HomeTenant): string {
   const people = tenant.familyMembers;
   return people > 0 ? t('home.people', { count: people }) : '';
 }
 
-export function parkingText(places: ParkingPlace[]): string {
+function parkingText(places: ParkingPlace[]): string {
   return places.map((place) => joinNonEmpty([place.slot, place.vehicle], ' · ')).join(', ');
 }
 
-export function documentsBannerTitle(count: number): string {
+function documentsBannerTitle(count: number): string {
   return t('home.documentsExpiring', { count });
 }
 

@@ -12,10 +12,9 @@ import { RepairsScreen } from './repairs_screen';
 import { TenantHomeScreen } from './tenant_home_screen';
 import { tenantPages } from './tenant_pages';
 
-export const TAB_HOME = 0;
-export const TAB_INVOICES = 1;
-export const TAB_REPAIRS = 2;
-export const TAB_MORE = 3;
+const TAB_HOME = 0;
+const TAB_INVOICES = 1;
+const TAB_REPAIRS = 2;
 
 const TABS = [
   {

@@ -2,7 +2,7 @@
 
 import { weekdayMonthDay } from '../../core/i18n';
 
-export const MAX_DAYS_AHEAD = 30;
+const MAX_DAYS_AHEAD = 30;
 
 /** "Fri, Mar 7" in English, in the language in use. */
 export function mediumDate(d: Date): string {

@@ -173,7 +173,7 @@ function PassCard({ pass: json, reload, onQr }: { pass: JsonObject; reload: () =
 }
 
 /** The form for a new pass, shown in the bottom sheet. */
-export const _NewPass = function NewPass({ onCreated, onBusy }: { onCreated: (pass: JsonObject) => void; onBusy?: (busy: boolean) => void }) {
+const _NewPass = function NewPass({ onCreated, onBusy }: { onCreated: (pass: JsonObject) => void; onBusy?: (busy: boolean) => void }) {
   const theme = useAppTheme();
   const t = useT();
   const api = useApi();

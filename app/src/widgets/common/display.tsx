@@ -80,7 +80,7 @@ const RED = ['unpaid', 'overdue', 'rejected', 'cancelled', 'emergency'];
 const ORANGE = ['partial_paid', 'pending', 'high'];
 const BLUE = ['in_progress', 'active', 'medium'];
 
-export function statusColor(status: string, theme: AppTheme): string {
+function statusColor(status: string, theme: AppTheme): string {
   if (GREEN.includes(status)) return theme.app.success;
   if (RED.includes(status)) return theme.colors.error;
   if (ORANGE.includes(status)) return theme.app.warning;

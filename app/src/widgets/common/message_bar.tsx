@@ -10,7 +10,7 @@ import { Snackbar } from 'react-native-paper';
 import { t } from '../../core/i18n';
 import { useAppTheme } from './theme';
 
-export interface PersistentBar {
+interface PersistentBar {
   title: string;
   body: string;
   actionLabel: string;

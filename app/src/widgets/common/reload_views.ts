@@ -5,7 +5,7 @@ import { type Query, type QueryClient, type QueryKey, useQueryClient } from '@ta
 import { useCallback } from 'react';
 
 /** What each view tells the queries it observes. */
-export interface ViewMeta extends Record<string, unknown> {
+interface ViewMeta extends Record<string, unknown> {
   paged: boolean;
   quiet: boolean;
   shown: boolean;
@@ -35,7 +35,7 @@ export function reloadViews(client: QueryClient, match: (key: QueryKey) => boole
 }
 
 /** Whether `key` reads `path` or a record under it. */
-export function keyUnder(key: QueryKey, path: string): boolean {
+function keyUnder(key: QueryKey, path: string): boolean {
   const head = key[0];
   return typeof head === 'string' && (head === path || head.startsWith(`${path}/`));
 }

@@ -17,7 +17,7 @@ export interface Segment<T extends string> {
 }
 
 /** The drawn height of a segment: the toolkit's label line, padding and border. */
-export const SEGMENT_HEIGHT = 40;
+const SEGMENT_HEIGHT = 40;
 
 type Focusable = { focus?: () => void } | null;
 

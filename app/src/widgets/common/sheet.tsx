@@ -24,7 +24,7 @@ import { useAppTheme } from './theme';
 import { PHONE_WIDTH, useWindowClass } from './window_class';
 
 /** How far down (or how fast) a drag of the handle must go to close the sheet. */
-export const SHEET_CLOSE_DISTANCE = 80;
+const SHEET_CLOSE_DISTANCE = 80;
 const SHEET_CLOSE_SPEED = 0.5;
 /** The least room the dialog form leaves round itself. */
 const DIALOG_MARGIN = 24;

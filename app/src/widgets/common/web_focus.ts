@@ -16,7 +16,7 @@ export function focusedElement(): HTMLElement | null {
 }
 
 /** The keyboard stops inside `root`, in document order. */
-export function tabStops(root: Element): HTMLElement[] {
+function tabStops(root: Element): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (el) =>
       el.tabIndex >= 0 &&

@@ -4,8 +4,8 @@ import { type ViewStyle, useWindowDimensions } from 'react-native';
 
 export type WindowClass = 'compact' | 'medium' | 'expanded';
 
-export const MEDIUM_MIN_WIDTH = 600;
-export const EXPANDED_MIN_WIDTH = 840;
+const MEDIUM_MIN_WIDTH = 600;
+const EXPANDED_MIN_WIDTH = 840;
 /** The widest a reading screen's content grows on medium and expanded windows. */
 export const READABLE_WIDTH = 640;
 /** The widest a sheet or dialog grows. */

@@ -82,7 +82,7 @@ export async function agreementRoutes(app: FastifyInstance): Promise<void> {
 }
 
 /** The PNG inside a "data:image/png;base64," address, checked to be a sound picture of a sensible size. */
-export function decodeSignature(text: string): Buffer {
+function decodeSignature(text: string): Buffer {
   const prefix = 'data:image/png;base64,';
   const bad = () => invalid('tenant_signature', 'Please draw your signature.');
   if (!text.startsWith(prefix)) throw bad();
