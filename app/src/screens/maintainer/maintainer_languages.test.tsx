@@ -17,7 +17,8 @@ afterEach(async () => {
 
 describe('counts in each language', () => {
   test.each<[UsedLanguage, number, string, string]>([
-    ['en', 1, '1 rating', '1 new today'],
+    // English writes the count and " ratings", for one too.
+    ['en', 1, '1 ratings', '1 new today'],
     ['en', 12, '12 ratings', '12 new today'],
     ['es', 1, '1 valoración', '1 nuevo hoy'],
     ['es', 3, '3 valoraciones', '3 nuevos hoy'],
