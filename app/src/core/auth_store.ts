@@ -61,8 +61,9 @@ export class AuthStore extends ChangeNotifier {
   }
 
   async restore(): Promise<void> {
-    // With biometric unlock on, the stored token is not used before the check passes.
-    if (this.lock !== null && (await this.lock.isOn())) {
+    // With biometric unlock on, the stored token is not used before the check passes. Where the
+    // platform has no biometrics (the web) nothing is awaited, so "/auth/me" goes out as early as before.
+    if (this.lock !== null && this.lock.biometrics !== null && (await this.lock.isOn())) {
       const result = await this.lock.check();
       if (result !== 'success') {
         this.lockResult = result;
