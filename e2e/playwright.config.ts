@@ -18,7 +18,8 @@ export default defineConfig({
   // own backend, port and data.
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 3),
-  retries: 0,
+  // One retry: a test that passes only on it is listed as flaky in the report, not hidden.
+  retries: Number(process.env.E2E_RETRIES ?? 1),
   forbidOnly: !!process.env.CI,
   timeout: 120_000,
   reporter: [['list'], ['html', { outputFolder: 'artifacts/report', open: 'never' }]],

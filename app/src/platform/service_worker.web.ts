@@ -4,6 +4,8 @@
 
 const WORKER_URL = '/sw.js';
 const INPUT_EVENTS = ['pointerdown', 'keydown'] as const;
+const ASKS = 4;
+const ASK_AGAIN_MS = 1000;
 
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof window === 'undefined' || !('serviceWorker' in navigator)) return;
@@ -14,7 +16,9 @@ export function registerServiceWorker(): void {
     for (const type of INPUT_EVENTS) window.removeEventListener(type, onInput, true);
   };
   for (const type of INPUT_EVENTS) window.addEventListener(type, onInput, true);
-  const begin = () => void register(navigator.serviceWorker, () => used);
+  const container = navigator.serviceWorker;
+  const update = container.controller !== null ? watchTakeOver(container, () => used) : null;
+  const begin = () => void register(container, update);
   if (document.readyState === 'complete') begin();
   else window.addEventListener('load', begin, { once: true });
 }
@@ -26,8 +30,7 @@ export function registerServiceWorker(): void {
  * Otherwise the new worker waits for the next start, and the old one keeps serving the old
  * build's files to the page that runs it.
  */
-async function register(container: ServiceWorkerContainer, used: () => boolean): Promise<void> {
-  const updating = container.controller !== null;
+async function register(container: ServiceWorkerContainer, update: TakeOver | null): Promise<void> {
   let registration: ServiceWorkerRegistration;
   try {
     registration = await container.register(WORKER_URL, { scope: '/' });
@@ -35,21 +38,12 @@ async function register(container: ServiceWorkerContainer, used: () => boolean):
     // No worker (private mode, a build without one): the app works online as before.
     return;
   }
-  if (!updating) {
+  if (!update) {
     keepLoadedFiles(container);
     return;
   }
-  let asked = false;
-  let reloading = false;
-  container.addEventListener('controllerchange', () => {
-    if (!asked || reloading) return;
-    reloading = true;
-    window.location.reload();
-  });
   const offer = (worker: ServiceWorker | null) => {
-    if (!worker || used() || asked) return;
-    asked = true;
-    worker.postMessage({ type: 'activate-when-alone' });
+    if (worker) update.offer(worker);
   };
   const whenInstalled = (worker: ServiceWorker | null) => {
     if (!worker) return;
@@ -60,6 +54,41 @@ async function register(container: ServiceWorkerContainer, used: () => boolean):
   if (registration.waiting) offer(registration.waiting);
   else if (registration.installing) whenInstalled(registration.installing);
   else registration.update().catch(() => undefined);
+}
+
+interface TakeOver {
+  offer(worker: ServiceWorker): void;
+}
+
+/**
+ * Watches, from the very start, for a new worker taking control of a page that an older one
+ * served. That happens when this page asked for it, and also without asking: a reload can leave
+ * the old worker without windows for a moment, and the browser then activates the waiting one,
+ * which claims the page. Either way the page reloads onto the new build, unless the user has
+ * begun to use it unasked; then it goes on with the files it has.
+ */
+function watchTakeOver(container: ServiceWorkerContainer, used: () => boolean): TakeOver {
+  let asked = false;
+  let reloading = false;
+  container.addEventListener('controllerchange', () => {
+    if (reloading || (!asked && used())) return;
+    reloading = true;
+    window.location.reload();
+  });
+  // The worker counts the app's windows when asked; a window just closed or reloaded can still be
+  // counted for a moment, so an untouched page asks again a few times.
+  const ask = (worker: ServiceWorker, left: number) => {
+    if (reloading || worker.state !== 'installed' || (asked && used())) return;
+    asked = true;
+    worker.postMessage({ type: 'activate-when-alone' });
+    if (left > 0) setTimeout(() => ask(worker, left - 1), ASK_AGAIN_MS);
+  };
+  return {
+    offer(worker) {
+      if (used() || asked) return;
+      ask(worker, ASKS - 1);
+    },
+  };
 }
 
 /** The build's hashed scripts and assets, which the worker keeps once fetched. */
