@@ -4,6 +4,7 @@ import type { Veltaro } from './context.ts';
 import { day, dayOrNull, money, monthName, weekdayLabel } from './format.ts';
 import { fileUrl, origin } from './http.ts';
 import { VISIT_SLOTS } from './constants.ts';
+import { ANY_DAY, REFUND_METHOD, SUMMARY, say, term } from './i18n_labels.ts';
 
 export const PLATFORM = { name: 'Veltaro', brand_color: '#2CA58D', dark_color: '#0A2342' };
 
@@ -205,7 +206,7 @@ export function paymentRecord(v: Veltaro, request: FastifyRequest, p: PaymentRow
     id: p.id,
     amount: money(p.is_refund ? -p.amount : p.amount),
     date: { formatted: day(v.clock.dayOf(p.paid_at)).formatted, iso: p.paid_at },
-    method: p.is_refund ? `Refund · ${p.method}` : p.method,
+    method: p.is_refund ? say(REFUND_METHOD, term(p.method)) : term(p.method),
     is_refund: p.is_refund === 1,
   };
   if (p.has_receipt) record.receipt_url = receiptUrl(request, p.id);
@@ -246,13 +247,13 @@ export interface RepairRow {
 }
 
 export function slotLabel(key: string): string {
-  return VISIT_SLOTS.find((s) => s.key === key)?.label ?? 'Any time';
+  return term(VISIT_SLOTS.find((s) => s.key === key)?.label ?? 'Any time');
 }
 
 function preferredVisit(r: RepairRow): string | null {
   const slot = r.preferred_slot !== 'any' ? slotLabel(r.preferred_slot) : null;
   if (r.preferred_date) return slot ? `${weekdayLabel(r.preferred_date)} · ${slot}` : weekdayLabel(r.preferred_date);
-  return slot ? `Any day · ${slot}` : null;
+  return slot ? say(ANY_DAY, slot) : null;
 }
 
 function onTheWay(v: Veltaro, r: RepairRow) {
@@ -371,10 +372,11 @@ export function jobDetail(v: Veltaro, request: FastifyRequest, r: RepairRow, vie
 function summarise(r: RepairRow, type: string | null, tenantFirstName: string): string {
   const words = r.notes.replace(/\s+/g, ' ').trim();
   const gist = words.length > 90 ? `${words.slice(0, 87).trimEnd()}…` : words;
+  const visit = preferredVisit(r);
   const parts = [
-    `${type ?? 'Repair'}${r.priority ? `, ${PRIORITY_LABELS[r.priority]?.toLowerCase() ?? r.priority} priority` : ''}.`,
-    gist ? `${tenantFirstName} reports: "${gist}"` : '',
-    preferredVisit(r) ? `Preferred visit: ${preferredVisit(r)}.` : '',
+    say(SUMMARY.kind, type ?? term('Repair'), r.priority, r.priority ? PRIORITY_LABELS[r.priority] : undefined),
+    gist ? say(SUMMARY.reports, tenantFirstName, gist) : '',
+    visit ? say(SUMMARY.visit, visit) : '',
   ];
   return parts.filter(Boolean).join(' ');
 }

@@ -3,6 +3,7 @@ import { currentUser } from '../../context.ts';
 import { VISIT_SLOT_TIMES } from '../../constants.ts';
 import { addDays, weekdayLabel } from '../../format.ts';
 import { ok } from '../../http.ts';
+import { SCHEDULE_DAY, say } from '../../i18n_labels.ts';
 import { jobSummary, slotLabel, type RepairRow } from '../../records.ts';
 import { maintainerOnly } from './shared.ts';
 
@@ -36,8 +37,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
         ...tasks.filter((t) => t.date === d).map((t) => ({ kind: 'task', task: { id: t.id, title: t.title, property: t.property, unit: t.unit } })),
       ];
       if (items.length === 0) continue;
-      const prefix = i === 0 ? 'Today · ' : i === 1 ? 'Tomorrow · ' : '';
-      groups.push({ date: d, label: `${prefix}${weekdayLabel(d)}`, items });
+      groups.push({ date: d, label: say(SCHEDULE_DAY, i, weekdayLabel(d)), items });
     }
     return ok(groups);
   });

@@ -4,6 +4,7 @@ import { addDays, day, dayOrNull, money } from '../../format.ts';
 import { ok } from '../../http.ts';
 import { INVOICE_OPEN, INVOICE_SELECT, invoiceState, slotLabel, type InvoiceRow, type RepairRow } from '../../records.ts';
 import { tenancyOf } from '../../services.ts';
+import { PASS_CODE, REPAIR_VISIT, VISITOR, say, term } from '../../i18n_labels.ts';
 import { BOOKING_LABELS, minuteKey, tenantOnly } from './shared.ts';
 
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
@@ -30,7 +31,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
         baths: t.baths,
         kitchens: t.kitchens,
         rent: money(t.rent),
-        rent_type: t.rent_type,
+        rent_type: term(t.rent_type),
         lease_start: dayOrNull(t.lease_start),
         lease_end: dayOrNull(t.lease_end),
         family_members: t.family_members,
@@ -78,21 +79,21 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
        WHERE b.tenant_id = ? AND b.status IN ('pending', 'approved') AND b.date >= ? ORDER BY b.date, b.start_time LIMIT 5`,
     ).all(tenantId, today) as { date: string; start_time: string; end_time: string; status: string; name: string }[];
     for (const b of bookings) {
-      items.push({ sort: `${b.date} ${b.start_time}`, title: b.name, date: day(b.date), time: `${b.start_time}–${b.end_time}`, subtitle: BOOKING_LABELS[b.status]! });
+      items.push({ sort: `${b.date} ${b.start_time}`, title: b.name, date: day(b.date), time: `${b.start_time}–${b.end_time}`, subtitle: term(BOOKING_LABELS[b.status]!) });
     }
     const passes = db.prepare(
       'SELECT * FROM visitor_passes WHERE tenant_id = ? AND cancelled_at IS NULL AND used_at IS NULL AND visit_date >= ? ORDER BY visit_date LIMIT 5',
     ).all(tenantId, today) as { visitor_name: string; visit_date: string; code: string }[];
     for (const p of passes) {
-      items.push({ sort: `${p.visit_date} 99`, title: `Visitor: ${p.visitor_name}`, date: day(p.visit_date), time: '', subtitle: `Code ${p.code}` });
+      items.push({ sort: `${p.visit_date} 99`, title: say(VISITOR, p.visitor_name), date: day(p.visit_date), time: '', subtitle: say(PASS_CODE, p.code) });
     }
     const visits = db.prepare(
       "SELECT * FROM repairs WHERE tenant_id = ? AND status IN ('pending', 'in_progress') AND visit_date >= ? ORDER BY visit_date LIMIT 5",
     ).all(tenantId, today) as RepairRow[];
     for (const r of visits) {
       items.push({
-        sort: `${r.visit_date} 50`, title: `Repair visit: ${r.title}`, date: day(r.visit_date!),
-        time: r.preferred_slot !== 'any' ? slotLabel(r.preferred_slot) : '', subtitle: REPAIR_STATUS_TEXT[r.status] ?? '',
+        sort: `${r.visit_date} 50`, title: say(REPAIR_VISIT, r.title), date: day(r.visit_date!),
+        time: r.preferred_slot !== 'any' ? slotLabel(r.preferred_slot) : '', subtitle: term(REPAIR_STATUS_TEXT[r.status] ?? ''),
       });
     }
     return items.sort((a, b) => a.sort.localeCompare(b.sort)).slice(0, 6).map(({ sort: _sort, ...rest }) => rest);

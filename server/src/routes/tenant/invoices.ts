@@ -9,6 +9,7 @@ import {
 import { PER_PAGE } from '../../constants.ts';
 import { tenancyOf } from '../../services.ts';
 import { renderPdf } from '../../pdf.ts';
+import { term } from '../../i18n_labels.ts';
 import { filterField, listQuery, pageOf, textField } from '../../schemas.ts';
 import { filterValue, minuteKey, tenantOnly } from './shared.ts';
 
@@ -51,7 +52,7 @@ export async function invoiceRoutes(fastify: FastifyInstance): Promise<void> {
       items: db.prepare('SELECT type, amount FROM invoice_items WHERE invoice_id = ? ORDER BY id').all(row.id)
         .map((i) => {
           const item = i as { type: string | null; amount: number };
-          return { type: item.type, amount: money(item.amount) };
+          return { type: item.type === null ? null : term(item.type), amount: money(item.amount) };
         }),
       payments: payments.map((p) => paymentRecord(v, request, p)),
       credit_notes: credits.map((c) => ({ number: c.number, amount: money(c.amount), date: day(c.date), reason: c.reason })),

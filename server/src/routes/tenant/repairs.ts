@@ -6,6 +6,7 @@ import { addDays, isDay } from '../../format.ts';
 import { ApiError, idParam, invalid, notFound, ok, paged, readForm } from '../../http.ts';
 import { repairDetail, repairSummary, type RepairRow } from '../../records.ts';
 import { PER_PAGE, VISIT_SLOTS } from '../../constants.ts';
+import { term } from '../../i18n_labels.ts';
 import { createRepair, tenancyOf } from '../../services.ts';
 import { checkForm, filterField, listQuery, matching, optionalText, pageOf, requiredText } from '../../schemas.ts';
 import { commentRoute } from '../comments.ts';
@@ -64,7 +65,7 @@ export async function repairRoutes(fastify: FastifyInstance): Promise<void> {
     const t = tenancyOf(v, me.id);
     return ok({
       issue_types: db.prepare('SELECT id, title FROM issue_types WHERE company_id = ? ORDER BY id').all(t.company_id),
-      slots: VISIT_SLOTS,
+      slots: VISIT_SLOTS.map((s) => ({ key: s.key, label: term(s.label) })),
     });
   });
 
