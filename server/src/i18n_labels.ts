@@ -54,7 +54,7 @@ export function say<A extends unknown[]>(phrase: Phrase<A>, ...parts: A): string
 }
 
 /** Text kept left to right inside Arabic (amounts, phone numbers, codes), as the app's own texts do. */
-const ltr = (text: string): string => `\u2066${text}\u2069`;
+export const ltr = (text: string): string => `\u2066${text}\u2069`;
 
 /** A visit slot on any day: "Any day · Morning (8–12)". */
 export const ANY_DAY: Phrase<[slot: string]> = {

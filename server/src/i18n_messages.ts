@@ -80,7 +80,7 @@ const ROWS: Record<string, Row> = {
   'Pick a day within the next two weeks.': ['Elige un día de las próximas dos semanas.', 'Choisissez un jour dans les deux prochaines semaines.', 'Wählen Sie einen Tag in den nächsten zwei Wochen.', 'اختر يومًا خلال الأسبوعين القادمين.'],
   'Please confirm that the report is correct.': ['Confirma que el informe es correcto.', 'Veuillez confirmer que le rapport est exact.', 'Bitte bestätigen Sie, dass der Bericht stimmt.', 'يُرجى تأكيد صحة التقرير.'],
   'Please draw your signature.': ['Dibuja tu firma.', 'Veuillez dessiner votre signature.', 'Bitte zeichnen Sie Ihre Unterschrift.', 'يُرجى رسم توقيعك.'],
-  'Request raised.': ['Solicitud creada.', 'Demande créée.', 'Anfrage erstellt.', 'تم إنشاء الطلب.'],
+  'Request raised.': ['Solicitud creada.', 'Demande créée.', 'Anfrage gestellt.', 'تم تقديم الطلب.'],
   'Tell us a little more.': ['Cuéntanos un poco más.', 'Dites-nous-en un peu plus.', 'Erzählen Sie uns etwas mehr.', 'أخبرنا بالمزيد قليلًا.'],
   'Thanks for your rating!': ['¡Gracias por tu valoración!', 'Merci pour votre évaluation !', 'Danke für Ihre Bewertung!', 'شكرًا على تقييمك!'],
   'Thanks, the inspection report is signed.': ['Gracias, el informe de inspección está firmado.', 'Merci, le rapport d’inspection est signé.', 'Danke, der Inspektionsbericht ist unterschrieben.', 'شكرًا، تم توقيع تقرير الفحص.'],

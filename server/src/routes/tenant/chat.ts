@@ -4,6 +4,8 @@ import { currentUser } from '../../context.ts';
 import { ok, readForm } from '../../http.ts';
 import { checkForm, requiredText } from '../../schemas.ts';
 import { assistantReply } from '../../assistant.ts';
+import { REPLIES } from '../../assistant_replies.ts';
+import { currentLanguage } from '../../i18n.ts';
 import { createRepair } from '../../services.ts';
 import { tenantOnly } from './shared.ts';
 
@@ -40,7 +42,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     const description = checkForm(await readForm(request), RequestForm).description.trim();
     const id = createRepair(v, me.id, { issueTypeId: null, notes: description, slot: 'any', date: null, photo: null });
     const title = db.prepare('SELECT title FROM repairs WHERE id = ?').pluck().get(id) as string;
-    const reply = `Done. I raised request #${id}, "${title}". You can follow it under Repairs.`;
+    const reply = REPLIES[currentLanguage()].raised(id, title);
     saveChat(me.id, 'assistant', reply);
     return ok({ reply, repair_id: id }, 'Request raised.');
   });
