@@ -173,6 +173,14 @@ export const PATTERNS: readonly Pattern[] = [
     ar: (name) => `مرحبًا بعودتك يا ${name}!`,
   },
   {
+    // the facility's name is the demo's own, as the message has it
+    english: /^You can book the (.*) (once|\d+ times) a week\. That week is full\.$/s,
+    es: (name, times) => `Puedes reservar "${name}" ${times === 'once' ? 'una vez' : `${parseInt(times, 10)} veces`} por semana. Esa semana está completa.`,
+    fr: (name, times) => `Vous pouvez réserver « ${name} » ${times === 'once' ? 'une fois' : `${parseInt(times, 10)} fois`} par semaine. Cette semaine est complète.`,
+    de: (name, times) => `Sie können „${name}“ ${times === 'once' ? 'einmal' : `${parseInt(times, 10)}-mal`} pro Woche buchen. Diese Woche ist ausgebucht.`,
+    ar: (name, times) => `يمكنك حجز "${name}" ${times === 'once' ? 'مرة واحدة' : plural('ar', parseInt(times, 10), { two: 'مرتين', few: '# مرات', other: '# مرة' })} في الأسبوع. هذا الأسبوع مكتمل.`,
+  },
+  {
     english: /^Preferred visit: (.*)\.$/s,
     es: (when) => `Visita preferida: ${when}.`,
     fr: (when) => `Visite souhaitée : ${when}.`,

@@ -22,7 +22,7 @@ async function post(app: FastifyInstance, token: string, path: string, fields: R
 // Visitor codes are random: compared as CODE.
 const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value).replace(/[\u00a0\u202f]/g, ' ').replace(/\b[A-Z0-9]{6}\b/g, 'CODE'));
 
-describe('labels the backend makes from fixed words, in the asked language', () => {
+describe('labels and texts the backend makes from fixed words, in the asked language', () => {
   let s: TestServer;
   let tenant: string;
   let maintainer: string;
@@ -193,6 +193,33 @@ describe('labels the backend makes from fixed words, in the asked language', () 
       assert.equal((await get(s.app, tenant, `/tenant/repairs/${anyDay}`, language)).preferred_visit, visit, language);
       assert.equal((await get(s.app, maintainer, `/maintainer/jobs/${untyped}`, language)).ai_summary, summary, language);
       assert.deepEqual((await get(s.app, tenant, '/tenant/invoices/1', language)).items.map((i: { type: string | null }) => i.type), charges, language);
+    }
+  });
+
+  test('the weekly booking limit, once and a number of times a week', async () => {
+    const facilities = await get(s.app, tenant, '/tenant/facilities', 'en') as { id: number; name: string }[];
+    const idOf = (name: string) => facilities.find((f) => f.name === name)!.id;
+    const book = async (facility: number, date: string, start: string, language: Language) => {
+      const form = multipart({ booking_date: date, start_time: start });
+      return s.app.inject({
+        method: 'POST', url: `${API}/tenant/facilities/${facility}/book`, payload: form.payload,
+        headers: { authorization: `Bearer ${tenant}`, 'accept-language': language, ...form.headers },
+      });
+    };
+    // The party room (once a week) is already requested for Saturday the 15th; the barbecue (twice a
+    // week) is booked on Tuesday the 18th, and now on the 19th too.
+    assert.equal((await book(idOf('Rooftop barbecue'), '2025-03-19', '11:00', 'en')).statusCode, 200);
+    const expected: Record<Language, [once: string, twice: string]> = {
+      en: ['You can book the party room once a week. That week is full.', 'You can book the rooftop barbecue 2 times a week. That week is full.'],
+      es: ['Puedes reservar "party room" una vez por semana. Esa semana está completa.', 'Puedes reservar "rooftop barbecue" 2 veces por semana. Esa semana está completa.'],
+      fr: ['Vous pouvez réserver « party room » une fois par semaine. Cette semaine est complète.', 'Vous pouvez réserver « rooftop barbecue » 2 fois par semaine. Cette semaine est complète.'],
+      de: ['Sie können „party room“ einmal pro Woche buchen. Diese Woche ist ausgebucht.', 'Sie können „rooftop barbecue“ 2-mal pro Woche buchen. Diese Woche ist ausgebucht.'],
+      ar: ['يمكنك حجز "party room" مرة واحدة في الأسبوع. هذا الأسبوع مكتمل.', 'يمكنك حجز "rooftop barbecue" مرتين في الأسبوع. هذا الأسبوع مكتمل.'],
+    };
+    for (const [language, [once, twice]] of Object.entries(expected) as [Language, [string, string]][]) {
+      const party = await book(idOf('Party room'), '2025-03-16', '10:00', language);
+      const barbecue = await book(idOf('Rooftop barbecue'), '2025-03-20', '11:00', language);
+      assert.deepEqual([party.statusCode, party.json().message, barbecue.statusCode, barbecue.json().message], [422, once, 422, twice], language);
     }
   });
 });
