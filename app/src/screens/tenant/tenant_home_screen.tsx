@@ -11,7 +11,7 @@ import { type HomeTenant, type ParkingPlace, readTenantHome } from '../../core/a
 import { readCompany, readUser } from '../../core/api/me';
 import { t, useT } from '../../core/i18n';
 import { asJson } from '../../core/json';
-import { useApi, useAuth } from '../../core/services';
+import { useAuth } from '../../core/services';
 import {
   ApiView,
   emojiText,
@@ -70,7 +70,6 @@ function documentsBannerTitle(count: number): string {
 
 export function TenantHomeScreen({ goToTab }: { goToTab: (index: number) => void }) {
   const t = useT();
-  const api = useApi();
   const auth = useAuth();
   const view = useRef<Reloadable>(null);
   const firstName = readUser(auth.user).firstName;
@@ -86,7 +85,7 @@ export function TenantHomeScreen({ goToTab }: { goToTab: (index: number) => void
       />
       <ApiView
         ref={view}
-        load={() => api.get('/tenant/home')}
+        request={{ path: '/tenant/home' }}
         builder={(reply, reload) => <HomeBody reply={reply} reload={reload} goToTab={goToTab} />}
       />
     </View>
@@ -111,14 +110,8 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
         ? t('home.overdueSince', { date: home.nextPayment.date })
         : t('home.nextPaymentDue', { date: home.nextPayment.date });
 
-  const reportProblem = async () => {
-    const sent = await openPage('NewRepair');
-    if (sent === true) await reload();
-  };
-  const openInspection = async () => {
-    if (home.inspectionToSign === null) return;
-    await openPage('InspectionDetail', { id: home.inspectionToSign.id });
-    await reload();
+  const openInspection = () => {
+    if (home.inspectionToSign !== null) void openPage('InspectionDetail', { id: home.inspectionToSign.id });
   };
 
   return (
@@ -140,7 +133,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
             </View>
 
             <View style={styles.chips}>
-              <TapChip icon="build-outlined" onPress={() => void reportProblem()}>
+              <TapChip icon="build-outlined" onPress={() => void openPage('NewRepair')}>
                 {t('home.reportProblem')}
               </TapChip>
               <TapChip icon="chat-bubble-outlined" onPress={() => void openPage('Chat')}>
@@ -163,7 +156,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
                   description={t('home.inspectionHint')}
                   left={(props) => <List.Icon {...props} icon="fact-check" />}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}
-                  onPress={() => void openInspection()}
+                  onPress={openInspection}
                   accessibilityRole="button"
                 />
               </AppCard>
