@@ -5,7 +5,7 @@ import { readJob } from '../../core/api/jobs';
 import type { JsonObject } from '../../core/json';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { usePage } from '../../navigation/pages';
-import { ApiView } from '../../widgets/common';
+import { ApiView, ShownHere } from '../../widgets/common';
 import { JobTile, jobTileSubtitle, jobTileTitle } from './job_tile';
 
 const job: JsonObject = {
@@ -47,11 +47,19 @@ describe('JobTile', () => {
     expect(screen.queryAllByTestId(/^status-chip-/)).toHaveLength(shown ? 2 : 1);
   });
 
-  test('opens the job page with its id and reloads the host once it is closed', async () => {
+  test('opens the job page with its id and reloads the host once it is closed, not a tab not selected', async () => {
     const services = createTestServices();
-    services.backend.on('GET /maintainer/home', { data: {} });
+    services.backend.on('GET /maintainer/home', { data: {} }).on('GET /maintainer/schedule', { data: [] });
     const homeCalls = () => services.backend.callsTo('GET', '/maintainer/home').length;
-    const Host = () => <ApiView request={{ path: '/maintainer/home' }} builder={() => <JobTile job={readJob(job)} />} />;
+    const Host = () => (
+      <>
+        <ApiView request={{ path: '/maintainer/home' }} builder={() => <JobTile job={readJob(job)} />} />
+        {/* Another tab's body, built but not selected. */}
+        <ShownHere.Provider value={() => false}>
+          <ApiView request={{ path: '/maintainer/schedule' }} builder={() => null} />
+        </ShownHere.Provider>
+      </>
+    );
     function JobPage() {
       const { params, close } = usePage<'JobDetail'>();
       return (
@@ -68,5 +76,6 @@ describe('JobTile', () => {
     await waitFor(() => expect(homeCalls()).toBe(2));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(homeCalls()).toBe(2);
+    expect(services.backend.callsTo('GET', '/maintainer/schedule')).toHaveLength(1);
   });
 });

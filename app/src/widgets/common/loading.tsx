@@ -49,7 +49,7 @@ import { useApi } from '../../core/services';
 import { Centered, ErrorView } from './display';
 import { useMounted } from './mounted';
 import { useWebRefresh } from './refresh';
-import { ViewPane, type ViewMeta, reloadViews } from './reload_views';
+import { ShownHere, ViewPane, type ViewMeta, reloadViews } from './reload_views';
 import { useAppTheme } from './theme';
 import { READABLE_WIDTH, useWindowClass } from './window_class';
 
@@ -474,10 +474,11 @@ export function PagedList({
   );
 }
 
-/** Whether the screen holding the caller is the focused one now, asked when called. */
+/** Whether the caller is on screen now (its screen focused, its tab selected), asked when called. */
 function useShownNow(): () => boolean {
   const navigation = useContext(NavigationContext);
-  return useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  const here = useContext(ShownHere);
+  return useCallback(() => (navigation?.isFocused() ?? true) && (here?.() ?? true), [navigation, here]);
 }
 
 /** Whether the screen holding the caller is the focused one (always, outside a navigator). */

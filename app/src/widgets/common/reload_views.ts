@@ -14,6 +14,9 @@ export interface ViewMeta extends Record<string, unknown> {
   pane: object | null;
 }
 
+/** Whether the views below it are shown within their screen (a tab's body: while its tab is selected). */
+export const ShownHere = createContext<(() => boolean) | null>(null);
+
 /** Marks the views below it as the ones of a pane (a detail beside its list). */
 export const ViewPane = createContext<object | null>(null);
 
