@@ -265,18 +265,3 @@ function mapFormError(err: unknown): ApiError {
       return unreadable();
   }
 }
-
-// ---- validation helpers -------------------------------------------------
-
-export function requireText(form: Form, name: string, message: string, max: number): string {
-  const value = form.trimmed(name);
-  if (value === '') throw invalid(name, message);
-  if (value.length > max) throw invalid(name, `Please keep this under ${max} characters.`);
-  return value;
-}
-
-export function optionalText(form: Form, name: string, max: number): string {
-  const value = form.trimmed(name);
-  if (value.length > max) throw invalid(name, `Please keep this under ${max} characters.`);
-  return value;
-}

@@ -8,10 +8,10 @@ import { ApiError, invalid, type Form } from './http.ts';
  * text (a repeated query key keeps its last value, an absent field reads as ''), nothing is
  * converted and unknown keys stay. A failing field's reply carries the message of its schema: a
  * refinement's own message, else the field's `errorMessage`; the checker's wording never reaches
- * a reply.
+ * a reply. A field whose failure belongs to another one in the reply names it as `reportAs`.
  */
 
-type SchemaWithMessage = TSchema & { errorMessage?: string };
+type SchemaWithMessage = TSchema & { errorMessage?: string; reportAs?: string };
 
 /** An optional text field that must match `pattern`, failing with `message`. */
 export const textField = (pattern: string, message: string) =>
@@ -124,7 +124,7 @@ function fieldError(schema: unknown, errors: readonly FastifySchemaValidationErr
     const e = first.get(field);
     if (!e) continue;
     const message = e.keyword === '~refine' ? (e.params as { message?: unknown }).message : fieldSchema.errorMessage;
-    if (typeof message === 'string') return invalid(field, message);
+    if (typeof message === 'string') return invalid(fieldSchema.reportAs ?? field, message);
   }
   return new ApiError(400, 'The request could not be read.');
 }

@@ -133,6 +133,66 @@ describe('form checks', () => {
   });
 });
 
+describe('sign-in and account form checks', () => {
+  let s: TestServer;
+  let tenant = '';
+  before(async () => {
+    s = await startServer();
+    tenant = await login(s.app, 'tenant@example.com');
+  });
+  after(() => s.close());
+
+  const field = (name: string, message: string) => ({ message, errors: { [name]: [message] } });
+  const x = (n: number) => 'x'.repeat(n);
+  const blank = field('email', 'Enter your email and password.');
+  const badEmail = field('email', 'Enter your email address.');
+  const badPhone = field('phone_number', 'Enter a phone number with digits only, and a leading + for the country code.');
+  const badToken = field('fcm_token', 'The device token is not valid.');
+  const named = { first_name: 'Alex' };
+
+  // signed in?, path, fields, the 422 reply (null: accepted)
+  const cases: [boolean, string, Record<string, string>, Record<string, unknown> | null][] = [
+    [false, '/auth/login', {}, blank],
+    [false, '/auth/login', { email: ' \n ', password: 'secret' }, blank],
+    [false, '/auth/login', { email: 'tenant@example.com', password: '' }, blank], // a blank password is told on the email
+    [false, '/auth/login', { email: 'tenant@example.com', password: ' ' }, { message: 'These credentials do not match our records.' }],
+    [false, '/auth/login', { email: `${x(200)}@example.com`, password: 'secret' }, { message: 'These credentials do not match our records.' }],
+    [false, '/auth/forgot-password', { email: 'tenant.example.com' }, badEmail],
+    [false, '/auth/forgot-password', { email: 'a b@example.com' }, badEmail],
+    [false, '/auth/forgot-password', { email: `a@${x(199)}` }, badEmail],
+    [false, '/auth/forgot-password', { email: ` a@${x(198)} ` }, null], // 200 once trimmed
+    [true, '/auth/profile', { first_name: '  ', phone_number: 'abc' }, field('first_name', 'Enter your first name.')],
+    [true, '/auth/profile', { first_name: x(61) }, field('first_name', 'Please keep this under 60 characters.')],
+    [true, '/auth/profile', { ...named, last_name: x(61) }, field('last_name', 'Please keep this under 60 characters.')],
+    [true, '/auth/profile', { ...named, phone_number: 'call me' }, badPhone],
+    [true, '/auth/profile', { ...named, phone_number: '123' }, badPhone],
+    [true, '/auth/profile', { ...named, phone_number: x(31) }, field('phone_number', 'Please keep this under 30 characters.')],
+    [true, '/auth/profile', { ...named, current_password: 'secret', new_password: '12345', new_password_confirmation: '12345' }, field('new_password', 'The new password needs at least 6 characters.')],
+    [true, '/auth/profile', { ...named, current_password: 'secret', new_password: x(201), new_password_confirmation: x(201) }, field('new_password', 'The new password is too long.')],
+    [true, '/auth/profile', { ...named, current_password: 'nope', new_password: 'secret2', new_password_confirmation: 'secret2' }, field('current_password', 'Your current password is not correct.')],
+    [true, '/auth/profile', { ...named, current_password: 'secret', new_password: 'secret2', new_password_confirmation: 'secret3' }, field('new_password_confirmation', 'The passwords do not match.')],
+    [true, '/devices', {}, field('fcm_token', 'The device token is missing.')],
+    [true, '/devices', { fcm_token: 'two words' }, badToken],
+    [true, '/devices', { fcm_token: x(513) }, badToken],
+    [true, '/devices', { fcm_token: 'device-1', platform: x(21) }, field('platform', 'Please keep this under 20 characters.')],
+    [true, '/devices', { fcm_token: 'device-1', app_version: x(21) }, field('app_version', 'Please keep this under 20 characters.')],
+    [true, '/devices/remove', { fcm_token: ' ' }, field('fcm_token', 'The device token is missing.')],
+    [true, '/devices/remove', { fcm_token: 'ünicode' }, badToken],
+  ];
+
+  for (const [signedIn, path, fields, expected] of cases) {
+    test(`POST ${path} ${JSON.stringify(fields).slice(0, 70)} → ${expected ? 422 : 200}`, async () => {
+      const res = await call(s.app, signedIn ? tenant : null, 'POST', path, { fields });
+      if (expected) {
+        assert.equal(res.statusCode, 422, res.body);
+        assert.deepEqual(res.json(), expected);
+      } else {
+        assert.equal(res.statusCode, 200, res.body);
+      }
+    });
+  }
+});
+
 describe('paged()', () => {
   const db = new Database(':memory:');
   db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, owner INTEGER, day TEXT)');

@@ -1,19 +1,21 @@
 // Full-screen pages on the shell's stack. `openPage` pushes a page and yields
 // the result it closes with (undefined when the user goes back). Screens name
 // pages here; each shell maps the names it serves to components, so the shells
-// and the screens that open pages never import each other.
+// and the screens that open pages never import each other. Nothing reloads on
+// that result: a page going away reloads, on the screen it uncovers, the views
+// reading what it may have changed (`LEAVE_RELOADS`, `useReloadOnLeave`).
 
 import { type NavigationProp, type ParamListBase, StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { type ComponentType, type ReactNode, createContext, useCallback, useContext, useEffect, useMemo } from 'react';
+import { type ComponentType, type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import { useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 
 import type { JsonObject } from '../core/json';
 import { type ApiRequest, requestKey } from '../core/queries';
 import { useApi } from '../core/services';
 import { StyleSheet, View } from 'react-native';
 
-import { PageErrorBoundary, READABLE_WIDTH, RefreshScope, prefetchRequest, refreshScope, useWindowClass } from '../widgets/common';
+import { PageErrorBoundary, READABLE_WIDTH, RefreshScope, keyUnder, prefetchRequest, reloadViews, useWindowClass } from '../widgets/common';
 import type { PageLink } from './linking';
 
 /** Every page and its arguments. */
@@ -46,6 +48,41 @@ export interface PageParams {
 }
 
 export type PageName = keyof PageParams;
+
+/**
+ * What a record's page may have changed, whatever it closes with: as it goes, the views
+ * then on screen reading these paths (or records under them) reload. A list thus reloads
+ * when the detail it opened closes; a dashboard reloads after the report it showed.
+ */
+export const LEAVE_RELOADS: Partial<Record<PageName, readonly string[]>> = {
+  InvoiceDetail: ['/tenant/invoices'],
+  RepairDetail: ['/tenant/repairs'],
+  InspectionDetail: ['/tenant/inspections', '/tenant/home'],
+  JobDetail: ['/maintainer/jobs', '/maintainer/home', '/maintainer/schedule'],
+  NotificationDetail: ['/notifications'],
+};
+
+/** Reloads the views on screen now that read any of `paths`. */
+export function reloadShown(client: QueryClient, paths: readonly string[], pick: { outside?: object; idleOnly?: boolean } = {}): Promise<void> {
+  return reloadViews(client, (key) => paths.some((path) => keyUnder(key, path)), { shownOnly: true, ...pick });
+}
+
+/** The paths the current page's going away reloads (its page name's, and those a saved form adds). */
+const LeaveReloads = createContext<Set<string> | null>(null);
+
+/**
+ * Adds paths the current page's going away reloads: a form that saved names what it
+ * changed, and the screen that opened it reloads once it is back on screen.
+ */
+export function useReloadOnLeave(): (...paths: string[]) => void {
+  const leave = useContext(LeaveReloads);
+  return useCallback(
+    (...paths: string[]) => {
+      for (const path of paths) leave?.add(path);
+    },
+    [leave],
+  );
+}
 
 type ResultKey = { __result?: string };
 
@@ -131,33 +168,33 @@ export function usePage<N extends PageName>(): {
 
 /**
  * Wraps a page: its own error boundary, and an undefined result when it goes away unclosed.
- * A page no `openPage` waits for (opened from an address) reloads the page below it as it
- * goes, as a list reloads after the detail it opened.
+ * As it goes (closed, or left by back, however it was opened), the views on screen then
+ * that read what it may have changed reload (`LEAVE_RELOADS`, `useReloadOnLeave`).
  */
 export function PageFrame({ children, wide = false }: { children: ReactNode; wide?: boolean }) {
   const route = useRoute();
-  const navigation = useNavigation();
+  const client = useQueryClient();
   const key = (route.params as ResultKey | undefined)?.__result;
-  useEffect(() => {
-    // No opener waits (opened from an address): the screen below hears it go away.
-    const waited = key !== undefined && pending.has(key);
-    const routes = navigation.getState()?.routes ?? [];
-    const below = waited ? undefined : routes[routes.findIndex((r) => r.key === route.key) - 1]?.key;
-    return () => {
+  const [leave] = useState(() => new Set(LEAVE_RELOADS[route.name as PageName] ?? []));
+  useEffect(
+    () => () => {
       settle(key, undefined);
-      if (below === undefined) return;
-      // After the teardown: a stack taken down whole (signing out) has no page below left.
-      setTimeout(() => void refreshScope(below), 0);
-    };
-  }, [key, navigation, route.key]);
+      const paths = [...leave];
+      // After the teardown, on what is then on screen; a stack taken down whole (signing out) has no views left.
+      if (paths.length > 0) setTimeout(() => void reloadShown(client, paths), 0);
+    },
+    [key, client, leave],
+  );
   const windowClass = useWindowClass();
   // A wide page lays itself out across an expanded window.
   const readable = windowClass === 'medium' || (windowClass === 'expanded' && !wide);
   // The page's header shows the refresh action of this scope (see ShellStack).
   const body = (
-    <RefreshScope scopeKey={route.key}>
-      <PageErrorBoundary>{children}</PageErrorBoundary>
-    </RefreshScope>
+    <LeaveReloads.Provider value={leave}>
+      <RefreshScope scopeKey={route.key}>
+        <PageErrorBoundary>{children}</PageErrorBoundary>
+      </RefreshScope>
+    </LeaveReloads.Provider>
   );
   // Medium and expanded windows: the page in a readable column, centred.
   return readable ? <View style={styles.readable}>{body}</View> : body;

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { JsonObject } from '../core/json';
 import { page } from '../testing/fake_api';
 import { createTestServices, renderScreen } from '../testing/render';
 import { InvoiceDetailScreen } from '../screens/tenant/invoice_detail_screen';
 import { InvoicesScreen } from '../screens/tenant/invoices_screen';
+import { NotificationsScreen } from '../screens/common/notifications_screen';
+import { ApiView } from '../widgets/common';
 import { sideBySide } from './side_by_side';
 
 let mockWidth = 1440;
@@ -91,5 +94,51 @@ describe('at 1440 × 900, the list beside a detail', () => {
     fireEvent.press(list.getByTestId('invoice-row-2'));
     await waitFor(() => expect(list.getByTestId('invoice-row-2')).toBeSelected());
     expect(list.getByTestId('invoice-row-1')).not.toBeSelected();
+  });
+});
+
+describe("at 1440 × 900, the notifications beside a notification's screen", () => {
+  beforeEach(() => {
+    mockWidth = 1440;
+  });
+
+  // The notification's screen: one read, and what its pull-down or an action would run.
+  function PollsTarget() {
+    return (
+      <ApiView
+        request={{ path: '/tenant/polls' }}
+        builder={(_reply, reload) => (
+          <Text testID="polls-target" onPress={() => void reload()}>
+            polls
+          </Text>
+        )}
+      />
+    );
+  }
+
+  test('reload, once, when that screen loads again; not on its first load', async () => {
+    const services = createTestServices({ user: { type: 'tenant', first_name: 'Ann' } });
+    services.backend
+      .on('GET /notifications', () => page([{ id: 3, title: 'Vote now', screen: 'polls', read: true }]))
+      .on('GET /tenant/polls', { data: [] });
+    renderScreen(NotificationsScreen, {
+      services,
+      pages: { NotificationDetail: sideBySide('NotificationDetail', NotificationsScreen, PollsTarget) },
+    });
+    const calls = () => services.backend.callsTo('GET', '/notifications').length;
+    fireEvent.press(await screen.findByTestId('notification-row'));
+    const list = within(await screen.findByTestId('side-by-side-list'));
+    await list.findByTestId('notification-row');
+    const target = await within(screen.getByTestId('side-by-side-detail')).findByTestId('polls-target');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The list under the page and the one beside it, once each.
+    expect(calls()).toBe(2);
+
+    fireEvent.press(target);
+    await waitFor(() => expect(services.backend.callsTo('GET', '/tenant/polls')).toHaveLength(2));
+    await waitFor(() => expect(calls()).toBe(3));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls()).toBe(3);
+    expect(list.getByTestId('notification-row')).toBeOnTheScreen();
   });
 });

@@ -3,20 +3,20 @@
 // names the record. A tab's list is the tab's own (see tab_panes.ts), headed by the
 // page alone: one title, one Refresh for both panes; the record shown is marked in
 // it. Choosing another row replaces the detail (the address follows); closing or
-// going back returns to the list alone. The rows' `openPage` of the detail resolves
-// when their record is no longer shown, so a list reloads then, as after a pushed
-// detail closes (beside the detail, quietly, keeping its pages); and an action on the
-// detail reloads the views of its record's collection on screen, the list among them
-// (quietly), so that its row never shows a stale status. Compact and medium windows show the
+// going back returns to the list alone. The list beside reloads, quietly and keeping
+// its pages, when the record shown is replaced (as a list reloads when the detail it
+// opened closes) and when the detail loads again (a pull-down, a Refresh, an action),
+// once however many of these come together. Compact and medium windows show the
 // detail alone.
 
 import { type NavigationProp, type ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
-import { type ComponentType, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { type ComponentType, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { RefreshScope, ReloadsQuietly, useAppTheme, useRefreshAlso, useWindowClass } from '../widgets/common';
+import { RefreshScope, ReloadsQuietly, ViewPane, useAppTheme, useRefreshAlso, useWindowClass, watchPaneReloads } from '../widgets/common';
 import { ListBeside, ShownBeside } from './in_pane';
-import { type OpenPage, OpenPageOverride, type PageName, openPageOn, usePrefetchPage } from './pages';
+import { LEAVE_RELOADS, type OpenPage, OpenPageOverride, type PageName, openPageOn, reloadShown, usePrefetchPage } from './pages';
 import { type Beside, type HostNode, type TabPanes, useTabPanes } from './tab_panes';
 import { MOVABLE_TABS } from './tab_portal';
 
@@ -40,26 +40,32 @@ export function sideBySide(
     const theme = useAppTheme();
     const panes = useTabPanes();
     const id = (route.params as { id?: unknown } | undefined)?.id;
-    // The row that chose the record shown waits here until it is replaced or closed.
-    const shownDone = useRef<(() => void) | null>(null);
-    useEffect(() => () => shownDone.current?.(), []);
 
     const prefetch = usePrefetchPage();
     const openPage = useMemo<OpenPage>(() => {
       const push = openPageOn(navigation, prefetch);
       return ((name: PageName, params?: object) => {
         if (name !== detailPage) return (push as (n: PageName, p?: object) => Promise<unknown>)(name, params);
-        shownDone.current?.();
         prefetch(name, params);
         navigation.setParams(params ?? {});
-        return new Promise((resolve) => {
-          shownDone.current = () => {
-            shownDone.current = null;
-            resolve(undefined);
-          };
-        });
+        return Promise.resolve(undefined);
       }) as OpenPage;
     }, [navigation, prefetch]);
+
+    // The list beside (not the detail's own views): a reload already under way serves.
+    const client = useQueryClient();
+    const [pane] = useState(() => ({}));
+    const reloadBeside = useCallback(
+      () => void reloadShown(client, LEAVE_RELOADS[detailPage] ?? [], { outside: pane, idleOnly: true }),
+      [client, pane],
+    );
+    useEffect(() => (expanded ? watchPaneReloads(client, pane, reloadBeside) : undefined), [expanded, client, pane, reloadBeside]);
+    const lastShown = useRef(id);
+    useEffect(() => {
+      if (lastShown.current === id) return;
+      lastShown.current = id;
+      if (expanded) reloadBeside();
+    }, [id, expanded, reloadBeside]);
 
     const moved = expanded && MOVABLE_TABS && tab !== undefined && panes !== null ? { panes, tab } : null;
     const beside = useMemo<Beside | null>(
@@ -99,7 +105,9 @@ export function sideBySide(
           </View>
         )}
         <View style={styles.detail} testID="side-by-side-detail">
-          <Detail key={String(id)} />
+          <ViewPane.Provider value={pane}>
+            <Detail key={String(id)} />
+          </ViewPane.Provider>
         </View>
       </View>
     );

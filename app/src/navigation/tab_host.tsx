@@ -24,6 +24,7 @@ import {
   FirstLoadsContext,
   RefreshScope,
   ReloadsQuietly,
+  ShownHere,
   useAppTheme,
   useMounted,
   useWindowClass,
@@ -149,6 +150,12 @@ export function TabHost({
     [navigation, routes],
   );
   const [bodies] = useState(() => tabs(setIndex));
+  // Each body's views are on screen while its tab is selected, asked as a reload picks them.
+  const selected = useRef(index);
+  useLayoutEffect(() => {
+    selected.current = index;
+  }, [index]);
+  const [shownHere] = useState(() => bodies.map((_, i) => () => selected.current === i));
   // The selected tab first: its requests and first paint come before the other tabs are built.
   // A tab once built stays.
   const { gate, othersDue } = useSelectedFirst();
@@ -184,9 +191,11 @@ export function TabHost({
               importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
             >
               <TabPortal panes={panes} tab={key}>
-                <TabBody panes={panes} tab={key}>
-                  {othersDue || built.has(i) ? body : null}
-                </TabBody>
+                <ShownHere.Provider value={shownHere[i]!}>
+                  <TabBody panes={panes} tab={key}>
+                    {othersDue || built.has(i) ? body : null}
+                  </TabBody>
+                </ShownHere.Provider>
               </TabPortal>
             </TabSlot>
           );

@@ -63,7 +63,6 @@ interface Case {
   tab?: string;
 }
 
-const noop = async () => undefined;
 const HomeScreen = () => <TenantHomeScreen goToTab={() => undefined} />;
 
 const cards: [string, Case][] = [
@@ -199,7 +198,7 @@ const cards: [string, Case][] = [
   [
     'job tile',
     {
-      screen: () => <JobTile job={readJob({ id: 14, title: 'Leaking sink', unit: 'Apt 2' })} onChanged={noop} />,
+      screen: () => <JobTile job={readJob({ id: 14, title: 'Leaking sink', unit: 'Apt 2' })} />,
       replies: {},
       title: 'Leaking sink · Apt 2',
       words: 'semi-bold',
@@ -211,7 +210,6 @@ const cards: [string, Case][] = [
       screen: () => (
         <_ScheduleItem
           entry={readScheduleEntry({ kind: 'visit', job: { id: 14, title: 'Leaking sink', unit: 'Apt 2' } })}
-          onChanged={noop}
         />
       ),
       replies: {},
@@ -222,7 +220,7 @@ const cards: [string, Case][] = [
   [
     'schedule task',
     {
-      screen: () => <_ScheduleItem entry={readScheduleEntry({ kind: 'task', task: { title: 'Boiler service' } })} onChanged={noop} />,
+      screen: () => <_ScheduleItem entry={readScheduleEntry({ kind: 'task', task: { title: 'Boiler service' } })} />,
       replies: {},
       title: 'Boiler service',
       words: 'semi-bold',

@@ -1,12 +1,58 @@
 import type { FastifyInstance } from 'fastify';
 import { createGuardrails, verify as verifyTotp } from 'otplib';
+import { Type } from 'typebox';
 import { currentUser } from '../context.ts';
-import { ApiError, invalid, ok, optionalText, readForm, requireText, SMALL_FORM_BYTES } from '../http.ts';
+import { ApiError, invalid, ok, readForm, SMALL_FORM_BYTES } from '../http.ts';
 import { appConfig, userRecord } from '../records.ts';
+import { checkForm, matching, optionalText, requiredText } from '../schemas.ts';
 import { hashPasswordAsync, newToken, sha256, verifyPassword } from '../security.ts';
 
 const CODE_PROMPT = 'Enter the 6-digit code from your authenticator app.';
 const BAD_LOGIN = 'These credentials do not match our records.';
+const BLANK_LOGIN = 'Enter your email and password.';
+
+/** Text that is not blank once trimmed. */
+const filled = (message: string) => matching(/\S/, message);
+
+// A blank email or password is told on the email field; overlong ones are a failed sign-in (below).
+const LoginForm = Type.Object({
+  email: filled(BLANK_LOGIN),
+  password: Type.Refine(Type.String({ reportAs: 'email' }), (v) => v !== '', () => BLANK_LOGIN),
+  otp: Type.String(),
+  device_name: Type.String(),
+});
+
+const ResetForm = Type.Object({
+  email: Type.Refine(
+    matching(/^[^\s@]+@[^\s@]+$/, 'Enter your email address.'), (v) => v.trim().length <= 200, () => 'Enter your email address.',
+  ),
+});
+
+// The new password's own rules come before the current one is checked; the repeat after it.
+const ProfileForm = Type.Object({
+  first_name: requiredText('Enter your first name.', 60),
+  last_name: optionalText(60),
+  phone_number: Type.Refine(
+    optionalText(30),
+    (v) => v.trim() === '' || /^\+?[0-9 ()\-.]{4,30}$/.test(v.trim()),
+    () => 'Enter a phone number with digits only, and a leading + for the country code.',
+  ),
+  current_password: Type.String(),
+  new_password: Type.Refine(
+    Type.Refine(Type.String(), (v) => v === '' || v.length >= 6, () => 'The new password needs at least 6 characters.'),
+    (v) => v.length <= 200,
+    () => 'The new password is too long.',
+  ),
+  new_password_confirmation: Type.String(),
+});
+
+const deviceToken = Type.Refine(
+  filled('The device token is missing.'),
+  (v) => v.trim().length <= 512 && /^[\x21-\x7e]+$/.test(v.trim()),
+  () => 'The device token is not valid.',
+);
+const DeviceForm = Type.Object({ fcm_token: deviceToken, platform: optionalText(20), app_version: optionalText(20) });
+const DeviceTokenForm = Type.Object({ fcm_token: deviceToken });
 
 interface LoginUser {
   id: number;
@@ -31,10 +77,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const addressKey = `address:${request.ip}`;
     const early = v.addressLimiter.blockedFor(addressKey);
     if (early > 0) throw tooMany(early);
-    const form = await readForm(request, [], SMALL_FORM_BYTES);
-    const email = form.trimmed('email').toLowerCase();
-    const password = form.text('password');
-    if (email === '' || password === '') throw invalid('email', 'Enter your email and password.');
+    const form = checkForm(await readForm(request, [], SMALL_FORM_BYTES), LoginForm);
+    const email = form.email.trim().toLowerCase();
+    const password = form.password;
     if (email.length > 200 || password.length > 500) throw new ApiError(422, BAD_LOGIN);
     const accountKey = `account:${email}`;
     const blocked = Math.max(v.accountLimiter.blockedFor(accountKey), v.addressLimiter.blockedFor(addressKey));
@@ -51,7 +96,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     }
 
     if (user.totp_secret) {
-      const code = form.trimmed('otp');
+      const code = form.otp.trim();
       if (code === '') {
         releaseAccount();
         releaseAddress();
@@ -75,7 +120,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const now = clock.nowIso();
     db.transaction(() => {
       db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
-        .run(user.id, sha256(token), form.trimmed('device_name').slice(0, 100), now, now);
+        .run(user.id, sha256(token), form.device_name.trim().slice(0, 100), now, now);
       // Expired sessions go, and beyond the cap the least recently used ones (their devices with them).
       db.prepare('DELETE FROM tokens WHERE user_id = ? AND last_used_at < ?').run(user.id, v.sessionCutoff());
       db.prepare(
@@ -100,9 +145,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const key = `reset:${request.ip}`;
     const blocked = v.addressLimiter.blockedFor(key);
     if (blocked > 0) throw tooMany(blocked);
-    const form = await readForm(request, [], SMALL_FORM_BYTES);
-    const email = form.trimmed('email');
-    if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 200) throw invalid('email', 'Enter your email address.');
+    checkForm(await readForm(request, [], SMALL_FORM_BYTES), ResetForm);
     v.addressLimiter.fail(key);
     // The same answer whether or not the account exists; this demo sends no mail.
     return ok(null, 'If an account exists for that address, we have sent a link to reset your password.');
@@ -110,20 +153,17 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/auth/profile', { config: { auth: 'user' } }, async (request) => {
     const me = currentUser(request);
-    const form = await readForm(request);
-    const firstName = requireText(form, 'first_name', 'Enter your first name.', 60);
-    const lastName = optionalText(form, 'last_name', 60);
-    const phone = optionalText(form, 'phone_number', 30);
-    if (phone !== '' && !/^\+?[0-9 ()\-.]{4,30}$/.test(phone)) throw invalid('phone_number', 'Enter a phone number with digits only, and a leading + for the country code.');
-    const newPassword = form.text('new_password');
+    const form = checkForm(await readForm(request), ProfileForm);
+    const firstName = form.first_name.trim();
+    const lastName = form.last_name.trim();
+    const phone = form.phone_number.trim();
+    const newPassword = form.new_password;
     const wrongPassword = () => invalid('current_password', 'Your current password is not correct.');
     let change: { from: string; to: string } | null = null;
     if (newPassword !== '') {
       const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(me.id) as string;
-      if (!(await verifyPassword(form.text('current_password'), stored))) throw wrongPassword();
-      if (newPassword.length < 6) throw invalid('new_password', 'The new password needs at least 6 characters.');
-      if (newPassword.length > 200) throw invalid('new_password', 'The new password is too long.');
-      if (newPassword !== form.text('new_password_confirmation')) throw invalid('new_password_confirmation', 'The passwords do not match.');
+      if (!(await verifyPassword(form.current_password, stored))) throw wrongPassword();
+      if (newPassword !== form.new_password_confirmation) throw invalid('new_password_confirmation', 'The passwords do not match.');
       change = { from: stored, to: await hashPasswordAsync(newPassword) };
     }
     db.transaction(() => {
@@ -143,10 +183,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/devices', { config: { auth: 'user' } }, async (request) => {
     const me = currentUser(request);
-    const form = await readForm(request, [], SMALL_FORM_BYTES);
-    const token = deviceToken(form.trimmed('fcm_token'));
-    const platform = optionalText(form, 'platform', 20);
-    const version = optionalText(form, 'app_version', 20);
+    const form = checkForm(await readForm(request, [], SMALL_FORM_BYTES), DeviceForm);
+    const token = form.fcm_token.trim();
+    const platform = form.platform.trim();
+    const version = form.app_version.trim();
     const now = clock.nowIso();
     // A token names one device and belongs to the session that registered it. It moves to another
     // account only once that session has ended (which removes the registration) or when the holder is
@@ -164,8 +204,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/devices/remove', { config: { auth: 'user' } }, async (request) => {
     const me = currentUser(request);
-    const form = await readForm(request, [], SMALL_FORM_BYTES);
-    const token = deviceToken(form.trimmed('fcm_token'));
+    const token = checkForm(await readForm(request, [], SMALL_FORM_BYTES), DeviceTokenForm).fcm_token.trim();
     db.prepare('DELETE FROM devices WHERE token = ? AND user_id = ?').run(token, me.id);
     return ok(null, 'This device will no longer get notifications.');
   });
@@ -180,12 +219,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       devices > 0 ? 'Test notification sent.' : 'No device is registered for notifications yet. The test is under the bell.',
     );
   });
-}
-
-function deviceToken(token: string): string {
-  if (token === '') throw invalid('fcm_token', 'The device token is missing.');
-  if (token.length > 512 || !/^[\x21-\x7e]+$/.test(token)) throw invalid('fcm_token', 'The device token is not valid.');
-  return token;
 }
 
 // The demo secret (JBSWY3DPEHPK3PXP, the usual authenticator example) has 80 bits, below otplib's 128-bit default floor.

@@ -46,7 +46,8 @@ describe('readInvoice', () => {
       paidAmount: -5,
       payUrl: 'http://localhost/pay/1',
       items: [{ type: 'Rent', amount: '$1,850.00' }],
-      payments: [{ id: 31, amount: '$50.00', date: 'May 2', method: 'Card', isRefund: true, receiptUrl: '/r/31' }],
+      // The history's invoice fields, which an invoice's own payments do not carry, read their defaults.
+      payments: [{ id: 31, amount: '$50.00', date: 'May 2', method: 'Card', isRefund: true, receiptUrl: '/r/31', invoiceId: 0, invoiceNumber: '', monthLabel: '' }],
       creditNotes: [{ number: 'CN-1', amount: '$20.00', date: 'May 4', reason: 'Goodwill' }],
     });
   });

@@ -1,6 +1,7 @@
 // GET /tenant/invoices (paged) and GET /tenant/invoices/:id.
 
 import { type JsonObject, date, flag, integer, list, money, moneyValue, str, strOrNull } from '../json';
+import { type InvoicePayment, readPayment } from './payments';
 
 export interface Invoice {
   readonly id: number;
@@ -31,15 +32,6 @@ interface InvoiceItem {
   readonly amount: string;
 }
 
-interface InvoicePayment {
-  readonly id: number;
-  readonly amount: string;
-  readonly date: string;
-  readonly method: string;
-  readonly isRefund: boolean;
-  readonly receiptUrl: string | null;
-}
-
 interface CreditNote {
   readonly number: string;
   readonly amount: string;
@@ -67,7 +59,7 @@ export function readInvoice(json: JsonObject): Invoice {
     get paidAmount() { return moneyValue(json, 'paid'); },
     get payUrl() { return strOrNull(json, 'pay_url'); },
     get items() { return list(json, 'items').map(readInvoiceItem); },
-    get payments() { return list(json, 'payments').map(readInvoicePayment); },
+    get payments() { return list(json, 'payments').map(readPayment); },
     get creditNotes() { return list(json, 'credit_notes').map(readCreditNote); },
   };
 }
@@ -76,17 +68,6 @@ function readInvoiceItem(json: JsonObject): InvoiceItem {
   return {
     get type() { return str(json, 'type', 'Charge'); },
     get amount() { return money(json, 'amount'); },
-  };
-}
-
-function readInvoicePayment(json: JsonObject): InvoicePayment {
-  return {
-    get id() { return integer(json, 'id'); },
-    get amount() { return money(json, 'amount'); },
-    get date() { return date(json, 'date'); },
-    get method() { return str(json, 'method'); },
-    get isRefund() { return flag(json, 'is_refund'); },
-    get receiptUrl() { return strOrNull(json, 'receipt_url'); },
   };
 }
 

@@ -1,14 +1,20 @@
-// GET /tenant/payments (paged; its meta lists the years with payments).
+// GET /tenant/payments (paged; its meta lists the years with payments), and the
+// payments an invoice lists (GET /tenant/invoices/:id), read by the same reader.
 
 import { type JsonObject, date, flag, integer, list, money, str, strOrNull } from '../json';
 
-export interface Payment {
+/** A payment as an invoice lists it. */
+export interface InvoicePayment {
   readonly id: number;
   readonly amount: string;
   readonly date: string;
   readonly method: string;
   readonly isRefund: boolean;
   readonly receiptUrl: string | null;
+}
+
+/** A payment in the history (GET /tenant/payments), with the invoice it went to. */
+export interface Payment extends InvoicePayment {
   readonly invoiceId: number;
   readonly invoiceNumber: string;
   readonly monthLabel: string;

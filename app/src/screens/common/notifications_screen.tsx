@@ -3,7 +3,7 @@
 // window it opens the notification's page instead, its screen beside the list.
 
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -26,7 +26,7 @@ import {
   useSingleFlight,
   useWindowClass,
 } from '../../widgets/common';
-import { OpenPageOverride, useOpenPage, usePage } from '../../navigation/pages';
+import { useOpenPage, usePage } from '../../navigation/pages';
 
 
 const ICONS: Record<string, IconName> = {
@@ -54,6 +54,8 @@ export function unreadFromMeta(meta: JsonObject | null): number | null {
   return readUnreadMeta(meta);
 }
 
+const NOTIFICATIONS = { path: '/notifications' };
+
 export function NotificationsScreen() {
   const t = useT();
   const api = useApi();
@@ -69,7 +71,6 @@ export function NotificationsScreen() {
   const { busy: markingAll, run: runMarking } = useSingleFlight();
   const expanded = useWindowClass() === 'expanded';
   const openPage = useOpenPage();
-  const beside = useContext(OpenPageOverride) !== null;
   // Marked read here while the list stays shown (expanded windows).
   const [readHere, setReadHere] = useState<ReadonlySet<number>>(() => new Set());
 
@@ -96,10 +97,8 @@ export function NotificationsScreen() {
         const screen = notification.screen;
         if (expanded) {
           // The list stays: its notification's page shows the screen beside it. A list
-          // under that page (not the one beside it) shows the read states made there once back.
-          void openPage('NotificationDetail', { id, screen }).then(() => {
-            if (!beside && mounted()) void list.current?.reload();
-          });
+          // under that page shows the read states made there once back (LEAVE_RELOADS).
+          void openPage('NotificationDetail', { id, screen });
           return;
         }
         closed = true;
@@ -110,7 +109,7 @@ export function NotificationsScreen() {
         if (!closed) opening.current = false;
       }
     },
-    [api, push, close, mounted, expanded, openPage, readHere, beside],
+    [api, push, close, mounted, expanded, openPage, readHere],
   );
 
   const _markAllRead = useCallback(
@@ -146,7 +145,6 @@ export function NotificationsScreen() {
     });
   }, [navigation, routeKey, unread, markingAll, _markAllRead, t]);
 
-  const fetchPage = useCallback((page: number) => api.get('/notifications', { query: { page } }), [api]);
   const onMeta = useCallback(
     (meta: JsonObject | null) => {
       const count = unreadFromMeta(meta);
@@ -159,7 +157,7 @@ export function NotificationsScreen() {
     <PagedList
       ref={list}
       testID="notifications-list"
-      fetch={fetchPage}
+      request={NOTIFICATIONS}
       onMeta={onMeta}
       empty={<EmptyView icon="notifications-none" message={t('notifications.empty')} />}
       itemBuilder={(item) => (

@@ -76,19 +76,7 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
   const saving = useSingleFlight();
 
   const job = readJob(json);
-  const priority = job.priority;
-  const onTheWay = job.onTheWayAt;
-  const amount = job.amountValue;
-  const laborHours = job.laborHours;
-  const mapsQuery = job.mapsQuery;
-  const tenant = job.tenant;
-  const tenantPhone = tenant?.phone ?? '';
-  const photo = job.photo;
-  const afterPhoto = job.afterPhoto;
-  const rating = job.rating;
-  const history = job.unitHistory;
-  const notes = job.notes;
-  const summary = job.aiSummary;
+  const tenantPhone = job.tenant?.phone ?? '';
 
   // Each press tells the tenant; a second press while the first runs must not.
   const announce = () =>
@@ -116,44 +104,44 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
         <>
           <AppCard>
             <View style={styles.titleRow}>
-              <CardTitle rank="header" style={styles.title}>
+              <CardTitle variant="large" style={styles.title}>
                 {job.title}
               </CardTitle>
               <StatusChip status={job.status} label={job.statusLabel} />
             </View>
-            {priority !== null ? (
+            {job.priority !== null ? (
               <View style={styles.gapTop}>
-                <StatusChip status={priority} label={t('job.priority', { priority: job.priorityLabel })} />
+                <StatusChip status={job.priority} label={t('job.priority', { priority: job.priorityLabel })} />
               </View>
             ) : null}
-            {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}
-            {summary !== '' ? <Text style={[styles.summary, { color: muted }]}>{summary}</Text> : null}
+            {job.notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{job.notes}</Text> : null}
+            {job.aiSummary !== '' ? <Text style={[styles.summary, { color: muted }]}>{job.aiSummary}</Text> : null}
             <View style={styles.gapTop}>
               <InfoRow label={t('job.where')} value={`${job.property} · ${job.unit}`} />
               <InfoRow label={t('job.address')} value={job.address} />
               <InfoRow label={t('job.reported')} value={job.requestDate} />
               <InfoRow label={t('job.preferredVisit')} value={job.preferredVisit ?? ''} />
-              {onTheWay !== null ? <InfoRow label={t('job.onTheWaySince')} value={onTheWay} /> : null}
+              {job.onTheWayAt !== null ? <InfoRow label={t('job.onTheWaySince')} value={job.onTheWayAt} /> : null}
               <InfoRow label={t('job.fixedOn')} value={job.fixedDate} />
-              {amount > 0 ? <InfoRow label={t('job.amount')} value={ltrText(job.amount)} /> : null}
-              {laborHours > 0 ? <InfoRow label={t('job.hours')} value={hoursText(laborHours)} /> : null}
+              {job.amountValue > 0 ? <InfoRow label={t('job.amount')} value={ltrText(job.amount)} /> : null}
+              {job.laborHours > 0 ? <InfoRow label={t('job.hours')} value={hoursText(job.laborHours)} /> : null}
             </View>
           </AppCard>
-          {mapsQuery !== '' ? (
+          {job.mapsQuery !== '' ? (
             <Button
               mode="outlined"
               icon="directions-outlined"
               style={styles.gapTop}
-              onPress={() => void openExternal(directionsUrl(settings.mapsHost, mapsQuery))}
+              onPress={() => void openExternal(directionsUrl(settings.mapsHost, job.mapsQuery))}
             >
               {t('job.directions')}
             </Button>
           ) : null}
-          {tenant !== null ? (
+          {job.tenant !== null ? (
             <AppCard style={[styles.gapTop, styles.line]}>
               <Icon name="person-outline" color={muted} />
               <View style={styles.lineText}>
-                <Text style={{ color: theme.colors.onSurface }}>{tenant.name}</Text>
+                <Text style={{ color: theme.colors.onSurface }}>{job.tenant.name}</Text>
                 {tenantPhone !== '' ? <Text style={[styles.small, { color: muted }]}>{ltrText(tenantPhone)}</Text> : null}
               </View>
               {tenantPhone !== '' ? (
@@ -176,14 +164,14 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
                 disabled={announcing}
                 loading={announcing}
               >
-                {onTheWay === null ? t('job.onMyWay') : t('job.tellAgain')}
+                {job.onTheWayAt === null ? t('job.onMyWay') : t('job.tellAgain')}
               </Button>
               <Button mode="contained" icon="edit-note" style={styles.half} onPress={_update}>
                 {t('job.update')}
               </Button>
             </View>
           ) : null}
-          {photo !== null || afterPhoto !== null ? (
+          {job.photo !== null || job.afterPhoto !== null ? (
             <>
               <SectionTitle title={t('job.photos')} />
               <ScrollView
@@ -192,25 +180,25 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
                 contentContainerStyle={styles.stripContent}
                 showsHorizontalScrollIndicator={false}
               >
-                {photo !== null ? <JobPhoto uri={photo} label={t('job.before')} name={t('job.beforePhoto')} /> : null}
-                {afterPhoto !== null ? <JobPhoto uri={afterPhoto} label={t('job.after')} name={t('job.afterPhoto')} /> : null}
+                {job.photo !== null ? <JobPhoto uri={job.photo} label={t('job.before')} name={t('job.beforePhoto')} /> : null}
+                {job.afterPhoto !== null ? <JobPhoto uri={job.afterPhoto} label={t('job.after')} name={t('job.afterPhoto')} /> : null}
               </ScrollView>
             </>
           ) : null}
-          {rating > 0 ? (
+          {job.rating > 0 ? (
             <Text
               style={[styles.rating, { color: palette.amberDark }]}
-            >{`${starLine(rating)}  ${job.feedback}`}</Text>
+            >{`${starLine(job.rating)}  ${job.feedback}`}</Text>
           ) : null}
         </>
       }
       end={
         <>
-          {history.length > 0 ? (
+          {job.unitHistory.length > 0 ? (
             <>
               <SectionTitle title={t('job.earlierRepairs')} />
               <AppCard style={styles.listCard}>
-                {history.map((h, i) => (
+                {job.unitHistory.map((h, i) => (
                   <IconLine
                     key={i}
                     icon="history"

@@ -5,6 +5,7 @@ import { readJob } from '../../core/api/jobs';
 import type { JsonObject } from '../../core/json';
 import { createTestServices, renderScreen } from '../../testing/render';
 import { usePage } from '../../navigation/pages';
+import { ApiView, ShownHere } from '../../widgets/common';
 import { JobTile, jobTileSubtitle, jobTileTitle } from './job_tile';
 
 const job: JsonObject = {
@@ -40,15 +41,25 @@ describe('JobTile', () => {
     ['the empty text', { priority: '', priority_label: '' }, true],
     ['"high"', { priority: 'high', priority_label: 'High' }, true],
   ])('priority %s: priority chip shown = %p', (_name, extra, shown) => {
-    const Host = () => <JobTile job={readJob({ ...job, ...extra })} onChanged={async () => undefined} />;
+    const Host = () => <JobTile job={readJob({ ...job, ...extra })} />;
     renderScreen(Host);
     expect(screen.getByTestId('status-chip-pending')).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^status-chip-/)).toHaveLength(shown ? 2 : 1);
   });
 
-  test('opens the job page with its id and reloads the host once it is closed', async () => {
-    const onChanged = jest.fn(async () => undefined);
-    const Host = () => <JobTile job={readJob(job)} onChanged={onChanged} />;
+  test('opens the job page with its id and reloads the host once it is closed, not a tab not selected', async () => {
+    const services = createTestServices();
+    services.backend.on('GET /maintainer/home', { data: {} }).on('GET /maintainer/schedule', { data: [] });
+    const homeCalls = () => services.backend.callsTo('GET', '/maintainer/home').length;
+    const Host = () => (
+      <>
+        <ApiView request={{ path: '/maintainer/home' }} builder={() => <JobTile job={readJob(job)} />} />
+        {/* Another tab's body, built but not selected. */}
+        <ShownHere.Provider value={() => false}>
+          <ApiView request={{ path: '/maintainer/schedule' }} builder={() => null} />
+        </ShownHere.Provider>
+      </>
+    );
     function JobPage() {
       const { params, close } = usePage<'JobDetail'>();
       return (
@@ -57,11 +68,14 @@ describe('JobTile', () => {
         </Text>
       );
     }
-    renderScreen(Host, { services: createTestServices(), pages: { JobDetail: JobPage } });
-    fireEvent.press(screen.getByRole('button', { name: /^Leaking tap · 4B/ }));
+    renderScreen(Host, { services, pages: { JobDetail: JobPage } });
+    fireEvent.press(await screen.findByRole('button', { name: /^Leaking tap · 4B/ }));
     expect(await screen.findByText('job 7')).toBeOnTheScreen();
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(homeCalls()).toBe(1);
     fireEvent.press(screen.getByTestId('job-page'));
-    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(homeCalls()).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(homeCalls()).toBe(2);
+    expect(services.backend.callsTo('GET', '/maintainer/schedule')).toHaveLength(1);
   });
 });

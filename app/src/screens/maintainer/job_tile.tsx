@@ -21,12 +21,12 @@ export function jobTileSubtitle(job: Job): string {
   return visit === null ? t('job.tileSubtitle', values) : t('job.tileSubtitleVisit', { ...values, visit });
 }
 
-/** Opens the job's page and waits for it to close, then for `onChanged`. */
-export function useOpenJob(): (id: number, onChanged: () => Promise<void>) => Promise<void> {
+/** Opens the job's page; the lists it leaves reload as it closes (see LEAVE_RELOADS). */
+export function useOpenJob(): (id: number) => Promise<void> {
   const openPage = useOpenPage();
   // A second tap while the page is open (or being pushed) opens nothing more.
   const opening = useRef(false);
-  return async (id, onChanged) => {
+  return async (id) => {
     if (opening.current) return;
     opening.current = true;
     try {
@@ -34,11 +34,10 @@ export function useOpenJob(): (id: number, onChanged: () => Promise<void>) => Pr
     } finally {
       opening.current = false;
     }
-    await onChanged();
   };
 }
 
-export function JobTile({ job, onChanged }: { job: Job; onChanged: () => Promise<void> }) {
+export function JobTile({ job }: { job: Job }) {
   const theme = useAppTheme();
   useT();
   const openJob = useOpenJob();
@@ -49,7 +48,7 @@ export function JobTile({ job, onChanged }: { job: Job; onChanged: () => Promise
     <AppCard
       style={styles.card}
       selected={shown}
-      onPress={() => void openJob(job.id, onChanged)}
+      onPress={() => void openJob(job.id)}
       testID="job-tile"
     >
       <View style={styles.row}>

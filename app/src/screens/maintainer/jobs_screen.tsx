@@ -43,7 +43,7 @@ export function JobsScreen() {
           request={{ path: '/maintainer/jobs', query: { status: group } }}
           itemBuilder={(job, reload) => (
             <View style={styles.item}>
-              <JobTile job={readJob(job)} onChanged={reload} />
+              <JobTile job={readJob(job)} />
             </View>
           )}
           empty={<EmptyView icon="task-alt" message={t(current.empty)} />}

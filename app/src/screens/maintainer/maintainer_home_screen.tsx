@@ -9,7 +9,7 @@ import { type FeedbackEntry, type JobCounts, type RatingSummary, readMaintainerH
 import { readCompany, readUser } from '../../core/api/me';
 import { t, useT } from '../../core/i18n';
 import { asJson } from '../../core/json';
-import { useApi, useAuth } from '../../core/services';
+import { useAuth } from '../../core/services';
 import { BrandMark } from '../../widgets/brand';
 import {
   AppCard,
@@ -107,12 +107,11 @@ export function MaintainerHomeScreen({
   onOpenSchedule?: () => void;
 }) {
   const theme = useAppTheme();
-  const api = useApi();
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
       <HomeAppBar />
       <ApiView
-        load={() => api.get('/maintainer/home')}
+        request={{ path: '/maintainer/home' }}
         builder={(reply, reload) => (
           <HomeBody reply={reply} reload={reload} onOpenJobs={onOpenJobs} onOpenSchedule={onOpenSchedule} />
         )}
@@ -209,7 +208,7 @@ function HomeBody({
             {today.length === 0 ? (
               <Text style={{ color: muted }}>{t('maintainerHome.noVisitsToday')}</Text>
             ) : (
-              today.map((job, i) => <JobTile key={`today-${i}`} job={job} onChanged={reload} />)
+              today.map((job, i) => <JobTile key={`today-${i}`} job={job} />)
             )}
 
             <SectionTitle
@@ -223,7 +222,7 @@ function HomeBody({
             {queue.length === 0 ? (
               <EmptyView icon="task-alt" message={t('maintainerHome.noOpenJobs')} />
             ) : (
-              queue.map((job, i) => <JobTile key={`queue-${i}`} job={job} onChanged={reload} />)
+              queue.map((job, i) => <JobTile key={`queue-${i}`} job={job} />)
             )}
           </>
         }

@@ -88,12 +88,12 @@ export function ScheduleScreen() {
       <ApiList
         request={{ path: '/maintainer/schedule' }}
         empty={<EmptyView icon="event-available" message={t('schedule.empty')} />}
-        rows={(days, reload) =>
+        rows={(days) =>
           days.map(readScheduleDay).map((group, g) => (
             <View key={g}>
               <SectionTitle title={group.label} />
               {group.items.map((entry, i) => (
-                <_ScheduleItem key={i} entry={entry} day={group.date} onChanged={reload} />
+                <_ScheduleItem key={i} entry={entry} day={group.date} />
               ))}
             </View>
           ))
@@ -106,12 +106,10 @@ export function ScheduleScreen() {
 export const _ScheduleItem = function ScheduleItem({
   entry,
   day = '',
-  onChanged,
 }: {
   entry: ScheduleEntry;
   /** The group's day ("YYYY-MM-DD"), where the backend sends it. */
   day?: string;
-  onChanged: () => Promise<void>;
 }) {
   const theme = useAppTheme();
   useT();
@@ -138,13 +136,13 @@ export const _ScheduleItem = function ScheduleItem({
         content
       ) : calendarItem !== null ? (
         <View style={styles.row}>
-          <Pressable accessibilityRole="button" style={styles.text} onPress={() => void openJob(jobId, onChanged)}>
+          <Pressable accessibilityRole="button" style={styles.text} onPress={() => void openJob(jobId)}>
             {content}
           </Pressable>
           <AddToCalendarButton item={calendarItem} />
         </View>
       ) : (
-        <Pressable accessibilityRole="button" onPress={() => void openJob(jobId, onChanged)}>
+        <Pressable accessibilityRole="button" onPress={() => void openJob(jobId)}>
           {content}
         </Pressable>
       )}

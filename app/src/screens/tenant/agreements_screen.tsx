@@ -22,7 +22,7 @@ import {
   useFeedback,
   useMounted,
 } from '../../widgets/common';
-import { useOpenPage, usePage } from '../../navigation/pages';
+import { useOpenPage, usePage, useReloadOnLeave } from '../../navigation/pages';
 import { SignaturePad, useSignatureController } from './signature_pad';
 
 /** The chip of an agreement: key and text. */
@@ -40,21 +40,15 @@ export function AgreementsScreen() {
   const openPage = useOpenPage();
   const t = useT();
 
-  const sign = useCallback(
-    async (agreement: JsonObject, reload: () => Promise<void>) => {
-      const result = await openPage('SignAgreement', { agreement });
-      if (result === true) await reload();
-    },
-    [openPage],
-  );
-
   return (
     <ApiList
       request={{ path: '/tenant/agreements' }}
       empty={<EmptyView icon="description" message={t('agreements.empty')} />}
       contentStyle={styles.list}
-      rows={(items, reload) =>
-        items.map((a, i) => <AgreementCard key={`${readAgreement(a).id}-${i}`} agreement={a} onSign={() => void sign(a, reload)} />)
+      rows={(items) =>
+        items.map((a, i) => (
+          <AgreementCard key={`${readAgreement(a).id}-${i}`} agreement={a} onSign={() => void openPage('SignAgreement', { agreement: a })} />
+        ))
       }
     />
   );
@@ -139,6 +133,7 @@ function SignForm({ agreement: json }: { agreement: JsonObject }) {
   const mounted = useMounted();
   const { toast, runAction, openPdf } = useFeedback();
   const { close, setTitle } = usePage<'SignAgreement'>();
+  const reloadOnLeave = useReloadOnLeave();
   const controller = useSignatureController();
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -177,7 +172,10 @@ function SignForm({ agreement: json }: { agreement: JsonObject }) {
     } finally {
       if (mounted()) setBusyFlag(false);
     }
-    if (reply !== null && mounted()) close(true);
+    if (reply === null || !mounted()) return;
+    // The list shows the signature once back.
+    reloadOnLeave('/tenant/agreements');
+    close(true);
   };
 
   const terms = agreement.terms;

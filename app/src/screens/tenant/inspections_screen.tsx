@@ -1,7 +1,6 @@
 // The tenant's inspection reports with their signing state; a report opens on
 // its own page, and the list reloads whenever the tenant comes back from it.
 
-import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type InspectionReport, readInspectionReport } from '../../core/api/inspections';
@@ -30,20 +29,12 @@ export function InspectionsScreen() {
   const openPage = useOpenPage();
   const t = useT();
 
-  const open = useCallback(
-    async (id: number, reload: () => Promise<void>) => {
-      await openPage('InspectionDetail', { id });
-      await reload();
-    },
-    [openPage],
-  );
-
   return (
     <ApiList
       request={{ path: '/tenant/inspections' }}
       empty={<EmptyView icon="checklist" message={t('inspections.empty')} />}
       contentStyle={styles.list}
-      rows={(items, reload) => <ReportRows items={items} onOpen={(id) => void open(id, reload)} />}
+      rows={(items) => <ReportRows items={items} onOpen={(id) => void openPage('InspectionDetail', { id })} />}
     />
   );
 }

@@ -67,7 +67,7 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content} testID="invoice-detail">
       <AppCard>
         <View style={styles.heading}>
-          <CardTitle rank="header" style={styles.grow}>{ltrText(invoice.number)}</CardTitle>
+          <CardTitle variant="large" style={styles.grow}>{ltrText(invoice.number)}</CardTitle>
           <StatusChip status={chip.status} label={chip.label} />
         </View>
         <Text style={{ color: muted }}>

@@ -42,13 +42,13 @@ export function InvoicesScreen() {
         testID="invoice-list"
         request={{ path: '/tenant/invoices', query: { status: filter } }}
         empty={<EmptyView icon="receipt" message={filter === 'open' ? t('invoices.nothingToPay') : t('invoices.none')} />}
-        itemBuilder={(item, reload) => <InvoiceRow invoice={item} reload={reload} />}
+        itemBuilder={(item) => <InvoiceRow invoice={item} />}
       />
     </View>
   );
 }
 
-function InvoiceRow({ invoice: json, reload }: { invoice: JsonObject; reload: () => Promise<void> }) {
+function InvoiceRow({ invoice: json }: { invoice: JsonObject }) {
   const t = useT();
   const openPage = useOpenPage();
   const invoice = readInvoice(json);
@@ -57,18 +57,13 @@ function InvoiceRow({ invoice: json, reload }: { invoice: JsonObject; reload: ()
 
   const shown = useShownBeside(invoice.id);
 
-  const open = async () => {
-    await openPage('InvoiceDetail', { id: invoice.id });
-    await reload();
-  };
-
   return (
     <RecordRow
       title={`${invoice.number} · ${invoice.monthLabel}`}
       subtitle={subtitle}
       amount={invoiceAmount(invoice)}
       chip={invoiceStatus(invoice)}
-      onPress={() => void open()}
+      onPress={() => void openPage('InvoiceDetail', { id: invoice.id })}
       selected={shown}
       testID={`invoice-row-${invoice.id}`}
     />

@@ -22,7 +22,7 @@ import { useApi } from '../../core/services';
 import type { PickedImage } from '../../platform/ports';
 import { Centered, ErrorView, Field, TapIconButton, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
 import { DayPicker } from '../../widgets/day_picker';
-import { usePage } from '../../navigation/pages';
+import { usePage, useReloadOnLeave } from '../../navigation/pages';
 import { usePickPhoto } from '../common/pick_photo';
 import { DROPDOWN_DENSE_HEIGHT, Dropdown } from './dropdown';
 import { localDay } from './local_day';
@@ -151,6 +151,7 @@ function RepairForm({ choices }: { choices: Choices }) {
   const api = useApi();
   const { runAction } = useFeedback();
   const { close } = usePage<'NewRepair'>();
+  const reloadOnLeave = useReloadOnLeave();
   const mounted = useMounted();
 
   const [issueType, setIssueType] = useState<number | null>(null);
@@ -180,7 +181,10 @@ function RepairForm({ choices }: { choices: Choices }) {
     if (preferredDate !== null) fields.preferred_date = localDay(preferredDate);
     await run(async () => {
       const reply = await runAction(() => api.upload('/tenant/repairs', fields, { issue_attachment: photo?.path ?? null }));
-      if (reply !== null && mounted()) close(true);
+      if (reply === null || !mounted()) return;
+      // The list and the dashboard show the new request once back.
+      reloadOnLeave('/tenant/repairs', '/tenant/home');
+      close(true);
     });
   };
 

@@ -122,7 +122,7 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content} testID="repair-detail" keyboardShouldPersistTaps="handled">
       <AppCard>
         <View style={styles.heading}>
-          <CardTitle rank="header" style={styles.grow}>{repair.title}</CardTitle>
+          <CardTitle variant="large" style={styles.grow}>{repair.title}</CardTitle>
           <StatusChip status={repair.status} label={repair.statusLabel} />
         </View>
         {notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{notes}</Text> : null}

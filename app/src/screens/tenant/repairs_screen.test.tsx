@@ -5,7 +5,7 @@ import { readRepair } from '../../core/api/repairs';
 import type { JsonObject } from '../../core/json';
 import { page } from '../../testing/fake_api';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { usePage } from '../../navigation/pages';
+import { usePage, useReloadOnLeave } from '../../navigation/pages';
 import { repairSubtitle } from './repair_format';
 import { RepairsScreen } from './repairs_screen';
 
@@ -23,11 +23,17 @@ describe('repairSubtitle', () => {
   });
 });
 
+// Stands in for the form: one that sent names what it changed, as the real one does.
 function NewRepairStub() {
   const { close } = usePage();
+  const reloadOnLeave = useReloadOnLeave();
+  const sent = () => {
+    reloadOnLeave('/tenant/repairs', '/tenant/home');
+    close(true);
+  };
   return (
     <>
-      <Text onPress={() => close(true)}>send it</Text>
+      <Text onPress={sent}>send it</Text>
       <Text onPress={() => close()}>go back</Text>
     </>
   );

@@ -7,7 +7,7 @@ import { FAB } from 'react-native-paper';
 
 import { readRepair } from '../../core/api/repairs';
 import { type MessageKey, pageTitle, useT } from '../../core/i18n';
-import { EmptyView, PagedList, RecordRow, SegmentedControl, useMounted } from '../../widgets/common';
+import { EmptyView, PagedList, RecordRow, SegmentedControl } from '../../widgets/common';
 import { type JsonObject } from '../../core/json';
 import { useShownBeside } from '../../navigation/in_pane';
 import { useOpenPage } from '../../navigation/pages';
@@ -25,14 +25,7 @@ const SEGMENTS: { value: RepairFilter; label: MessageKey }[] = [
 export function RepairsScreen() {
   const t = useT();
   const openPage = useOpenPage();
-  const mounted = useMounted();
   const [filter, setFilter] = useState<RepairFilter>('open');
-  const [sent, setSent] = useState(0);
-
-  const report = async () => {
-    const result = await openPage('NewRepair');
-    if (result === true && mounted()) setSent((n) => n + 1);
-  };
 
   return (
     <View style={styles.fill}>
@@ -48,35 +41,30 @@ export function RepairsScreen() {
         }
       />
       <PagedList
-        key={`${filter}-${sent}`}
+        key={filter}
         testID="repair-list"
         request={{ path: '/tenant/repairs', query: { status: filter } }}
         empty={<EmptyView icon="build" message={t('repairs.none')} />}
-        itemBuilder={(item, reload) => <RepairRow repair={item} reload={reload} />}
+        itemBuilder={(item) => <RepairRow repair={item} />}
       />
-      <FAB icon="add" label={t('repairs.reportProblem')} style={styles.fab} onPress={() => void report()} />
+      <FAB icon="add" label={t('repairs.reportProblem')} style={styles.fab} onPress={() => void openPage('NewRepair')} />
     </View>
   );
 }
 
-function RepairRow({ repair: json, reload }: { repair: JsonObject; reload: () => Promise<void> }) {
+function RepairRow({ repair: json }: { repair: JsonObject }) {
   const openPage = useOpenPage();
   const repair = readRepair(json);
   const id = repair.id;
 
   const shown = useShownBeside(id);
 
-  const open = async () => {
-    await openPage('RepairDetail', { id });
-    await reload();
-  };
-
   return (
     <RecordRow
       title={repair.title}
       subtitle={repairSubtitle(repair)}
       chip={{ status: repair.status, label: repair.statusLabel }}
-      onPress={() => void open()}
+      onPress={() => void openPage('RepairDetail', { id })}
       selected={shown}
       testID={`repair-row-${id}`}
     />

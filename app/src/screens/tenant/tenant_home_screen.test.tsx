@@ -5,7 +5,7 @@ import { i18n } from '../../core/i18n';
 import type { JsonObject } from '../../core/json';
 import { _theme } from '../../core/theme';
 import { createTestServices, renderScreen } from '../../testing/render';
-import { usePage } from '../../navigation/pages';
+import { usePage, useReloadOnLeave } from '../../navigation/pages';
 import { TenantHomeScreen } from './tenant_home_screen';
 
 const theme = _theme(false, '#2CA58D', '#0A2342');
@@ -13,11 +13,17 @@ const money = (formatted: string, amount = 1) => ({ amount, formatted });
 const day = (formatted: string) => ({ formatted, iso: '2026-01-01' });
 
 
+// Stands in for the form: one that sent names what it changed, as the real one does.
 function NewRepairStub() {
   const { close } = usePage<'NewRepair'>();
+  const reloadOnLeave = useReloadOnLeave();
+  const sent = () => {
+    reloadOnLeave('/tenant/repairs', '/tenant/home');
+    close(true);
+  };
   return (
     <View>
-      <Text onPress={() => close(true)}>send it</Text>
+      <Text onPress={sent}>send it</Text>
     </View>
   );
 }

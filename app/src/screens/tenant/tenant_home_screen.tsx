@@ -11,7 +11,7 @@ import { type HomeTenant, type ParkingPlace, readTenantHome } from '../../core/a
 import { readCompany, readUser } from '../../core/api/me';
 import { t, useT } from '../../core/i18n';
 import { asJson } from '../../core/json';
-import { useApi, useAuth } from '../../core/services';
+import { useAuth } from '../../core/services';
 import {
   ApiView,
   emojiText,
@@ -42,12 +42,9 @@ const BROWN = '#795548';
 
 function roomsText(tenant: HomeTenant): string {
   const parts: string[] = [];
-  const bedrooms = tenant.bedrooms;
-  const baths = tenant.baths;
-  const kitchens = tenant.kitchens;
-  if (bedrooms !== null) parts.push(t('home.bed', { count: bedrooms }));
-  if (baths !== null) parts.push(t('home.bath', { count: baths }));
-  if (kitchens !== null) parts.push(t('home.kitchen', { count: kitchens }));
+  if (tenant.bedrooms !== null) parts.push(t('home.bed', { count: tenant.bedrooms }));
+  if (tenant.baths !== null) parts.push(t('home.bath', { count: tenant.baths }));
+  if (tenant.kitchens !== null) parts.push(t('home.kitchen', { count: tenant.kitchens }));
   return parts.join(' · ');
 }
 
@@ -60,8 +57,7 @@ function leaseText(tenant: HomeTenant): string {
 }
 
 function householdText(tenant: HomeTenant): string {
-  const people = tenant.familyMembers;
-  return people > 0 ? t('home.people', { count: people }) : '';
+  return tenant.familyMembers > 0 ? t('home.people', { count: tenant.familyMembers }) : '';
 }
 
 function parkingText(places: ParkingPlace[]): string {
@@ -74,7 +70,6 @@ function documentsBannerTitle(count: number): string {
 
 export function TenantHomeScreen({ goToTab }: { goToTab: (index: number) => void }) {
   const t = useT();
-  const api = useApi();
   const auth = useAuth();
   const view = useRef<Reloadable>(null);
   const firstName = readUser(auth.user).firstName;
@@ -90,7 +85,7 @@ export function TenantHomeScreen({ goToTab }: { goToTab: (index: number) => void
       />
       <ApiView
         ref={view}
-        load={() => api.get('/tenant/home')}
+        request={{ path: '/tenant/home' }}
         builder={(reply, reload) => <HomeBody reply={reply} reload={reload} goToTab={goToTab} />}
       />
     </View>
@@ -104,32 +99,19 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
   const refreshControl = useRefreshControl();
   const contentStyle = useDashboardContent();
   const home = readTenantHome(asJson(reply.data));
-  const tenant = home.tenant;
-  const next = home.nextPayment;
-  const overdue = next !== null && next.overdue;
-  const unpaid = home.unpaidInvoices;
-  const inspection = home.inspectionToSign;
-  const expiring = home.documentsExpiring;
-  const rentChange = tenant.rentChange;
-  const parking = home.parking;
-  const upcoming = home.upcoming;
+  const overdue = home.nextPayment !== null && home.nextPayment.overdue;
 
   const cardColor = overdue ? theme.colors.errorContainer : theme.colors.primaryContainer;
   const onCard = overdue ? theme.colors.onErrorContainer : theme.colors.onPrimaryContainer;
   const headline =
-    next === null
+    home.nextPayment === null
       ? t('home.allPaidUp')
       : overdue
-        ? t('home.overdueSince', { date: next.date })
-        : t('home.nextPaymentDue', { date: next.date });
+        ? t('home.overdueSince', { date: home.nextPayment.date })
+        : t('home.nextPaymentDue', { date: home.nextPayment.date });
 
-  const reportProblem = async () => {
-    const sent = await openPage('NewRepair');
-    if (sent === true) await reload();
-  };
-  const openInspection = async (id: number) => {
-    await openPage('InspectionDetail', { id });
-    await reload();
+  const openInspection = () => {
+    if (home.inspectionToSign !== null) void openPage('InspectionDetail', { id: home.inspectionToSign.id });
   };
 
   return (
@@ -139,11 +121,11 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
           <>
             <View style={[styles.payment, { backgroundColor: cardColor }]} testID="payment-card">
               <Text style={[styles.paymentLine, { color: onCard }]}>{headline}</Text>
-              <Text style={[styles.paymentAmount, emojiText, { color: onCard }]}>{next === null ? '🎉' : ltrText(next.amount)}</Text>
-              {unpaid > 1 ? (
-                <Text style={{ color: onCard }}>{t('home.unpaidInvoices', { count: unpaid, amount: withoutBidiMarks(home.amountDue) })}</Text>
+              <Text style={[styles.paymentAmount, emojiText, { color: onCard }]}>{home.nextPayment === null ? '🎉' : ltrText(home.nextPayment.amount)}</Text>
+              {home.unpaidInvoices > 1 ? (
+                <Text style={{ color: onCard }}>{t('home.unpaidInvoices', { count: home.unpaidInvoices, amount: withoutBidiMarks(home.amountDue) })}</Text>
               ) : null}
-              {next !== null ? (
+              {home.nextPayment !== null ? (
                 <Button mode="contained" icon="payment" onPress={() => goToTab(1)} style={styles.payNow}>
                   {t('home.payNow')}
                 </Button>
@@ -151,7 +133,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
             </View>
 
             <View style={styles.chips}>
-              <TapChip icon="build-outlined" onPress={() => void reportProblem()}>
+              <TapChip icon="build-outlined" onPress={() => void openPage('NewRepair')}>
                 {t('home.reportProblem')}
               </TapChip>
               <TapChip icon="chat-bubble-outlined" onPress={() => void openPage('Chat')}>
@@ -165,7 +147,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
               </TapChip>
             </View>
 
-            {inspection !== null ? (
+            {home.inspectionToSign !== null ? (
               <AppCard style={[styles.banner, { backgroundColor: tint(palette.amber, 0.15) }]}>
                 <List.Item
                   title={t('home.inspectionReady')}
@@ -174,16 +156,16 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
                   description={t('home.inspectionHint')}
                   left={(props) => <List.Icon {...props} icon="fact-check" />}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}
-                  onPress={() => void openInspection(inspection.id)}
+                  onPress={openInspection}
                   accessibilityRole="button"
                 />
               </AppCard>
             ) : null}
 
-            {expiring > 0 ? (
+            {home.documentsExpiring > 0 ? (
               <AppCard style={[styles.banner, { backgroundColor: tint(ORANGE, 0.12) }]}>
                 <List.Item
-                  title={documentsBannerTitle(expiring)}
+                  title={documentsBannerTitle(home.documentsExpiring)}
                   titleNumberOfLines={2}
                   descriptionNumberOfLines={3}
                   description={t('home.documentsHint')}
@@ -197,18 +179,18 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
 
             <SectionTitle title={t('home.myHome')} />
             <AppCard testID="home-card">
-              <InfoRow label={t('home.property')} value={tenant.property} />
-              <InfoRow label={t('home.address')} value={tenant.address} />
-              <InfoRow label={t('home.unit')} value={tenant.unit} />
-              <InfoRow label={t('home.rooms')} value={roomsText(tenant)} />
-              <InfoRow label={t('home.rent')} value={rentText(tenant)} bold />
-              {rentChange !== null ? (
-                <InfoRow label={t('home.newRent')} value={t('home.newRentFrom', { rent: withoutBidiMarks(rentChange.newRent), date: rentChange.effective })} />
+              <InfoRow label={t('home.property')} value={home.tenant.property} />
+              <InfoRow label={t('home.address')} value={home.tenant.address} />
+              <InfoRow label={t('home.unit')} value={home.tenant.unit} />
+              <InfoRow label={t('home.rooms')} value={roomsText(home.tenant)} />
+              <InfoRow label={t('home.rent')} value={rentText(home.tenant)} bold />
+              {home.tenant.rentChange !== null ? (
+                <InfoRow label={t('home.newRent')} value={t('home.newRentFrom', { rent: withoutBidiMarks(home.tenant.rentChange.newRent), date: home.tenant.rentChange.effective })} />
               ) : null}
-              <InfoRow label={t('home.lease')} value={leaseText(tenant)} />
-              <InfoRow label={t('home.household')} value={householdText(tenant)} />
+              <InfoRow label={t('home.lease')} value={leaseText(home.tenant)} />
+              <InfoRow label={t('home.household')} value={householdText(home.tenant)} />
               <InfoRow label={t('home.autopay')} value={home.autopay ? t('home.on') : t('home.off')} />
-              {parking.length > 0 ? <InfoRow label={t('home.parking')} value={parkingText(parking)} /> : null}
+              {home.parking.length > 0 ? <InfoRow label={t('home.parking')} value={parkingText(home.parking)} /> : null}
             </AppCard>
           </>
         }
@@ -248,11 +230,11 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
               ]}
             />
 
-            {upcoming.length > 0 ? (
+            {home.upcoming.length > 0 ? (
               <>
                 <SectionTitle title={t('home.comingUp')} />
                 <AppCard style={styles.listCard}>
-                  {upcoming.map((item, i) => (
+                  {home.upcoming.map((item, i) => (
                     <List.Item
                       key={i}
                       title={item.title}

@@ -173,16 +173,10 @@ export function SectionTitle({ title, action }: { title: string; action?: ReactN
  */
 export type CardTitleVariant = 'semiBold' | 'medium' | 'large';
 
-/** The older names of the variants: `item` is `semiBold`, `header` is `large`. */
-export type CardTitleRank = 'item' | 'header';
-
-const RANK_VARIANT: Record<CardTitleRank, CardTitleVariant> = { item: 'semiBold', header: 'large' };
-
 /** A card title's style, for own texts and for List.Item's `titleStyle`. */
-export function cardTitleStyle(theme: AppTheme, variant: CardTitleVariant | CardTitleRank = 'semiBold'): TextStyle {
-  const name = variant in RANK_VARIANT ? RANK_VARIANT[variant as CardTitleRank] : (variant as CardTitleVariant);
+export function cardTitleStyle(theme: AppTheme, variant: CardTitleVariant = 'semiBold'): TextStyle {
   const color = theme.colors.onSurface;
-  switch (name) {
+  switch (variant) {
     case 'large':
       return { ...theme.fonts.titleLarge, color };
     case 'medium':
@@ -194,16 +188,13 @@ export function cardTitleStyle(theme: AppTheme, variant: CardTitleVariant | Card
 
 export function CardTitle({
   children,
-  variant,
-  rank,
+  variant = 'semiBold',
   style,
   numberOfLines,
   testID,
 }: {
   children: ReactNode;
   variant?: CardTitleVariant;
-  /** @deprecated use `variant`. */
-  rank?: CardTitleRank;
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
   testID?: string;
@@ -211,7 +202,7 @@ export function CardTitle({
   const theme = useAppTheme();
   return (
     <Text
-      style={[cardTitleStyle(theme, variant ?? rank ?? 'semiBold'), style]}
+      style={[cardTitleStyle(theme, variant), style]}
       numberOfLines={numberOfLines}
       testID={testID}
     >

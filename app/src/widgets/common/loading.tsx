@@ -49,7 +49,7 @@ import { useApi } from '../../core/services';
 import { Centered, ErrorView } from './display';
 import { useMounted } from './mounted';
 import { useWebRefresh } from './refresh';
-import { reloadViews } from './reload_views';
+import { ShownHere, ViewPane, type ViewMeta, reloadViews } from './reload_views';
 import { useAppTheme } from './theme';
 import { READABLE_WIDTH, useWindowClass } from './window_class';
 
@@ -180,8 +180,10 @@ export function ApiView({
     return api.get(r.path, r.query ? { query: r.query } : {});
   }, [api]);
   useFirstRequest(key, () => void client.prefetchQuery({ queryKey: key, queryFn, gcTime: PREFETCH_KEEP_MS }));
-  const shown = useOnScreen();
-  const query = useQuery({ queryKey: key, queryFn, refetchOnMount: false, meta: { paged: false, quiet: false, shown } });
+  const shown = useShownNow();
+  const pane = useContext(ViewPane);
+  const meta: ViewMeta = { paged: false, quiet: false, shown, pane };
+  const query = useQuery({ queryKey: key, queryFn, refetchOnMount: false, meta });
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const firstLoadSettled = useFirstLoad();
@@ -194,8 +196,9 @@ export function ApiView({
   const own = useCallback(async () => {
     await refetch().catch(() => undefined);
   }, [refetch]);
-  // After an action: this view, and the lists on screen of the collection its record is in.
-  const collection = request ? collectionOf(request.path) : null;
+  // After an action: this view, and the lists on screen of the collection its record is in
+  // (beside a list, the list's pane reloads it: see side_by_side.tsx).
+  const collection = request && pane === null ? collectionOf(request.path) : null;
   const reload = useCallback(async () => {
     await Promise.all([own(), collection ? reloadViews(client, (k) => k[0] === collection, true) : null]);
   }, [own, client, collection]);
@@ -327,7 +330,11 @@ export function PagedList({
   // while the list is on screen (not under a page pushed over it).
   const onScreen = useOnScreen();
   // A list beside a detail is on screen though its own route may be under the record's page.
-  const query = useInfiniteQuery({ ...options, refetchOnMount: false, meta: { paged: true, quiet, shown: onScreen || quiet } });
+  const shownNow = useShownNow();
+  const pane = useContext(ViewPane);
+  const listShown = useCallback(() => quiet || shownNow(), [quiet, shownNow]);
+  const meta: ViewMeta = { paged: true, quiet, shown: listShown, pane };
+  const query = useInfiniteQuery({ ...options, refetchOnMount: false, meta });
   const [refreshing, setRefreshing] = useState(false);
   const viewport = useRef(0);
   const content = useRef(0);
@@ -367,7 +374,7 @@ export function PagedList({
   const filter = useMemo(() => ({ queryKey: key, exact: true }), [key]);
   const reload = useCallback(() => client.resetQueries(filter).catch(() => undefined), [client, filter]);
   useImperativeHandle(ref, () => ({ reload }), [reload]);
-  // Rows reload their list after their page closes; beside a detail, quietly.
+  // Rows reload their list after an action of theirs; beside a detail, quietly.
   const rowReload = useCallback(
     () => (quiet ? client.refetchQueries(filter).catch(() => undefined) : reload()),
     [quiet, client, filter, reload],
@@ -465,6 +472,13 @@ export function PagedList({
       windowSize={2}
     />
   );
+}
+
+/** Whether the caller is on screen now (its screen focused, its tab selected), asked when called. */
+function useShownNow(): () => boolean {
+  const navigation = useContext(NavigationContext);
+  const here = useContext(ShownHere);
+  return useCallback(() => (navigation?.isFocused() ?? true) && (here?.() ?? true), [navigation, here]);
 }
 
 /** Whether the screen holding the caller is the focused one (always, outside a navigator). */

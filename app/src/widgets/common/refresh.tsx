@@ -132,11 +132,6 @@ export function useRefreshAlso(reload: Reload): void {
   }, [target, reload]);
 }
 
-/** Reloads the views of the scope named `scopeKey` (a page's route), if it is still there. */
-export function refreshScope(scopeKey: string): Promise<void> {
-  return targets.get(scopeKey)?.refresh() ?? Promise.resolve();
-}
-
 /**
  * The app bar's refresh button for the enclosing scope, or for the scope named
  * `scopeKey`; nothing off the web or where no list or view is registered.
