@@ -2,11 +2,11 @@
 // backend offers, each in its own language. Hidden while the backend offers none.
 
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, RadioButton } from 'react-native-paper';
+import { Button, Dialog, RadioButton } from 'react-native-paper';
 
 import { type AppLanguage, LANGUAGE_NAMES, useT } from '../../core/i18n';
 import { useLanguageChoice } from '../../core/services';
-import { Icon, mutedColor, useAppTheme, useDialog, useFeedback, useSingleFlight } from '../../widgets/common';
+import { Icon, mutedColor, useAppTheme, useDialog, useFeedback, useSingleFlight, ListItem } from '../../widgets/common';
 
 const SYSTEM = 'system';
 
@@ -34,7 +34,7 @@ export function LanguageSettings() {
     });
 
   return (
-    <List.Item
+    <ListItem
       title={t('language.title')}
       description={current}
       onPress={() => void pick()}

@@ -28,6 +28,7 @@ import {
   useMounted,
   useRefreshControl,
   useSingleFlight,
+  ListItem,
 } from '../../widgets/common';
 import { CommentsSection } from '../common/comments_section';
 import { usePage } from '../../navigation/pages';
@@ -135,7 +136,7 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
 
       {onTheWay !== null ? (
         <AppCard style={[styles.banner, { backgroundColor: tint(BLUE, 0.1) }]} testID="on-the-way">
-          <List.Item
+          <ListItem
             title={t('repairs.onTheWay')}
             description={t('repairs.since', { time: onTheWay })}
             left={(props) => <List.Icon {...props} icon="local-shipping" />}

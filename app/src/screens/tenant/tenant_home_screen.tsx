@@ -24,6 +24,7 @@ import {
   tint,
   useAppTheme,
   useRefreshControl,
+  ListItem,
 } from '../../widgets/common';
 import { BrandMark } from '../../widgets/brand';
 import { DashboardColumns, useDashboardContent } from '../common/dashboard';
@@ -167,7 +168,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
 
             {inspection !== null ? (
               <AppCard style={[styles.banner, { backgroundColor: tint(palette.amber, 0.15) }]}>
-                <List.Item
+                <ListItem
                   title={t('home.inspectionReady')}
                   titleNumberOfLines={3}
                   descriptionNumberOfLines={3}
@@ -182,7 +183,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
 
             {expiring > 0 ? (
               <AppCard style={[styles.banner, { backgroundColor: tint(ORANGE, 0.12) }]}>
-                <List.Item
+                <ListItem
                   title={documentsBannerTitle(expiring)}
                   titleNumberOfLines={2}
                   descriptionNumberOfLines={3}
@@ -253,7 +254,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
                 <SectionTitle title={t('home.comingUp')} />
                 <AppCard style={styles.listCard}>
                   {upcoming.map((item, i) => (
-                    <List.Item
+                    <ListItem
                       key={i}
                       title={item.title}
                       description={joinNonEmpty([item.date, item.time, item.subtitle], ' · ')}

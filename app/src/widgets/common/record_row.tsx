@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { AppCard, StatusChip, cardTitleStyle, mutedColor } from './display';
+import { ListItem } from './list_item';
 import { useAppTheme } from './theme';
 
 export function RecordRow({
@@ -42,7 +43,7 @@ export function RecordRow({
 
   return (
     <AppCard style={styles.card} onPress={onPress} selected={selected} testID={testID}>
-      <List.Item
+      <ListItem
         style={styles.row}
         title={title}
         titleStyle={cardTitleStyle(theme)}
