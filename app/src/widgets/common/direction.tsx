@@ -4,8 +4,8 @@
 // aligns each text by its own first letters (an e-mail starts at the left of an Arabic page); and
 // Paper sets its texts left to right, aligned left.
 
-import type { ReactNode } from 'react';
-import { Platform, type TextStyle, View, type ViewProps } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Platform, Text, type TextProps, type TextStyle, View, type ViewProps } from 'react-native';
 
 import { isRightToLeft, useLanguage } from '../../core/i18n';
 
@@ -43,16 +43,17 @@ export function LeftToRight({ children }: { children: ReactNode }) {
 }
 
 /**
- * A text shown by a Paper control laid out left to right (see LeftToRight), isolated right to
- * left on a right-to-left page: Paper draws it left to right, which would move an Arabic
- * label's closing "؟" or ")" to the wrong end.
+ * A label for a Paper control laid out left to right (see LeftToRight): on a right-to-left page,
+ * an isolate of its own that reads right to left. Paper draws it left to right, which would move
+ * an Arabic label's closing "؟" or ")" to the wrong end.
  */
-export function useIsolated(): (text: string) => string {
+export function useIsolatedLabel(): (label: string) => string | ReactElement {
   return useWebRightToLeft() ? isolateRightToLeft : asIs;
 }
 
-const isolateRightToLeft = (text: string) => `\u2067${text}\u2069`;
-const asIs = (text: string) => text;
+// A nested text is a <span>; its dir makes it an isolate.
+const isolateRightToLeft = (label: string) => <Text {...({ dir: 'rtl' } as TextProps)}>{label}</Text>;
+const asIs = (label: string) => label;
 
 /** Text styles that put a text's lines at the start or the end of the page's lines. */
 export interface TextSides {

@@ -13,7 +13,7 @@ import {
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { FIELD_RADIUS } from '../../core/theme';
-import { LeftToRight, useIsolated, useTextSides } from './direction';
+import { LeftToRight, useIsolatedLabel, useTextSides } from './direction';
 import { Icon } from './display';
 import { useAppTheme } from './theme';
 
@@ -54,7 +54,7 @@ export function Field({
   const theme = useAppTheme();
   const surfaceTheme = useFieldTheme();
   const [focused, setFocused] = useState(false);
-  const isolated = useIsolated();
+  const isolated = useIsolatedLabel();
   const sides = useTextSides();
   return (
     <View style={[styles.wrap, containerStyle]}>
