@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   subtitle: { fontSize: 13, marginTop: 2 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', end: 16, bottom: 16 },
   gap12: { height: 12 },
   gap16: { height: 16 },
   code: { fontSize: 34, fontWeight: '800', letterSpacing: 4, marginBottom: 4 },

@@ -59,9 +59,11 @@ const asIs = (label: string) => label;
 export interface TextSides {
   start: TextStyle;
   end: TextStyle;
+  /** Only each text's own direction, for a centred label (Paper's buttons and chips). */
+  natural: TextStyle;
 }
 
-const AS_IS: TextSides = { start: {}, end: {} };
+const AS_IS: TextSides = { start: {}, end: {}, natural: {} };
 
 // "auto" takes back Paper's left-to-right: each text keeps the direction of its own letters
 // (react-native-web marks every text dir="auto"), so numbers, codes, amounts and e-mail addresses
@@ -69,6 +71,7 @@ const AS_IS: TextSides = { start: {}, end: {} };
 const WEB_RTL: TextSides = {
   start: { textAlign: 'right', writingDirection: 'auto' },
   end: { textAlign: 'left', writingDirection: 'auto' },
+  natural: { writingDirection: 'auto' },
 };
 
 /**

@@ -172,7 +172,9 @@ const styles = StyleSheet.create({
     borderStyle: 'solid',
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    // The label is centred in a segment that fills its share of the row: a narrow side padding
+    // leaves a longer label room before it is cut.
+    paddingHorizontal: 8,
     paddingVertical: 9,
   },
   label: { textAlign: 'center' },
