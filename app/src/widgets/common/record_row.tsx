@@ -48,6 +48,8 @@ export function RecordRow({
         title={title}
         titleStyle={cardTitleStyle(theme)}
         description={subtitle}
+        // Three lines, where a longer language's dates and words need them at 320 wide.
+        descriptionNumberOfLines={3}
         descriptionStyle={{ color: mutedColor(theme) }}
         left={icon !== undefined ? (props) => <List.Icon {...props} icon={icon} /> : undefined}
         right={trailing !== null ? () => trailing : undefined}
