@@ -1,5 +1,5 @@
 // Layout in other languages: Arabic at 390 wide lines its texts up from the right (the More
-// menu, label and value rows, the e-mail, a segmented control's corners), with codes and
+// menu, a dialog, label and value rows, the e-mail, a segmented control's corners), with codes and
 // addresses still reading left to right; French and German at 320 wide fit every tenant and
 // maintainer screen as English does: nothing cut that English shows whole, no sideways scroll.
 
@@ -80,6 +80,13 @@ test.describe('languages: Arabic lines up from the right', () => {
     const email = exactText(page, 'tenant@example.com');
     await startsRight(email, 'the e-mail on More');
     assert.equal((await textPlacement(email)).direction, 'ltr', 'the e-mail reads left to right');
+    // A dialog: its title and its choices too.
+    await byTestId(page, 'language-settings').click();
+    const dialog = byTestId(page, /^dialog-\d+-surface$/);
+    await startsRight(visible(dialog.getByText('اللغة', { exact: true })), 'the dialog\'s title');
+    await startsRight(visible(dialog.getByText('English', { exact: true })), 'a choice in the dialog');
+    await visible(dialog.getByRole('button', { name: 'إلغاء', exact: true })).click();
+    await dialog.waitFor({ state: 'hidden' });
 
     // The home's property card: labels at the right, values at the left, an address left to right.
     await page.goto(server.baseUrl);

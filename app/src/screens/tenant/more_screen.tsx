@@ -8,7 +8,7 @@ import { Avatar, Button, Dialog, Divider, List } from 'react-native-paper';
 import { type Company, readCompany, readUser } from '../../core/api/me';
 import { pageTitle, useT } from '../../core/i18n';
 import { useAuth } from '../../core/services';
-import { type IconName, useAppTheme, useDialog, useMounted, useReadableColumn, ListItem } from '../../widgets/common';
+import { type IconName, useAppTheme, useDialog, useMounted, useReadableColumn, ListItem, DialogTitle } from '../../widgets/common';
 import { LanguageSettings } from '../common/language_settings';
 import { BiometricSetting } from '../common/biometric_setting';
 import { NotificationSettings } from '../common/notification_settings';
@@ -58,7 +58,7 @@ export function MoreScreen() {
     try {
       const confirmed = await showDialog<boolean>((close) => (
         <>
-          <Dialog.Title>{t('more.signOutQuestion')}</Dialog.Title>
+          <DialogTitle>{t('more.signOutQuestion')}</DialogTitle>
           <Dialog.Actions>
             <Button onPress={() => close(false)}>{t('common.cancel')}</Button>
             <Button onPress={() => close(true)}>{t('more.signOut')}</Button>

@@ -29,6 +29,7 @@ import {
   useRefreshControl,
   useSingleFlight,
   ListItem,
+  DialogTitle,
 } from '../../widgets/common';
 import { CommentsSection } from '../common/comments_section';
 import { usePage } from '../../navigation/pages';
@@ -184,7 +185,7 @@ function RatingDialog({ initial, close }: { initial: RatingDraft; close: (value?
   const [comment, setComment] = useState(initial.comment);
   return (
     <>
-      <Dialog.Title>{t('repairs.rate')}</Dialog.Title>
+      <DialogTitle>{t('repairs.rate')}</DialogTitle>
       <Dialog.Content>
         <View style={styles.stars}>
           {[1, 2, 3, 4, 5].map((i) => (

@@ -26,6 +26,7 @@ import {
   useFeedback,
   useMounted,
   useSingleFlight,
+  DialogTitle,
 } from '../../widgets/common';
 import { DayPicker } from '../../widgets/day_picker';
 import { localDay } from './local_day';
@@ -80,7 +81,7 @@ export function VisitorsScreen() {
     const code = pass.code;
     void showDialog((close) => (
       <>
-        <Dialog.Title>{t('visitors.ready')}</Dialog.Title>
+        <DialogTitle>{t('visitors.ready')}</DialogTitle>
         <Dialog.Content>
           <Text style={{ color: theme.colors.onSurface }}>{t('visitors.shareWith', { name: pass.visitorName })}</Text>
           <View style={styles.gap12} />

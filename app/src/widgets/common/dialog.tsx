@@ -1,11 +1,11 @@
 // Dialogs that return a value: `showDialog` renders one in a Portal and resolves
 // with what it closes with (undefined when dismissed).
 
-import { type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { useDirectionRoot } from './direction';
+import { useDirectionRoot, useTextSides } from './direction';
 import { FieldSurface } from './fields';
 import { MessageBarLayer, useCarryMessageBar } from './message_bar';
 import { useAppTheme } from './theme';
@@ -106,4 +106,10 @@ export function useDialog(): ShowDialog {
   const show = useContext(DialogContext);
   if (show === null) throw new Error('useDialog outside DialogHost');
   return show;
+}
+
+/** Paper's dialog title, at the start of the page's lines (Paper sets it left to right, aligned left). */
+export function DialogTitle({ style, ...props }: ComponentProps<typeof Dialog.Title>) {
+  const { start } = useTextSides();
+  return <Dialog.Title {...props} style={[start, style]} />;
 }
