@@ -18,19 +18,25 @@ const translations: [string, Catalogue][] = [
   ['ar', ar],
 ];
 
-/** Each argument of a message with its kind, and the plural or select cases it has. */
-function shape(elements: MessageFormatElement[], out = new Set<string>()): Set<string> {
+/**
+ * Each argument of a message with its kind, and the plural or select cases it has. Inside a
+ * plural's cases, `#` and the plural's own argument (`{count}`, `{count, number}`) are the same
+ * placeholder: the count.
+ */
+function shape(elements: MessageFormatElement[], out = new Set<string>(), plural?: string): Set<string> {
   for (const el of elements) {
-    if (el.type === TYPE.argument) out.add(`${el.value}:text`);
+    if (el.type === TYPE.pound && plural !== undefined) out.add(`${plural}:count`);
+    else if ((el.type === TYPE.argument || el.type === TYPE.number) && el.value === plural) out.add(`${plural}:count`);
+    else if (el.type === TYPE.argument) out.add(`${el.value}:text`);
     else if (el.type === TYPE.number || el.type === TYPE.date || el.type === TYPE.time) out.add(`${el.value}:${TYPE[el.type]}`);
     else if (el.type === TYPE.select) {
       out.add(`${el.value}:select(${Object.keys(el.options).sort().join(',')})`);
-      for (const option of Object.values(el.options)) shape(option.value, out);
+      for (const option of Object.values(el.options)) shape(option.value, out, plural);
     } else if (el.type === TYPE.plural) {
       // Plural categories differ by language; only "other" is required everywhere.
       out.add(`${el.value}:plural`);
-      for (const option of Object.values(el.options)) shape(option.value, out);
-    } else if (el.type === TYPE.tag) shape(el.children, out);
+      for (const option of Object.values(el.options)) shape(option.value, out, el.value);
+    } else if (el.type === TYPE.tag) shape(el.children, out, plural);
   }
   return out;
 }
@@ -65,6 +71,14 @@ describe('the catalogues', () => {
     expect(differing).toEqual([]);
   });
 
+  test.each([
+    ['# and the plural\'s argument are one placeholder', '{n, plural, one {# x} other {# xs}}', '{n, plural, one {{n} x} other {{n, number} xs}}', true],
+    ['a count dropped from every case', '{n, plural, one {# x} other {# xs}}', '{n, plural, one {x} other {xs}}', false],
+    ['another argument is not the count', '{n, plural, other {# xs}}', '{n, plural, other {{m} xs}}', false],
+  ])('placeholders compared: %s', (_name, a, b, same) => {
+    expect([...shape(parse(a))].sort().join(' ') === [...shape(parse(b))].sort().join(' ')).toBe(same);
+  });
+
   test.each(translations)('%s: every plural has an "other" case', (_code, catalogue) => {
     const lacking = Object.entries(catalogue).filter(([, message]) => /,\s*plural\s*,/.test(message) && !/\bother\s*\{/.test(message));
     expect(lacking).toEqual([]);
@@ -77,6 +91,28 @@ describe('t()', () => {
     expect(i18n.t('api.noConnection')).toBe('No connection. Check your internet and try again.');
     expect(i18n.t('notifications.unread', { count: 1 })).toBe('1 unread notification');
     expect(i18n.t('notifications.unread', { count: 3 })).toBe('3 unread notifications');
+  });
+
+  // English writes counts as digits alone, 1000 and not 1,000.
+  test.each([
+    ['notifications.unread', {}, ['1 unread notification', '2 unread notifications', '999 unread notifications', '1000 unread notifications', '12345 unread notifications']],
+    ['bookings.facilityHours', { open: '08:00', close: '20:00', approval: 'no' }, ['Open 08:00–20:00 · max 1 per week', 'Open 08:00–20:00 · max 2 per week', 'Open 08:00–20:00 · max 999 per week', 'Open 08:00–20:00 · max 1000 per week', 'Open 08:00–20:00 · max 12345 per week']],
+    ['home.bed', {}, ['1 bed', '2 bed', '999 bed', '1000 bed', '12345 bed']],
+    ['home.bath', {}, ['1 bath', '2 bath', '999 bath', '1000 bath', '12345 bath']],
+    ['home.kitchen', {}, ['1 kitchen', '2 kitchen', '999 kitchen', '1000 kitchen', '12345 kitchen']],
+    ['home.people', {}, ['1 people', '2 people', '999 people', '1000 people', '12345 people']],
+    ['home.documentsExpiring', {}, ['1 document expires soon', '2 documents expire soon', '999 documents expire soon', '1000 documents expire soon', '12345 documents expire soon']],
+    ['home.unpaidInvoices', { amount: '$5.00' }, ['1 unpaid invoice · $5.00 in total', '2 unpaid invoices · $5.00 in total', '999 unpaid invoices · $5.00 in total', '1000 unpaid invoices · $5.00 in total', '12345 unpaid invoices · $5.00 in total']],
+    ['repairs.stars', {}, ['1 star', '2 stars', '999 stars', '1000 stars', '12345 stars']],
+    ['maintainerHome.newToday', {}, ['1 new today', '2 new today', '999 new today', '1000 new today', '12345 new today']],
+    ['maintainerHome.ratingCount', {}, ['1 ratings', '2 ratings', '999 ratings', '1000 ratings', '12345 ratings']],
+    ['account.ratingCount', {}, ['1 ratings', '2 ratings', '999 ratings', '1000 ratings', '12345 ratings']],
+  ] as const)('English %s at 1, 2, 999, 1000 and 12345', (key, values, expected) => {
+    const i18n = new I18n();
+    const counts = [1, 2, 999, 1000, 12345];
+    // facilityHours counts "max"; the others "count".
+    const name = key === 'bookings.facilityHours' ? 'max' : 'count';
+    expect(counts.map((n) => i18n.t(key, { ...values, [name]: n }))).toEqual(expected);
   });
 
   test.each([

@@ -13,7 +13,7 @@ import { useApi, useAuthStore, useOpenExternal, useSettings } from '../../core/s
 import { BrandLogo } from '../../widgets/brand';
 // The kit's own files, not its index (see main.tsx).
 import { useFeedback } from '../../widgets/common/actions';
-import { useDialog } from '../../widgets/common/dialog';
+import { DialogTitle, useDialog } from '../../widgets/common/dialog';
 import { mutedColor } from '../../widgets/common/display';
 import { CheckRow, Field } from '../../widgets/common/fields';
 import { useMounted } from '../../widgets/common/mounted';
@@ -211,7 +211,7 @@ function ForgotPasswordDialog({ initial, onClose }: { initial: string; onClose: 
   const [text, setText] = useState(initial);
   return (
     <>
-      <Dialog.Title>{t('login.forgotPassword')}</Dialog.Title>
+      <DialogTitle>{t('login.forgotPassword')}</DialogTitle>
       <Dialog.Content>
         <Text style={styles.dialogText}>{t('login.forgotText')}</Text>
         <Field label={t('login.email')} value={text} onChangeText={setText} keyboardType="email-address" autoCapitalize="none" autoComplete="email" />

@@ -2,11 +2,11 @@
 // backend offers, each in its own language. Hidden while the backend offers none.
 
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, RadioButton } from 'react-native-paper';
+import { Button, Dialog, RadioButton } from 'react-native-paper';
 
 import { type AppLanguage, LANGUAGE_NAMES, useT } from '../../core/i18n';
 import { useLanguageChoice } from '../../core/services';
-import { Icon, mutedColor, useAppTheme, useDialog, useFeedback, useSingleFlight } from '../../widgets/common';
+import { Icon, mutedColor, useAppTheme, useDialog, useFeedback, useSingleFlight, ListItem, useTextSides, DialogTitle } from '../../widgets/common';
 
 const SYSTEM = 'system';
 
@@ -34,7 +34,7 @@ export function LanguageSettings() {
     });
 
   return (
-    <List.Item
+    <ListItem
       title={t('language.title')}
       description={current}
       onPress={() => void pick()}
@@ -53,13 +53,14 @@ export function LanguageSettings() {
 
 function LanguageDialog({ offered, selected, close }: { offered: readonly AppLanguage[]; selected: string; close: (value?: string) => void }) {
   const t = useT();
+  const { start } = useTextSides();
   const options: { value: string; label: string; lang?: AppLanguage }[] = [
     { value: SYSTEM, label: t('language.systemDefault') },
     ...offered.map((code) => ({ value: code, label: LANGUAGE_NAMES[code], lang: code })),
   ];
   return (
     <>
-      <Dialog.Title>{t('language.title')}</Dialog.Title>
+      <DialogTitle>{t('language.title')}</DialogTitle>
       <Dialog.ScrollArea style={styles.scroll}>
         <RadioButton.Group value={selected} onValueChange={(value) => close(value)}>
           {options.map((option) => (
@@ -67,7 +68,7 @@ function LanguageDialog({ offered, selected, close }: { offered: readonly AppLan
               key={option.value}
               value={option.value}
               label={option.label}
-              labelStyle={option.lang === 'ar' ? styles.arabic : undefined}
+              labelStyle={[start, option.lang === 'ar' ? styles.arabic : null]}
               testID={`language-option-${option.value}`}
             />
           ))}

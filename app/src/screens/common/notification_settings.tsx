@@ -3,13 +3,13 @@
 
 import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { List, Switch } from 'react-native-paper';
+import { Switch } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
 import { useT } from '../../core/i18n';
 import type { PushService } from '../../core/push_service';
 import { useApi, usePushService, useValue } from '../../core/services';
-import { HitArea, Icon, type IconName, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
+import { HitArea, Icon, LeftToRight, type IconName, mutedColor, useAppTheme, useFeedback, useMounted, useSingleFlight, ListItem } from '../../widgets/common';
 
 function LeadingIcon({ name }: { name: IconName }) {
   const theme = useAppTheme();
@@ -79,18 +79,20 @@ function SwitchBlock({ push }: { push: PushService }) {
           // The switch is drawn 40 × 20; its press area is 48 square.
           // The switch keeps "on" to the right in either direction, as the web's own switches do.
           <HitArea slop={{ x: 4, y: 14 }} onPress={() => void _toggle(!enabled)} disabled={busy} testID="notification-switch-hit" style={styles.ltr}>
-            <Switch
-              value={enabled}
-              disabled={busy}
-              onValueChange={(value: boolean) => void _toggle(value)}
-              accessibilityLabel={t('push.title')}
-              testID="notification-switch"
-            />
+            <LeftToRight>
+              <Switch
+                value={enabled}
+                disabled={busy}
+                onValueChange={(value: boolean) => void _toggle(value)}
+                accessibilityLabel={t('push.title')}
+                testID="notification-switch"
+              />
+            </LeftToRight>
           </HitArea>
         }
       />
       {enabled && (
-        <List.Item
+        <ListItem
           title={t('push.test')}
           onPress={() => void _sendTest()}
           disabled={testing}

@@ -10,7 +10,7 @@ import { readUser } from '../../core/api/me';
 import { asJson } from '../../core/json';
 import { t, useT } from '../../core/i18n';
 import { useApi, useAuthStore } from '../../core/services';
-import { Field, useAppTheme, useFeedback, useMounted, useSingleFlight } from '../../widgets/common';
+import { Field, useAppTheme, useFeedback, useMounted, useSingleFlight, useTextSides } from '../../widgets/common';
 
 export interface ProfileForm {
   firstName: string;
@@ -53,6 +53,7 @@ export function profileFields(form: ProfileForm): FieldMap {
 export function ProfileScreen() {
   const t = useT();
   const theme = useAppTheme();
+  const sides = useTextSides();
   const api = useApi();
   const auth = useAuthStore();
   const { runAction } = useFeedback();
@@ -93,7 +94,7 @@ export function ProfileScreen() {
 
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-      <Text style={[theme.fonts.titleMedium, styles.email, { color: theme.colors.onSurface }]}>{email}</Text>
+      <Text style={[theme.fonts.titleMedium, styles.email, sides.start, { color: theme.colors.onSurface }]}>{email}</Text>
       <Field label={t('profile.firstName')} value={form.firstName} onChangeText={set('firstName')} errorText={errors.firstName} />
       <Field label={t('profile.lastName')} value={form.lastName} onChangeText={set('lastName')} />
       <Field

@@ -5,11 +5,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { RefreshAction, useAppTheme } from '../../widgets/common';
+import { RefreshAction, useAppTheme, useTextSides } from '../../widgets/common';
 import { useInPane, useListBeside } from '../../navigation/in_pane';
 
 export function TabAppBar({ title, leading, trailing }: { title: ReactNode; leading?: ReactNode; trailing?: ReactNode }) {
   const theme = useAppTheme();
+  const { start } = useTextSides();
   const inPane = useInPane();
   const shownLeading = inPane ? null : leading;
   // Beside a record the page's header names the screen.
@@ -17,7 +18,11 @@ export function TabAppBar({ title, leading, trailing }: { title: ReactNode; lead
   return (
     <Appbar.Header style={{ backgroundColor: theme.app.appBarBackground }} statusBarHeight={0}>
       {shownLeading}
-      <Appbar.Content title={title} style={shownLeading ? styles.afterLeading : undefined} />
+      {typeof title === 'string' ? (
+        <Appbar.Content title={title} titleStyle={start} style={shownLeading ? styles.afterLeading : undefined} />
+      ) : (
+        <Appbar.Content title={title} style={shownLeading ? styles.afterLeading : undefined} />
+      )}
       {inPane ? null : <RefreshAction />}
       {inPane ? null : trailing}
     </Appbar.Header>

@@ -21,6 +21,7 @@ import {
   useAppTheme,
   useFeedback,
   useMounted,
+  useTextSides,
 } from '../../widgets/common';
 import { useOpenPage, usePage, useReloadOnLeave } from '../../navigation/pages';
 import { SignaturePad, useSignatureController } from './signature_pad';
@@ -56,6 +57,7 @@ export function AgreementsScreen() {
 
 function AgreementCard({ agreement: json, onSign }: { agreement: JsonObject; onSign: () => void }) {
   const theme = useAppTheme();
+  const { natural } = useTextSides();
   const t = useT();
   const { openPdf } = useFeedback();
   const agreement = readAgreement(json);
@@ -79,6 +81,7 @@ function AgreementCard({ agreement: json, onSign }: { agreement: JsonObject; onS
         <Button
           mode="outlined"
           icon="picture-as-pdf"
+          labelStyle={natural}
           onPress={() => void openPdf(agreement.pdfUrl, agreementFileName(agreement))}
         >
           {t('agreements.viewPdf')}

@@ -6,7 +6,7 @@ import { Dialog, HelperText, List, TextInput } from 'react-native-paper';
 
 import { isRightToLeft, useLanguage } from '../../core/i18n';
 import { FIELD_RADIUS } from '../../core/theme';
-import { Icon, mutedColor, useAppTheme, useDialog, useFieldTheme } from '../../widgets/common';
+import { Icon, mutedColor, useAppTheme, useDialog, useFieldTheme, ListItem, DialogTitle } from '../../widgets/common';
 
 /** The height of a dense drop-down without a label: its outline, and its press target (over 48). */
 export const DROPDOWN_DENSE_HEIGHT = 50;
@@ -46,13 +46,13 @@ export function Dropdown<T extends string | number>({
   const choose = async () => {
     const picked = await showDialog<{ value: T }>((close) => (
       <>
-        {label ? <Dialog.Title>{label}</Dialog.Title> : null}
+        {label ? <DialogTitle>{label}</DialogTitle> : null}
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>
             {/* One choice of several: radios, whose checked state reaches phones and the web. */}
             <View role="radiogroup" aria-label={name}>
               {options.map((option) => (
-                <List.Item
+                <ListItem
                   key={String(option.value)}
                   title={option.label}
                   titleNumberOfLines={2}

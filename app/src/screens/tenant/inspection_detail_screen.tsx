@@ -27,6 +27,7 @@ import {
   useFeedback,
   useMounted,
   useRefreshControl,
+  DialogTitle,
 } from '../../widgets/common';
 import { usePage } from '../../navigation/pages';
 
@@ -94,7 +95,7 @@ function SignDialog({ initialName, close }: { initialName: string; close: (name?
   const [agreed, setAgreed] = useState(false);
   return (
     <>
-      <Dialog.Title>{t('inspections.signTitle')}</Dialog.Title>
+      <DialogTitle>{t('inspections.signTitle')}</DialogTitle>
       <Dialog.Content>
         <Field label={t('inspections.fullName')} value={name} onChangeText={setName} autoComplete="name" />
         <CheckRow label={t('inspections.confirm')} checked={agreed} onChange={setAgreed} />

@@ -25,6 +25,7 @@ import {
   useAppTheme,
   useFeedback,
   useRefreshControl,
+  ListItem,
 } from '../../widgets/common';
 import { usePage } from '../../navigation/pages';
 import { invoiceAmount, invoiceStatus, ltrText } from './invoice_format';
@@ -109,7 +110,7 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
                 // The receipt button sits beside the row, not inside it: a row without an action is
                 // rendered disabled, and would disable what it holds.
                 <View key={i} style={styles.paymentRow}>
-                  <List.Item
+                  <ListItem
                     style={styles.grow}
                     title={ltrText(payment.amount)}
                     titleStyle={styles.semibold}
@@ -142,7 +143,7 @@ function InvoiceBody({ reply }: { reply: ApiResponse }) {
           <SectionTitle title={t('invoices.creditNotes')} />
           <AppCard style={styles.listCard}>
             {credits.map((note, i) => (
-              <List.Item
+              <ListItem
                 key={i}
                 title={`${note.number} · ${note.amount}`}
                 description={`${note.date} · ${note.reason}`}

@@ -8,7 +8,7 @@ import { Avatar, Button, Dialog, Divider, List } from 'react-native-paper';
 import { type Company, readCompany, readUser } from '../../core/api/me';
 import { pageTitle, useT } from '../../core/i18n';
 import { useAuth } from '../../core/services';
-import { type IconName, useAppTheme, useDialog, useMounted, useReadableColumn } from '../../widgets/common';
+import { type IconName, useAppTheme, useDialog, useMounted, useReadableColumn, ListItem, DialogTitle } from '../../widgets/common';
 import { LanguageSettings } from '../common/language_settings';
 import { BiometricSetting } from '../common/biometric_setting';
 import { NotificationSettings } from '../common/notification_settings';
@@ -58,7 +58,7 @@ export function MoreScreen() {
     try {
       const confirmed = await showDialog<boolean>((close) => (
         <>
-          <Dialog.Title>{t('more.signOutQuestion')}</Dialog.Title>
+          <DialogTitle>{t('more.signOutQuestion')}</DialogTitle>
           <Dialog.Actions>
             <Button onPress={() => close(false)}>{t('common.cancel')}</Button>
             <Button onPress={() => close(true)}>{t('more.signOut')}</Button>
@@ -77,7 +77,7 @@ export function MoreScreen() {
     <>
       <TabAppBar title={pageTitle('More', t)} />
       <ScrollView contentContainerStyle={[styles.content, column]} testID="more-list">
-        <List.Item
+        <ListItem
           title={user.name}
           description={user.email}
           onPress={() => void openPage('Profile')}
@@ -93,7 +93,7 @@ export function MoreScreen() {
         />
         <Divider />
         {MORE_ENTRIES.map((entry) => (
-          <List.Item
+          <ListItem
             key={entry.page}
             title={pageTitle(entry.title, t)}
             onPress={() => open(entry.page)}
@@ -107,13 +107,13 @@ export function MoreScreen() {
         <LanguageSettings />
         <BiometricSetting />
         <Divider />
-        <List.Item
+        <ListItem
           title={company.name}
           description={companyContact(company)}
           left={(props) => <List.Icon {...props} icon="support-agent" />}
           testID="company-entry"
         />
-        <List.Item
+        <ListItem
           title={t('more.signOut')}
           titleStyle={{ color: theme.colors.error }}
           onPress={() => void signOut()}

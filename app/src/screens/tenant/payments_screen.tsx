@@ -9,7 +9,7 @@ import { type PaymentYear, readPayment, readPaymentYears } from '../../core/api/
 import { useT } from '../../core/i18n';
 import type { JsonObject } from '../../core/json';
 import { useApi } from '../../core/services';
-import { cardTitleStyle, AppCard, EmptyView, PagedList, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted } from '../../widgets/common';
+import { cardTitleStyle, AppCard, EmptyView, PagedList, TapIconButton, mutedColor, useAppTheme, useFeedback, useMounted, ListItem } from '../../widgets/common';
 import { useOpenPage } from '../../navigation/pages';
 import { ltrText } from './invoice_format';
 
@@ -112,7 +112,7 @@ function PaymentRow({ payment: json }: { payment: JsonObject }) {
 
   return (
     <AppCard style={styles.card}>
-      <List.Item
+      <ListItem
         title={ltrText(payment.amount)}
         titleStyle={cardTitleStyle(theme)}
         description={subtitle}

@@ -28,6 +28,8 @@ import {
   useMounted,
   useRefreshControl,
   useSingleFlight,
+  ListItem,
+  DialogTitle,
 } from '../../widgets/common';
 import { CommentsSection } from '../common/comments_section';
 import { usePage } from '../../navigation/pages';
@@ -135,7 +137,7 @@ function RepairBody({ id, reply, reload }: { id: number; reply: ApiResponse; rel
 
       {onTheWay !== null ? (
         <AppCard style={[styles.banner, { backgroundColor: tint(BLUE, 0.1) }]} testID="on-the-way">
-          <List.Item
+          <ListItem
             title={t('repairs.onTheWay')}
             description={t('repairs.since', { time: onTheWay })}
             left={(props) => <List.Icon {...props} icon="local-shipping" />}
@@ -183,7 +185,7 @@ function RatingDialog({ initial, close }: { initial: RatingDraft; close: (value?
   const [comment, setComment] = useState(initial.comment);
   return (
     <>
-      <Dialog.Title>{t('repairs.rate')}</Dialog.Title>
+      <DialogTitle>{t('repairs.rate')}</DialogTitle>
       <Dialog.Content>
         <View style={styles.stars}>
           {[1, 2, 3, 4, 5].map((i) => (

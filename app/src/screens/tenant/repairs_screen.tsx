@@ -73,5 +73,5 @@ function RepairRow({ repair: json }: { repair: JsonObject }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', end: 16, bottom: 16 },
 });

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { RefreshAction, mutedColor, useAppTheme, useReadableColumn } from '../../widgets/common';
+import { RefreshAction, mutedColor, useAppTheme, useReadableColumn, useTextSides } from '../../widgets/common';
 import { useInPane, useListBeside } from '../../navigation/in_pane';
 
 export function TabAppBar({
@@ -22,6 +22,7 @@ export function TabAppBar({
   bottom?: ReactNode;
 }) {
   const theme = useAppTheme();
+  const sides = useTextSides();
   const inPane = useInPane();
   // The filter bar keeps to the column of the list below it.
   const column = useReadableColumn();
@@ -36,11 +37,11 @@ export function TabAppBar({
       <Appbar.Header style={{ backgroundColor: theme.app.appBarBackground }} mode="small" elevated={false}>
         {leading && !inPane ? <View style={styles.leading}>{leading}</View> : null}
         <View style={styles.titles}>
-          <Text accessibilityRole="header" numberOfLines={1} style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}>
+          <Text accessibilityRole="header" numberOfLines={1} style={[theme.fonts.titleLarge, sides.start, { color: theme.colors.onSurface }]}>
             {title}
           </Text>
           {subtitle !== undefined ? (
-            <Text numberOfLines={1} style={[theme.fonts.bodySmall, { color: mutedColor(theme) }]}>
+            <Text numberOfLines={1} style={[theme.fonts.bodySmall, sides.start, { color: mutedColor(theme) }]}>
               {subtitle}
             </Text>
           ) : null}
@@ -54,8 +55,8 @@ export function TabAppBar({
 }
 
 const styles = StyleSheet.create({
-  leading: { marginLeft: 12, marginRight: 4 },
-  titles: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  leading: { marginStart: 12, marginEnd: 4 },
+  titles: { flex: 1, marginStart: 12, justifyContent: 'center' },
   bottom: { paddingHorizontal: 16, paddingBottom: 8 },
   besideBottom: { paddingTop: 8 },
 });

@@ -24,6 +24,7 @@ import {
   tint,
   useAppTheme,
   useRefreshControl,
+  ListItem,
 } from '../../widgets/common';
 import { BrandMark } from '../../widgets/brand';
 import { DashboardColumns, useDashboardContent } from '../common/dashboard';
@@ -149,7 +150,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
 
             {home.inspectionToSign !== null ? (
               <AppCard style={[styles.banner, { backgroundColor: tint(palette.amber, 0.15) }]}>
-                <List.Item
+                <ListItem
                   title={t('home.inspectionReady')}
                   titleNumberOfLines={3}
                   descriptionNumberOfLines={3}
@@ -164,7 +165,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
 
             {home.documentsExpiring > 0 ? (
               <AppCard style={[styles.banner, { backgroundColor: tint(ORANGE, 0.12) }]}>
-                <List.Item
+                <ListItem
                   title={documentsBannerTitle(home.documentsExpiring)}
                   titleNumberOfLines={2}
                   descriptionNumberOfLines={3}
@@ -235,7 +236,7 @@ function HomeBody({ reply, reload, goToTab }: { reply: ApiResponse; reload: () =
                 <SectionTitle title={t('home.comingUp')} />
                 <AppCard style={styles.listCard}>
                   {home.upcoming.map((item, i) => (
-                    <List.Item
+                    <ListItem
                       key={i}
                       title={item.title}
                       description={joinNonEmpty([item.date, item.time, item.subtitle], ' · ')}

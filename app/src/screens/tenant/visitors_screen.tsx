@@ -26,6 +26,7 @@ import {
   useFeedback,
   useMounted,
   useSingleFlight,
+  DialogTitle,
 } from '../../widgets/common';
 import { DayPicker } from '../../widgets/day_picker';
 import { localDay } from './local_day';
@@ -80,7 +81,7 @@ export function VisitorsScreen() {
     const code = pass.code;
     void showDialog((close) => (
       <>
-        <Dialog.Title>{t('visitors.ready')}</Dialog.Title>
+        <DialogTitle>{t('visitors.ready')}</DialogTitle>
         <Dialog.Content>
           <Text style={{ color: theme.colors.onSurface }}>{t('visitors.shareWith', { name: pass.visitorName })}</Text>
           <View style={styles.gap12} />
@@ -255,7 +256,7 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   subtitle: { fontSize: 13, marginTop: 2 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', end: 16, bottom: 16 },
   gap12: { height: 12 },
   gap16: { height: 16 },
   code: { fontSize: 34, fontWeight: '800', letterSpacing: 4, marginBottom: 4 },

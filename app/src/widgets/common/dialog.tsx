@@ -1,10 +1,11 @@
 // Dialogs that return a value: `showDialog` renders one in a Portal and resolves
 // with what it closes with (undefined when dismissed).
 
-import { type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { type ComponentProps, type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { useDirectionRoot, useTextSides } from './direction';
 import { FieldSurface } from './fields';
 import { MessageBarLayer, useCarryMessageBar } from './message_bar';
 import { useAppTheme } from './theme';
@@ -56,6 +57,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const narrow = useWindowClass() === 'compact';
   // The toolkit's dialog surface, which its fields' labels sit on.
   const surface = useAppTheme().colors.elevation.level3;
+  // The Portal draws outside the app's root view, and outside its direction.
+  const direction = useDirectionRoot();
   // Escape dismisses the topmost dialog.
   const top = entries[entries.length - 1]?.id;
   useEffect(() => {
@@ -75,7 +78,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
       {children}
       <Portal>
         {carry(
-          <>
+          <View pointerEvents="box-none" style={StyleSheet.absoluteFill} {...direction}>
             {entries.map((entry) => (
               <FieldSurface key={entry.id} color={surface}>
                 <Dialog
@@ -89,7 +92,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
               </FieldSurface>
             ))}
             <MessageBarLayer active={entries.length > 0} />
-          </>,
+          </View>,
         )}
       </Portal>
     </DialogContext.Provider>
@@ -103,4 +106,10 @@ export function useDialog(): ShowDialog {
   const show = useContext(DialogContext);
   if (show === null) throw new Error('useDialog outside DialogHost');
   return show;
+}
+
+/** Paper's dialog title, at the start of the page's lines (Paper sets it left to right, aligned left). */
+export function DialogTitle({ style, ...props }: ComponentProps<typeof Dialog.Title>) {
+  const { start } = useTextSides();
+  return <Dialog.Title {...props} style={[start, style]} />;
 }

@@ -9,6 +9,7 @@ import { t, useT } from '../../core/i18n';
 import type { AppTheme } from '../../core/theme';
 import { CARD_RADIUS } from '../../core/theme';
 import { SvgIcon, type IconName } from '../paper_icon';
+import { useTextSides } from './direction';
 import { useAppTheme } from './theme';
 
 export type { IconName };
@@ -100,11 +101,12 @@ export function StatusChip({ status, label }: { status: string; label: string })
 
 export function InfoRow({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
   const theme = useAppTheme();
+  const sides = useTextSides();
   if (value === '') return null;
   return (
     <View style={styles.infoRow}>
-      <Text style={[styles.infoLabel, { color: mutedColor(theme) }]}>{label}</Text>
-      <Text style={[styles.infoValue, { color: theme.colors.onSurface, fontWeight: bold ? '700' : '500' }]}>
+      <Text style={[styles.infoLabel, sides.start, { color: mutedColor(theme) }]}>{label}</Text>
+      <Text style={[styles.infoValue, sides.end, { color: theme.colors.onSurface, fontWeight: bold ? '700' : '500' }]}>
         {value}
       </Text>
     </View>
@@ -135,14 +137,15 @@ export function IconLine({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const sides = useTextSides();
   const muted = mutedColor(theme);
   return (
     <View style={styles.line} testID={testID}>
       <Icon name={icon} color={iconColor ?? muted} />
       <View style={styles.lineText}>
-        <Text style={[bold && styles.lineBold, { color: theme.colors.onSurface }]}>{title}</Text>
+        <Text style={[bold && styles.lineBold, sides.start, { color: theme.colors.onSurface }]}>{title}</Text>
         {subtitle !== undefined ? (
-          <Text style={[styles.lineSmall, { color: muted }]} numberOfLines={subtitleLines} ellipsizeMode="tail">
+          <Text style={[styles.lineSmall, sides.start, { color: muted }]} numberOfLines={subtitleLines} ellipsizeMode="tail">
             {subtitle}
           </Text>
         ) : null}
@@ -154,11 +157,12 @@ export function IconLine({
 
 export function SectionTitle({ title, action }: { title: string; action?: ReactNode }) {
   const theme = useAppTheme();
+  const sides = useTextSides();
   return (
     <View style={styles.section}>
       <Text
         accessibilityRole="header"
-        style={[theme.fonts.labelMedium, styles.sectionText, { color: mutedColor(theme) }]}
+        style={[theme.fonts.labelMedium, styles.sectionText, sides.start, { color: mutedColor(theme) }]}
       >
         {title.toUpperCase()}
       </Text>
@@ -200,9 +204,10 @@ export function CardTitle({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const sides = useTextSides();
   return (
     <Text
-      style={[cardTitleStyle(theme, variant), style]}
+      style={[cardTitleStyle(theme, variant), sides.start, style]}
       numberOfLines={numberOfLines}
       testID={testID}
     >
@@ -352,7 +357,7 @@ const styles = StyleSheet.create({
   chip: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   chipText: { fontSize: 12, fontWeight: '600' },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
-  infoLabel: { flex: 2, marginRight: 12 },
+  infoLabel: { flex: 2, marginEnd: 12 },
   infoValue: { flex: 3, textAlign: 'right' },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 8 },
   sectionText: { flex: 1, letterSpacing: 0.8, fontWeight: '700' },

@@ -13,6 +13,7 @@ import {
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { FIELD_RADIUS } from '../../core/theme';
+import { LeftToRight, useIsolatedLabel, useTextSides } from './direction';
 import { Icon } from './display';
 import { useAppTheme } from './theme';
 
@@ -47,36 +48,43 @@ export function Field({
   onFocus,
   onBlur,
   containerStyle,
+  label,
   ...rest
 }: FieldProps) {
   const theme = useAppTheme();
   const surfaceTheme = useFieldTheme();
   const [focused, setFocused] = useState(false);
+  const isolated = useIsolatedLabel();
+  const sides = useTextSides();
   return (
     <View style={[styles.wrap, containerStyle]}>
-      <TextInput
-        ref={ref}
-        mode="outlined"
-        theme={surfaceTheme}
-        outlineColor={theme.app.fieldBorder}
-        activeOutlineColor={theme.colors.primary}
-        // The focused border is 1.5 wide; otherwise the toolkit's (1, or 2 in error).
-        outlineStyle={focused ? { borderRadius: FIELD_RADIUS, borderWidth: 1.5 } : { borderRadius: FIELD_RADIUS }}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        error={!!errorText}
-        style={[styles.input, style]}
-        accessibilityLabel={accessibilityLabel ?? (typeof rest.label === 'string' ? rest.label : undefined)}
-        {...rest}
-      />
+      {/* Paper places the floating label by left and right; a right-to-left page would move it out of the field. */}
+      <LeftToRight>
+        <TextInput
+          ref={ref}
+          mode="outlined"
+          theme={surfaceTheme}
+          outlineColor={theme.app.fieldBorder}
+          activeOutlineColor={theme.colors.primary}
+          // The focused border is 1.5 wide; otherwise the toolkit's (1, or 2 in error).
+          outlineStyle={focused ? { borderRadius: FIELD_RADIUS, borderWidth: 1.5 } : { borderRadius: FIELD_RADIUS }}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          error={!!errorText}
+          style={[styles.input, style]}
+          accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
+          label={typeof label === 'string' ? isolated(label) : label}
+          {...rest}
+        />
+      </LeftToRight>
       {errorText ? (
-        <HelperText type="error" visible padding="none">
+        <HelperText type="error" visible padding="none" style={sides.start}>
           {errorText}
         </HelperText>
       ) : null}
@@ -100,6 +108,7 @@ export function CheckRow({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const sides = useTextSides();
   return (
     <Pressable
       onPress={() => onChange(!checked)}
@@ -114,14 +123,14 @@ export function CheckRow({
         name={checked ? 'check-box' : 'check-box-outline-blank'}
         color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
       />
-      <Text style={[styles.checkLabel, { color: theme.colors.onSurface }]}>{label}</Text>
+      <Text style={[styles.checkLabel, sides.start, { color: theme.colors.onSurface }]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 8 },
-  checkLabel: { marginLeft: 8 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingEnd: 8 },
+  checkLabel: { marginStart: 8 },
   wrap: { marginBottom: 12 },
   input: { backgroundColor: 'transparent' },
 });

@@ -1,5 +1,6 @@
 export * from './actions';
 export * from './dialog';
+export * from './direction';
 export * from './display';
 export * from './error_boundary';
 export * from './loading';
@@ -18,3 +19,4 @@ export * from './tooltip';
 export * from './window_class';
 export * from './emoji_text';
 export * from './record_row';
+export * from './list_item';

@@ -8,6 +8,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 import { Snackbar } from 'react-native-paper';
 
 import { t } from '../../core/i18n';
+import { useDirectionRoot } from './direction';
 import { useAppTheme } from './theme';
 
 interface PersistentBar {
@@ -95,11 +96,13 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
   const top = layers.length > 0 ? layers[layers.length - 1]! : null;
   const slot = useMemo<Slot>(() => ({ bar: current, close, top, register }), [current, close, top, register]);
+  // The app's root view: the language's direction for everything under it.
+  const direction = useDirectionRoot();
   return (
     <MessageBarContext.Provider value={api}>
       <InsetContext.Provider value={setBottomInset}>
         <SlotContext.Provider value={slot}>
-          <View style={styles.fill}>
+          <View style={styles.fill} {...direction}>
             {children}
             {top === null && current !== null ? (
               <BarView bar={current} close={close} bottomInset={bottomInset} />

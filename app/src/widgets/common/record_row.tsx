@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { AppCard, StatusChip, cardTitleStyle, mutedColor } from './display';
+import { ListItem } from './list_item';
 import { useAppTheme } from './theme';
 
 export function RecordRow({
@@ -42,11 +43,13 @@ export function RecordRow({
 
   return (
     <AppCard style={styles.card} onPress={onPress} selected={selected} testID={testID}>
-      <List.Item
+      <ListItem
         style={styles.row}
         title={title}
         titleStyle={cardTitleStyle(theme)}
         description={subtitle}
+        // Three lines, where a longer language's dates and words need them at 320 wide.
+        descriptionNumberOfLines={3}
         descriptionStyle={{ color: mutedColor(theme) }}
         left={icon !== undefined ? (props) => <List.Icon {...props} icon={icon} /> : undefined}
         right={trailing !== null ? () => trailing : undefined}

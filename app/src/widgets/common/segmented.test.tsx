@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
+import { i18n } from '../../core/i18n';
 import { Providers, createTestServices } from '../../testing/render';
 import { type Segment, SegmentedControl } from './segmented';
 
@@ -140,6 +141,24 @@ describe('segmented control', () => {
       key('Open', ' ');
       expect(checkedNames()).toEqual(['Open']);
       expect(onChange.mock.calls).toEqual([['paid'], ['open'], ['paid'], ['open']]);
+    });
+
+    test('right to left, the arrow pointing left moves to the next segment, drawn on the left', async () => {
+      await act(() => i18n.use('ar'));
+      try {
+        const onChange = jest.fn();
+        // All enabled: going round the end would reach "All" instead.
+        show(onChange, SEGMENTS.map((segment) => ({ ...segment, disabled: false })));
+        key('Open', 'ArrowLeft');
+        expect(checkedNames()).toEqual(['Paid']);
+        key('Paid', 'ArrowRight');
+        expect(checkedNames()).toEqual(['Open']);
+        key('Open', 'ArrowDown');
+        expect(checkedNames()).toEqual(['Paid']);
+        expect(onChange.mock.calls).toEqual([['paid'], ['open'], ['paid']]);
+      } finally {
+        await act(() => i18n.use('en'));
+      }
     });
   });
 });

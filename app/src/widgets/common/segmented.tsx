@@ -5,6 +5,7 @@
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useWebRightToLeft } from './direction';
 import { useAppTheme } from './theme';
 import { HitArea, MIN_TARGET } from './touch';
 
@@ -38,6 +39,9 @@ export function SegmentedControl<T extends string>({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  // On a right-to-left page the next segment is the one to the left.
+  const forward = useWebRightToLeft() ? 'ArrowLeft' : 'ArrowRight';
+  const back = forward === 'ArrowLeft' ? 'ArrowRight' : 'ArrowLeft';
   const refs = useRef<Focusable[]>([]);
   const radius = 5 * theme.roundness;
   const slop = (MIN_TARGET - SEGMENT_HEIGHT) / 2;
@@ -77,12 +81,13 @@ export function SegmentedControl<T extends string>({
             : theme.colors.onSurface;
         const shape: ViewStyle = {
           borderColor: disabled ? theme.colors.surfaceDisabled : theme.colors.outline,
-          // Neighbours share one border line, drawn by the left one unless it is disabled.
-          borderRightWidth: last || (!disabled && nextDisabled) ? 1 : 0,
-          borderTopLeftRadius: first ? radius : 0,
-          borderBottomLeftRadius: first ? radius : 0,
-          borderTopRightRadius: last ? radius : 0,
-          borderBottomRightRadius: last ? radius : 0,
+          // Neighbours share one border line, drawn by the first of the two unless it is
+          // disabled. Start and end: the outer corners stay outside right to left too.
+          borderEndWidth: last || (!disabled && nextDisabled) ? 1 : 0,
+          borderTopStartRadius: first ? radius : 0,
+          borderBottomStartRadius: first ? radius : 0,
+          borderTopEndRadius: last ? radius : 0,
+          borderBottomEndRadius: last ? radius : 0,
         };
         const keys =
           Platform.OS === 'web'
@@ -94,12 +99,7 @@ export function SegmentedControl<T extends string>({
                     choose(segment);
                     return;
                   }
-                  const by =
-                    e.key === 'ArrowRight' || e.key === 'ArrowDown'
-                      ? 1
-                      : e.key === 'ArrowLeft' || e.key === 'ArrowUp'
-                        ? -1
-                        : 0;
+                  const by = e.key === forward || e.key === 'ArrowDown' ? 1 : e.key === back || e.key === 'ArrowUp' ? -1 : 0;
                   if (by === 0) return;
                   e.preventDefault();
                   step(i, by);
@@ -168,11 +168,13 @@ const styles = StyleSheet.create({
     minHeight: SEGMENT_HEIGHT,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderLeftWidth: 1,
+    borderStartWidth: 1,
     borderStyle: 'solid',
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    // The label is centred in a segment that fills its share of the row: a narrow side padding
+    // leaves a longer label room before it is cut.
+    paddingHorizontal: 8,
     paddingVertical: 9,
   },
   label: { textAlign: 'center' },

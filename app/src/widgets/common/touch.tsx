@@ -4,6 +4,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Chip, IconButton } from 'react-native-paper';
 
+import { useTextSides } from './direction';
+
 /** The smallest press area, in dp, on each side. */
 export const MIN_TARGET = 48;
 
@@ -51,7 +53,8 @@ export function HitArea({
 const CHIP_HEIGHT = 32;
 
 /** The toolkit's chip (32 tall) pressable over 48. */
-export function TapChip({ onPress, disabled, testID, ...rest }: ComponentProps<typeof Chip>) {
+export function TapChip({ onPress, disabled, testID, textStyle, ...rest }: ComponentProps<typeof Chip>) {
+  const { natural } = useTextSides();
   return (
     <HitArea
       slop={{ y: (MIN_TARGET - CHIP_HEIGHT) / 2 }}
@@ -59,12 +62,12 @@ export function TapChip({ onPress, disabled, testID, ...rest }: ComponentProps<t
       disabled={disabled}
       testID={testID ? `${testID}-hit` : undefined}
     >
-      <Chip onPress={onPress} disabled={disabled} testID={testID} {...rest} />
+      <Chip onPress={onPress} disabled={disabled} testID={testID} textStyle={[natural, textStyle]} {...rest} />
     </HitArea>
   );
 }
 
-const PLACEMENT = ['position', 'top', 'right', 'bottom', 'left', 'alignSelf', 'zIndex'] as const;
+const PLACEMENT = ['position', 'top', 'right', 'bottom', 'left', 'start', 'end', 'alignSelf', 'zIndex'] as const;
 
 /**
  * The toolkit's icon button pressable over at least 48 square, its margin counted; its
