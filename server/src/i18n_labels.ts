@@ -10,9 +10,9 @@ type Row = readonly [es: string, fr: string, de: string, ar: string];
 const TERM_ROWS: Record<string, Row> = {
   // Visit times of a repair request
   'Any time': ['Cualquier hora', 'N’importe quand', 'Jederzeit', 'أي وقت'],
-  'Morning (8–12)': ['Por la mañana (8–12)', 'Matin (8h–12h)', 'Vormittag (8–12 Uhr)', 'صباحًا (8–12)'],
-  'Afternoon (12–5)': ['Por la tarde (12–17)', 'Après-midi (12h–17h)', 'Nachmittag (12–17 Uhr)', 'بعد الظهر (12–17)'],
-  'Evening (5–8)': ['Por la tarde-noche (17–20)', 'Soir (17h–20h)', 'Abend (17–20 Uhr)', 'مساءً (17–20)'],
+  'Morning (8–12)': ['Por la mañana (8–12)', 'Matin (8h–12h)', 'Vormittag (8–12)', 'صباحًا (8–12)'],
+  'Afternoon (12–5)': ['Por la tarde (12–17)', 'Après-midi (12h–17h)', 'Nachmittag (12–17)', 'بعد الظهر (12–17)'],
+  'Evening (5–8)': ['Por la tarde-noche (17–20)', 'Soir (17h–20h)', 'Abend (17–20)', 'مساءً (17–20)'],
   // Invoice charges
   Rent: ['Alquiler', 'Loyer', 'Miete', 'الإيجار'],
   Parking: ['Aparcamiento', 'Stationnement', 'Parkplatz', 'موقف السيارات'],

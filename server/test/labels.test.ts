@@ -83,16 +83,16 @@ describe('labels and texts the backend makes from fixed words, in the asked lang
         ],
       },
       de: {
-        slots: ['Jederzeit', 'Vormittag (8–12 Uhr)', 'Nachmittag (12–17 Uhr)', 'Abend (17–20 Uhr)'],
+        slots: ['Jederzeit', 'Vormittag (8–12)', 'Nachmittag (12–17)', 'Abend (17–20)'],
         charges: ['Miete', 'Wasser', 'Parkplatz'],
         methods: ['Karte', 'Lastschrift (automatisch)', 'Rückzahlung · Überweisung', 'Bar in der Verwaltung'],
         rentType: 'Monatlich',
-        visit: 'Fr., 14. März · Vormittag (8–12 Uhr)',
+        visit: 'Fr., 14. März · Vormittag (8–12)',
         upcoming: [
-          ['Reparaturtermin: No hot water in the bathroom', 'Nachmittag (12–17 Uhr)', 'Termin vereinbart'],
+          ['Reparaturtermin: No hot water in the bathroom', 'Nachmittag (12–17)', 'Termin vereinbart'],
           ['Besucher: Rose Morgan', '', 'Code CODE'],
           ['Gym', '18:00–19:00', 'Bestätigt'],
-          ['Reparaturtermin: Kitchen sink leaking under the cabinet', 'Vormittag (8–12 Uhr)', 'Termin angefragt'],
+          ['Reparaturtermin: Kitchen sink leaking under the cabinet', 'Vormittag (8–12)', 'Termin angefragt'],
           ['Besucher: Acme Plumbing', '', 'Code CODE'],
           ['Party room', '18:00–20:00', 'Wartet auf Freigabe'],
         ],
@@ -152,8 +152,8 @@ describe('labels and texts the backend makes from fixed words, in the asked lang
       },
       de: {
         days: ['Heute · Mi., 12. März', 'Morgen · Do., 13. März', 'Fr., 14. März'],
-        slots: ['Nachmittag (12–17 Uhr)', 'Vormittag (8–12 Uhr)'],
-        summary: 'Plumbing, Priorität: Hoch. Alex meldet: „Water drips from the pipe under the sink; I put a bowl under it.“ Wunschtermin: Fr., 14. März · Vormittag (8–12 Uhr).',
+        slots: ['Nachmittag (12–17)', 'Vormittag (8–12)'],
+        summary: 'Plumbing, Priorität: Hoch. Alex meldet: „Water drips from the pipe under the sink; I put a bowl under it.“ Wunschtermin: Fr., 14. März · Vormittag (8–12).',
       },
       ar: {
         days: ['اليوم · الأربعاء، 12 مارس', 'غدًا · الخميس، 13 مارس', 'الجمعة، 14 مارس'],
@@ -186,7 +186,7 @@ describe('labels and texts the backend makes from fixed words, in the asked lang
       en: ['Any day · Evening (5–8)', 'Repair, medium priority. Alex reports: "The hall light flickers."', ['Rent', 'Bike room', null]],
       es: ['Cualquier día · Por la tarde-noche (17–20)', 'Reparación, prioridad: media. Alex informa: "The hall light flickers."', ['Alquiler', 'Bike room', null]],
       fr: ['N’importe quel jour · Soir (17h–20h)', 'Réparation, priorité : moyenne. Alex signale : « The hall light flickers. »', ['Loyer', 'Bike room', null]],
-      de: ['Beliebiger Tag · Abend (17–20 Uhr)', 'Reparatur, Priorität: Mittel. Alex meldet: „The hall light flickers.“', ['Miete', 'Bike room', null]],
+      de: ['Beliebiger Tag · Abend (17–20)', 'Reparatur, Priorität: Mittel. Alex meldet: „The hall light flickers.“', ['Miete', 'Bike room', null]],
       ar: ['أي يوم · مساءً (17–20)', 'إصلاح، الأولوية: متوسطة. يُبلغ Alex: "The hall light flickers."', ['الإيجار', 'Bike room', null]],
     };
     for (const [language, [visit, summary, charges]] of Object.entries(expected) as [Language, (typeof expected)[Language]][]) {
