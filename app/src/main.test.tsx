@@ -171,6 +171,27 @@ describe('startSession', () => {
     expect(services.auth.status).toBe('loading');
   });
 
+  test.each([
+    ['a stored token', true, ['/auth/me', '/app-config']],
+    ['no token', false, ['/app-config']],
+  ])('with %s, "/auth/me" goes out first and "/app-config" right after, and the cached languages apply', async (_name, stored, want) => {
+    const services = createTestServices();
+    const asked: string[] = [];
+    await services.storage.setItem('branding_platform', JSON.stringify({ version: 'p1', features: { languages: ['en', 'es'] } }));
+    services.backend.on('GET /app-config', () => {
+      asked.push('/app-config');
+      return { data: { version: 'p1' } };
+    });
+    services.backend.on('GET /auth/me', () => {
+      asked.push('/auth/me');
+      return new Promise(() => undefined);
+    });
+    if (stored) await services.api.saveToken('tok', true);
+    await startSession(services, { init: async () => undefined });
+    expect(asked).toEqual(want);
+    expect(services.language.offered).toEqual(['en', 'es']);
+  });
+
   test('without any platform configuration push starts with none', async () => {
     const services = createTestServices();
     services.backend.fail('GET /app-config', OFFLINE_TEXT, null);

@@ -166,9 +166,17 @@ function createServices(config: Settings): AppServices {
 export async function startSession(services: AppServices, push: Pick<PushService, 'init'> = services.push): Promise<void> {
   // A task later, so that "/app-config" has gone out too before the preload's own work runs.
   services.auth.onStoredToken = () => void setTimeout(preloadShells, 0);
+  // "/auth/me" goes out first and "/app-config" right after it, before the cached branding (and
+  // the languages it offers) is applied; the branding loads even if the restore fails.
+  const asked = new Promise<void>((resolve) => {
+    services.auth.onAsked = resolve;
+  });
+  const restoring = services.auth.restore();
+  await Promise.race([asked, restoring.catch(() => undefined)]);
+  services.auth.onAsked = null;
+  const loading = services.branding.load(services.api);
   services.language.follow(services.branding);
-  void services.auth.restore();
-  await services.branding.load(services.api);
+  await loading;
   await push.init(services.branding.firebase);
 }
 
