@@ -155,7 +155,8 @@ describe('startSession', () => {
     services.backend.on('GET /auth/me', () => new Promise(() => undefined));
     await services.api.saveToken('tok', true);
     const restore = jest.spyOn(services.auth, 'restore');
-    const load = jest.spyOn(services.branding, 'load');
+    // The branding's request (its cached copy is applied before the restore starts).
+    const load = jest.spyOn(services.branding, 'loadConfig');
     const push = {
       init: jest.fn(async (_config: JsonObject | null) => {
         order.push('push');

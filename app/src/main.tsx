@@ -174,17 +174,24 @@ function createServices(config: Settings): AppServices {
 export async function startSession(services: AppServices, push: Pick<PushService, 'init'> = services.push): Promise<void> {
   // A task later, so that "/app-config" has gone out too before the preload's own work runs.
   services.auth.onStoredToken = () => void setTimeout(preloadShells, 0);
-  // "/auth/me" goes out first and "/app-config" right after it, before the cached branding (and
-  // the languages it offers) is applied; the branding loads even if the restore fails.
+  services.language.follow(services.branding);
+  // The branding's load in its two steps around the restore's start: the cached copy (and the
+  // languages it offers) is applied first, and "/app-config" is sent by the restore's own
+  // callback, so it goes out right after "/auth/me" with nothing run between. The branding loads
+  // even if the restore fails.
+  await services.branding.loadCache();
+  let config: Promise<void> | null = null;
+  const loadConfig = () => (config ??= services.branding.loadConfig(services.api));
   const asked = new Promise<void>((resolve) => {
-    services.auth.onAsked = resolve;
+    services.auth.onAsked = () => {
+      services.auth.onAsked = null;
+      void loadConfig().catch(() => undefined);
+      resolve();
+    };
   });
   const restoring = services.auth.restore();
   await Promise.race([asked, restoring.catch(() => undefined)]);
-  services.auth.onAsked = null;
-  const loading = services.branding.load(services.api);
-  services.language.follow(services.branding);
-  await loading;
+  await loadConfig();
   await push.init(services.branding.firebase);
 }
 
