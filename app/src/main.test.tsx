@@ -194,6 +194,22 @@ describe('startSession', () => {
     expect(services.language.offered).toEqual(['en', 'es']);
   });
 
+  test('while the biometric check of a stored session waits, the branding still loads', async () => {
+    const services = createTestServices();
+    const asked: string[] = [];
+    services.backend.on('GET /app-config', () => {
+      asked.push('/app-config');
+      return { data: { version: 'p1' } };
+    });
+    await services.api.saveToken('tok', true);
+    await services.lock.setOn(true);
+    services.biometrics.authenticate = () => new Promise(() => undefined);
+    await startSession(services, { init: async () => undefined });
+    expect(asked).toEqual(['/app-config']);
+    expect(services.branding.platformConfig).toEqual({ version: 'p1' });
+    expect(services.auth.status).toBe('loading');
+  });
+
   test('without any platform configuration push starts with none', async () => {
     const services = createTestServices();
     services.backend.fail('GET /app-config', OFFLINE_TEXT, null);
