@@ -24,7 +24,6 @@ jest.mock('./screens/shells', () => {
       return TenantShell;
     },
     MaintainerShell: () => null,
-    SessionQueryProvider: jest.requireActual('./core/query_provider').SessionQueryProvider,
   };
 });
 

@@ -2,4 +2,3 @@
 // with them instead of in a common chunk the first screen would have to load.
 export { MaintainerShell } from './maintainer/maintainer_shell';
 export { TenantShell } from './tenant/tenant_shell';
-export { SessionQueryProvider } from '../core/query_provider';
