@@ -27,6 +27,7 @@ jest.mock('./screens/shells', () => {
       mockShellsTaken.maintainer += 1;
       return MaintainerShell;
     },
+    SessionQueryProvider: jest.requireActual('./core/query_provider').SessionQueryProvider,
   };
 });
 beforeEach(() => {

@@ -53,9 +53,10 @@ function loadShells() {
   );
   return shells;
 }
-const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<{ default: ComponentType }>> = {
-  tenant: () => loadShells().then((m) => ({ default: m.TenantShell })),
-  maintainer: () => loadShells().then((m) => ({ default: m.MaintainerShell })),
+type ShellModule = { default: ComponentType; Queries: ComponentType<{ children: ReactNode }> };
+const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<ShellModule>> = {
+  tenant: () => loadShells().then((m) => ({ default: m.TenantShell, Queries: m.SessionQueryProvider })),
+  maintainer: () => loadShells().then((m) => ({ default: m.MaintainerShell, Queries: m.SessionQueryProvider })),
 };
 
 type Role = 'tenant' | 'maintainer';
@@ -64,8 +65,15 @@ type Role = 'tenant' | 'maintainer';
 const loadedShells: Partial<Record<Role, ComponentType>> = {};
 
 function loadShell(role: Role): Promise<void> {
-  return shellLoaders[role]().then(({ default: shell }) => {
-    loadedShells[role] = shell;
+  return shellLoaders[role]().then(({ default: Shell, Queries }) => {
+    // The session's replies live under the shell, with TanStack Query in the shells' chunk.
+    loadedShells[role] ??= function ShellWithQueries() {
+      return (
+        <Queries>
+          <Shell />
+        </Queries>
+      );
+    };
   });
 }
 
