@@ -10,6 +10,8 @@ const shared = {
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widgets/paper_icon.tsx',
     '^color$': oneColor,
   },
+  // The message catalogues compiled, as Metro bundles them.
+  transform: { '/locales/[^/]+\\.json$': '<rootDir>/jest/catalogue_transform.js' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|@material/material-color-utilities|color))',
   ],

@@ -1,6 +1,7 @@
 // Metro: Expo defaults, with Paper's MaterialCommunityIcons import routed to our
-// small MaterialIcons adapter so the community icon font is never bundled, and one copy
-// of `color` (Paper's) for Paper, React Navigation and the date picker, which each pin their own.
+// small MaterialIcons adapter so the community icon font is never bundled, one copy
+// of `color` (Paper's) for Paper, React Navigation and the date picker, which each pin their own,
+// and the message catalogues compiled when bundled, so FormatJS's parser is not shipped.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,6 +15,13 @@ const settings = Object.keys(process.env)
   .sort()
   .map((key) => `${key}=${process.env[key]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...settings].join('\n');
+
+// Expo's transform, with locales/*.json compiled to ICU elements on the way (metro/catalogue.js).
+config.transformer.upstreamTransformerPath = config.transformerPath;
+config.transformerPath = path.resolve(__dirname, 'metro/transform_worker.js');
+// intl-messageformat only parses messages given as text, which the compiled catalogues are not.
+const PARSER = '@formatjs/icu-messageformat-parser';
+const noParser = path.join(path.dirname(require.resolve(`${PARSER}/package.json`)), 'no-parser.js');
 const iconStub = path.resolve(__dirname, 'src/widgets/paper_icon.tsx');
 
 const oneColor = require.resolve('color', { paths: [path.dirname(require.resolve('react-native-paper/package.json'))] });
@@ -33,6 +41,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: iconStub };
   }
   if (moduleName === 'color') return { type: 'sourceFile', filePath: oneColor };
+  if (moduleName === PARSER) return { type: 'sourceFile', filePath: noParser };
   if (moduleName === COLOR_UTILITIES) return { type: 'sourceFile', filePath: colorUtilitiesShim };
   // The shim's deep imports, which the package's exports do not list, by path.
   if (moduleName.startsWith(`${COLOR_UTILITIES}/`)) {

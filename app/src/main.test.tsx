@@ -27,6 +27,7 @@ jest.mock('./screens/shells', () => {
       mockShellsTaken.maintainer += 1;
       return MaintainerShell;
     },
+    SessionQueryProvider: jest.requireActual('./core/query_provider').SessionQueryProvider,
   };
 });
 beforeEach(() => {
@@ -154,7 +155,8 @@ describe('startSession', () => {
     services.backend.on('GET /auth/me', () => new Promise(() => undefined));
     await services.api.saveToken('tok', true);
     const restore = jest.spyOn(services.auth, 'restore');
-    const load = jest.spyOn(services.branding, 'load');
+    // The branding's request (its cached copy is applied before the restore starts).
+    const load = jest.spyOn(services.branding, 'loadConfig');
     const push = {
       init: jest.fn(async (_config: JsonObject | null) => {
         order.push('push');
@@ -168,6 +170,43 @@ describe('startSession', () => {
     expect(load).toHaveBeenCalledWith(services.api);
     expect(order).toEqual(['app-config', 'push']);
     expect(push.init).toHaveBeenCalledWith(FIREBASE);
+    expect(services.auth.status).toBe('loading');
+  });
+
+  test.each([
+    ['a stored token', true, ['/auth/me', '/app-config']],
+    ['no token', false, ['/app-config']],
+  ])('with %s, "/auth/me" goes out first and "/app-config" right after, and the cached languages apply', async (_name, stored, want) => {
+    const services = createTestServices();
+    const asked: string[] = [];
+    await services.storage.setItem('branding_platform', JSON.stringify({ version: 'p1', features: { languages: ['en', 'es'] } }));
+    services.backend.on('GET /app-config', () => {
+      asked.push('/app-config');
+      return { data: { version: 'p1' } };
+    });
+    services.backend.on('GET /auth/me', () => {
+      asked.push('/auth/me');
+      return new Promise(() => undefined);
+    });
+    if (stored) await services.api.saveToken('tok', true);
+    await startSession(services, { init: async () => undefined });
+    expect(asked).toEqual(want);
+    expect(services.language.offered).toEqual(['en', 'es']);
+  });
+
+  test('while the biometric check of a stored session waits, the branding still loads', async () => {
+    const services = createTestServices();
+    const asked: string[] = [];
+    services.backend.on('GET /app-config', () => {
+      asked.push('/app-config');
+      return { data: { version: 'p1' } };
+    });
+    await services.api.saveToken('tok', true);
+    await services.lock.setOn(true);
+    services.biometrics.authenticate = () => new Promise(() => undefined);
+    await startSession(services, { init: async () => undefined });
+    expect(asked).toEqual(['/app-config']);
+    expect(services.branding.platformConfig).toEqual({ version: 'p1' });
     expect(services.auth.status).toBe('loading');
   });
 

@@ -53,9 +53,10 @@ function loadShells() {
   );
   return shells;
 }
-const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<{ default: ComponentType }>> = {
-  tenant: () => loadShells().then((m) => ({ default: m.TenantShell })),
-  maintainer: () => loadShells().then((m) => ({ default: m.MaintainerShell })),
+type ShellModule = { default: ComponentType; Queries: ComponentType<{ children: ReactNode }> };
+const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<ShellModule>> = {
+  tenant: () => loadShells().then((m) => ({ default: m.TenantShell, Queries: m.SessionQueryProvider })),
+  maintainer: () => loadShells().then((m) => ({ default: m.MaintainerShell, Queries: m.SessionQueryProvider })),
 };
 
 type Role = 'tenant' | 'maintainer';
@@ -64,8 +65,15 @@ type Role = 'tenant' | 'maintainer';
 const loadedShells: Partial<Record<Role, ComponentType>> = {};
 
 function loadShell(role: Role): Promise<void> {
-  return shellLoaders[role]().then(({ default: shell }) => {
-    loadedShells[role] = shell;
+  return shellLoaders[role]().then(({ default: Shell, Queries }) => {
+    // The session's replies live under the shell, with TanStack Query in the shells' chunk.
+    loadedShells[role] ??= function ShellWithQueries() {
+      return (
+        <Queries>
+          <Shell />
+        </Queries>
+      );
+    };
   });
 }
 
@@ -167,8 +175,23 @@ export async function startSession(services: AppServices, push: Pick<PushService
   // A task later, so that "/app-config" has gone out too before the preload's own work runs.
   services.auth.onStoredToken = () => void setTimeout(preloadShells, 0);
   services.language.follow(services.branding);
-  void services.auth.restore();
-  await services.branding.load(services.api);
+  // The branding's load in its two steps around the restore's start: the cached copy (and the
+  // languages it offers) is applied first, and "/app-config" is sent by the restore's own
+  // callback, so it goes out right after "/auth/me" with nothing run between. The branding loads
+  // even if the restore fails.
+  await services.branding.loadCache();
+  let config: Promise<void> | null = null;
+  const loadConfig = () => (config ??= services.branding.loadConfig(services.api));
+  const asked = new Promise<void>((resolve) => {
+    services.auth.onAsked = () => {
+      services.auth.onAsked = null;
+      void loadConfig().catch(() => undefined);
+      resolve();
+    };
+  });
+  const restoring = services.auth.restore();
+  await Promise.race([asked, restoring.catch(() => undefined)]);
+  await loadConfig();
   await push.init(services.branding.firebase);
 }
 

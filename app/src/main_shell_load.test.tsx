@@ -24,6 +24,7 @@ jest.mock('./screens/shells', () => {
       return TenantShell;
     },
     MaintainerShell: () => null,
+    SessionQueryProvider: jest.requireActual('./core/query_provider').SessionQueryProvider,
   };
 });
 

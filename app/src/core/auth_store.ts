@@ -25,6 +25,11 @@ export class AuthStore extends ChangeNotifier {
   revision = 0;
   /** Called when restore finds a stored token, as "/auth/me" goes out (start-up preloads code). */
   onStoredToken: (() => void) | null = null;
+  /**
+   * Called once restore has sent "/auth/me", or knows that it sends nothing for now (no token, or
+   * waiting for the biometric check): start-up's other requests follow it.
+   */
+  onAsked: (() => void) | null = null;
   /** Whether the session's token is kept on the phone ("Remember Me", or a restored session). */
   remembered = false;
   /** How the last biometric check ended, while locked. */
@@ -64,6 +69,7 @@ export class AuthStore extends ChangeNotifier {
     // With biometric unlock on, the stored token is not used before the check passes. Where the
     // platform has no biometrics (the web) nothing is awaited, so "/auth/me" goes out as early as before.
     if (this.lock !== null && this.lock.biometrics !== null && (await this.lock.isOn())) {
+      this.onAsked?.();
       const result = await this.lock.check();
       if (result !== 'success') {
         this.lockResult = result;
@@ -81,10 +87,12 @@ export class AuthStore extends ChangeNotifier {
     }
     if (this.api.token === null) {
       this.status = 'signedOut';
+      this.onAsked?.();
     } else {
       try {
         const me = this.api.get('/auth/me');
         this.onStoredToken?.();
+        this.onAsked?.();
         const reply = await me;
         this.user = asJson(reply.data);
         this.branding.setCompany(obj(this.user, 'branding'));

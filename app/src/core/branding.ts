@@ -62,6 +62,12 @@ export class Branding extends ChangeNotifier {
   }
 
   async load(client: ApiClient): Promise<void> {
+    await this.loadCache();
+    await this.loadConfig(client);
+  }
+
+  /** The first step of `load`: the cached platform configuration, shown at once. */
+  async loadCache(): Promise<void> {
     try {
       const cached = await this.storage.getItem(CACHE_KEY);
       if (cached !== null) {
@@ -71,6 +77,10 @@ export class Branding extends ChangeNotifier {
     } catch {
       // An unreadable cache is as good as none.
     }
+  }
+
+  /** The second step of `load`: "/app-config", adopted when its version is new. */
+  async loadConfig(client: ApiClient): Promise<void> {
     try {
       const reply = await client.get('/app-config');
       const config = asJson(reply.data);

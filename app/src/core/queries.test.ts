@@ -30,4 +30,21 @@ describe('the session queries', () => {
     expect(calls).toBe(1);
     unsubscribe();
   });
+
+  test('held only while a shell is shown: a session signed in since the last subscription is still dropped at its sign-out', async () => {
+    const services = createTestServices({ user: { type: 'tenant', first_name: 'Ann' } });
+    const queries = sessionQueries(services.auth);
+    const first = queries.subscribe(() => undefined);
+    await services.auth._signOutLocally();
+    first();
+    // Signed in again while nothing was subscribed (the login screen holds no queries).
+    services.auth.status = 'signedIn';
+    const unsubscribe = queries.subscribe(() => undefined);
+    const second = queries.current();
+    await second.prefetchQuery({ queryKey: ['/tenant/home', {}], queryFn: async () => 'home', gcTime: 60_000 });
+    await services.auth._signOutLocally();
+    expect(second.getQueryCache().getAll()).toHaveLength(0);
+    expect(queries.current()).not.toBe(second);
+    unsubscribe();
+  });
 });

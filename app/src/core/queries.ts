@@ -46,13 +46,16 @@ export class SessionQueries {
     this.signedIn = auth.status === 'signedIn';
   }
 
-  readonly subscribe = (listener: () => void): (() => void) =>
-    this.auth.subscribe(() => {
+  readonly subscribe = (listener: () => void): (() => void) => {
+    // Subscribed while a shell is shown, so the session may have changed since the last event.
+    this.signedIn = this.auth.status === 'signedIn';
+    return this.auth.subscribe(() => {
       const signedIn = this.auth.status === 'signedIn';
       if (this.signedIn && !signedIn) this.drop();
       this.signedIn = signedIn;
       listener();
     });
+  };
 
   readonly current = (): QueryClient => {
     this.client ??= createQueryClient();

@@ -2,7 +2,6 @@
 // session store and the push service created at start-up, the deployment settings and the platform
 // ports (fakes in tests).
 
-import { QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
 import type {
@@ -22,7 +21,6 @@ import type { Branding } from './branding';
 import type { LanguageChoice } from './i18n/choice';
 import type { ValueNotifier } from './observable';
 import type { PushService } from './push_service';
-import { sessionQueries } from './queries';
 import { safeExternalUrl } from './safe_url';
 import type { Settings } from './settings';
 
@@ -50,15 +48,9 @@ export interface AppServices {
 
 const ServicesContext = createContext<AppServices | null>(null);
 
+/** The shared objects; the session's replies are held under the shells (core/query_provider). */
 export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
-  // The replies on screen belong to the session: a sign-out drops them.
-  const queries = sessionQueries(services.auth);
-  const client = useSyncExternalStore(queries.subscribe, queries.current, queries.current);
-  return (
-    <ServicesContext.Provider value={services}>
-      <QueryClientProvider client={client}>{children}</QueryClientProvider>
-    </ServicesContext.Provider>
-  );
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
 export function useServices(): AppServices {

@@ -15,6 +15,7 @@ import { Branding } from '../core/branding';
 import { LanguageChoice } from '../core/i18n';
 import type { JsonObject } from '../core/json';
 import type { PushService } from '../core/push_service';
+import { SessionQueryProvider } from '../core/query_provider';
 import { type AppServices, ServicesProvider } from '../core/services';
 import { type Settings, readSettings } from '../core/settings';
 import { _theme } from '../core/theme';
@@ -109,11 +110,13 @@ export function Providers({ services, children, dark = false }: { services: AppS
   return (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ServicesProvider services={services}>
-        <PaperProvider theme={theme}>
-          <MessageBarProvider>
-            <DialogHost>{children}</DialogHost>
-          </MessageBarProvider>
-        </PaperProvider>
+        <SessionQueryProvider>
+          <PaperProvider theme={theme}>
+            <MessageBarProvider>
+              <DialogHost>{children}</DialogHost>
+            </MessageBarProvider>
+          </PaperProvider>
+        </SessionQueryProvider>
       </ServicesProvider>
     </SafeAreaProvider>
   );

@@ -1,16 +1,16 @@
 import { type MessageFormatElement, TYPE, parse } from '@formatjs/icu-messageformat-parser';
+import { readFileSync } from 'fs';
+import { join } from 'path';
 
 import { FakeStorage } from '../../platform/fakes';
-import ar from '../../../locales/ar.json';
-import de from '../../../locales/de.json';
-import en from '../../../locales/en.json';
-import es from '../../../locales/es.json';
-import fr from '../../../locales/fr.json';
-import { I18n } from './catalogue';
+import { I18n, type MessageKey } from './catalogue';
 import { LanguageChoice } from './choice';
 import { offeredLanguages, resolveLanguage } from './languages';
 
 type Catalogue = Record<string, string>;
+// The translators' texts as written (an import hands them over compiled).
+const source = (code: string): Catalogue => JSON.parse(readFileSync(join(__dirname, `../../../locales/${code}.json`), 'utf8'));
+const [en, es, fr, de, ar] = ['en', 'es', 'fr', 'de', 'ar'].map(source) as [Catalogue, Catalogue, Catalogue, Catalogue, Catalogue];
 const translations: [string, Catalogue][] = [
   ['es', es],
   ['fr', fr],
@@ -142,7 +142,7 @@ describe('t()', () => {
     await i18n.use('en-XA');
     // 2 for whatever argument a message names.
     const anyValue = new Proxy({}, { has: () => true, get: () => 2 });
-    for (const key of Object.keys(en) as (keyof typeof en)[]) {
+    for (const key of Object.keys(en) as MessageKey[]) {
       expect(i18n.t(key, anyValue)).toMatch(/^⟦[^]*⟧$/);
     }
     expect(i18n.t('notifications.unread', { count: 2 })).toBe('⟦2 üñréád ñötífíçátíöñs⟧');

@@ -1,17 +1,24 @@
 // The message catalogue in use and t(): ICU messages (plural, select, numbers) through FormatJS's
 // intl-messageformat. English is bundled, as the source and the fallback for any missing text;
-// the other languages are loaded when first used.
+// the other languages are loaded when first used. The catalogues arrive compiled
+// (metro/catalogue.js): a message is its text when it is plain text, else its ICU elements, so
+// the app needs no ICU parser.
 
+import { type MessageFormatElement, TYPE } from '@formatjs/icu-messageformat-parser';
 import { IntlMessageFormat } from 'intl-messageformat';
 
-import english from '../../../locales/en.json';
+import englishSource from '../../../locales/en.json';
 import { ChangeNotifier } from '../observable';
 import { type AppLanguage, PSEUDO_LANGUAGE, type UsedLanguage } from './languages';
 import { pseudoCatalogue } from './pseudo';
 
-export type Catalogue = Readonly<Record<string, string>>;
-export type MessageKey = keyof typeof english;
+export type MessageKey = keyof typeof englishSource;
+export type Message = string | MessageFormatElement[];
+export type Catalogue = Readonly<Record<string, Message>>;
 export type MessageValues = Record<string, string | number | boolean | Date | null | undefined>;
+
+// Typed by its source, bundled compiled.
+const english: Readonly<Record<MessageKey, Message>> = englishSource;
 
 const loaders: Record<Exclude<AppLanguage, 'en'>, () => Promise<{ default: Catalogue } | Catalogue>> = {
   es: () => import('../../../locales/es.json'),
@@ -27,6 +34,12 @@ export async function loadCatalogue(language: UsedLanguage): Promise<Catalogue> 
   const module: { default?: Catalogue } | Catalogue = await loaders[language]();
   // Bundlers hand JSON over as the module's default; jest as the module itself.
   return (module as { default?: Catalogue }).default ?? (module as Catalogue);
+}
+
+/** A message as its ICU source would read, arguments as {name}: shown when it cannot be formatted. */
+function unformatted(message: Message): string {
+  if (typeof message === 'string') return message;
+  return message.map((element) => (element.type === TYPE.literal ? element.value : element.type === TYPE.pound ? '#' : `{${element.value}}`)).join('');
 }
 
 /** Intl's locale for a language: English is American, as the app's texts are. */
@@ -66,10 +79,11 @@ export class I18n extends ChangeNotifier {
       const text = this.format(key, own, this.locale, values);
       if (text !== null) return text;
     }
-    return this.format(`en ${key}`, english[key], 'en-US', values) ?? english[key];
+    return this.format(`en ${key}`, english[key], 'en-US', values) ?? unformatted(english[key]);
   };
 
-  private format(cacheKey: string, message: string, locale: string, values?: MessageValues): string | null {
+  private format(cacheKey: string, message: Message, locale: string, values?: MessageValues): string | null {
+    if (typeof message === 'string') return message;
     try {
       let format = this.formats.get(cacheKey);
       if (format === undefined) {
@@ -85,8 +99,8 @@ export class I18n extends ChangeNotifier {
 }
 
 const titleKeys = new Map<string, MessageKey>();
-for (const [key, message] of Object.entries(english) as [MessageKey, string][]) {
-  if (key.startsWith('title.')) titleKeys.set(message, key);
+for (const [key, message] of Object.entries(english) as [MessageKey, Message][]) {
+  if (key.startsWith('title.') && typeof message === 'string') titleKeys.set(message, key);
 }
 
 /**

@@ -1,0 +1,49 @@
+// The message catalogues (locales/*.json, the translators' ICU texts) compiled when they are
+// bundled, by Metro's transform (metro/transform_worker.js) and by jest's
+// (jest/catalogue_transform.js), so the app ships FormatJS without its parser: each message
+// becomes its text when it is plain text, else its ICU elements, as intl-messageformat takes them.
+const crypto = require('crypto');
+const fs = require('fs');
+const { TYPE, parse } = require('@formatjs/icu-messageformat-parser');
+
+/** A catalogue file of the app: locales/<language>.json under the app's folder. */
+const CATALOGUE = /(^|[\\/])locales[\\/]([A-Za-z]{2,3}(?:-[A-Za-z0-9]+)?)\.json$/;
+
+function catalogueLanguage(filename) {
+  const match = CATALOGUE.exec(filename);
+  return match === null ? null : match[2];
+}
+
+/** The catalogue's messages compiled; a message that is not valid ICU fails the build, naming it. */
+function compileCatalogue(source, language) {
+  const locale = new Intl.Locale(language === 'en' ? 'en-US' : language);
+  const out = {};
+  for (const [key, message] of Object.entries(source)) {
+    if (typeof message !== 'string') throw new Error(`locales/${language}.json: "${key}" is not a text`);
+    let elements;
+    try {
+      elements = parse(message, { locale });
+    } catch (error) {
+      throw new Error(`locales/${language}.json: "${key}" is not a valid ICU message (${error.message})`);
+    }
+    const plain = elements.every((element) => element.type === TYPE.literal);
+    out[key] = plain ? elements.map((element) => element.value).join('') : elements;
+  }
+  return out;
+}
+
+/** The compiled file's JSON text, from the source file's. */
+function compileCatalogueText(text, filename) {
+  const language = catalogueLanguage(filename);
+  if (language === null) throw new Error(`${filename} is not a catalogue`);
+  return JSON.stringify(compileCatalogue(JSON.parse(text), language));
+}
+
+/** Changes with this compiler and the parser, for the transforms' caches. */
+function compilerCacheKey() {
+  const parser = require('@formatjs/icu-messageformat-parser/package.json').version;
+  const own = fs.readFileSync(require.resolve('./catalogue.js'));
+  return crypto.createHash('sha1').update(own).update(parser).digest('hex');
+}
+
+module.exports = { catalogueLanguage, compileCatalogue, compileCatalogueText, compilerCacheKey };
