@@ -192,14 +192,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const hash = sha256(match[1]!);
       // kept until the database changes, so a sign-out or a written last use is seen at once
       const row = veltaro.reads.get(`session ${hash}`, () => db.prepare(
-        `SELECT u.id, u.type, u.company_id, u.first_name, u.last_name, u.email, t.id AS token_id, t.last_used_at
+        `SELECT u.id, u.type, u.company_id, u.first_name, u.last_name, u.email, t.id AS token_id, t.last_used_at, u.language
          FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-      ).get(hash) as (AuthUser & { last_used_at: string }) | undefined);
+      ).get(hash) as (AuthUser & { last_used_at: string; language: string | null }) | undefined);
       // A session lasts while it is used: its end moves forward at most once a minute, and only
       // when the database is free, so a lock held elsewhere never stalls a request that reads.
       if (row && row.last_used_at >= sessionCutoff()) {
-        const { last_used_at: lastUsed, ...auth } = row;
+        const { last_used_at: lastUsed, language, ...auth } = row;
         request.auth = auth;
+        // the user's language follows their requests, for what is written to them later
+        const spoken = request.language === 'en' ? null : request.language;
+        if (language !== spoken) writeIfFree(() => db.prepare('UPDATE users SET language = ? WHERE id = ?').run(spoken, auth.id));
         const now = clock.now();
         if (lastUsed < new Date(now.getTime() - TOUCH_INTERVAL_MS).toISOString()) {
           writeIfFree(() => db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ? AND last_used_at < ?').run(now.toISOString(), row.token_id, now.toISOString()));

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import type { Clock } from './format.ts';
 import type { FileStore } from './files.ts';
-import type { NewNotification, PushHub } from './push.ts';
+import type { NotificationText, PushHub } from './push.ts';
 import type { AttemptLimiter } from './security.ts';
 import type { ReadCache } from './read_cache.ts';
 import { ApiError, type BodyBudget } from './http.ts';
@@ -118,7 +118,7 @@ export interface Veltaro {
   /** Replies of the hot signed-in reads, kept until the database changes. */
   reads: ReadCache;
   fault: { mode: 'none' | 'html500' | 'slow'; ms: number };
-  notify(userId: number, n: NewNotification): number;
+  notify(userId: number, n: NotificationText): number;
   reseed(): Promise<void>;
 }
 

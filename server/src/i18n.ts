@@ -10,8 +10,8 @@ const LANGUAGES = ['en', 'es', 'fr', 'de', 'ar'] as const;
 export type Language = (typeof LANGUAGES)[number];
 export type Translated = Exclude<Language, 'en'>;
 
-function isLanguage(code: string): code is Language {
-  return (LANGUAGES as readonly string[]).includes(code);
+export function isLanguage(code: unknown): code is Language {
+  return typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
 }
 
 /**
@@ -43,13 +43,18 @@ export function currentLanguage(): Language {
   return storage.getStore() ?? 'en';
 }
 
+/** Runs `fn` as if answering a request in the language (texts written for someone else). */
+export function inLanguage<T>(language: Language, fn: () => T): T {
+  return storage.run(language, fn);
+}
+
 /** Intl's locale for the language: English is American, as the demo's texts are. */
 export function intlLocale(language: Language = currentLanguage()): string {
   return language === 'en' ? 'en-US' : language;
 }
 
 /** One of the backend's own messages in the language; a message not in the catalogue stays as it is. */
-function translate(message: string, language: Language = currentLanguage()): string {
+export function translate(message: string, language: Language = currentLanguage()): string {
   if (language === 'en') return message;
   const fixed = MESSAGES[message];
   if (fixed) return fixed[language];

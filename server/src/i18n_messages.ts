@@ -35,6 +35,7 @@ const ROWS: Record<string, Row> = {
   'This device will no longer get notifications.': ['Este dispositivo ya no recibirá notificaciones.', 'Cet appareil ne recevra plus de notifications.', 'Dieses Gerät erhält keine Benachrichtigungen mehr.', 'لن يتلقى هذا الجهاز الإشعارات بعد الآن.'],
   'No device is registered for notifications yet. The test is under the bell.': ['Aún no hay ningún dispositivo registrado para notificaciones. La prueba está en la campana.', 'Aucun appareil n’est encore enregistré pour les notifications. Le test se trouve sous la cloche.', 'Noch ist kein Gerät für Benachrichtigungen registriert. Der Test liegt unter der Glocke.', 'لم يُسجَّل أي جهاز للإشعارات بعد. الإشعار التجريبي موجود تحت الجرس.'],
   'Test notification sent.': ['Notificación de prueba enviada.', 'Notification de test envoyée.', 'Testbenachrichtigung gesendet.', 'تم إرسال الإشعار التجريبي.'],
+  'Test notification': ['Notificación de prueba', 'Notification de test', 'Testbenachrichtigung', 'إشعار تجريبي'],
   'Notifications work on this device.': ['Las notificaciones funcionan en este dispositivo.', 'Les notifications fonctionnent sur cet appareil.', 'Benachrichtigungen funktionieren auf diesem Gerät.', 'الإشعارات تعمل على هذا الجهاز.'],
   'All notifications are marked as read.': ['Todas las notificaciones están marcadas como leídas.', 'Toutes les notifications sont marquées comme lues.', 'Alle Benachrichtigungen sind als gelesen markiert.', 'تم تعليم جميع الإشعارات كمقروءة.'],
   // Requests and forms

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { inLanguage, isLanguage, translate, type Language } from './i18n.ts';
 
 export interface RelayLimits {
   relaySocketsPerDevice: number;
@@ -146,8 +147,25 @@ export interface NewNotification {
   body?: string;
 }
 
-/** Stores a notification for the user and pushes it to their devices. */
-export function notify(db: Db, push: PushHub, now: string, userId: number, n: NewNotification): number {
+/**
+ * A notification's texts: made by a function, run in the recipient's language (so phrases, money
+ * and dates come out in it), or fixed English texts, of which the backend's own messages are translated.
+ */
+export type NotificationText = NewNotification | (() => NewNotification);
+
+/** The language a user's last signed-in request was in; English when none was recorded. */
+export function userLanguage(db: Db, userId: number): Language {
+  const stored = db.prepare('SELECT language FROM users WHERE id = ?').pluck().get(userId);
+  return isLanguage(stored) ? stored : 'en';
+}
+
+/** Stores a notification for the user and pushes it to their devices, in the user's language. */
+export function notify(db: Db, push: PushHub, now: string, userId: number, text: NotificationText): number {
+  const language = userLanguage(db, userId);
+  const n = inLanguage(language, () => {
+    if (typeof text === 'function') return text();
+    return { screen: text.screen, title: translate(text.title, language), body: text.body && translate(text.body, language) };
+  });
   const body = n.body ?? '';
   const id = Number(
     db.prepare('INSERT INTO notifications (user_id, screen, title, body, created_at) VALUES (?, ?, ?, ?, ?)')

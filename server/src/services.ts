@@ -1,5 +1,7 @@
 import type { Veltaro } from './context.ts';
 import { day, money } from './format.ts';
+import { say } from './i18n_labels.ts';
+import { NEW_INVOICE, NEW_REPAIR } from './i18n_notifications.ts';
 import { ApiError, type UploadedFile } from './http.ts';
 import { randomName } from './security.ts';
 
@@ -97,7 +99,7 @@ export function createRepair(v: Veltaro, tenantId: number, input: NewRepair): nu
     input.date, input.date, v.clock.nowIso(), photo).lastInsertRowid);
   const id = input.photo ? storeUpload(v, input.photo, tenantId, insert) : insert(null);
   if (maintainer !== null) {
-    v.notify(maintainer, { screen: 'repairs', title: 'New repair request', body: `${title} · ${t.property}, ${t.unit}` });
+    v.notify(maintainer, () => ({ screen: 'repairs', title: say(NEW_REPAIR), body: `${title} · ${t.property}, ${t.unit}` }));
   }
   return id;
 }
@@ -117,6 +119,9 @@ export function createInvoice(v: Veltaro, tenantId: number, period: string, due:
     return invoiceId;
   })();
   const total = items.reduce((s, [, a]) => s + a, 0);
-  v.notify(tenantId, { screen: 'invoices', title: 'New invoice', body: `${money(total).formatted} due on ${day(due).formatted}.` });
+  v.notify(tenantId, () => {
+    const parts = [money(total).formatted, day(due).formatted] as const;
+    return { screen: 'invoices', title: say(NEW_INVOICE.title, ...parts), body: say(NEW_INVOICE.body, ...parts) };
+  });
   return id;
 }

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { currentUser, type AuthUser, type Role } from '../context.ts';
 import { preview } from '../format.ts';
+import { say } from '../i18n_labels.ts';
+import { NEW_MESSAGE } from '../i18n_notifications.ts';
 import { idParam, ok, readForm } from '../http.ts';
 import { checkForm, requiredText } from '../schemas.ts';
 import type { RepairRow } from '../records.ts';
@@ -26,7 +28,10 @@ export function commentRoute(app: FastifyInstance, path: string, route: CommentR
     v.db.prepare('INSERT INTO repair_comments (repair_id, user_id, author_name, body, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(r.id, me.id, `${me.first_name} ${me.last_name}`.trim(), body, v.clock.nowIso());
     const to = route.recipient(r);
-    if (to !== null) v.notify(to, { screen: 'repairs', title: `New message: ${r.title}`, body: `${me.first_name}: ${preview(body)}` });
+    if (to !== null) {
+      const parts = [r.title, me.first_name, preview(body)] as const;
+      v.notify(to, () => ({ screen: 'repairs', title: say(NEW_MESSAGE.title, ...parts), body: say(NEW_MESSAGE.body, ...parts) }));
+    }
     return ok(null, 'Message sent.');
   });
 }

@@ -2,6 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { basename, resolve } from 'node:path';
 import { money, monthName } from '../format.ts';
+import { say } from '../i18n_labels.ts';
+import { PAYMENT_RECEIVED } from '../i18n_notifications.ts';
 import { queryText, readForm } from '../http.ts';
 import { brandLogo, brandMark } from '../images.ts';
 import { RELAY_PROTOCOL } from '../push.ts';
@@ -167,7 +169,10 @@ button{width:100%;padding:14px;font-size:16px;border:0;border-radius:8px;backgro
       return due;
     })();
     if (paid === 0) return page(reply, 200, 'Invoice paid', '<h1>Already paid</h1><p>This invoice is paid in full. You can go back to the app.</p>');
-    v.notify(inv.tenant_id, { screen: 'invoices', title: 'Payment received', body: `${money(paid).formatted} for invoice ${inv.number}. Thank you!` });
+    v.notify(inv.tenant_id, () => {
+      const parts = [money(paid).formatted, inv.number] as const;
+      return { screen: 'invoices', title: say(PAYMENT_RECEIVED.title, ...parts), body: say(PAYMENT_RECEIVED.body, ...parts) };
+    });
     return page(reply, 200, 'Payment received', `<h1>Payment received</h1><div class="amount">${escapeHtml(money(paid).formatted)}</div>
 <p>Thank you. Invoice ${escapeHtml(inv.number)} is paid. You can go back to the app now.</p>`);
   });

@@ -5,6 +5,8 @@ import { currentUser } from '../../context.ts';
 import { ApiError, idParam, invalid, notFound, ok, paged, readForm } from '../../http.ts';
 import { jobDetail, jobSummary, REPAIR_LABELS, type RepairRow } from '../../records.ts';
 import { storeUpload } from '../../services.ts';
+import { say, term } from '../../i18n_labels.ts';
+import { ON_THE_WAY, REPAIR_COMPLETED, REPAIR_UPDATE } from '../../i18n_notifications.ts';
 import { PER_PAGE } from '../../constants.ts';
 import { checkForm, decimalText, filterField, listQuery, matching, numberOrNull, pageOf } from '../../schemas.ts';
 import { commentRoute } from '../comments.ts';
@@ -73,11 +75,11 @@ export async function jobRoutes(fastify: FastifyInstance): Promise<void> {
     const changed = db.prepare("UPDATE repairs SET on_the_way_at = ? WHERE id = ? AND status IN ('pending', 'in_progress')")
       .run(clock.nowIso(), r.id).changes;
     if (changed === 0) throw closedJob();
-    v.notify(r.tenant_id, {
+    v.notify(r.tenant_id, () => ({
       screen: 'repairs',
-      title: 'Your maintainer is on the way',
-      body: `${me.first_name} is heading to you for "${r.title}".`,
-    });
+      title: say(ON_THE_WAY.title, me.first_name, r.title),
+      body: say(ON_THE_WAY.body, me.first_name, r.title),
+    }));
     return ok(null, 'We told the tenant you are on your way.');
   });
 
@@ -109,10 +111,10 @@ export async function jobRoutes(fastify: FastifyInstance): Promise<void> {
     };
     const previous = photo ? storeUpload(v, photo, me.id, write) : write(null);
     if (status !== previous || photo) {
-      v.notify(r.tenant_id, {
-        screen: 'repairs',
-        title: completed ? 'Repair completed' : `Repair update: ${REPAIR_LABELS[status]}`,
-        body: completed ? `"${r.title}" is done. Tell us how it went: you can rate it now.` : `"${r.title}" is now ${REPAIR_LABELS[status]!.toLowerCase()}.`,
+      v.notify(r.tenant_id, () => {
+        if (completed) return { screen: 'repairs', title: say(REPAIR_COMPLETED.title, r.title), body: say(REPAIR_COMPLETED.body, r.title) };
+        const parts = [r.title, term(REPAIR_LABELS[status]!)] as const;
+        return { screen: 'repairs', title: say(REPAIR_UPDATE.title, ...parts), body: say(REPAIR_UPDATE.body, ...parts) };
       });
     }
     return ok(null, completed ? 'Job completed. Thanks!' : 'Job updated.');

@@ -4,6 +4,8 @@ import { currentUser } from '../../context.ts';
 import { ApiError, notFound, ok, readForm } from '../../http.ts';
 import { checkForm } from '../../schemas.ts';
 import { jobPlace } from '../../records.ts';
+import { say } from '../../i18n_labels.ts';
+import { VISITOR_ARRIVED } from '../../i18n_notifications.ts';
 import { maintainerOnly } from './shared.ts';
 
 // an unknown code and a malformed one both read as an unknown pass
@@ -27,7 +29,7 @@ export async function visitorRoutes(app: FastifyInstance): Promise<void> {
     const checkedIn = db.prepare('UPDATE visitor_passes SET used_at = ? WHERE id = ? AND cancelled_at IS NULL AND used_at IS NULL AND visit_date = ?')
       .run(clock.nowIso(), pass.id, clock.today()).changes;
     if (checkedIn === 0) throw new ApiError(422, 'This pass is not valid today.');
-    v.notify(pass.tenant_id, { screen: 'visitors', title: 'Your visitor has arrived', body: `${pass.visitor_name} checked in at the gate.` });
+    v.notify(pass.tenant_id, () => ({ screen: 'visitors', title: say(VISITOR_ARRIVED.title, pass.visitor_name), body: say(VISITOR_ARRIVED.body, pass.visitor_name) }));
     return ok({ id: pass.id, visitor_name: pass.visitor_name, place: jobPlace(v, (db.prepare('SELECT unit_id FROM tenancies WHERE user_id = ?').pluck().get(pass.tenant_id) as number)).unit }, 'Visitor checked in.');
   });
 }

@@ -6,6 +6,8 @@ import { addDays, day, isDay, weekStart } from '../../format.ts';
 import { ApiError, idParam, invalid, notFound, ok, paged, readForm } from '../../http.ts';
 import { PER_PAGE } from '../../constants.ts';
 import { tenancyOf } from '../../services.ts';
+import { say } from '../../i18n_labels.ts';
+import { BOOKING } from '../../i18n_notifications.ts';
 import { anyText, checkForm, listQuery, pageOf } from '../../schemas.ts';
 import { BOOKING_LABELS, tenantOnly } from './shared.ts';
 
@@ -101,11 +103,11 @@ export async function bookingRoutes(fastify: FastifyInstance): Promise<void> {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError(409, 'That time slot is no longer free. Please pick another one.');
       throw err;
     }
-    v.notify(me.id, {
+    v.notify(me.id, () => ({
       screen: 'bookings',
-      title: status === 'approved' ? 'Booking confirmed' : 'Booking requested',
+      title: say(BOOKING, status === 'approved'),
       body: `${f.name}, ${day(date).formatted} ${slot.start}–${slot.end}.`,
-    });
+    }));
     return ok({ id, status }, status === 'approved' ? 'Booked. See you there!' : 'Booking requested. The office will confirm it.');
   });
 

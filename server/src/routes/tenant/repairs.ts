@@ -6,7 +6,8 @@ import { addDays, isDay } from '../../format.ts';
 import { ApiError, idParam, invalid, notFound, ok, paged, readForm } from '../../http.ts';
 import { repairDetail, repairSummary, type RepairRow } from '../../records.ts';
 import { PER_PAGE, VISIT_SLOTS } from '../../constants.ts';
-import { term } from '../../i18n_labels.ts';
+import { say, term } from '../../i18n_labels.ts';
+import { NEW_RATING } from '../../i18n_notifications.ts';
 import { createRepair, tenancyOf } from '../../services.ts';
 import { checkForm, filterField, listQuery, matching, optionalText, pageOf, requiredText } from '../../schemas.ts';
 import { commentRoute } from '../comments.ts';
@@ -98,7 +99,8 @@ export async function repairRoutes(fastify: FastifyInstance): Promise<void> {
     ).run(Number(ratingText), feedback, r.id).changes;
     if (rated === 0) throw new ApiError(422, 'This repair cannot be rated now.');
     if (r.maintainer_id !== null) {
-      v.notify(r.maintainer_id, { screen: 'repairs', title: 'New rating', body: `${me.first_name} rated "${r.title}" ${ratingText} of 5.` });
+      const parts = [me.first_name, r.title, ratingText] as const;
+      v.notify(r.maintainer_id, () => ({ screen: 'repairs', title: say(NEW_RATING.title, ...parts), body: say(NEW_RATING.body, ...parts) }));
     }
     return ok(null, 'Thanks for your rating!');
   });
