@@ -1,6 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { SentPush } from '../src/push.ts';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../src/db.ts';
+import { userLanguage, type SentPush } from '../src/push.ts';
 import { API, idOf, login, multipart, startServer, type TestServer } from './helpers.ts';
 
 describe('notifications in the recipient’s language', () => {
@@ -84,6 +89,35 @@ describe('notifications in the recipient’s language', () => {
     assert.deepEqual([test.title, test.body], ['Notificación de prueba', 'Las notificaciones funcionan en este dispositivo.']);
   });
 
+  test('German recipients of the other kinds, from English requests', async () => {
+    const tenantName = s.app.veltaro.db.prepare("SELECT first_name FROM users WHERE email = 'tenant@example.com'").pluck().get() as string;
+    const maintainer2 = await login(s.app, 'maintainer2@example.com');
+    assert.equal((await ask(tenant, '/tenant/home', 'de')).statusCode, 200);
+
+    assert.equal((await ask(maintainer, `/maintainer/jobs/${job}/status`, 'en', { status: 'completed' })).statusCode, 200);
+    assert.deepEqual(newest('tenant@example.com').push, {
+      title: 'Reparatur erledigt',
+      body: `„${repair}“ ist erledigt. Sagen Sie uns, wie es war: Sie können die Reparatur jetzt bewerten.`,
+    });
+
+    // the maintainers' own last requests are German; the tenant now writes in English
+    for (const token of [maintainer, maintainer2]) assert.equal((await ask(token, '/maintainer/home', 'de')).statusCode, 200);
+    assert.equal((await ask(tenant, `/tenant/repairs/${job}/rate`, 'en', { tenant_rating: '4', tenant_feedback: '' })).statusCode, 200);
+    assert.deepEqual(newest('maintainer@example.com'), {
+      title: 'Neue Bewertung',
+      body: `${tenantName} hat „${repair}“ mit 4 von 5 bewertet.`,
+      push: { title: 'Neue Bewertung', body: `${tenantName} hat „${repair}“ mit 4 von 5 bewertet.` },
+    });
+
+    const filed = await ask(tenant, '/tenant/repairs', 'en', { issue_type: '1', notes: 'The hall light flickers. Please look.', preferred_slot: 'any', preferred_date: '' });
+    assert.equal(filed.statusCode, 200, filed.body);
+    const assigned = s.app.veltaro.db.prepare('SELECT u.email FROM repairs r JOIN users u ON u.id = r.maintainer_id ORDER BY r.id DESC LIMIT 1').pluck().get() as string;
+    const got = newest(assigned);
+    assert.equal(got.title, 'Neue Reparaturanfrage');
+    // the body is the repair's own title and place, as in English
+    assert.match(got.body, /^The hall light flickers · .+, .+$/);
+  });
+
   test('the language is remembered per user, NULL for English', async () => {
     const stored = () => s.app.veltaro.db.prepare("SELECT language FROM users WHERE email = 'tenant@example.com'").pluck().get();
     await ask(tenant, '/tenant/home', 'fr-CA');
@@ -107,4 +141,30 @@ describe('notifications in the recipient’s language', () => {
     const english = newest('tenant@example.com');
     assert.deepEqual([english.title, english.body], ['New invoice', '$1,234.50 due on May 5, 2025.']);
   });
+});
+
+test('a database made before users had a language opens with everyone in English', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'veltaro-lang-'));
+  try {
+    openDatabase(dir).close();
+    // the same database as it was before the language column
+    const old = new Database(join(dir, 'veltaro.sqlite'));
+    old.exec(`ALTER TABLE users DROP COLUMN language;
+      DELETE FROM schema_migrations WHERE name = '004_user_language.sql';
+      INSERT INTO companies (id, name, brand_color, dark_color) VALUES (1, 'Acme', '#000000', '#111111');
+      INSERT INTO users (id, company_id, type, first_name, email, password_hash, created_at)
+        VALUES (7, 1, 'tenant', 'Ana', 'ana@example.com', 'x', '2025-01-01T00:00:00Z');`);
+    old.close();
+    const db = openDatabase(dir);
+    try {
+      assert.deepEqual(db.prepare('SELECT id, first_name, language FROM users').all(), [{ id: 7, first_name: 'Ana', language: null }]);
+      assert.equal(userLanguage(db, 7), 'en');
+      db.prepare("UPDATE users SET language = 'ar' WHERE id = 7").run();
+      assert.equal(userLanguage(db, 7), 'ar');
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
