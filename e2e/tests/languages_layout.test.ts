@@ -1,6 +1,6 @@
 // Layout in other languages: Arabic at 390 wide lines its texts up from the right (the More
-// menu, a dialog, label and value rows, the e-mail, a segmented control's corners), with codes and
-// addresses still reading left to right; French and German at 320 wide fit every tenant and
+// menu, a dialog, label and value rows, the e-mail, a segmented control's corners, a drop-down,
+// typed text), with codes, phone numbers and addresses still reading left to right; French and German at 320 wide fit every tenant and
 // maintainer screen as English does: nothing cut that English shows whole, no sideways scroll.
 
 import assert from 'node:assert/strict';
@@ -66,11 +66,20 @@ async function endsLeft(locator: Locator, what: string): Promise<void> {
   assert.ok(at.left < 1 && at.right > 4, `${what} is not at the left: ${JSON.stringify(at)}`);
 }
 
+/** The side a text field's typed text starts at. */
+const typedSide = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const { textAlign, direction } = getComputedStyle(el);
+    if (textAlign === 'left' || textAlign === 'right') return textAlign;
+    const atStart = textAlign === 'start' || textAlign === 'justify' || textAlign === 'match-parent';
+    return atStart === (direction === 'rtl') ? 'right' : 'left';
+  });
+
 const exactText = (page: Page, text: string) => visible(page.getByText(text, { exact: true }));
 
 test.describe('languages: Arabic lines up from the right', () => {
   // Sets its own window.
-  test('at 390 wide: the More menu, the e-mail, label and value rows, and a segmented control', { tag: '@once' }, async ({ server, openPage }) => {
+  test('at 390 wide: the More menu, the e-mail, label and value rows, a segmented control, a drop-down and text fields', { tag: '@once' }, async ({ server, openPage }) => {
     const { page } = await signedInAs({ server, openPage }, 'tenant', 'ar', 390);
 
     // More: each row's title starts at the right, beside its icon; the e-mail reads left to right.
@@ -134,6 +143,36 @@ test.describe('languages: Arabic lines up from the right', () => {
     await radios.first().focus();
     await page.keyboard.press('ArrowLeft');
     await until(async () => (await radios.nth(1).getAttribute('aria-checked')) === 'true', { what: 'the second segment chosen' });
+
+    // The repair form: the drop-down's arrow at the field's left, clear of its label; typed text,
+    // and a chosen entry, start at the right.
+    await page.goto(`${server.baseUrl}/repairs/new`);
+    const kind = byTestId(page, 'issue-type');
+    await kind.waitFor();
+    const arrow = await kind.locator('svg').first().boundingBox();
+    const field = await kind.boundingBox();
+    assert.ok(arrow !== null && field !== null);
+    assert.ok(arrow.x - field.x < field.width / 2, 'the arrow is at the field\'s left');
+    for (const label of await kind.getByText('ما نوع المشكلة؟', { exact: true }).all()) {
+      const text = await label.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = Array.from(range.getClientRects());
+        return { left: Math.min(...lines.map((r) => r.left)), right: Math.max(...lines.map((r) => r.right)) };
+      });
+      assert.ok(text.left >= arrow.x + arrow.width || text.right <= arrow.x, `the label overlaps the arrow: ${JSON.stringify({ text, arrow })}`);
+    }
+    const description = visible(page.locator('textarea'));
+    await description.fill('الماء يتسرب من الحنفية');
+    assert.equal(await typedSide(description), 'right', 'the typed description');
+    assert.equal(await typedSide(visible(byTestId(page, 'visit-slot').locator('input'))), 'right', 'the chosen visit time');
+
+    // The profile: a name starts at the right, a phone number stays at the left.
+    await page.goto(`${server.baseUrl}/more/profile`);
+    const firstName = visible(page.locator('input'));
+    await firstName.waitFor();
+    assert.equal(await typedSide(firstName), 'right', 'the first name');
+    assert.equal(await typedSide(visible(page.locator('input[type="tel"], input[inputmode="tel"]'))), 'left', 'the phone number');
   });
 });
 

@@ -1,12 +1,22 @@
 // An outlined drop-down field: shows the chosen entry's label and opens the
 // list of entries in a dialog (works the same on phones, the web and in tests).
 
-import { Platform, ScrollView, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
+import { Platform, ScrollView, Pressable, StyleSheet, Text, type TextProps, type TextStyle, View } from 'react-native';
 import { Dialog, HelperText, List, TextInput } from 'react-native-paper';
 
-import { isRightToLeft, useLanguage } from '../../core/i18n';
 import { FIELD_RADIUS } from '../../core/theme';
-import { Icon, mutedColor, useAppTheme, useDialog, useFieldTheme, ListItem, DialogTitle } from '../../widgets/common';
+import {
+  Icon,
+  LeftToRight,
+  mutedColor,
+  useAppTheme,
+  useDialog,
+  useFieldTheme,
+  useTextSides,
+  useWebRightToLeft,
+  ListItem,
+  DialogTitle,
+} from '../../widgets/common';
 
 /** The height of a dense drop-down without a label: its outline, and its press target (over 48). */
 export const DROPDOWN_DENSE_HEIGHT = 50;
@@ -38,8 +48,8 @@ export function Dropdown<T extends string | number>({
   const theme = useAppTheme();
   const showDialog = useDialog();
   const fieldTheme = useFieldTheme();
-  // The arrow sits at the field's end: on the left in a right-to-left language.
-  const rtl = isRightToLeft(useLanguage());
+  const webRtl = useWebRightToLeft();
+  const sides = useTextSides();
   const chosen = options.find((o) => o.value === value)?.label ?? '';
   const name = accessibilityLabel ?? label ?? '';
 
@@ -83,26 +93,34 @@ export function Dropdown<T extends string | number>({
       >
         {/* Only draws the box; its input is disabled so the press target stays the one control. */}
         <View pointerEvents="none" aria-hidden>
-          <TextInput
-            mode="outlined"
-            theme={fieldTheme}
-            label={label}
-            value={chosen}
-            editable={false}
-            dense={dense}
-            style={[styles.input, dense && !label ? styles.denseBox : null]}
-            numberOfLines={1}
-            error={!!errorText}
-            outlineColor={theme.app.fieldBorder}
-            outlineStyle={{ borderRadius: FIELD_RADIUS }}
-            contentStyle={[rtl ? CONTENT_RTL : CONTENT, Platform.OS === 'web' ? CUT_WITH_ELLIPSIS : null]}
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-            aria-hidden
-            aria-disabled
-            tabIndex={-1}
-          />
-          <View style={[styles.arrow, rtl ? styles.arrowRtl : styles.arrowLtr, label ? styles.arrowLabelled : null]}>
+          {/* Paper places the label by left and right: the box is drawn left to right (see Field). */}
+          <LeftToRight>
+            <TextInput
+              mode="outlined"
+              theme={fieldTheme}
+              label={label && webRtl ? rightToLeftLabel(label, chosen === '') : label}
+              value={chosen}
+              editable={false}
+              dense={dense}
+              style={[styles.input, dense && !label ? styles.denseBox : null]}
+              numberOfLines={1}
+              error={!!errorText}
+              outlineColor={theme.app.fieldBorder}
+              outlineStyle={{ borderRadius: FIELD_RADIUS }}
+              contentStyle={[
+                webRtl ? CONTENT_WEB_RTL : CONTENT,
+                sides.start,
+                Platform.OS === 'web' ? CUT_WITH_ELLIPSIS : null,
+              ]}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+              aria-hidden
+              aria-disabled
+              tabIndex={-1}
+            />
+          </LeftToRight>
+          {/* At the field's end: on the left right to left, where phones and the page's root both resolve `end`. */}
+          <View style={[styles.arrow, label ? styles.arrowLabelled : null]}>
             <Icon name="arrow-drop-down" color={mutedColor(theme)} />
           </View>
         </View>
@@ -116,22 +134,40 @@ export function Dropdown<T extends string | number>({
   );
 }
 
-// Room on the right for the arrow, which sits centred on the outline: drawn 6 below the top
+// Room at the end for the arrow, which sits centred on the outline: drawn 6 below the top
 // when a label floats above it, at the top without one. A plain object, not a sheet entry: on
-// the web the field's own side padding is an inline style, which only an inline style outranks.
-const CONTENT: TextStyle = { paddingRight: 48 };
-const CONTENT_RTL: TextStyle = { paddingLeft: 48 };
+// the web the field's own side padding is an inline style, which only an inline style outranks,
+// and a left or right one (Paper's) outranks an end one there; phones resolve the end themselves.
+const CONTENT: TextStyle = Platform.OS === 'web' ? { paddingRight: 48 } : { paddingEnd: 48 };
+const CONTENT_WEB_RTL: TextStyle = { paddingLeft: 48 };
+
+/**
+ * The label of a right-to-left drop-down on the web: an isolate reading right to left and, while
+ * it stands in the box (nothing chosen), clear of the arrow at the box's left. Paper measures the
+ * label as drawn, so the room goes before it floats, or its patch on the outline would be wider.
+ */
+function rightToLeftLabel(label: string, inBox: boolean) {
+  return (
+    <Text {...({ dir: 'rtl' } as TextProps)} style={inBox ? LABEL_CLEAR_OF_ARROW : null}>
+      {label}
+    </Text>
+  );
+}
+
+const LABEL_CLEAR_OF_ARROW: TextStyle = { paddingLeft: 32 };
 
 // A long label stays on one line, cut with an ellipsis before the arrow (iOS fields cut it on their own).
-const CUT_WITH_ELLIPSIS = { textOverflow: 'ellipsis', overflow: 'hidden', whiteSpace: 'nowrap' } as unknown as TextStyle;
+const CUT_WITH_ELLIPSIS = {
+  textOverflow: 'ellipsis',
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+} as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
   input: { backgroundColor: 'transparent' },
   denseBox: { height: DROPDOWN_DENSE_HEIGHT },
-  arrow: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
-  arrowLtr: { right: 12 },
-  arrowRtl: { left: 12 },
+  arrow: { position: 'absolute', top: 0, bottom: 0, end: 12, justifyContent: 'center' },
   arrowLabelled: { top: 6 },
   area: { paddingHorizontal: 0, maxHeight: 360 },
 });

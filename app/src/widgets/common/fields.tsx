@@ -49,6 +49,7 @@ export function Field({
   onBlur,
   containerStyle,
   label,
+  contentStyle,
   ...rest
 }: FieldProps) {
   const theme = useAppTheme();
@@ -56,6 +57,8 @@ export function Field({
   const [focused, setFocused] = useState(false);
   const isolated = useIsolatedLabel();
   const sides = useTextSides();
+  // Typed text starts at the page's side; addresses, numbers, codes and passwords stay left to right.
+  const typedSide = readsLeftToRight(rest) ? null : sides.start;
   return (
     <View style={[styles.wrap, containerStyle]}>
       {/* Paper places the floating label by left and right; a right-to-left page would move it out of the field. */}
@@ -80,6 +83,7 @@ export function Field({
           style={[styles.input, style]}
           accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
           label={typeof label === 'string' ? isolated(label) : label}
+          contentStyle={[typedSide, contentStyle]}
           {...rest}
         />
       </LeftToRight>
@@ -89,6 +93,19 @@ export function Field({
         </HelperText>
       ) : null}
     </View>
+  );
+}
+
+const LEFT_TO_RIGHT_KEYBOARDS = new Set(['email-address', 'phone-pad', 'number-pad', 'decimal-pad', 'numeric', 'url']);
+const LEFT_TO_RIGHT_AUTOFILL = new Set(['email', 'tel', 'one-time-code', 'current-password', 'new-password', 'url']);
+
+/** A field for an e-mail, a phone number, a number, a code or a password. */
+function readsLeftToRight({ keyboardType, inputMode, autoComplete, secureTextEntry }: FieldProps): boolean {
+  return (
+    !!secureTextEntry ||
+    (keyboardType !== undefined && LEFT_TO_RIGHT_KEYBOARDS.has(keyboardType)) ||
+    (inputMode !== undefined && inputMode !== 'text' && inputMode !== 'search' && inputMode !== 'none') ||
+    (autoComplete !== undefined && LEFT_TO_RIGHT_AUTOFILL.has(autoComplete))
   );
 }
 
