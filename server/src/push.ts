@@ -141,7 +141,7 @@ export class PushHub {
   }
 }
 
-export interface NewNotification {
+interface NewNotification {
   screen: string;
   title: string;
   body?: string;
