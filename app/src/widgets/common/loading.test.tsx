@@ -284,6 +284,34 @@ describe('PagedList', () => {
     expect(requests.made).toEqual([1, 2]);
   });
 
+  test('a page pushed over the list and popped again builds none of its rows again', async () => {
+    const requests = new Requests();
+    const built: string[] = [];
+    const row = (item: JsonObject) => {
+      built.push(String(item.name));
+      return <Text>{String(item.name)}</Text>;
+    };
+    const Stack = createNativeStackNavigator();
+    const nav = createNavigationContainerRef<Record<string, undefined>>();
+    show(
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator>
+          <Stack.Screen name="List">{() => <PagedList testID={LIST} fetch={requests.fn} itemBuilder={row} empty={null} />}</Stack.Screen>
+          <Stack.Screen name="Detail">{() => <Text>Detail page</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await requests.answer(pageReply(1, 1));
+    expect(built).toEqual(['Item 1.0', 'Item 1.1', 'Item 1.2']);
+
+    await act(async () => nav.navigate('Detail'));
+    await screen.findByText('Detail page');
+    await act(async () => nav.goBack());
+    expect(screen.getByText('Item 1.0')).toBeOnTheScreen();
+    expect(built).toEqual(['Item 1.0', 'Item 1.1', 'Item 1.2']);
+    expect(requests.made).toEqual([1]);
+  });
+
   test('a malformed reply reaches the page error boundary, whose retry starts over', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const requests = new Requests();

@@ -17,6 +17,7 @@ import {
   type ReactElement,
   type ReactNode,
   type Ref,
+  type RefObject,
   createContext,
   useCallback,
   useContext,
@@ -328,7 +329,9 @@ export function PagedList({
   const quiet = useContext(ReloadsQuietly);
   // A first page that does not fill the screen: keep loading until it does, only
   // while the list is on screen (not under a page pushed over it).
-  const onScreen = useOnScreen();
+  const onScreen = useRef(true);
+  const fillOnFocus = useRef<() => void>(() => undefined);
+  useOnScreen(onScreen, fillOnFocus);
   // A list beside a detail is on screen though its own route may be under the record's page.
   const shownNow = useShownNow();
   const pane = useContext(ViewPane);
@@ -380,19 +383,18 @@ export function PagedList({
     [quiet, client, filter, reload],
   );
 
-  const shown = useRef(onScreen);
-  useLayoutEffect(() => {
-    shown.current = onScreen;
-  });
   const fillScreen = useCallback(() => {
     const q = state.current;
     const count = q.data?.pages.reduce((n, p) => n + p.items.length, 0) ?? 0;
-    if (!shown.current) return;
+    if (!onScreen.current) return;
     const measured = measuredItems.current === count && viewport.current > 0;
     if (count > 0 && q.hasNextPage && !q.isFetching && !q.isFetchNextPageError && measured && content.current <= viewport.current) {
       loadMore();
     }
   }, [loadMore]);
+  useLayoutEffect(() => {
+    fillOnFocus.current = fillScreen;
+  });
 
   useEffect(fillScreen);
 
@@ -414,6 +416,13 @@ export function PagedList({
     }
   }, [reload, mounted]);
   useWebRefresh(key);
+
+  // Stable, so that a render of the list alone does not render every row again.
+  const keyExtractor = useCallback(
+    (item: JsonObject, index: number) => keyOf?.(item, index) ?? String(item.id ?? index),
+    [keyOf],
+  );
+  const renderItem = useCallback(({ item }: { item: JsonObject }) => <>{itemBuilder(item, rowReload)}</>, [itemBuilder, rowReload]);
 
   const { error } = query;
   if (error !== null && !(error instanceof ApiException) && !query.isFetching) throw error;
@@ -447,8 +456,8 @@ export function PagedList({
       focusable
       data={items}
       contentContainerStyle={readable ? styles.readable : undefined}
-      keyExtractor={(item, index) => keyOf?.(item, index) ?? String(item.id ?? index)}
-      renderItem={({ item }) => <>{itemBuilder(item, rowReload)}</>}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
       ListHeaderComponent={header ? <>{header}</> : null}
       ListFooterComponent={
         <View style={styles.footer}>
@@ -481,20 +490,28 @@ function useShownNow(): () => boolean {
   return useCallback(() => (navigation?.isFocused() ?? true) && (here?.() ?? true), [navigation, here]);
 }
 
-/** Whether the screen holding the caller is the focused one (always, outside a navigator). */
-function useOnScreen(): boolean {
+/**
+ * Keeps `focusedRef` telling whether the screen holding the caller is the focused one (always,
+ * outside a navigator), without a render: a page pushed over a list and popped again does not
+ * render the list. `onFocusRef` is called as the screen comes back.
+ */
+function useOnScreen(focusedRef: RefObject<boolean>, onFocusRef: RefObject<() => void>): void {
   const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
+    focusedRef.current = navigation?.isFocused() ?? true;
     if (navigation === undefined) return;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    const offFocus = navigation.addListener('focus', () => {
+      focusedRef.current = true;
+      onFocusRef.current();
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      focusedRef.current = false;
+    });
     return () => {
       offFocus();
       offBlur();
     };
-  }, [navigation]);
-  return focused;
+  }, [navigation, focusedRef, onFocusRef]);
 }
 
 const styles = StyleSheet.create({
