@@ -5,6 +5,8 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeCompiledCatalogues } = require('./metro/catalogue');
+
 const config = getDefaultConfig(__dirname);
 
 // The bundle inlines the EXPO_PUBLIC_* settings (app.config.ts sets a deployment's), but
@@ -31,6 +33,13 @@ const COLOR_UTILITIES = '@material/material-color-utilities';
 const colorUtilitiesShim = path.resolve(__dirname, 'metro/material_color_utilities.js');
 const colorUtilitiesDir = path.dirname(require.resolve(COLOR_UTILITIES));
 
+// The phones' bundle has no chunks: there the catalogues but English are files beside it (assets),
+// compiled here when Metro starts (a translation edited meanwhile shows after a restart), and
+// read when their language is first used (src/core/i18n/catalogue_files.android.ts).
+const catalogueFiles = writeCompiledCatalogues(path.join(__dirname, 'locales'), path.join(__dirname, '.expo', 'catalogues'));
+config.resolver.assetExts = [...config.resolver.assetExts, 'catalogue'];
+const CATALOGUE_IMPORT = /^\.[./]*\/locales\/([A-Za-z]{2,3}(?:-[A-Za-z0-9]+)?)\.json$/;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -39,6 +48,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName === '@react-native-vector-icons/material-design-icons'
   ) {
     return { type: 'sourceFile', filePath: iconStub };
+  }
+  const catalogue = platform !== 'web' ? CATALOGUE_IMPORT.exec(moduleName) : null;
+  if (catalogue !== null && catalogueFiles[catalogue[1]] !== undefined && !context.originModulePath.includes('node_modules')) {
+    return { type: 'assetFiles', filePaths: [catalogueFiles[catalogue[1]]] };
   }
   if (moduleName === 'color') return { type: 'sourceFile', filePath: oneColor };
   if (moduleName === PARSER) return { type: 'sourceFile', filePath: noParser };
