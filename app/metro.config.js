@@ -40,6 +40,10 @@ const catalogueFiles = writeCompiledCatalogues(path.join(__dirname, 'locales'), 
 config.resolver.assetExts = [...config.resolver.assetExts, 'catalogue'];
 const CATALOGUE_IMPORT = /^\.[./]*\/locales\/([A-Za-z]{2,3}(?:-[A-Za-z0-9]+)?)\.json$/;
 
+// The date picker's index brings in the whole package; the app bundles the files it uses.
+const PAPER_DATES = 'react-native-paper-dates';
+const paperDatesShim = path.resolve(__dirname, 'metro/paper_dates.js');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -55,6 +59,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'color') return { type: 'sourceFile', filePath: oneColor };
   if (moduleName === PARSER) return { type: 'sourceFile', filePath: noParser };
+  if (moduleName === PAPER_DATES) return { type: 'sourceFile', filePath: paperDatesShim };
   if (moduleName === COLOR_UTILITIES) return { type: 'sourceFile', filePath: colorUtilitiesShim };
   // The shim's deep imports, which the package's exports do not list, by path.
   if (moduleName.startsWith(`${COLOR_UTILITIES}/`)) {

@@ -184,6 +184,41 @@ step('deployment profiles: a bad value stops the build and names its key', () =>
   if (!ok) fail(`the fixture profile is refused:\n${output.trim().split('\n').slice(0, 6).join('\n')}`);
 });
 
+// Packages whose imports in the app metro.config.js hands over to a shim (app/metro) that
+// re-exports only what the app uses: a name the shim lacks would be undefined in the bundle.
+const SHIMS = {
+  'react-native-paper-dates': 'paper_dates.js',
+  '@material/material-color-utilities': 'material_color_utilities.js',
+};
+
+step('bundle shims: what the app imports from a shimmed package, its shim exports', () => {
+  const sources = readdirSync(join(appDir, 'src'), { recursive: true })
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+    .map((f) => [f, readFileSync(join(appDir, 'src', f), 'utf8')]);
+  for (const [pkg, shim] of Object.entries(SHIMS)) {
+    const shimText = readFileSync(join(appDir, 'metro', shim), 'utf8');
+    const exported = new Set(
+      [...shimText.matchAll(/export \{([^}]*)\} from/g)].flatMap((m) =>
+        m[1].split(',').map((name) => name.trim().split(/\s+as\s+/).pop()),
+      ),
+    );
+    for (const [file, text] of sources) {
+      for (const [, clause] of text.matchAll(new RegExp(`import\\s+(?!type\\s)([^;]*?)\\s+from\\s+'${pkg}'`, 'g'))) {
+        const named = clause.match(/\{([^}]*)\}/)?.[1] ?? '';
+        const defaultName = clause.replace(/\{[^}]*\}/, '').replace(/,/g, '').trim();
+        const wanted = named
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n && !n.startsWith('type '))
+          .map((n) => n.split(/\s+as\s+/)[0]);
+        if (defaultName) wanted.push('default');
+        const missing = wanted.filter((n) => !exported.has(n));
+        if (missing.length) fail(`src/${file} imports ${missing.join(', ')} from ${pkg}, which app/metro/${shim} does not export`);
+      }
+    }
+  }
+});
+
 step('native modules: expo-modules-autolinking verify', () => {
   const { ok, output } = run(
     'verify',
