@@ -44,6 +44,10 @@ const CATALOGUE_IMPORT = /^\.[./]*\/locales\/([A-Za-z]{2,3}(?:-[A-Za-z0-9]+)?)\.
 const PAPER_DATES = 'react-native-paper-dates';
 const paperDatesShim = path.resolve(__dirname, 'metro/paper_dates.js');
 
+// Likewise react-native-svg on the phones; any other import of it than the app's stops the build.
+const SVG = 'react-native-svg';
+const svgShim = path.resolve(__dirname, 'metro/svg.js');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -60,6 +64,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color') return { type: 'sourceFile', filePath: oneColor };
   if (moduleName === PARSER) return { type: 'sourceFile', filePath: noParser };
   if (moduleName === PAPER_DATES) return { type: 'sourceFile', filePath: paperDatesShim };
+  if (moduleName === SVG && platform !== 'web') {
+    if (context.originModulePath.includes('node_modules')) throw new Error(`${context.originModulePath} imports ${SVG}: add what it uses to metro/svg.js`);
+    return { type: 'sourceFile', filePath: svgShim };
+  }
   if (moduleName === COLOR_UTILITIES) return { type: 'sourceFile', filePath: colorUtilitiesShim };
   // The shim's deep imports, which the package's exports do not list, by path.
   if (moduleName.startsWith(`${COLOR_UTILITIES}/`)) {

@@ -187,6 +187,7 @@ step('deployment profiles: a bad value stops the build and names its key', () =>
 // Packages whose imports in the app metro.config.js hands over to a shim (app/metro) that
 // re-exports only what the app uses: a name the shim lacks would be undefined in the bundle.
 const SHIMS = {
+  'react-native-svg': 'svg.js',
   'react-native-paper-dates': 'paper_dates.js',
   '@material/material-color-utilities': 'material_color_utilities.js',
 };
