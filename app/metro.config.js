@@ -44,9 +44,12 @@ const CATALOGUE_IMPORT = /^\.[./]*\/locales\/([A-Za-z]{2,3}(?:-[A-Za-z0-9]+)?)\.
 const PAPER_DATES = 'react-native-paper-dates';
 const paperDatesShim = path.resolve(__dirname, 'metro/paper_dates.js');
 
-// Likewise react-native-svg on the phones; any other import of it than the app's stops the build.
-const SVG = 'react-native-svg';
-const svgShim = path.resolve(__dirname, 'metro/svg.js');
+// Likewise react-native-svg and expo-notifications on the phones; an import of either from a
+// library stops the build, as the shim has only what the app uses.
+const PHONE_SHIMS = {
+  'react-native-svg': path.resolve(__dirname, 'metro/svg.js'),
+  'expo-notifications': path.resolve(__dirname, 'metro/notifications.js'),
+};
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -64,9 +67,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color') return { type: 'sourceFile', filePath: oneColor };
   if (moduleName === PARSER) return { type: 'sourceFile', filePath: noParser };
   if (moduleName === PAPER_DATES) return { type: 'sourceFile', filePath: paperDatesShim };
-  if (moduleName === SVG && platform !== 'web') {
-    if (context.originModulePath.includes('node_modules')) throw new Error(`${context.originModulePath} imports ${SVG}: add what it uses to metro/svg.js`);
-    return { type: 'sourceFile', filePath: svgShim };
+  if (platform !== 'web' && Object.hasOwn(PHONE_SHIMS, moduleName)) {
+    const shim = PHONE_SHIMS[moduleName];
+    if (context.originModulePath.includes('node_modules')) throw new Error(`${context.originModulePath} imports ${moduleName}: add what it uses to ${path.relative(__dirname, shim)}`);
+    return { type: 'sourceFile', filePath: shim };
   }
   if (moduleName === COLOR_UTILITIES) return { type: 'sourceFile', filePath: colorUtilitiesShim };
   // The shim's deep imports, which the package's exports do not list, by path.

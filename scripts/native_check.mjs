@@ -188,6 +188,7 @@ step('deployment profiles: a bad value stops the build and names its key', () =>
 // re-exports only what the app uses: a name the shim lacks would be undefined in the bundle.
 const SHIMS = {
   'react-native-svg': 'svg.js',
+  'expo-notifications': 'notifications.js',
   'react-native-paper-dates': 'paper_dates.js',
   '@material/material-color-utilities': 'material_color_utilities.js',
 };
@@ -212,7 +213,10 @@ step('bundle shims: what the app imports from a shimmed package, its shim export
           .map((n) => n.trim())
           .filter((n) => n && !n.startsWith('type '))
           .map((n) => n.split(/\s+as\s+/)[0]);
-        if (defaultName) wanted.push('default');
+        // import * as X: the names the file reads as X.name( or X.name. (the rest are types)
+        const namespace = clause.match(/^\*\s+as\s+(\w+)$/)?.[1];
+        if (namespace) wanted.push(...[...text.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)\\s*[.(]`, 'g'))].map((m) => m[1]));
+        else if (defaultName) wanted.push('default');
         const missing = wanted.filter((n) => !exported.has(n));
         if (missing.length) fail(`src/${file} imports ${missing.join(', ')} from ${pkg}, which app/metro/${shim} does not export`);
       }
