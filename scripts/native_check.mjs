@@ -2,6 +2,7 @@
 // JavaScript bundles, the native module set, and what `expo prebuild` generates,
 // for the default app and for a company's deployment profile (fixtures/deployment).
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import {
   cpSync,
   existsSync,
@@ -21,6 +22,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const expoBin = join(root, 'node_modules', '.bin', 'expo');
 const offline = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const { compileCatalogueText } = createRequire(import.meta.url)(join(appDir, 'metro', 'catalogue.js'));
+
+// The catalogues the phones read from files beside the bundle, when their language is chosen.
+const CATALOGUE_FILES = ['es', 'fr', 'de', 'ar'];
 
 // Android permissions the app asks for: the network, vibration on the notification
 // channel, the gallery on Android 12 and older, and the fingerprint or face unlock
@@ -179,6 +184,46 @@ step('deployment profiles: a bad value stops the build and names its key', () =>
   if (!ok) fail(`the fixture profile is refused:\n${output.trim().split('\n').slice(0, 6).join('\n')}`);
 });
 
+// Packages whose imports in the app metro.config.js hands over to a shim (app/metro) that
+// re-exports only what the app uses: a name the shim lacks would be undefined in the bundle.
+const SHIMS = {
+  'react-native-svg': 'svg.js',
+  'expo-notifications': 'notifications.js',
+  'react-native-paper-dates': 'paper_dates.js',
+  '@material/material-color-utilities': 'material_color_utilities.js',
+};
+
+step('bundle shims: what the app imports from a shimmed package, its shim exports', () => {
+  const sources = readdirSync(join(appDir, 'src'), { recursive: true })
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+    .map((f) => [f, readFileSync(join(appDir, 'src', f), 'utf8')]);
+  for (const [pkg, shim] of Object.entries(SHIMS)) {
+    const shimText = readFileSync(join(appDir, 'metro', shim), 'utf8');
+    const exported = new Set(
+      [...shimText.matchAll(/export \{([^}]*)\} from/g)].flatMap((m) =>
+        m[1].split(',').map((name) => name.trim().split(/\s+as\s+/).pop()),
+      ),
+    );
+    for (const [file, text] of sources) {
+      for (const [, clause] of text.matchAll(new RegExp(`import\\s+(?!type\\s)([^;]*?)\\s+from\\s+'${pkg}'`, 'g'))) {
+        const named = clause.match(/\{([^}]*)\}/)?.[1] ?? '';
+        const defaultName = clause.replace(/\{[^}]*\}/, '').replace(/,/g, '').trim();
+        const wanted = named
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n && !n.startsWith('type '))
+          .map((n) => n.split(/\s+as\s+/)[0]);
+        // import * as X: the names the file reads as X.name( or X.name. (the rest are types)
+        const namespace = clause.match(/^\*\s+as\s+(\w+)$/)?.[1];
+        if (namespace) wanted.push(...[...text.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)\\s*[.(]`, 'g'))].map((m) => m[1]));
+        else if (defaultName) wanted.push('default');
+        const missing = wanted.filter((n) => !exported.has(n));
+        if (missing.length) fail(`src/${file} imports ${missing.join(', ')} from ${pkg}, which app/metro/${shim} does not export`);
+      }
+    }
+  }
+});
+
 step('native modules: expo-modules-autolinking verify', () => {
   const { ok, output } = run(
     'verify',
@@ -204,6 +249,18 @@ step('native adapters: jest under the android and ios presets', () => {
 
 const exportDir = mkdtempSync(join(tmpdir(), 'veltaro-native-export-'));
 const prebuildDir = mkdtempSync(join(tmpdir(), 'veltaro-prebuild-'));
+// Each catalogue as the app reads it: compiled from its locale, in the export's assets.
+function checkCatalogueAssets(platform) {
+  const metadata = JSON.parse(readFileSync(join(exportDir, 'metadata.json'), 'utf8'));
+  const assets = (metadata.fileMetadata?.[platform]?.assets ?? []).filter((a) => a.ext === 'catalogue');
+  const texts = assets.map((a) => readFileSync(join(exportDir, a.path), 'utf8'));
+  for (const code of CATALOGUE_FILES) {
+    const source = join(appDir, 'locales', `${code}.json`);
+    if (!texts.includes(compileCatalogueText(readFileSync(source, 'utf8'), source)))
+      fail(`${platform}: the export's assets lack the compiled ${code} catalogue (${assets.length} catalogue files)`);
+  }
+}
+
 try {
   step("bundles: expo export for android and ios, with the company's profile", () => {
     const args = ['export', '--platform', 'android', '--platform', 'ios', '--source-maps', '--output-dir', exportDir];
@@ -231,6 +288,9 @@ try {
       );
       if (webOnly.length)
         fail(`${platform}: web-only modules in the native bundle:\n    ${webOnly.slice(0, 10).join('\n    ')}`);
+      const bundled = sources.filter((s) => CATALOGUE_FILES.some((code) => s.endsWith(`/app/locales/${code}.json`)));
+      if (bundled.length) fail(`${platform}: catalogues inside the bundle instead of beside it: ${bundled.join(', ')}`);
+      checkCatalogueAssets(platform);
       const entry = map.sources.findIndex((s) => s.endsWith('/app/index.ts'));
       const entryText = map.sourcesContent?.[entry] ?? '';
       if (!/handleBackgroundMessages\(\)[\s\S]*registerRootComponent\(/.test(entryText))

@@ -19,3 +19,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 // so that a test's act() around a reply or a press sees what it drew.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@tanstack/react-query').notifyManager.setScheduler((callback: () => void) => callback());
+
+// The catalogues load as the web loads them, from the locales themselves compiled (the phones'
+// asset files are checked in their export by scripts/native_check.mjs).
+jest.mock('../src/core/i18n/catalogue_files', () => jest.requireActual('../src/core/i18n/catalogue_files.ts'));

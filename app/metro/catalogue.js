@@ -4,6 +4,7 @@
 // becomes its text when it is plain text, else its ICU elements, as intl-messageformat takes them.
 const crypto = require('crypto');
 const fs = require('fs');
+const path = require('path');
 const { TYPE, parse } = require('@formatjs/icu-messageformat-parser');
 
 /** A catalogue file of the app: locales/<language>.json under the app's folder. */
@@ -39,6 +40,30 @@ function compileCatalogueText(text, filename) {
   return JSON.stringify(compileCatalogue(JSON.parse(text), language));
 }
 
+/**
+ * The catalogues but English compiled into `dir` as <language>.catalogue, for the phones, which
+ * ship them as files beside the bundle (metro.config.js); a file is rewritten only when its text
+ * changes, through a rename, as other builds may be reading it. Returns each language's file.
+ */
+function writeCompiledCatalogues(localesDir, dir) {
+  fs.mkdirSync(dir, { recursive: true });
+  const files = {};
+  for (const name of fs.readdirSync(localesDir).sort()) {
+    const source = path.join(localesDir, name);
+    const language = catalogueLanguage(source);
+    if (language === null || language === 'en') continue;
+    const file = path.join(dir, `${language}.catalogue`);
+    const text = compileCatalogueText(fs.readFileSync(source, 'utf8'), source);
+    if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) {
+      const temporary = `${file}.${process.pid}`;
+      fs.writeFileSync(temporary, text);
+      fs.renameSync(temporary, file);
+    }
+    files[language] = file;
+  }
+  return files;
+}
+
 /** Changes with this compiler and the parser, for the transforms' caches. */
 function compilerCacheKey() {
   const parser = require('@formatjs/icu-messageformat-parser/package.json').version;
@@ -46,4 +71,4 @@ function compilerCacheKey() {
   return crypto.createHash('sha1').update(own).update(parser).digest('hex');
 }
 
-module.exports = { catalogueLanguage, compileCatalogue, compileCatalogueText, compilerCacheKey };
+module.exports = { catalogueLanguage, compileCatalogue, compileCatalogueText, compilerCacheKey, writeCompiledCatalogues };

@@ -15,6 +15,8 @@ interface BundleSize {
   /** the same, gzip-compressed by the bench (zlib default level) */
   gzip: number;
   files: string[];
+  /** the message catalogues shipped beside the bundle (assets read when their language is chosen), in bytes */
+  catalogues: number;
 }
 
 export interface AndroidBundles {
@@ -41,7 +43,14 @@ async function exportAndroid(name: string, projectDir: string): Promise<BundleSi
       raw += bytes.length;
       gzip += gzipSync(bytes).length;
     }
-    return { raw, gzip, files };
+    const metadata = JSON.parse(await readFile(join(out, 'metadata.json'), 'utf8')) as {
+      fileMetadata?: { android?: { assets?: { path: string; ext: string }[] } };
+    };
+    let catalogues = 0;
+    for (const asset of metadata.fileMetadata?.android?.assets ?? []) {
+      if (asset.ext === 'catalogue') catalogues += (await readFile(join(out, asset.path))).length;
+    }
+    return { raw, gzip, files, catalogues };
   } finally {
     await rm(out, { recursive: true, force: true });
   }
@@ -70,7 +79,7 @@ export function androidRow(result: AndroidBundles | { na: string }) {
     ratio: x(app.raw, baseline.raw),
     budget: `≤ ${ANDROID_BUDGET}×`,
     holds: app.raw <= ANDROID_BUDGET * baseline.raw,
-    note: `gzip ${kb(app.gzip)} / ${kb(baseline.gzip)}, ${x(app.gzip, baseline.gzip)}; ${app.files.join(', ')}`,
+    note: `gzip ${kb(app.gzip)} / ${kb(baseline.gzip)}, ${x(app.gzip, baseline.gzip)}; ${app.files.join(', ')}; catalogues beside it ${kb(app.catalogues)}`,
   };
 }
 

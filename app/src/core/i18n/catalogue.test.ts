@@ -137,6 +137,25 @@ describe('t()', () => {
     expect(i18n.t('common.cancel')).toBe('Annuler');
   });
 
+  test('a catalogue that cannot be loaded leaves English in use, quietly, and is read again on the next use', async () => {
+    // Fresh modules: the catalogues this file already used are kept loaded.
+    let Fresh!: typeof I18n;
+    let files!: typeof import('./catalogue_files');
+    await jest.isolateModulesAsync(async () => {
+      Fresh = (await import('./catalogue')).I18n;
+      files = await import('./catalogue_files');
+    });
+    const read = jest.spyOn(files, 'readCatalogue').mockRejectedValueOnce(new Error('Network request failed'));
+    const i18n = new Fresh();
+    const seen: string[] = [];
+    i18n.subscribe(() => seen.push(i18n.language));
+    await expect(i18n.use('fr')).resolves.toBeUndefined();
+    expect([i18n.language, i18n.t('common.cancel'), seen]).toEqual(['en', 'Cancel', []]);
+    await i18n.use('fr');
+    expect([i18n.language, i18n.t('common.cancel'), seen]).toEqual(['fr', 'Annuler', ['fr']]);
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   test('the pseudo-language marks every text and keeps its placeholders working', async () => {
     const i18n = new I18n();
     await i18n.use('en-XA');

@@ -1,6 +1,7 @@
 // The message catalogue in use and t(): ICU messages (plural, select, numbers) through FormatJS's
 // intl-messageformat. English is bundled, as the source and the fallback for any missing text;
-// the other languages are loaded when first used. The catalogues arrive compiled
+// the other languages are loaded when first used (catalogue_files: chunks on the web, files
+// beside the bundle on phones). The catalogues arrive compiled
 // (metro/catalogue.js): a message is its text when it is plain text, else its ICU elements, so
 // the app needs no ICU parser.
 
@@ -9,6 +10,7 @@ import { IntlMessageFormat } from 'intl-messageformat';
 
 import englishSource from '../../../locales/en.json';
 import { ChangeNotifier } from '../observable';
+import { readCatalogue } from './catalogue_files';
 import { type AppLanguage, PSEUDO_LANGUAGE, type UsedLanguage } from './languages';
 import { pseudoCatalogue } from './pseudo';
 
@@ -20,20 +22,19 @@ export type MessageValues = Record<string, string | number | boolean | Date | nu
 // Typed by its source, bundled compiled.
 const english: Readonly<Record<MessageKey, Message>> = englishSource;
 
-const loaders: Record<Exclude<AppLanguage, 'en'>, () => Promise<{ default: Catalogue } | Catalogue>> = {
-  es: () => import('../../../locales/es.json'),
-  fr: () => import('../../../locales/fr.json'),
-  de: () => import('../../../locales/de.json'),
-  ar: () => import('../../../locales/ar.json'),
-};
+const loaded = new Map<Exclude<AppLanguage, 'en'>, Promise<Catalogue>>();
 
-/** The catalogue of a language, from its chunk. */
-export async function loadCatalogue(language: UsedLanguage): Promise<Catalogue> {
-  if (language === 'en') return english;
-  if (language === PSEUDO_LANGUAGE) return pseudoCatalogue(english);
-  const module: { default?: Catalogue } | Catalogue = await loaders[language]();
-  // Bundlers hand JSON over as the module's default; jest as the module itself.
-  return (module as { default?: Catalogue }).default ?? (module as Catalogue);
+/** The catalogue of a language, read once; a read that fails is tried again on the next call. */
+export function loadCatalogue(language: UsedLanguage): Promise<Catalogue> {
+  if (language === 'en') return Promise.resolve(english);
+  if (language === PSEUDO_LANGUAGE) return Promise.resolve(pseudoCatalogue(english));
+  let catalogue = loaded.get(language);
+  if (catalogue === undefined) {
+    catalogue = readCatalogue(language);
+    loaded.set(language, catalogue);
+    catalogue.catch(() => loaded.delete(language));
+  }
+  return catalogue;
 }
 
 /** A message as its ICU source would read, arguments as {name}: shown when it cannot be formatted. */
@@ -60,10 +61,18 @@ export class I18n extends ChangeNotifier {
     return intlLocale(this.language);
   }
 
-  /** Loads the language's catalogue and switches to it; a later call wins over an earlier one still loading. */
+  /**
+   * Loads the language's catalogue and switches to it; a later call wins over an earlier one still
+   * loading. A catalogue that cannot be loaded (offline on the web, say) leaves the language in use.
+   */
   async use(language: UsedLanguage): Promise<void> {
     const ticket = ++this.pending;
-    const messages = await loadCatalogue(language);
+    let messages: Catalogue;
+    try {
+      messages = await loadCatalogue(language);
+    } catch {
+      return;
+    }
     if (ticket !== this.pending || language === this.language) return;
     this.language = language;
     this.messages = messages;
