@@ -1,6 +1,6 @@
 // The visible home's first read, sent by start-up as soon as the session is known rather than
 // once the shells' code is in and the shell has rendered. The home's view takes it once; it is
-// dropped when the session ends, and when no view has taken it a while after it settled.
+// dropped when the session ends, and not given to a view that comes too long after its reply.
 
 import { useState } from 'react';
 
@@ -16,31 +16,37 @@ function homePath(auth: AuthStore): string {
   return auth.isMaintainer ? '/maintainer/home' : '/tenant/home';
 }
 
+interface Held {
+  path: string;
+  reply: Promise<ApiResponse>;
+  /** When the reply settled (Date.now()), null while it is out. */
+  settledAt: number | null;
+}
+
 export class FirstRead {
-  private held: { path: string; reply: Promise<ApiResponse>; expiry?: ReturnType<typeof setTimeout> } | null = null;
+  private held: Held | null = null;
 
   /** Sends `path`'s read now, in place of any earlier one not taken. */
   send(path: string, api: ApiClient): void {
-    this.drop();
-    const held: { path: string; reply: Promise<ApiResponse>; expiry?: ReturnType<typeof setTimeout> } = { path, reply: api.get(path) };
+    const held: Held = { path, reply: api.get(path), settledAt: null };
     this.held = held;
-    const expire = () => {
-      if (this.held === held) held.expiry = setTimeout(() => this.drop(), FIRST_READ_KEEP_MS);
-    };
     // A failure is the taker's to show; one never taken is dropped quietly.
-    held.reply.then(expire, expire);
+    const settled = () => {
+      held.settledAt = Date.now();
+    };
+    held.reply.then(settled, settled);
   }
 
-  /** The read sent for `path`, once; null when there is none (or it was taken). */
+  /** The read sent for `path`, once; null when there is none, it was taken or it is too old. */
   take(path: string): Promise<ApiResponse> | null {
     const held = this.held;
     if (held?.path !== path) return null;
-    this.drop();
+    this.held = null;
+    if (held.settledAt !== null && Date.now() - held.settledAt > FIRST_READ_KEEP_MS) return null;
     return held.reply;
   }
 
   drop(): void {
-    if (this.held?.expiry !== undefined) clearTimeout(this.held.expiry);
     this.held = null;
   }
 
