@@ -86,11 +86,55 @@ const SCRIPT_DIR = '_expo/static/js/web';
 const SIGNED_IN_CHUNKS = ['shells', 'icon_paths_more', 'theme_colors'];
 
 /**
+ * A chunk's modules: each one's id and the ids it requires (Metro's `__d(factory, id, deps)`, the
+ * deps an array, or an object with the lazy imports' files under "paths").
+ */
+function moduleTable(code) {
+  const modules = [...code.matchAll(/\},(\d+),(\[[\d,]*\]|\{[^{}]*"paths":\{[^{}]*\}\})\);(?:\n|$)/g)].map((m) => {
+    const deps = JSON.parse(m[2]);
+    return { id: Number(m[1]), deps: Array.isArray(deps) ? deps : Object.entries(deps).flatMap(([k, v]) => (k === 'paths' ? [] : [v])) };
+  });
+  // Anything not read as one module per `__d(` leaves the page as Expo wrote it.
+  return modules.length === code.split('__d(function').length - 1 ? modules : null;
+}
+
+/**
+ * Expo puts the modules that several lazy chunks share into "__common", which the page loads up
+ * front; the login uses none of it. When the page's other scripts require none of its modules,
+ * it comes out of the page, and the start script loads it beside the first lazy chunk that
+ * requires one (found here from the chunks' module tables), before that chunk's modules run.
+ * Null when the build is not of that shape.
+ */
+async function lateCommon(dist, html) {
+  const names = await readdir(join(dist, SCRIPT_DIR));
+  const commonFile = names.find((name) => /^__common-[0-9a-f]{32}\.js$/.test(name));
+  if (!commonFile || !html.includes(`<script src="/${SCRIPT_DIR}/${commonFile}" defer></script>`)) return null;
+  const runtime = names.find((name) => /^__expo-metro-runtime-[0-9a-f]{32}\.js$/.test(name));
+  // The lazy loader's global is "__loadBundleAsync" with no prefix.
+  if (!runtime || !(await readFile(join(dist, SCRIPT_DIR, runtime), 'utf8')).includes("__METRO_GLOBAL_PREFIX__='';")) return null;
+  const common = moduleTable(await readFile(join(dist, SCRIPT_DIR, commonFile), 'utf8'));
+  if (!common) return null;
+  const shared = new Set(common.map((m) => m.id));
+  const onPage = new Set([...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map((m) => m[1]));
+  const users = [];
+  for (const name of names) {
+    if (!name.endsWith('.js') || name === commonFile) continue;
+    const table = moduleTable(await readFile(join(dist, SCRIPT_DIR, name), 'utf8'));
+    if (!table) return null;
+    const uses = table.some((m) => m.deps.some((id) => shared.has(id)));
+    if (uses && onPage.has(name)) return null;
+    if (uses) users.push(name);
+  }
+  return { file: commonFile, users };
+}
+
+/**
  * A small script the page runs as soon as it arrives (CSP allows no inline script): with a
  * remembered session it preloads the signed-in chunks, so they download beside the first chunk
- * instead of after it. Only fetched here; the app still runs them when it needs them.
+ * instead of after it (only fetched here; the app still runs them when it needs them), and it
+ * loads the late common chunk (above) beside the lazy chunks that need it.
  */
-async function writeStartScript(dist) {
+async function writeStartScript(dist, late) {
   const { TOKEN_KEY } = await import('../src/core/api_client.ts');
   const names = await readdir(join(dist, SCRIPT_DIR));
   const chunks = SIGNED_IN_CHUNKS.map((chunk) => {
@@ -98,10 +142,23 @@ async function writeStartScript(dist) {
     if (!file) throw new Error(`the ${chunk} chunk is missing from the export`);
     return `/${SCRIPT_DIR}/${file}`;
   });
-  const code =
+  const url = (name) => `/${SCRIPT_DIR}/${name}`;
+  if (late && late.users.some((name) => chunks.includes(url(name)))) chunks.push(url(late.file));
+  let code =
     '// With a remembered session, the signed-in code downloads beside the first chunk (scripts/web_portal.mjs).\n' +
     `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})!==null)for(var f of ${JSON.stringify(chunks)}){` +
     'var l=document.createElement("link");l.rel="preload";l.as="script";l.href=f;document.head.appendChild(l)}}catch(e){}\n';
+  if (late) {
+    code +=
+      '// The modules the lazy chunks share load with the first chunk that needs them.\n' +
+      `(function(){var c=${JSON.stringify(url(late.file))},u=${JSON.stringify(late.users)},p=null,w=null;` +
+      'function common(){return p||(p=new Promise(function(ok,no){var s=document.createElement("script");s.src=c;' +
+      's.onload=function(){s.remove();ok()};s.onerror=function(){s.remove();p=null;no(new Error("Loading module "+c+" failed."))};' +
+      'document.head.appendChild(s)}))}' +
+      'Object.defineProperty(globalThis,"__loadBundleAsync",{configurable:true,get:function(){return w},set:function(f){' +
+      'w=function(b){var n=String(b).split("?")[0];n=n.slice(n.lastIndexOf("/")+1);' +
+      'return u.indexOf(n)<0?f(b):Promise.all([common(),f(b)]).then(function(){})}}})})();\n';
+  }
   const file = `start-${createHash('md5').update(code).digest('hex')}.js`;
   await writeFile(join(dist, SCRIPT_DIR, file), code);
   return `/${SCRIPT_DIR}/${file}`;
@@ -123,8 +180,11 @@ async function linkFromPage(dist, colours) {
   // Deferred like the build's scripts and before them, so it always runs before the first chunk.
   const firstScript = `<script src="/${SCRIPT_DIR}/`;
   if (!html.includes(firstScript)) throw new Error('index.html loads no script of the build');
-  const start = `<script src="${await writeStartScript(dist)}" defer></script>`;
-  await writeFile(path, html.replace('</head>', `${tags}</head>`).replace(firstScript, `${start}${firstScript}`));
+  const late = await lateCommon(dist, html);
+  const start = `<script src="${await writeStartScript(dist, late)}" defer></script>`;
+  let page = html.replace('</head>', `${tags}</head>`).replace(firstScript, `${start}${firstScript}`);
+  if (late) page = page.replace(`<script src="/${SCRIPT_DIR}/${late.file}" defer></script>`, '');
+  await writeFile(path, page);
 }
 
 /** Content-hashed build files (Expo's scripts and assets): never changed under the same name. */

@@ -123,6 +123,21 @@ describe('_Root', () => {
     expect(await screen.findByText('Maintainer shell')).toBeOnTheScreen();
   });
 
+  test.each([
+    [{ type: 'tenant' }, 'GET /tenant/home'],
+    [{ type: 'maintainer' }, 'GET /maintainer/home'],
+  ])('a restored %j session sends its home\'s read once the session is known, after the start-up requests', async (user, home) => {
+    const { services, push } = setup();
+    let answer!: () => void;
+    services.backend.on('GET /auth/me', () => new Promise((resolve) => (answer = () => resolve({ data: user }))));
+    await services.api.saveToken('tok', true);
+    await start(services, push);
+    const sent = () => services.backend.calls.map((c) => `${c.method} ${c.path}`);
+    expect(sent()).toEqual(['GET /auth/me', 'GET /app-config']);
+    await act(async () => answer());
+    expect(sent()).toEqual(['GET /auth/me', 'GET /app-config', home]);
+  });
+
   test('without a stored token no shell code is loaded', async () => {
     const { services, push } = setup();
     await start(services, push);

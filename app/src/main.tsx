@@ -10,6 +10,7 @@ import { ApiClient } from './core/api_client';
 import { AuthStore } from './core/auth_store';
 import { BiometricLock } from './core/biometric_lock';
 import { Branding, DEFAULT_BRAND_COLOR, DEFAULT_DARK_COLOR } from './core/branding';
+import { firstRead } from './core/first_read';
 import { LanguageChoice, t, useT } from './core/i18n';
 import { PushService } from './core/push_service';
 import { type AppServices, ServicesProvider, useAuth, useBranding } from './core/services';
@@ -167,13 +168,21 @@ function createServices(config: Settings): AppServices {
   };
 }
 
+/** Whether the shell of a new session opens on its home tab (on the web, the address decides). */
+function startsOnHome(): boolean {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return true;
+  return /^\/*$/.test(window.location.pathname);
+}
+
 /**
  * The session restore, the branding load and then push messaging, in that order. A stored token
- * also starts loading the shells' code beside "/auth/me".
+ * also starts loading the shells' code beside "/auth/me", and a session once known sends its
+ * home's read while that code is still on its way.
  */
 export async function startSession(services: AppServices, push: Pick<PushService, 'init'> = services.push): Promise<void> {
   // A task later, so that "/app-config" has gone out too before the preload's own work runs.
   services.auth.onStoredToken = () => void setTimeout(preloadShells, 0);
+  firstRead(services.auth).follow(services.auth, startsOnHome);
   services.language.follow(services.branding);
   // The branding's load in its two steps around the restore's start: the cached copy (and the
   // languages it offers) is applied first, and "/app-config" is sent by the restore's own

@@ -36,13 +36,15 @@ const cachedPaths = (page: Page): Promise<string[]> =>
   });
 
 const SHELLS_SCRIPT = /^\/_expo\/static\/js\/web\/shells-[0-9a-f]{32}\.js$/;
+/** The modules the lazy chunks share, loaded with the shells. */
+const COMMON_SCRIPT = /^\/_expo\/static\/js\/web\/__common-[0-9a-f]{32}\.js$/;
 
 /** The cached paths once the shells' script is among them (it is kept when first loaded, not installed). */
 async function cachedWithShells(page: Page): Promise<string[]> {
   const deadline = Date.now() + 10_000;
   for (;;) {
     const paths = await cachedPaths(page);
-    if (paths.some((p) => SHELLS_SCRIPT.test(p)) || Date.now() > deadline) return paths;
+    if ((paths.some((p) => SHELLS_SCRIPT.test(p)) && paths.some((p) => COMMON_SCRIPT.test(p))) || Date.now() > deadline) return paths;
     await page.waitForTimeout(100);
   }
 }
@@ -115,7 +117,7 @@ test.describe('installable web app', () => {
     const scripts = installed.filter((p) => p.startsWith('/_expo/static/js/web/')).map((p) => p.replace(/-[0-9a-f]{32}\.js$/, ''));
     assert.deepEqual(
       scripts.sort(),
-      ['/_expo/static/js/web/__common', '/_expo/static/js/web/__expo-metro-runtime', '/_expo/static/js/web/index', '/_expo/static/js/web/start'],
+      ['/_expo/static/js/web/__expo-metro-runtime', '/_expo/static/js/web/index', '/_expo/static/js/web/start'],
       `only the page's own scripts: ${installed.join(', ')}`,
     );
     assert.ok(installed.includes('/index.html'));
@@ -124,6 +126,8 @@ test.describe('installable web app', () => {
     await signIn(page, 'tenant');
     const signedIn = await cachedWithShells(page);
     assert.ok(signedIn.some((p) => SHELLS_SCRIPT.test(p)), `the shells' script is kept: ${signedIn.join(', ')}`);
+    // The modules the lazy chunks share come with the shells.
+    assert.ok(signedIn.some((p) => COMMON_SCRIPT.test(p)), `the shared modules are kept: ${signedIn.join(', ')}`);
     assert.equal(signedIn.filter((p) => /\/(day_picker_modal|signature_canvas)-/.test(p)).length, 0, 'chunks not used yet are not fetched');
   });
 

@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import type { ApiResponse } from '../../core/api_client';
 import { type FeedbackEntry, type JobCounts, type RatingSummary, readMaintainerHome } from '../../core/api/maintainer';
 import { readCompany, readUser } from '../../core/api/me';
+import { useFirstRead } from '../../core/first_read';
 import { t, useT } from '../../core/i18n';
 import { asJson } from '../../core/json';
 import { useAuth } from '../../core/services';
@@ -107,11 +108,13 @@ export function MaintainerHomeScreen({
   onOpenSchedule?: () => void;
 }) {
   const theme = useAppTheme();
+  const firstLoad = useFirstRead('/maintainer/home');
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
       <HomeAppBar />
       <ApiView
         request={{ path: '/maintainer/home' }}
+        load={firstLoad}
         builder={(reply, reload) => (
           <HomeBody reply={reply} reload={reload} onOpenJobs={onOpenJobs} onOpenSchedule={onOpenSchedule} />
         )}

@@ -9,6 +9,7 @@ import { Button, List } from 'react-native-paper';
 import type { ApiResponse } from '../../core/api_client';
 import { type HomeTenant, type ParkingPlace, readTenantHome } from '../../core/api/home';
 import { readCompany, readUser } from '../../core/api/me';
+import { useFirstRead } from '../../core/first_read';
 import { t, useT } from '../../core/i18n';
 import { asJson } from '../../core/json';
 import { useAuth } from '../../core/services';
@@ -75,6 +76,7 @@ export function TenantHomeScreen({ goToTab }: { goToTab: (index: number) => void
   const view = useRef<Reloadable>(null);
   const firstName = readUser(auth.user).firstName;
   const companyName = readCompany(auth.company).name;
+  const firstLoad = useFirstRead('/tenant/home');
 
   return (
     <View style={styles.fill}>
@@ -87,6 +89,7 @@ export function TenantHomeScreen({ goToTab }: { goToTab: (index: number) => void
       <ApiView
         ref={view}
         request={{ path: '/tenant/home' }}
+        load={firstLoad}
         builder={(reply, reload) => <HomeBody reply={reply} reload={reload} goToTab={goToTab} />}
       />
     </View>
