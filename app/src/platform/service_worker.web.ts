@@ -64,28 +64,28 @@ interface TakeOver {
  * Watches, from the very start, for a new worker taking control of a page that an older one
  * served. That happens when this page asked for it, and also without asking: a reload can leave
  * the old worker without windows for a moment, and the browser then activates the waiting one,
- * which claims the page. Either way the page reloads onto the new build, unless the user has
- * begun to use it unasked; then it goes on with the files it has.
+ * which claims the page. Either way the page reloads onto the new build while it is untouched;
+ * once the user has begun to use it, it goes on with the files it has.
  */
 function watchTakeOver(container: ServiceWorkerContainer, used: () => boolean): TakeOver {
   let asked = false;
   let reloading = false;
   container.addEventListener('controllerchange', () => {
-    if (reloading || (!asked && used())) return;
+    if (reloading || used()) return;
     reloading = true;
     window.location.reload();
   });
   // The worker counts the app's windows when asked; a window just closed or reloaded can still be
   // counted for a moment, so an untouched page asks again a few times.
   const ask = (worker: ServiceWorker, left: number) => {
-    if (reloading || worker.state !== 'installed' || (asked && used())) return;
-    asked = true;
+    if (reloading || used() || worker.state !== 'installed') return;
     worker.postMessage({ type: 'activate-when-alone' });
     if (left > 0) setTimeout(() => ask(worker, left - 1), ASK_AGAIN_MS);
   };
   return {
     offer(worker) {
       if (used() || asked) return;
+      asked = true;
       ask(worker, ASKS - 1);
     },
   };
