@@ -6,6 +6,10 @@ const WORKER_URL = '/sw.js';
 const INPUT_EVENTS = ['pointerdown', 'keydown'] as const;
 const ASKS = 4;
 const ASK_AGAIN_MS = 1000;
+/** How long the page's own requests must have been quiet before it asks the new worker in. */
+const QUIET_MS = 1000;
+/** The longest a start waits for that quiet. */
+const QUIET_AT_MOST_MS = 10_000;
 
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof window === 'undefined' || !('serviceWorker' in navigator)) return;
@@ -86,9 +90,35 @@ function watchTakeOver(container: ServiceWorkerContainer, used: () => boolean): 
     offer(worker) {
       if (used() || asked) return;
       asked = true;
-      ask(worker, ASKS - 1);
+      // The browser lets the new worker in only once the old one has gone idle, and it hurries
+      // the old one along just once, on the first ask. A request of the page that reaches the
+      // old worker while it stops starts it again at its usual pace, and the new build then
+      // waits for a later start. So the page asks once its start-up requests are done.
+      void whenQuiet().then(() => ask(worker, ASKS - 1));
     },
   };
+}
+
+/** Resolves once no request of the page has finished for `QUIET_MS` (or after `QUIET_AT_MOST_MS`). */
+function whenQuiet(): Promise<void> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    let observer: PerformanceObserver | null = null;
+    let timer: ReturnType<typeof setTimeout>;
+    const done = () => {
+      observer?.disconnect();
+      resolve();
+    };
+    const wait = () => {
+      clearTimeout(timer);
+      timer = setTimeout(done, Math.min(QUIET_MS, Math.max(0, started + QUIET_AT_MOST_MS - Date.now())));
+    };
+    if (typeof PerformanceObserver === 'function') {
+      observer = new PerformanceObserver(wait);
+      observer.observe({ type: 'resource' });
+    }
+    wait();
+  });
 }
 
 /** The build's hashed scripts and assets, which the worker keeps once fetched. */
