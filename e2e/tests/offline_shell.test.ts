@@ -299,4 +299,67 @@ test.describe('installable web app', () => {
     });
     assert.deepEqual(state, { waiting: false, active: 'activated' });
   });
+
+  test('a take-over that comes after the user began typing leaves the page as it is', async ({ server, openPage }) => {
+    const tp = await openPage({ pageErrors: true });
+    const { page, context } = tp;
+    // Counts the page's asks to the new worker.
+    await context.addInitScript({
+      content: `const post = ServiceWorker.prototype.postMessage;
+        globalThis.__asks = 0;
+        ServiceWorker.prototype.postMessage = function (message, ...rest) {
+          if (message && message.type === 'activate-when-alone') globalThis.__asks += 1;
+          return post.call(this, message, ...rest);
+        };`,
+    });
+    await openLogin(page, server.baseUrl);
+    await workerInControl(page);
+    // A second window of the app, so that the new worker declines the page's ask.
+    const other = await context.newPage();
+    await openLogin(other, server.baseUrl);
+    await page.reload();
+    await login.submit(page).waitFor();
+
+    // A build of its own: the file's other tests may have published one already.
+    publish(server, 'index.html', (html) =>
+      html.replace('</head>', '<meta name="veltaro-build" content="after-typing" /></head>'),
+    );
+    publish(server, 'sw.js', (code) => {
+      const next = code.replace(/(url:"index\.html",revision:")[^"]+"/, '$1after-typing"');
+      assert.notEqual(next, code, 'the worker lists the page with a revision');
+      return next;
+    });
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())!.update();
+    });
+    // Untouched, the page asks the new worker in; then the user begins to type.
+    await page.waitForFunction(() => (globalThis as unknown as { __asks: number }).__asks > 0, null, {
+      polling: 100,
+    });
+    await login.email(page).click();
+    await login.email(page).fill('someone@example.com');
+    await page.evaluate(() => {
+      const marked = globalThis as unknown as { __sameDocument: boolean; __takenOver: Promise<void> };
+      marked.__sameDocument = true;
+      marked.__takenOver = new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+      );
+    });
+
+    // The new worker takes over later (here the test lets it in from the other window).
+    await other.evaluate(async () => {
+      (await navigator.serviceWorker.getRegistration())!.waiting!.postMessage({ type: 'SKIP_WAITING' });
+    });
+    await page.evaluate(() => (globalThis as unknown as { __takenOver: Promise<void> }).__takenOver);
+    // The untouched window reloads onto the new build; the one typed in stays as it was.
+    await other.locator('meta[name="veltaro-build"][content="after-typing"]').waitFor({ state: 'attached' });
+    assert.deepEqual(
+      await page.evaluate(() => ({
+        sameDocument: (globalThis as unknown as { __sameDocument?: boolean }).__sameDocument ?? false,
+        newBuild: document.querySelector('meta[name="veltaro-build"][content="after-typing"]') !== null,
+      })),
+      { sameDocument: true, newBuild: false },
+    );
+    assert.equal(await login.email(page).inputValue(), 'someone@example.com');
+  });
 });

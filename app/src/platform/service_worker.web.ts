@@ -6,6 +6,10 @@ const WORKER_URL = '/sw.js';
 const INPUT_EVENTS = ['pointerdown', 'keydown'] as const;
 const ASKS = 4;
 const ASK_AGAIN_MS = 1000;
+/** How long the page's own requests must have been quiet before it asks the new worker in. */
+const QUIET_MS = 1000;
+/** The longest a start waits for that quiet. */
+const QUIET_AT_MOST_MS = 10_000;
 
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof window === 'undefined' || !('serviceWorker' in navigator)) return;
@@ -64,31 +68,57 @@ interface TakeOver {
  * Watches, from the very start, for a new worker taking control of a page that an older one
  * served. That happens when this page asked for it, and also without asking: a reload can leave
  * the old worker without windows for a moment, and the browser then activates the waiting one,
- * which claims the page. Either way the page reloads onto the new build, unless the user has
- * begun to use it unasked; then it goes on with the files it has.
+ * which claims the page. Either way the page reloads onto the new build while it is untouched;
+ * once the user has begun to use it, it goes on with the files it has.
  */
 function watchTakeOver(container: ServiceWorkerContainer, used: () => boolean): TakeOver {
   let asked = false;
   let reloading = false;
   container.addEventListener('controllerchange', () => {
-    if (reloading || (!asked && used())) return;
+    if (reloading || used()) return;
     reloading = true;
     window.location.reload();
   });
   // The worker counts the app's windows when asked; a window just closed or reloaded can still be
   // counted for a moment, so an untouched page asks again a few times.
   const ask = (worker: ServiceWorker, left: number) => {
-    if (reloading || worker.state !== 'installed' || (asked && used())) return;
-    asked = true;
+    if (reloading || used() || worker.state !== 'installed') return;
     worker.postMessage({ type: 'activate-when-alone' });
     if (left > 0) setTimeout(() => ask(worker, left - 1), ASK_AGAIN_MS);
   };
   return {
     offer(worker) {
       if (used() || asked) return;
-      ask(worker, ASKS - 1);
+      asked = true;
+      // The browser lets the new worker in only once the old one has gone idle, and it hurries
+      // the old one along just once, on the first ask. A request of the page that reaches the
+      // old worker while it stops starts it again at its usual pace, and the new build then
+      // waits for a later start. So the page asks once its start-up requests are done.
+      void whenQuiet().then(() => ask(worker, ASKS - 1));
     },
   };
+}
+
+/** Resolves once no request of the page has finished for `QUIET_MS` (or after `QUIET_AT_MOST_MS`). */
+function whenQuiet(): Promise<void> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    let observer: PerformanceObserver | null = null;
+    let timer: ReturnType<typeof setTimeout>;
+    const done = () => {
+      observer?.disconnect();
+      resolve();
+    };
+    const wait = () => {
+      clearTimeout(timer);
+      timer = setTimeout(done, Math.min(QUIET_MS, Math.max(0, started + QUIET_AT_MOST_MS - Date.now())));
+    };
+    if (typeof PerformanceObserver === 'function') {
+      observer = new PerformanceObserver(wait);
+      observer.observe({ type: 'resource' });
+    }
+    wait();
+  });
 }
 
 /** The build's hashed scripts and assets, which the worker keeps once fetched. */
