@@ -68,12 +68,12 @@ export async function startServer(opts: StartServerOptions = {}): Promise<TestSe
   if (!existsSync(join(appDist, 'index.html'))) {
     throw new Error(`web build missing: ${appDist} (run npm run build:web)`);
   }
-  const port = await freePort();
+  let port = await freePort();
   const dataDir = await mkdtemp(join(tmpdir(), 'veltaro-e2e-'));
   dataDirs.add(dataDir);
   const webDir = opts.copyWeb ? join(dataDir, 'web') : appDist;
   if (opts.copyWeb) await cp(appDist, webDir, { recursive: true });
-  const baseUrl = `http://127.0.0.1:${port}`;
+  let baseUrl = `http://127.0.0.1:${port}`;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
@@ -125,11 +125,22 @@ export async function startServer(opts: StartServerOptions = {}): Promise<TestSe
     dataDirs.delete(dataDir);
   };
 
-  try {
-    await launch();
-  } catch (err) {
-    await dispose();
-    throw err;
+  // The free port found can be taken by another process before the backend binds it: then a new one.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await launch();
+      break;
+    } catch (err) {
+      if (attempt < 3 && (err as Error).message.includes('EADDRINUSE')) {
+        port = await freePort();
+        baseUrl = `http://127.0.0.1:${port}`;
+        env.PORT = String(port);
+        log = '';
+        continue;
+      }
+      await dispose();
+      throw err;
+    }
   }
   return {
     baseUrl,
