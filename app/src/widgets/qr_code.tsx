@@ -1,7 +1,8 @@
-// A QR code drawn with react-native-svg: dark modules on white with a four-module quiet zone, in
-// both themes, so that any scanner reads it.
+// A QR code: dark modules on white with a four-module quiet zone, in both themes, so that any
+// scanner reads it (drawn by qr_drawing: react-native-svg on phones, plain <svg> on the web).
 import { create } from 'qrcode/lib/core/qrcode';
-import Svg, { Path, Rect } from 'react-native-svg';
+
+import { QrDrawing } from './qr_drawing';
 
 const QUIET_ZONE = 4;
 
@@ -24,6 +25,13 @@ function qrSymbol(text: string): { modules: number; path: string } {
   return { modules: size + 2 * QUIET_ZONE, path: runs.join('') };
 }
 
+export interface QrDrawingProps {
+  modules: number;
+  path: string;
+  size: number;
+  accessibilityLabel: string;
+}
+
 /** At least `minSize` wide, in whole pixels per module so that no edge is blurred; nothing for a value no symbol holds. */
 export function QrCode({ value, minSize, accessibilityLabel }: { value: string; minSize: number; accessibilityLabel: string }) {
   let symbol: { modules: number; path: string };
@@ -35,17 +43,5 @@ export function QrCode({ value, minSize, accessibilityLabel }: { value: string; 
   }
   const { modules, path } = symbol;
   const size = modules * Math.ceil(minSize / modules);
-  return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${modules} ${modules}`}
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
-      testID="qr-code"
-    >
-      <Rect x={0} y={0} width={modules} height={modules} fill="#FFFFFF" />
-      <Path d={path} fill="#000000" />
-    </Svg>
-  );
+  return <QrDrawing modules={modules} path={path} size={size} accessibilityLabel={accessibilityLabel} />;
 }
