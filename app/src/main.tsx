@@ -1,7 +1,7 @@
 // Start-up and the root switch: creates the shared objects once, shows the app,
 // then restores the session, loads the branding and starts push messaging.
 
-import { type ComponentType, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, type ReactNode, startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -356,7 +356,11 @@ function RoleShell({ maintainer }: { maintainer: boolean }) {
 export const _Root = function Root() {
   const auth = useAuth();
   const t = useT();
-  switch (auth.status) {
+  // The store's change renders at once with the page shown so far; the new page follows in a
+  // deferred render, which gives way to the browser between slices. A page's first render runs
+  // much of its code for the first time, and would otherwise block the first screen in one task.
+  const status = useDeferredValue(auth.status, 'loading');
+  switch (status) {
     case 'loading':
       return <ProgressPage />;
     case 'offline':
