@@ -1,8 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { boot } from './src/boot';
 
-import { handleBackgroundMessages } from './src/platform/background_messages';
-import { start } from './src/main';
-
-// Firebase needs its background handler before the root component.
-handleBackgroundMessages();
-registerRootComponent(start());
+boot();
