@@ -118,6 +118,12 @@ function afterPaint(work: () => void): void {
 
 const shellGate = new ShellGate();
 
+/** Resolved once the first page after the progress page has been painted. */
+let showFirstScreen: () => void = () => undefined;
+const firstScreenShown = new Promise<void>((resolve) => {
+  showFirstScreen = resolve;
+});
+
 function ShellShown({ children }: { children: ReactNode }) {
   useEffect(() => {
     shellGate.shellShown();
@@ -223,8 +229,8 @@ export function start(): ComponentType {
   // The caller registers the root right away; the session starts just after, so a stored
   // token is usually read before the first frame and the progress page is never drawn.
   void Promise.resolve().then(() => startSession(services));
-  // Web only, after the page's load event: the offline app shell.
-  registerServiceWorker();
+  // Web only, once the first screen is painted: the offline app shell.
+  registerServiceWorker(firstScreenShown);
   return function Main() {
     return <VeltaroApp services={services} />;
   };
@@ -360,6 +366,9 @@ export const _Root = function Root() {
   // deferred render, which gives way to the browser between slices. A page's first render runs
   // much of its code for the first time, and would otherwise block the first screen in one task.
   const status = useDeferredValue(auth.status, 'loading');
+  useEffect(() => {
+    if (status !== 'loading') afterPaint(showFirstScreen);
+  }, [status]);
   switch (status) {
     case 'loading':
       return <ProgressPage />;

@@ -204,8 +204,14 @@ export interface ScriptBytes {
 
 /** JavaScript whose download finished before `before` (page clock). */
 export async function scriptBytes(bp: BenchPage, before: number): Promise<ScriptBytes> {
+  // A file asked for again (the service worker's copy of what the page loaded) counts once.
+  const seen = new Set<string>();
   const entries = (await resources(bp.page)).filter(
-    (e) => e.responseEnd <= before && (e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.path)),
+    (e) =>
+      e.responseEnd <= before &&
+      (e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.path)) &&
+      !seen.has(e.name) &&
+      seen.add(e.name),
   );
   let raw = 0;
   let gzip = 0;

@@ -1,2 +1,2 @@
 // Phones have no service worker: the web build's offline shell is web only (service_worker.web.ts).
-export function registerServiceWorker(): void {}
+export function registerServiceWorker(_firstScreen: Promise<void>): void {}

@@ -1,6 +1,6 @@
 // The web build's service worker (generated at build time, scripts/web_portal.mjs): it keeps the
-// app shell for opening without a network. Registered after the page's load event so that it
-// never competes with the first screen.
+// app shell for opening without a network. Registered once the page has loaded and its first
+// screen is painted, so that its downloads never compete with that screen.
 
 const WORKER_URL = '/sw.js';
 const INPUT_EVENTS = ['pointerdown', 'keydown'] as const;
@@ -11,7 +11,7 @@ const QUIET_MS = 1000;
 /** The longest a start waits for that quiet. */
 const QUIET_AT_MOST_MS = 10_000;
 
-export function registerServiceWorker(): void {
+export function registerServiceWorker(firstScreen: Promise<void>): void {
   if (__DEV__ || typeof window === 'undefined' || !('serviceWorker' in navigator)) return;
   // Input before the update is ready means a reload could lose what the user is doing.
   let used = false;
@@ -22,9 +22,11 @@ export function registerServiceWorker(): void {
   for (const type of INPUT_EVENTS) window.addEventListener(type, onInput, true);
   const container = navigator.serviceWorker;
   const update = container.controller !== null ? watchTakeOver(container, () => used) : null;
-  const begin = () => void register(container, update);
-  if (document.readyState === 'complete') begin();
-  else window.addEventListener('load', begin, { once: true });
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  void Promise.all([loaded, firstScreen]).then(() => register(container, update));
 }
 
 /**
