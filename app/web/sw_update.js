@@ -10,3 +10,11 @@ self.addEventListener('message', (event) => {
     }),
   );
 });
+
+// Requests to the backend's addresses go straight to the network: this worker has nothing to do
+// with them, and a stopped worker would otherwise have to start before each could go out.
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  const network = (pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'network' });
+  event.waitUntil(event.addRoutes([network('/veltaro/*'), network('/files/*')]).catch(() => undefined));
+});

@@ -253,6 +253,39 @@ test.describe('installable web app', () => {
     }
   });
 
+  test("with the worker in control, the backend's requests skip it and the app's scripts come through it", async ({
+    server,
+    openPage,
+  }) => {
+    const tp = await openPage({ pageErrors: true });
+    const { page } = tp;
+    await openLogin(page, server.baseUrl);
+    await workerInControl(page);
+    // A reload under the worker: its start-up requests and its scripts.
+    await page.reload();
+    await login.demo(page, 'tenant').waitFor();
+    // The worker's router says which source served each request: "network" for the routes that
+    // skip the worker; a request its fetch handler saw says otherwise.
+    const seen = await page.evaluate(async () => {
+      const logo = await fetch('/files/missing.png');
+      await logo.arrayBuffer();
+      await new Promise((r) => setTimeout(r, 200));
+      return performance.getEntriesByType('resource').map((e) => {
+        const source = (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType;
+        return { path: new URL(e.name).pathname, worker: source !== 'network' && (e as PerformanceResourceTiming).workerStart > 0 };
+      });
+    });
+    const byPath = (re: RegExp) => seen.filter((e) => re.test(e.path));
+    const config = byPath(/^\/veltaro\/api\/v1\/app-config$/);
+    const file = byPath(/^\/files\/missing\.png$/);
+    const scripts = byPath(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
+    assert.ok(config.length > 0 && file.length > 0 && scripts.length > 0, JSON.stringify(seen));
+    assert.deepEqual(
+      { config: config.map((e) => e.worker), file: file.map((e) => e.worker), script: scripts.map((e) => e.worker) },
+      { config: config.map(() => false), file: file.map(() => false), script: scripts.map(() => true) },
+    );
+  });
+
   test("a new build is taken up on the next start, never under the user's typing", async ({ server, openPage }) => {
     const tp = await openPage({ pageErrors: true });
     const { page } = tp;
