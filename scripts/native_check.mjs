@@ -291,10 +291,11 @@ try {
       const bundled = sources.filter((s) => CATALOGUE_FILES.some((code) => s.endsWith(`/app/locales/${code}.json`)));
       if (bundled.length) fail(`${platform}: catalogues inside the bundle instead of beside it: ${bundled.join(', ')}`);
       checkCatalogueAssets(platform);
-      const entry = map.sources.findIndex((s) => s.endsWith('/app/index.ts'));
+      // index.ts hands the start to src/boot.ts on phones.
+      const entry = map.sources.findIndex((s) => s.endsWith('/app/src/boot.ts'));
       const entryText = map.sourcesContent?.[entry] ?? '';
       if (!/handleBackgroundMessages\(\)[\s\S]*registerRootComponent\(/.test(entryText))
-        fail(`${platform}: index.ts does not register the background message handler before the root component`);
+        fail(`${platform}: src/boot.ts does not register the background message handler before the root component`);
       if (platform === 'android') {
         const unused = dependencies.filter((name) => {
           const dir = join(root, 'node_modules', name);
