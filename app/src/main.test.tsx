@@ -13,9 +13,15 @@ jest.mock('./platform/local_notifications', () => ({ createLocalNotifications: j
 // The root decides which screen fills the app; the shells themselves are tested elsewhere.
 // Each time the root takes a shell from their module is counted.
 const mockShellsTaken = { tenant: 0, maintainer: 0 };
+/** The session status each render of the tenant shell saw. */
+const mockTenantShellSaw: string[] = [];
 jest.mock('./screens/shells', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const TenantShell = () => <Text>Tenant shell</Text>;
+  const { useAuth } = jest.requireActual<typeof import('./core/services')>('./core/services');
+  const TenantShell = () => {
+    mockTenantShellSaw.push(useAuth().status);
+    return <Text>Tenant shell</Text>;
+  };
   const MaintainerShell = () => <Text>Maintainer shell</Text>;
   return {
     __esModule: true,
@@ -33,6 +39,7 @@ jest.mock('./screens/shells', () => {
 beforeEach(() => {
   mockShellsTaken.tenant = 0;
   mockShellsTaken.maintainer = 0;
+  mockTenantShellSaw.length = 0;
 });
 
 const FIREBASE = { apiKey: 'key', appId: 'app', messagingSenderId: '1', projectId: 'veltaro' };
@@ -155,6 +162,9 @@ describe('_Root', () => {
     await act(async () => services.auth.logout());
     expect(await screen.findByLabelText('Sign In')).toBeOnTheScreen();
     expect(screen.queryByText('Tenant shell')).toBeNull();
+    // The shell went in the render that saw the session end: it never drew a signed-out store.
+    expect(mockTenantShellSaw.length).toBeGreaterThan(0);
+    expect(mockTenantShellSaw.filter((status) => status !== 'signedIn')).toEqual([]);
   });
 });
 

@@ -362,10 +362,12 @@ function RoleShell({ maintainer }: { maintainer: boolean }) {
 export const _Root = function Root() {
   const auth = useAuth();
   const t = useT();
-  // The store's change renders at once with the page shown so far; the new page follows in a
-  // deferred render, which gives way to the browser between slices. A page's first render runs
-  // much of its code for the first time, and would otherwise block the first screen in one task.
-  const status = useDeferredValue(auth.status, 'loading');
+  // The first page after the progress page follows in a deferred render, which gives way to the
+  // browser between slices: its first render runs much of its code for the first time, and would
+  // otherwise block the start in one task. Every other change shows at once, so that a session
+  // that ends never leaves its shell on screen.
+  const deferred = useDeferredValue(auth.status, 'loading');
+  const status = deferred === 'loading' ? 'loading' : auth.status;
   useEffect(() => {
     if (status !== 'loading') afterPaint(showFirstScreen);
   }, [status]);
