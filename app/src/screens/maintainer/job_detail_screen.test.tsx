@@ -110,7 +110,8 @@ describe('JobDetailScreen', () => {
     expect(screen.queryByText('Amount')).toBeNull();
     expect(screen.queryByText("I'm on my way")).toBeNull();
     expect(screen.queryByText('Update job')).toBeNull();
-    expect(screen.getByLabelText('After photo')).toBeOnTheScreen();
+    // The photos and the unit's history come in the render after the first.
+    expect(await screen.findByLabelText('After photo')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Before photo')).toBeNull();
     const history = within(screen.getByTestId('unit-history'));
     expect(history.getByText('Repair')).toBeOnTheScreen();

@@ -3,7 +3,7 @@
 // the status sheet, and talk to the tenant.
 
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { type ReactNode, useDeferredValue, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -73,6 +73,8 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
 
   const { busy: announcing, run: runAnnounce } = useSingleFlight();
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet is built on its first opening and kept after, so that it can slide away.
+  const [sheetBuilt, setSheetBuilt] = useState(false);
   const saving = useSingleFlight();
 
   const job = readJob(json);
@@ -85,7 +87,10 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
       if (reply !== null && mounted()) await reload();
     });
 
-  const _update = () => setSheetOpen(true);
+  const _update = () => {
+    setSheetBuilt(true);
+    setSheetOpen(true);
+  };
 
   const closeSheet = () => {
     // The outcome of a running save is shown on the sheet; it stays until then.
@@ -114,7 +119,9 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
                 <StatusChip status={job.priority} label={t('job.priority', { priority: job.priorityLabel })} />
               </View>
             ) : null}
-            {job.notes !== '' ? <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{job.notes}</Text> : null}
+            {job.notes !== '' ? (
+              <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{job.notes}</Text>
+            ) : null}
             {job.aiSummary !== '' ? <Text style={[styles.summary, { color: muted }]}>{job.aiSummary}</Text> : null}
             <View style={styles.gapTop}>
               <InfoRow label={t('job.where')} value={`${job.property} · ${job.unit}`} />
@@ -142,7 +149,9 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
               <Icon name="person-outline" color={muted} />
               <View style={styles.lineText}>
                 <Text style={{ color: theme.colors.onSurface }}>{job.tenant.name}</Text>
-                {tenantPhone !== '' ? <Text style={[styles.small, { color: muted }]}>{ltrText(tenantPhone)}</Text> : null}
+                {tenantPhone !== '' ? (
+                  <Text style={[styles.small, { color: muted }]}>{ltrText(tenantPhone)}</Text>
+                ) : null}
               </View>
               {tenantPhone !== '' ? (
                 <TapIconButton
@@ -171,29 +180,35 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
               </Button>
             </View>
           ) : null}
-          {job.photo !== null || job.afterPhoto !== null ? (
-            <>
-              <SectionTitle title={t('job.photos')} />
-              <ScrollView
-                horizontal
-                style={styles.strip}
-                contentContainerStyle={styles.stripContent}
-                showsHorizontalScrollIndicator={false}
-              >
-                {job.photo !== null ? <JobPhoto uri={job.photo} label={t('job.before')} name={t('job.beforePhoto')} /> : null}
-                {job.afterPhoto !== null ? <JobPhoto uri={job.afterPhoto} label={t('job.after')} name={t('job.afterPhoto')} /> : null}
-              </ScrollView>
-            </>
-          ) : null}
-          {job.rating > 0 ? (
-            <Text
-              style={[styles.rating, { color: palette.amberDark }]}
-            >{`${starLine(job.rating)}  ${job.feedback}`}</Text>
-          ) : null}
+          <AfterFirstPaint>
+            {job.photo !== null || job.afterPhoto !== null ? (
+              <>
+                <SectionTitle title={t('job.photos')} />
+                <ScrollView
+                  horizontal
+                  style={styles.strip}
+                  contentContainerStyle={styles.stripContent}
+                  showsHorizontalScrollIndicator={false}
+                >
+                  {job.photo !== null ? (
+                    <JobPhoto uri={job.photo} label={t('job.before')} name={t('job.beforePhoto')} />
+                  ) : null}
+                  {job.afterPhoto !== null ? (
+                    <JobPhoto uri={job.afterPhoto} label={t('job.after')} name={t('job.afterPhoto')} />
+                  ) : null}
+                </ScrollView>
+              </>
+            ) : null}
+            {job.rating > 0 ? (
+              <Text
+                style={[styles.rating, { color: palette.amberDark }]}
+              >{`${starLine(job.rating)}  ${job.feedback}`}</Text>
+            ) : null}
+          </AfterFirstPaint>
         </>
       }
       end={
-        <>
+        <AfterFirstPaint>
           {job.unitHistory.length > 0 ? (
             <>
               <SectionTitle title={t('job.earlierRepairs')} />
@@ -214,14 +229,31 @@ function JobBody({ job: json, path, reload }: { job: JsonObject; path: string; r
           ) : null}
           <SectionTitle title={t('job.messages')} />
           <CommentsSection comments={job.comments} postPath={`${path}/comments`} onPosted={reload} />
-        </>
+        </AfterFirstPaint>
       }
     >
-      <BottomSheet visible={sheetOpen} onClose={closeSheet} accessibilityLabel={t('statusSheet.title')} testID="status-sheet">
-        {sheetOpen ? <_StatusSheet job={job} saving={saving} onSaved={saved} /> : null}
-      </BottomSheet>
+      {sheetBuilt ? (
+        <BottomSheet
+          visible={sheetOpen}
+          onClose={closeSheet}
+          accessibilityLabel={t('statusSheet.title')}
+          testID="status-sheet"
+        >
+          {sheetOpen ? <_StatusSheet job={job} saving={saving} onSaved={saved} /> : null}
+        </BottomSheet>
+      ) : null}
     </DetailColumns>
   );
+}
+
+/**
+ * Its children from a deferred render after the first: what lies below the first screen (the
+ * photos, the unit's history, the messages) does not hold up the page's first paint. Once in,
+ * they stay, so nothing typed there is lost.
+ */
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  const due = useDeferredValue(true, false);
+  return due ? children : null;
 }
 
 function JobPhoto({ uri, label, name }: { uri: string; label: string; name: string }) {

@@ -40,6 +40,7 @@ interface Slot {
   register: (id: number) => () => void;
 }
 const SlotContext = createContext<Slot | null>(null);
+const BottomInsetContext = createContext(0);
 let nextLayerId = 1;
 
 // A persistent bar has the banner's 6-second display time, but stays on screen
@@ -47,6 +48,21 @@ let nextLayerId = 1;
 const PERSISTENT_MS = Number.POSITIVE_INFINITY;
 
 export function MessageBarProvider({ children }: { children: ReactNode }) {
+  // The app's root view: the language's direction for everything under it. It is built here,
+  // outside the bar's state: react-native-web gives the views under a `dir` a new context on
+  // each render of it, so a render of this view renders every view and text of the app.
+  const direction = useDirectionRoot();
+  return (
+    <MessageBarState>
+      <View style={styles.fill} {...direction}>
+        {children}
+        <RootBar />
+      </View>
+    </MessageBarState>
+  );
+}
+
+function MessageBarState({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Bar | null>(null);
   const [bottomInset, setBottomInset] = useState(0);
   // What is on screen and what waits, kept outside React state so that every
@@ -96,22 +112,23 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
   const top = layers.length > 0 ? layers[layers.length - 1]! : null;
   const slot = useMemo<Slot>(() => ({ bar: current, close, top, register }), [current, close, top, register]);
-  // The app's root view: the language's direction for everything under it.
-  const direction = useDirectionRoot();
   return (
     <MessageBarContext.Provider value={api}>
       <InsetContext.Provider value={setBottomInset}>
         <SlotContext.Provider value={slot}>
-          <View style={styles.fill} {...direction}>
-            {children}
-            {top === null && current !== null ? (
-              <BarView bar={current} close={close} bottomInset={bottomInset} />
-            ) : null}
-          </View>
+          <BottomInsetContext.Provider value={bottomInset}>{children}</BottomInsetContext.Provider>
         </SlotContext.Provider>
       </InsetContext.Provider>
     </MessageBarContext.Provider>
   );
+}
+
+/** The bar in the root view, while no modal layer is open. */
+function RootBar() {
+  const slot = useContext(SlotContext);
+  const bottomInset = useContext(BottomInsetContext);
+  if (slot === null || slot.top !== null || slot.bar === null) return null;
+  return <BarView bar={slot.bar} close={slot.close} bottomInset={bottomInset} />;
 }
 
 /**
