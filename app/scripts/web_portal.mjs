@@ -82,8 +82,10 @@ async function builtInLogo(dist) {
 }
 
 const SCRIPT_DIR = '_expo/static/js/web';
-/** The chunks a remembered session needs first: both shells, their icons, a company's colours. */
-const SIGNED_IN_CHUNKS = ['shells', 'icon_paths_more', 'theme_colors'];
+/** The chunks a remembered session needs first, whatever its role: the icons, a company's colours. */
+const SIGNED_IN_CHUNKS = ['icon_paths_more', 'theme_colors'];
+/** Each role's shell (src/screens/shells_*.ts); a remembered session preloads its last role's. */
+const SHELL_CHUNKS = { tenant: 'shells_tenant', maintainer: 'shells_maintainer' };
 
 /**
  * A chunk's modules: each one's id and the ids it requires (Metro's `__d(factory, id, deps)`, the
@@ -131,23 +133,30 @@ async function lateCommon(dist, html) {
 /**
  * A small script the page runs as soon as it arrives (CSP allows no inline script): with a
  * remembered session it preloads the signed-in chunks, so they download beside the first chunk
- * instead of after it (only fetched here; the app still runs them when it needs them), and it
- * loads the late common chunk (above) beside the lazy chunks that need it.
+ * instead of after it (only fetched here; the app still runs them when it needs them): the shell
+ * of the last session's role only (its hint, src/screens/shell_hint.ts; none without one), so the
+ * two shells never share the line. It also loads the late common chunk (above) beside the lazy
+ * chunks that need it.
  */
 async function writeStartScript(dist, late) {
   const { TOKEN_KEY } = await import('../src/core/api_client.ts');
+  const { SHELL_HINT_KEY } = await import('../src/screens/shell_hint.ts');
   const names = await readdir(join(dist, SCRIPT_DIR));
-  const chunks = SIGNED_IN_CHUNKS.map((chunk) => {
+  const url = (name) => `/${SCRIPT_DIR}/${name}`;
+  const chunkFile = (chunk) => {
     const file = names.find((name) => new RegExp(`^${chunk}-[0-9a-f]{32}\\.js$`).test(name));
     if (!file) throw new Error(`the ${chunk} chunk is missing from the export`);
-    return `/${SCRIPT_DIR}/${file}`;
-  });
-  const url = (name) => `/${SCRIPT_DIR}/${name}`;
-  if (late && late.users.some((name) => chunks.includes(url(name)))) chunks.push(url(late.file));
+    return file;
+  };
+  const shared = SIGNED_IN_CHUNKS.map(chunkFile);
+  const roles = Object.fromEntries(Object.entries(SHELL_CHUNKS).map(([role, chunk]) => [role, url(chunkFile(chunk))]));
+  // The common chunk comes too when any of them needs it (the shells do).
+  if (late && [...shared, ...Object.values(SHELL_CHUNKS).map(chunkFile)].some((name) => late.users.includes(name))) shared.push(late.file);
   let code =
-    '// With a remembered session, the signed-in code downloads beside the first chunk (scripts/web_portal.mjs).\n' +
-    `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})!==null)for(var f of ${JSON.stringify(chunks)}){` +
-    'var l=document.createElement("link");l.rel="preload";l.as="script";l.href=f;document.head.appendChild(l)}}catch(e){}\n';
+    "// With a remembered session, the signed-in code and the last role's shell download beside the first chunk (scripts/web_portal.mjs).\n" +
+    `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})!==null){var s=${JSON.stringify(shared.map(url))},r=${JSON.stringify(roles)},` +
+    `h=localStorage.getItem(${JSON.stringify(SHELL_HINT_KEY)});if(Object.prototype.hasOwnProperty.call(r,h))s.push(r[h]);` +
+    'for(var f of s){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=f;document.head.appendChild(l)}}}catch(e){}\n';
   if (late) {
     code +=
       '// The modules the lazy chunks share load with the first chunk that needs them.\n' +

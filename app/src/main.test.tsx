@@ -11,31 +11,29 @@ jest.mock('./platform/push_messaging', () => ({ createPushMessaging: jest.fn() }
 jest.mock('./platform/local_notifications', () => ({ createLocalNotifications: jest.fn() }));
 
 // The root decides which screen fills the app; the shells themselves are tested elsewhere.
-// Each time the root takes a shell from their module is counted.
+// Each time the root takes a shell from its chunk's module is counted.
 const mockShellsTaken = { tenant: 0, maintainer: 0 };
 /** The session status each render of the tenant shell saw. */
 const mockTenantShellSaw: string[] = [];
-jest.mock('./screens/shells', () => {
+function mockShellChunk(role: 'tenant' | 'maintainer', text: string) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { useAuth } = jest.requireActual<typeof import('./core/services')>('./core/services');
-  const TenantShell = () => {
-    mockTenantShellSaw.push(useAuth().status);
-    return <Text>Tenant shell</Text>;
+  const Shell = () => {
+    const status = useAuth().status;
+    if (role === 'tenant') mockTenantShellSaw.push(status);
+    return <Text>{text}</Text>;
   };
-  const MaintainerShell = () => <Text>Maintainer shell</Text>;
   return {
     __esModule: true,
-    get TenantShell() {
-      mockShellsTaken.tenant += 1;
-      return TenantShell;
+    get Shell() {
+      mockShellsTaken[role] += 1;
+      return Shell;
     },
-    get MaintainerShell() {
-      mockShellsTaken.maintainer += 1;
-      return MaintainerShell;
-    },
-    SessionQueryProvider: jest.requireActual('./core/query_provider').SessionQueryProvider,
+    Queries: jest.requireActual('./core/query_provider').SessionQueryProvider,
   };
-});
+}
+jest.mock('./screens/shells_tenant', () => mockShellChunk('tenant', 'Tenant shell'));
+jest.mock('./screens/shells_maintainer', () => mockShellChunk('maintainer', 'Maintainer shell'));
 beforeEach(() => {
   mockShellsTaken.tenant = 0;
   mockShellsTaken.maintainer = 0;
@@ -57,7 +55,7 @@ function setup() {
 }
 
 async function start(services: TestServices, push: { init: (config: JsonObject | null) => Promise<void> }) {
-  await act(async () => startSession(services, push));
+  await act(async () => startSession(services, push, services.storage));
 }
 
 const meCalls = (s: TestServices) => s.backend.callsTo('GET', '/auth/me').length;
@@ -100,7 +98,14 @@ describe('_Root', () => {
     expect(await screen.findByText(shell)).toBeOnTheScreen();
   });
 
-  test('a stored token loads the shells\' code beside "/auth/me"; the order of requests and what is shown stay', async () => {
+  test.each([
+    ['maintainer', { tenant: 0, maintainer: 1 }],
+    // A wrong hint costs the wrong code's download; the session's answer still decides.
+    ['tenant', { tenant: 1, maintainer: 0 }],
+    // None, or not a role: the shell loads once "/auth/me" answers.
+    [null, { tenant: 0, maintainer: 0 }],
+    ['owner', { tenant: 0, maintainer: 0 }],
+  ])('a stored token with the hint %j loads that shell\'s code beside "/auth/me"; the order of requests and what is shown stay', async (hint, preloaded) => {
     const { services, push } = setup();
     const order: string[] = [];
     services.backend.on('GET /app-config', () => {
@@ -116,10 +121,14 @@ describe('_Root', () => {
       return new Promise((resolve) => (answer = () => resolve({ data: { type: 'maintainer' } })));
     });
     await services.api.saveToken('tok', true);
+    if (hint !== null) await services.storage.setItem('shell_role', hint);
     await start(services, push);
     // The code is on its way (a task after both requests went out), but nothing is shown before
     // the session is known.
-    await waitFor(() => expect(mockShellsTaken).toEqual({ tenant: 1, maintainer: 1 }));
+    await waitFor(() => expect(mockShellsTaken).toEqual(preloaded));
+    // Given time, nothing more is fetched.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(mockShellsTaken).toEqual(preloaded);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('Maintainer shell')).toBeNull();
     // The session check and the branding overlap in any order; push waits for the branding.
@@ -128,6 +137,22 @@ describe('_Root', () => {
     expect(services.backend.calls.map((c) => `${c.method} ${c.path}`).sort()).toEqual(['GET /app-config', 'GET /auth/me']);
     await act(async () => answer());
     expect(await screen.findByText('Maintainer shell')).toBeOnTheScreen();
+    expect(screen.queryByText('Tenant shell')).toBeNull();
+    // The session's role is the next start's hint.
+    await expect(services.storage.getItem('shell_role')).resolves.toBe('maintainer');
+  });
+
+  test.each([
+    ['tenant@example.com', { type: 'tenant' }, 'Tenant shell', 'tenant'],
+    ['maintainer@example.com', { type: 'maintainer' }, 'Maintainer shell', 'maintainer'],
+  ])('signing in as %s keeps its role as the next start\'s hint', async (email, user, shell, hint) => {
+    const { services, push } = setup();
+    await services.storage.setItem('shell_role', hint === 'tenant' ? 'maintainer' : 'tenant');
+    services.backend.on('POST /auth/login', { data: { token: 'tok', user } });
+    await start(services, push);
+    await act(async () => services.auth.login(email, 'secret', null, true));
+    expect(await screen.findByText(shell)).toBeOnTheScreen();
+    await expect(services.storage.getItem('shell_role')).resolves.toBe(hint);
   });
 
   test.each([

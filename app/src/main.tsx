@@ -26,6 +26,7 @@ import { appLifecycle } from './platform/lifecycle';
 import { preferredLanguages } from './platform/locales';
 import { createLocalNotifications } from './platform/local_notifications';
 import { createPushMessaging } from './platform/push_messaging';
+import type { SecureStorage } from './platform/ports';
 import { secureStorage } from './platform/secure_storage';
 import { createSharer } from './platform/share';
 import { registerServiceWorker } from './platform/service_worker';
@@ -33,41 +34,37 @@ import { devLanguage, textDirection } from './platform/text_direction';
 import { urlLauncher } from './platform/url_launcher';
 import { LockScreen } from './screens/auth/lock_screen';
 import { LoginScreen } from './screens/auth/login_screen';
+import { SHELL_HINT_KEY, type ShellRole, shellHint } from './screens/shell_hint';
 import { startDeepLinks } from './navigation/deep_links';
-// The kit's own files, not its index: the lists and React Navigation belong to the shells' chunk.
+// The kit's own files, not its index: the lists and React Navigation belong to the shells' code.
 import { DialogHost } from './widgets/common/dialog';
 import { Centered, ErrorView } from './widgets/common/display';
 import { MessageBarProvider } from './widgets/common/message_bar';
 import PaperIcon, { loadMoreIcons } from './widgets/paper_icon';
 
-// The shells are not on the first screen's path: load them when first needed, or beside
-// "/auth/me" when a stored token is found.
-let shells: Promise<typeof import('./screens/shells')> | null = null;
-function loadShells() {
+// Each role's shell is a chunk of its own, off the first screen's path: loaded when first needed,
+// or beside "/auth/me" when a stored token is found (the last session's role only).
+type ShellModule = { Shell: ComponentType; Queries: ComponentType<{ children: ReactNode }> };
+const shellImports: Record<ShellRole, () => Promise<ShellModule>> = {
+  tenant: () => import('./screens/shells_tenant'),
+  maintainer: () => import('./screens/shells_maintainer'),
+};
+
+/** Each role's shell once its code is in. */
+const loadedShells: Partial<Record<ShellRole, ComponentType>> = {};
+const shellCode: Partial<Record<ShellRole, Promise<ShellModule>>> = {};
+
+function loadShell(role: ShellRole): Promise<void> {
   // With the other screens' icons, so that no shell is drawn before its icons.
-  shells ??= Promise.all([import('./screens/shells'), loadMoreIcons()]).then(
-    ([m]) => m,
+  shellCode[role] ??= Promise.all([shellImports[role](), loadMoreIcons()]).then(
+    ([code]) => code,
     (error: unknown) => {
-      shells = null;
+      delete shellCode[role];
       throw error;
     },
   );
-  return shells;
-}
-type ShellModule = { default: ComponentType; Queries: ComponentType<{ children: ReactNode }> };
-const shellLoaders: Record<'tenant' | 'maintainer', () => Promise<ShellModule>> = {
-  tenant: () => loadShells().then((m) => ({ default: m.TenantShell, Queries: m.SessionQueryProvider })),
-  maintainer: () => loadShells().then((m) => ({ default: m.MaintainerShell, Queries: m.SessionQueryProvider })),
-};
-
-type Role = 'tenant' | 'maintainer';
-
-/** Each role's shell once its code is in. */
-const loadedShells: Partial<Record<Role, ComponentType>> = {};
-
-function loadShell(role: Role): Promise<void> {
-  return shellLoaders[role]().then(({ default: Shell, Queries }) => {
-    // The session's replies live under the shell, with TanStack Query in the shells' chunk.
+  return shellCode[role].then(({ Shell, Queries }) => {
+    // The session's replies live under the shell, with TanStack Query in the shells' code.
     loadedShells[role] ??= function ShellWithQueries() {
       return (
         <Queries>
@@ -79,14 +76,31 @@ function loadShell(role: Role): Promise<void> {
 }
 
 /**
- * Fetches the shells' code, and the colour derivation a company's colours need once "/auth/me"
- * answers, without showing anything; a failure waits for the real load.
+ * Fetches the shell of the last session's role (none without a hint: the right one loads once
+ * "/auth/me" answers), the other screens' icons, and the colour derivation a company's colours
+ * need, without showing anything; a failure waits for the real load.
  */
-function preloadShells(): void {
-  for (const role of ['tenant', 'maintainer'] as const) loadShell(role).catch(() => undefined);
+function preloadShells(storage: SecureStorage): void {
+  loadMoreIcons().catch(() => undefined);
   loadColorDerivation().catch(() => undefined);
+  storage.getItem(SHELL_HINT_KEY).then(
+    (stored) => {
+      const role = shellHint(stored);
+      if (role) loadShell(role).catch(() => undefined);
+    },
+    () => undefined,
+  );
 }
 
+/** Keeps each new session's role as the hint for the next start. Returns the unsubscribe. */
+function keepShellHint(auth: AuthStore, storage: SecureStorage): () => void {
+  let signedIn = auth.status === 'signedIn';
+  return auth.subscribe(() => {
+    const now = auth.status === 'signedIn';
+    if (now && !signedIn) storage.setItem(SHELL_HINT_KEY, auth.isMaintainer ? 'maintainer' : 'tenant').catch(() => undefined);
+    signedIn = now;
+  });
+}
 
 /**
  * Holds work of a new session (push registration, the unread count) until a shell is on
@@ -182,12 +196,17 @@ function startsOnHome(): boolean {
 
 /**
  * The session restore, the branding load and then push messaging, in that order. A stored token
- * also starts loading the shells' code beside "/auth/me", and a session once known sends its
- * home's read while that code is still on its way.
+ * also starts loading the last session's shell beside "/auth/me" (the role kept in `storage`), and
+ * a session once known sends its home's read while that code is still on its way.
  */
-export async function startSession(services: AppServices, push: Pick<PushService, 'init'> = services.push): Promise<void> {
+export async function startSession(
+  services: AppServices,
+  push: Pick<PushService, 'init'> = services.push,
+  storage: SecureStorage = secureStorage,
+): Promise<void> {
   // A task later, so that "/app-config" has gone out too before the preload's own work runs.
-  services.auth.onStoredToken = () => void setTimeout(preloadShells, 0);
+  services.auth.onStoredToken = () => void setTimeout(() => preloadShells(storage), 0);
+  keepShellHint(services.auth, storage);
   firstRead(services.auth).follow(services.auth, startsOnHome);
   services.language.follow(services.branding);
   // The branding's load in its two steps around the restore's start: the cached copy (and the
@@ -320,12 +339,12 @@ function ProgressPage() {
  * after a fallback was shown.
  */
 function RoleShell({ maintainer }: { maintainer: boolean }) {
-  const role: Role = maintainer ? 'maintainer' : 'tenant';
+  const role: ShellRole = maintainer ? 'maintainer' : 'tenant';
   const [attempt, setAttempt] = useState(0);
   const [failedAttempt, setFailedAttempt] = useState<number | null>(null);
   // Shown from the next render on, drawn in a transition: the shell's first render is long,
   // and a transition's render gives way to input and paint.
-  const [shown, setShown] = useState<{ role: Role; view: ComponentType } | null>(null);
+  const [shown, setShown] = useState<{ role: ShellRole; view: ComponentType } | null>(null);
   const Shell = shown?.role === role ? shown.view : null;
   useEffect(() => {
     if (Shell) return;

@@ -7,24 +7,23 @@ import { Providers, createTestServices } from './testing/render';
 jest.mock('./platform/push_messaging', () => ({ createPushMessaging: jest.fn() }));
 jest.mock('./platform/local_notifications', () => ({ createLocalNotifications: jest.fn() }));
 
-// Taking the tenant shell from its module fails as often as asked, as a chunk that does not
-// arrive makes the import fail.
+// Taking the tenant shell from its chunk's module fails as often as asked, as a chunk that does
+// not arrive makes the import fail.
 const mockShells = { taken: 0, failures: 0 };
-jest.mock('./screens/shells', () => {
+jest.mock('./screens/shells_tenant', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const TenantShell = () => <Text>Tenant shell</Text>;
   return {
     __esModule: true,
-    get TenantShell() {
+    get Shell() {
       mockShells.taken += 1;
       if (mockShells.failures > 0) {
         mockShells.failures -= 1;
-        throw new Error('Loading module shells.js failed.');
+        throw new Error('Loading module shells_tenant.js failed.');
       }
       return TenantShell;
     },
-    MaintainerShell: () => null,
-    SessionQueryProvider: jest.requireActual('./core/query_provider').SessionQueryProvider,
+    Queries: jest.requireActual('./core/query_provider').SessionQueryProvider,
   };
 });
 
@@ -39,7 +38,7 @@ test('shell code that does not load shows "No connection" instead of a blank app
       <_Root />
     </Providers>,
   );
-  await act(async () => startSession(services, { init: async () => undefined }));
+  await act(async () => startSession(services, { init: async () => undefined }, services.storage));
   expect(await screen.findByLabelText('Sign In')).toBeOnTheScreen();
 
   mockShells.failures = 2;

@@ -96,7 +96,7 @@ test.describe('web delivery', { tag: '@once' }, () => {
     assert.deepEqual(tp.log.cspViolations, []);
   });
 
-  test('a remembered session starts downloading the signed-in code before "/auth/me"; a signed-out start does not', async ({ server, openPage, after }) => {
+  test('a remembered session starts downloading its last role\'s code before "/auth/me", not the other role\'s; a signed-out start nothing', async ({ server, openPage, after }) => {
     const tp = await openPage({ pageErrors: true });
     const { page } = tp;
     // When each of the chunks and "/auth/me" was asked for, on the page's own clock.
@@ -105,7 +105,7 @@ test.describe('web delivery', { tag: '@once' }, () => {
         const times: Record<string, number> = {};
         for (const entry of performance.getEntriesByType('resource')) {
           const path = new URL(entry.name).pathname;
-          const chunk = /^\/_expo\/static\/js\/web\/(shells|icon_paths_more|theme_colors)-[0-9a-f]{32}\.js$/.exec(path);
+          const chunk = /^\/_expo\/static\/js\/web\/(shells_tenant|shells_maintainer|icon_paths_more|theme_colors|__common)-[0-9a-f]{32}\.js$/.exec(path);
           const name = chunk ? chunk[1]! : path.endsWith('/auth/me') ? '/auth/me' : null;
           if (name !== null && !(name in times)) times[name] = entry.startTime;
         }
@@ -125,9 +125,21 @@ test.describe('web delivery', { tag: '@once' }, () => {
     const times = await started(again);
     const me = times['/auth/me'];
     assert.ok(me !== undefined, `no /auth/me: ${JSON.stringify(times)}`);
-    for (const chunk of ['shells', 'icon_paths_more', 'theme_colors']) {
+    for (const chunk of ['shells_tenant', '__common', 'icon_paths_more', 'theme_colors']) {
       assert.ok(times[chunk] !== undefined && times[chunk] < me, `${chunk} before /auth/me: ${JSON.stringify(times)}`);
     }
+    assert.equal(times.shells_maintainer, undefined, `the maintainer's code on a tenant's start: ${JSON.stringify(times)}`);
+
+    // A wrong hint fetches the other role's code first, and the session's own shell still opens.
+    await again.evaluate(() => localStorage.setItem('shell_role', 'maintainer'));
+    const wrong = await tp.context.newPage();
+    after(() => wrong.close());
+    await wrong.goto(server.baseUrl);
+    await waitForShell(wrong, 'tenant');
+    const wrongTimes = await started(wrong);
+    assert.ok(wrongTimes.shells_maintainer! < wrongTimes['/auth/me']!, `the hinted code first: ${JSON.stringify(wrongTimes)}`);
+    assert.ok(wrongTimes.shells_tenant! > wrongTimes['/auth/me']!, `the tenant's code once the session is known: ${JSON.stringify(wrongTimes)}`);
+    assert.equal(await wrong.evaluate(() => localStorage.getItem('shell_role')), 'tenant');
   });
 
   test('a page that frames the app is refused', async ({ server, openPage }) => {

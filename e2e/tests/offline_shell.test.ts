@@ -35,7 +35,8 @@ const cachedPaths = (page: Page): Promise<string[]> =>
     return paths.sort();
   });
 
-const SHELLS_SCRIPT = /^\/_expo\/static\/js\/web\/shells-[0-9a-f]{32}\.js$/;
+/** The tenant shell's script (these tests sign in as the tenant). */
+const SHELLS_SCRIPT = /^\/_expo\/static\/js\/web\/shells_tenant-[0-9a-f]{32}\.js$/;
 /** The modules the lazy chunks share, loaded with the shells. */
 const COMMON_SCRIPT = /^\/_expo\/static\/js\/web\/__common-[0-9a-f]{32}\.js$/;
 
@@ -128,7 +129,7 @@ test.describe('installable web app', () => {
     assert.ok(signedIn.some((p) => SHELLS_SCRIPT.test(p)), `the shells' script is kept: ${signedIn.join(', ')}`);
     // The modules the lazy chunks share come with the shells.
     assert.ok(signedIn.some((p) => COMMON_SCRIPT.test(p)), `the shared modules are kept: ${signedIn.join(', ')}`);
-    assert.equal(signedIn.filter((p) => /\/(day_picker_modal|signature_canvas)-/.test(p)).length, 0, 'chunks not used yet are not fetched');
+    assert.equal(signedIn.filter((p) => /\/(day_picker_modal|signature_canvas|shells_maintainer)-/.test(p)).length, 0, 'chunks not used yet are not fetched');
   });
 
   test('opened without the backend, the app shows its own "No connection" page; "Try again" brings it back', async ({

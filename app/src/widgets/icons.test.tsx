@@ -32,7 +32,9 @@ describe('generated icon paths', () => {
     const first = icons.firstPathFiles();
     const inFirst = (file: string) => [...first].some((f) => f.endsWith(`/app/${file}`));
     expect(inFirst('src/screens/auth/login_screen.tsx')).toBe(true);
-    expect(inFirst('src/screens/shells.ts')).toBe(false);
+    expect(inFirst('src/screens/shells_tenant.ts')).toBe(false);
+    expect(inFirst('src/screens/shells_maintainer.ts')).toBe(false);
+    expect(inFirst('src/screens/tenant/tenant_shell.tsx')).toBe(false);
     const uses = icons.iconUses();
     const early = uses.filter((u) => inFirst(u.file));
     expect(early.length).toBeGreaterThan(3);
