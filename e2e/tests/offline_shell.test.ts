@@ -25,6 +25,14 @@ async function workerInControl(page: Page): Promise<string> {
   });
 }
 
+/** The login page, once a service worker controls it. */
+async function loginUnderWorker(openPage: (checks?: { pageErrors?: boolean }) => Promise<{ page: Page }>, baseUrl: string): Promise<Page> {
+  const { page } = await openPage({ pageErrors: true });
+  await openLogin(page, baseUrl);
+  await workerInControl(page);
+  return page;
+}
+
 /** Every address held in any of the page's caches (path only). */
 const cachedPaths = (page: Page): Promise<string[]> =>
   page.evaluate(async () => {
@@ -110,10 +118,7 @@ test.describe('installable web app', () => {
   });
 
   test('a first visit keeps only what the sign-in page needs; the shells\' script is kept once signed in', async ({ server, openPage, after }) => {
-    const tp = await openPage({ pageErrors: true });
-    const { page } = tp;
-    await openLogin(page, server.baseUrl);
-    await workerInControl(page);
+    const page = await loginUnderWorker(openPage, server.baseUrl);
     const installed = await cachedPaths(page);
     const scripts = installed.filter((p) => p.startsWith('/_expo/static/js/web/')).map((p) => p.replace(/-[0-9a-f]{32}\.js$/, ''));
     assert.deepEqual(
@@ -189,10 +194,7 @@ test.describe('installable web app', () => {
     openPage,
     after,
   }) => {
-    const tp = await openPage({ pageErrors: true });
-    const { page } = tp;
-    await openLogin(page, server.baseUrl);
-    await workerInControl(page);
+    const page = await loginUnderWorker(openPage, server.baseUrl);
     await server.stop();
     let down = true;
     after(async () => {
@@ -211,10 +213,7 @@ test.describe('installable web app', () => {
     server,
     openPage,
   }) => {
-    const tp = await openPage({ pageErrors: true });
-    const { page } = tp;
-    await openLogin(page, server.baseUrl);
-    await workerInControl(page);
+    const page = await loginUnderWorker(openPage, server.baseUrl);
     const cases = [
       { path: '/invoices/42', status: 200, type: /^text\/html/, fromWorker: true, text: /<div id="root">/ },
       {
@@ -258,10 +257,7 @@ test.describe('installable web app', () => {
     server,
     openPage,
   }) => {
-    const tp = await openPage({ pageErrors: true });
-    const { page } = tp;
-    await openLogin(page, server.baseUrl);
-    await workerInControl(page);
+    const page = await loginUnderWorker(openPage, server.baseUrl);
     // A reload under the worker: its start-up requests and its scripts.
     await page.reload();
     await login.demo(page, 'tenant').waitFor();
@@ -288,10 +284,7 @@ test.describe('installable web app', () => {
   });
 
   test("a new build is taken up on the next start, never under the user's typing", async ({ server, openPage }) => {
-    const tp = await openPage({ pageErrors: true });
-    const { page } = tp;
-    await openLogin(page, server.baseUrl);
-    await workerInControl(page);
+    const page = await loginUnderWorker(openPage, server.baseUrl);
     // A start under the worker, as every start after the first.
     await page.reload();
     await login.submit(page).waitFor();
