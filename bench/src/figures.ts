@@ -15,6 +15,7 @@ import {
   resources,
   type ScriptBytes,
   scriptBytes,
+  slow4g,
   unionLength,
   waitMark,
   API_PREFIX,
@@ -154,7 +155,12 @@ async function signInToDashboard(page: Page, known: NA | undefined): Promise<Sig
 }
 
 /** Reloads a signed-in ("Remember Me") page, so the app starts with a stored token. */
-async function startWithToken({ page, apiSettled }: BenchPage): Promise<TokenStart> {
+async function startWithToken({ page, cdp, apiSettled }: BenchPage): Promise<TokenStart> {
+  // On loopback "/auth/me" is answered in 3-6 ms, about as long as the page's own code takes
+  // between its two requests at 4x CPU, so "overlapping" was a race of a few milliseconds. On
+  // slow 4G, as for the remembered homes, it says whether the second went out before the first
+  // came back.
+  await slow4g(cdp);
   await page.reload({ waitUntil: 'commit' });
   await waitMark(page, 'shell');
   const shown = (await marks(page)).shellSeen!;

@@ -28,6 +28,12 @@ export interface BenchPage {
 /** Lighthouse's slow 4G as DevTools applies it (request latency and throughput per request). */
 const SLOW_4G = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 
+/** Puts the page's requests on slow 4G from now on. */
+export async function slow4g(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+}
+
 export interface PageOptions {
   /** CPU slow-down rate (1: none) */
   throttle: number;
@@ -61,10 +67,7 @@ export async function benchPageIn(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  if (slowNetwork) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
-  }
+  if (slowNetwork) await slow4g(cdp);
   if (app && process.env.BENCH_FAULT === 'sequential') await holdMeUntilConfig(page);
   const outside: string[] = [];
   const scripts = new Map<string, Promise<Buffer | null>>();
