@@ -99,13 +99,26 @@ async function loadOnly(): Promise<void> {
   }
 }
 
-/** BENCH_FAULT=busy: a copy of the web build whose page runs a busy loop (300 ms) before its scripts. */
+/**
+ * BENCH_FAULT=busy: a copy of the web build whose page runs a busy loop (300 ms) before its
+ * scripts, and again just after its first screen appears: Lighthouse counts blocking time only
+ * from the first paint on, and the page paints nothing before its scripts have run.
+ */
 async function busyWebDir(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'veltaro-bench-busy-'));
   await cp(appDist, dir, { recursive: true });
   await writeFile(
     join(dir, 'bench_busy.js'),
-    `(function () { var t = performance.now(); while (performance.now() - t < ${FAULT_MS}) {} })();\n`,
+    `(function () {
+  function busy() { var t = performance.now(); while (performance.now() - t < ${FAULT_MS}) {} }
+  busy();
+  new MutationObserver(function (_, observer) {
+    var root = document.getElementById('root');
+    if (!root || !root.firstChild) return;
+    observer.disconnect();
+    requestAnimationFrame(function () { setTimeout(busy, 0); });
+  }).observe(document, { childList: true, subtree: true });
+})();\n`,
   );
   const index = join(dir, 'index.html');
   const html = await readFile(index, 'utf8');
